@@ -1,0 +1,44 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer, tokenSecretFor } from './app';
+import { readSettings } from './settings';
+import { openStore } from './store';
+import { ensureDemoAccount } from './demo/account';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const account = await ensureDemoAccount(store, settings);
+  const app = await buildServer({
+    store,
+    settings,
+    tokenSecret: tokenSecretFor(settings),
+    distDir: path.join(root, 'dist'),
+    logger: true,
+  });
+  await app.listen({ port: settings.port, host: settings.host });
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  console.log(`\n  星河原能源 is running at http://${shown}:${settings.port}\n`);
+  if (account.generatedPassword) {
+    console.log(`  Demo sign-in: ${account.login} / ${account.generatedPassword}`);
+    console.log('  (generated now and shown only this once; set DEMO_PASSWORD to choose your own)\n');
+  } else if (settings.demoPassword !== undefined) {
+    console.log(`  Demo sign-in: ${account.login} / ${settings.demoPassword}\n`);
+  } else {
+    console.log(`  Demo sign-in: ${account.login}, with the password shown at first start (or set DEMO_PASSWORD)\n`);
+  }
+  const stop = async () => {
+    await app.close();
+    await store.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

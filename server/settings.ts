@@ -1,0 +1,59 @@
+import path from 'node:path';
+
+/** What a page of the client needs to reach the service; served inside index.html. */
+export interface ClientSettings {
+  Api_Url: string;
+  Api_Url_dai: string;
+  pId: string;
+  cId: string;
+  dId: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl?: string;
+  demoLogin: string;
+  demoPassword?: string;
+  tokenSecret?: string;
+  tokenTtlSeconds: number;
+  timeZone: string;
+  /** Empty texts mean "the service itself", filled in by the client from its own address. */
+  client: ClientSettings;
+}
+
+// The demo region of the generated city; a deployment against another service sets its own.
+export const DEMO_REGION = {
+  pId: '6f1c2a40-3b7e-4d55-9a0e-5c1b8e7d2f10',
+  cId: '9a3e5b72-1c4d-4f8a-b6e2-7d0f3c9a1b24',
+  dId: '4c8e2a1f9b7d4e6a8c0f2b4d6e8a0c1e',
+} as const;
+
+function number(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: number(env.PORT, 8080, 'PORT'),
+    host: env.HOST || '127.0.0.1',
+    dataDir: path.resolve(env.DATA_DIR || 'data'),
+    databaseUrl: env.DATABASE_URL || undefined,
+    demoLogin: env.DEMO_LOGIN || 'admin',
+    demoPassword: env.DEMO_PASSWORD || undefined,
+    tokenSecret: env.TOKEN_SECRET || undefined,
+    tokenTtlSeconds: number(env.TOKEN_TTL_SECONDS, 12 * 3600, 'TOKEN_TTL_SECONDS'),
+    timeZone: env.TIME_ZONE || 'Asia/Shanghai',
+    client: {
+      Api_Url: env.Api_Url ?? '',
+      Api_Url_dai: env.Api_Url_dai ?? '',
+      pId: env.pId || DEMO_REGION.pId,
+      cId: env.cId || DEMO_REGION.cId,
+      dId: env.dId || DEMO_REGION.dId,
+    },
+  };
+}
