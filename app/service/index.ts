@@ -1,21 +1,9 @@
-// Minimal client until the full catalogue lands: holds the page's settings and token source.
-export interface DeploymentSettings {
-  Api_Url: string;
-  Api_Url_dai: string;
-  pId: string;
-  cId: string;
-  dId: string;
-}
+// The energy-data service client: request form, records, catalogues, reference lists and the
+// conversion to standard coal with monthly series.
 
-export interface ClientOptions {
-  fetch?: typeof fetch;
-  now?: () => Date;
-  token?: () => string | undefined;
-}
-
-export class ServiceClient {
-  constructor(
-    readonly settings: DeploymentSettings,
-    readonly options: ClientOptions = {},
-  ) {}
-}
+export { ServiceClient } from './client';
+export type { ClientOptions, DeploymentSettings, QueryValue } from './request';
+export { parameterQuery, REQUEST_TIMEOUT_MS } from './request';
+export type { SelectControl } from './referenceLists';
+export type { RecordList } from './series';
+export * from './records';
