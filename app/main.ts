@@ -1,0 +1,26 @@
+import { createApp } from 'vue';
+import './styles.css';
+import HostRoot from './shell/host/HostRoot.vue';
+import { Host } from './shell/host/host';
+import { connectBackKey, endInBrowser } from './shell/host/browser';
+import { createPreferences, indexedDbVault, memoryVault } from './shell/host/preferences';
+import { APP } from './shell/app-config';
+import { readDeploymentSettings } from './config';
+import { pages } from './pages';
+
+const root = document.getElementById('app')!;
+const vault = typeof indexedDB === 'undefined' ? memoryVault() : indexedDbVault();
+
+const host = new Host({
+  pages,
+  settings: readDeploymentSettings(),
+  // the saved sign-in holds a password: it is never kept as clear text
+  preferences: createPreferences(localStorage, vault, ['userinfo']),
+  appName: APP.displayName,
+  width: () => root.clientWidth,
+  onClose: () => endInBrowser(),
+});
+
+createApp(HostRoot, { host }).mount(root);
+connectBackKey(host);
+host.start(APP.startPage);

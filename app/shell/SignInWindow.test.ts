@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../server/app';
+import { openStore, type Store } from '../../server/store';
+import { readSettings } from '../../server/settings';
+import { setPassword } from '../../server/store/users';
+import { makeHost, mountHost, probePage, settle, TEST_SETTINGS } from './testing';
+import type { PageContext } from './host/context';
+import type { Host } from './host/host';
+
+let server: FastifyInstance;
+let store: Store;
+let apiUrl: string;
+const requests: { LoginCode: string; Password: string }[] = [];
+
+beforeAll(async () => {
+  store = await openStore({ dataDir: ':memory:' });
+  await setPassword(store, 'admin', 'se,cret');
+  await setPassword(store, ' spaced ', '  ');
+  server = await buildServer({ store, settings: readSettings({}), tokenSecret: 'test-secret' });
+  server.addHook('preHandler', async (request) => {
+    if (request.url === '/Sys_Login/CheckPassword') requests.push(request.body as never);
+  });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.server.address() as { port: number };
+  apiUrl = `http://127.0.0.1:${address.port}`;
+  // the page and the service share an origin, as when the service serves the client
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${apiUrl}/`);
+});
+
+afterAll(async () => {
+  await server.close();
+  await store.close();
+});
+
+beforeEach(() => {
+  requests.length = 0;
+});
+
+async function start(saved?: string) {
+  const seen = new Map<string, PageContext>();
+  const pages = {
+    index: () => import('./StartPage.vue'),
+    'denglu/win_login': () => import('./SignInWindow.vue'),
+    home_win: probePage(seen),
+  };
+  const host: Host = makeHost(pages, { ...TEST_SETTINGS, Api_Url: apiUrl });
+  if (saved !== undefined) await host.writePreference('userinfo', saved);
+  const effects: string[] = [];
+  const record = <K extends 'openWindow' | 'showToast' | 'writePreference' | 'sendEvent'>(name: K) => {
+    const original = host[name].bind(host) as (...args: unknown[]) => unknown;
+    vi.spyOn(host, name).mockImplementation(((...args: unknown[]) => {
+      effects.push(`${name} ${JSON.stringify(args)}`);
+      return original(...args);
+    }) as never);
+  };
+  (['openWindow', 'showToast', 'writePreference', 'sendEvent'] as const).forEach(record);
+  const wrapper = mountHost(host);
+  host.start('index');
+  await vi.waitFor(() => wrapper.get('.sign-in-button'), { timeout: 5000 });
+  await settle();
+  const user = wrapper.get<HTMLInputElement>('input[name="username"]');
+  const password = wrapper.get<HTMLInputElement>('input[name="password"]');
+  /** Taps the button; waits for the first effect unless none is expected. */
+  const tap = async (expectEffect = true) => {
+    effects.length = 0;
+    await wrapper.get('.sign-in-button').trigger('submit');
+    if (expectEffect) await vi.waitFor(() => expect(effects.length).toBeGreaterThan(0), { timeout: 5000 });
+    await settle();
+  };
+  return { host, wrapper, user, password, tap, effects, seen };
+}
+
+describe('sign-in window', () => {
+  it('starts with empty fields when nothing is saved', async () => {
+    const { user, password } = await start();
+    expect([user.element.value, password.element.value]).toEqual(['', '']);
+  });
+
+  it.each([
+    { both: ['', ''], toast: '用户名不能为空', focused: 'username' },
+    { both: ['', 'x'], toast: '用户名不能为空', focused: 'username' },
+    { both: ['admin', ''], toast: '密码不能为空！', focused: 'password' },
+  ])('with $both only says "$toast" and focuses $focused', async ({ both, toast, focused }) => {
+    const { user, password, tap, effects, host } = await start();
+    await user.setValue(both[0]);
+    await password.setValue(both[1]);
+    await tap(false);
+    expect(effects).toEqual([`showToast ${JSON.stringify([{ msg: toast }])}`]);
+    expect(host.state.toast?.location).toBe('middle');
+    expect((document.activeElement as HTMLInputElement).name).toBe(focused);
+    expect(requests).toEqual([]);
+  });
+
+  it('on success opens the main window, toasts, saves, then sends the event with only the name', async () => {
+    const { user, password, tap, effects, host } = await start();
+    await user.setValue('admin');
+    await password.setValue('se,cret');
+    await tap();
+    expect(effects).toEqual([
+      'openWindow ["home_win","home_win",null]',
+      'showToast [{"msg":"登陆成功"}]',
+      'writePreference ["userinfo","admin,se,cret"]',
+      'sendEvent ["reg_login_successEvent",{"name":"admin"}]',
+    ]);
+    expect(host.state.windows.map((w) => w.name)).toEqual(['index', 'win-login', 'home_win']);
+  });
+
+  it('sends fields of spaces untrimmed', async () => {
+    const { user, password, tap, effects } = await start();
+    await user.setValue(' spaced ');
+    await password.setValue('  ');
+    await tap();
+    expect(requests).toEqual([{ LoginCode: ' spaced ', Password: '  ' }]);
+    expect(effects[0]).toBe('openWindow ["home_win","home_win",null]');
+  });
+
+  it.each([
+    ['a wrong password', 'admin', 'secret'],
+    ['an unknown login code', 'nobody', 'se,cret'],
+    ['a login code that differs in case', 'Admin', 'se,cret'],
+  ])('%s shows the one wrong-sign-in toast and keeps the fields', async (_case, code, pass) => {
+    const { user, password, tap, effects, host } = await start();
+    await user.setValue(code);
+    await password.setValue(pass);
+    await tap();
+    expect(effects).toEqual(['showToast [{"msg":"对不起!您输入的信息不正确!"}]']);
+    expect([user.element.value, password.element.value]).toEqual([code, pass]);
+    expect(host.state.windows).toHaveLength(2);
+  });
+
+  it('shows nothing when the request fails', async () => {
+    const { user, password, tap, effects, host } = await start();
+    host.options.settings.Api_Url = 'http://127.0.0.1:9';
+    await user.setValue('admin');
+    await password.setValue('se,cret');
+    await tap(false);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(effects).toEqual([]);
+    host.options.settings.Api_Url = apiUrl;
+  });
+
+  it.each([
+    ['admin,se,cret', 'admin', 'se,cret'],
+    ['admin', 'admin', ''],
+    ['admin,', 'admin', ''],
+  ])('pre-fills from the saved sign-in %j', async (saved, code, pass) => {
+    const { user, password } = await start(saved);
+    expect([user.element.value, password.element.value]).toEqual([code, pass]);
+  });
+});

@@ -1,0 +1,287 @@
+import { markRaw, reactive, shallowReactive } from 'vue';
+import type { Component } from 'vue';
+import { ServiceClient, type DeploymentSettings } from '../../service';
+import type { Preferences } from './preferences';
+import type { EventExtra, EventHandler, FrameGroupSpec, FrameSpec, PageParam, Rect, ToastOptions } from './types';
+
+export type PageLoader = () => Promise<Component | { default: Component }>;
+export type PageRegistry = Record<string, PageLoader>;
+
+/** One page shown by the host: a window's own page or the page of a frame. */
+export interface PageInstance {
+  id: number;
+  /** the window or frame name it was opened under */
+  name: string;
+  path: string;
+  windowId: number;
+  pageParam: PageParam;
+}
+
+export interface FrameLayer {
+  kind: 'frame';
+  id: number;
+  name: string;
+  rect: Rect;
+  background?: string;
+  page: PageInstance;
+}
+
+export interface GroupLayer {
+  kind: 'group';
+  id: number;
+  name: string;
+  rect: Rect;
+  index: number;
+  background: (string | undefined)[];
+  /** pages of the frames shown at least once, by index */
+  loaded: (PageInstance | undefined)[];
+  frames: FrameSpec[];
+}
+
+export interface WindowState {
+  id: number;
+  name: string;
+  page: PageInstance;
+  layers: (FrameLayer | GroupLayer)[];
+}
+
+export interface ToastState extends Required<ToastOptions> {
+  id: number;
+}
+
+export interface HostOptions {
+  pages: PageRegistry;
+  settings: DeploymentSettings;
+  preferences: Preferences;
+  appName: string;
+  /** the width of the screen the host draws on */
+  width?: () => number;
+  now?: () => Date;
+  /** ends the app as far as the surrounding browser allows */
+  onClose?: () => void;
+}
+
+interface Registration {
+  pageId: number;
+  handler: EventHandler;
+}
+
+const TOAST_DEFAULTS = { duration: 2000, location: 'middle' } as const;
+
+function cleanParam(param: PageParam | undefined): PageParam {
+  const clean: PageParam = {};
+  for (const key of ['x', 'y', 'z'] as const) {
+    if (param?.[key] !== undefined) clean[key] = param[key];
+  }
+  return Object.freeze(clean);
+}
+
+export class Host {
+  readonly state = reactive({
+    windows: [] as WindowState[],
+    toast: undefined as ToastState | undefined,
+    ended: false,
+    statusBar: { style: 'dark', color: '' },
+  });
+
+  private nextId = 1;
+  private token: string | undefined;
+  private toastTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Map<string, Registration[]>();
+  private readonly backHandlers = new Map<number, EventHandler>();
+  private readonly services = new Map<number, ServiceClient>();
+  private readonly disposers = new Map<number, (() => void)[]>();
+  private readonly resolved = shallowReactive(new Map<string, Component>());
+
+  constructor(readonly options: HostOptions) {}
+
+  // ---- pages
+
+  /** The component of a page path; unregistered paths show an empty page. */
+  async resolvePage(path: string): Promise<Component | undefined> {
+    const cached = this.resolved.get(path);
+    if (cached) return cached;
+    const loader = this.options.pages[path];
+    if (!loader) return undefined;
+    const loaded = await loader();
+    const component = markRaw(('default' in loaded ? loaded.default : loaded) as Component);
+    this.resolved.set(path, component);
+    return component;
+  }
+
+  private newPage(name: string, path: string, windowId: number, param?: PageParam): PageInstance {
+    return { id: this.nextId++, name, path, windowId, pageParam: cleanParam(param) };
+  }
+
+  /** Each page has its own service client, with its own dates and coefficient cache. */
+  serviceFor(page: PageInstance): ServiceClient {
+    let client = this.services.get(page.id);
+    if (!client) {
+      client = new ServiceClient(this.options.settings, { now: this.options.now, token: () => this.token });
+      this.services.set(page.id, client);
+    }
+    return client;
+  }
+
+  onDispose(page: PageInstance, dispose: () => void): void {
+    this.disposers.set(page.id, [...(this.disposers.get(page.id) ?? []), dispose]);
+  }
+
+  /** Forgets everything a page registered; called when its view goes away. */
+  disposePage(page: PageInstance): void {
+    for (const [name, list] of this.listeners) {
+      this.listeners.set(
+        name,
+        list.filter((r) => r.pageId !== page.id),
+      );
+    }
+    this.backHandlers.delete(page.id);
+    this.services.delete(page.id);
+    for (const dispose of this.disposers.get(page.id) ?? []) dispose();
+    this.disposers.delete(page.id);
+  }
+
+  setToken(token: string | undefined): void {
+    this.token = token;
+  }
+
+  // ---- windows and frames
+
+  start(path: string): void {
+    this.openWindow(path, path);
+  }
+
+  private window(id: number): WindowState | undefined {
+    return this.state.windows.find((w) => w.id === id);
+  }
+
+  openWindow(name: string, path: string, param?: PageParam): void {
+    const id = this.nextId++;
+    this.state.windows.push({ id, name, page: this.newPage(name, path, id, param), layers: [] });
+  }
+
+  closeWindow(windowId: number): void {
+    const index = this.state.windows.findIndex((w) => w.id === windowId);
+    // the first window is the app itself; only the app's end removes it
+    if (index > 0) this.state.windows.splice(index, 1);
+  }
+
+  openFrame(windowId: number, name: string, path: string, rect: Rect, background?: string, param?: PageParam): void {
+    const win = this.window(windowId);
+    if (!win) return;
+    win.layers = win.layers.filter((l) => !(l.kind === 'frame' && l.name === name));
+    win.layers.push({ kind: 'frame', id: this.nextId++, name, rect, background, page: this.newPage(name, path, windowId, param) });
+  }
+
+  closeFrame(windowId: number, name: string): void {
+    const win = this.window(windowId);
+    if (!win) return;
+    const kept = win.layers.filter((l) => !(l.kind === 'frame' && l.name === name));
+    if (kept.length !== win.layers.length) win.layers = kept;
+  }
+
+  openFrameGroup(windowId: number, spec: FrameGroupSpec): void {
+    const win = this.window(windowId);
+    if (!win) return;
+    const group: GroupLayer = {
+      kind: 'group',
+      id: this.nextId++,
+      name: spec.name,
+      rect: spec.rect,
+      index: spec.index,
+      background: spec.frames.map((f) => f.background),
+      loaded: [],
+      frames: spec.frames,
+    };
+    win.layers = win.layers.filter((l) => !(l.kind === 'group' && l.name === spec.name));
+    win.layers.push(group);
+    const live = win.layers[win.layers.length - 1] as GroupLayer;
+    const preload = Math.max(0, spec.preload);
+    for (let i = spec.index; i <= Math.min(spec.frames.length - 1, spec.index + preload); i++) this.loadGroupFrame(live, i);
+  }
+
+  private loadGroupFrame(group: GroupLayer, index: number): void {
+    if (group.loaded[index]) return;
+    const frame = group.frames[index];
+    group.loaded[index] = this.newPage(frame.name, frame.page, this.windowOfGroup(group), frame.pageParam);
+  }
+
+  private windowOfGroup(group: GroupLayer): number {
+    return this.state.windows.find((w) => w.layers.some((l) => l.id === group.id))?.id ?? 0;
+  }
+
+  setFrameGroupIndex(windowId: number, name: string, index: number | string): void {
+    const group = this.window(windowId)?.layers.find((l): l is GroupLayer => l.kind === 'group' && l.name === name);
+    const i = typeof index === 'number' ? index : Number(index);
+    if (!group || !Number.isInteger(i) || i < 0 || i >= group.frames.length) return;
+    this.loadGroupFrame(group, i);
+    group.index = i;
+  }
+
+  // ---- events
+
+  addEventListener(page: PageInstance, name: string, handler: EventHandler): void {
+    if (name === 'keyback') {
+      this.backHandlers.set(page.id, handler);
+      return;
+    }
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), { pageId: page.id, handler }]);
+  }
+
+  sendEvent(name: string, extra: EventExtra = {}): void {
+    for (const { handler } of this.listeners.get(name) ?? []) handler({ ...extra });
+  }
+
+  /** The hardware back key: the top window's handler, else the top detail window closes. */
+  back(): void {
+    if (this.state.ended) return;
+    const top = this.state.windows[this.state.windows.length - 1];
+    if (!top) return;
+    const pages = [top.page, ...this.pagesOfLayers(top).reverse()];
+    const owner = pages.find((p) => this.backHandlers.has(p.id));
+    if (owner) this.backHandlers.get(owner.id)!({});
+    else this.closeWindow(top.id);
+  }
+
+  private pagesOfLayers(win: WindowState): PageInstance[] {
+    return win.layers.flatMap((l) => (l.kind === 'frame' ? [l.page] : (l.loaded.filter(Boolean) as PageInstance[])));
+  }
+
+  // ---- toasts, preferences, status bar, the app's end
+
+  showToast(options: ToastOptions): void {
+    const toast: ToastState = { ...TOAST_DEFAULTS, ...options, id: this.nextId++ };
+    this.state.toast = toast;
+    clearTimeout(this.toastTimer);
+    this.toastTimer = setTimeout(() => {
+      if (this.state.toast?.id === toast.id) this.state.toast = undefined;
+    }, toast.duration);
+  }
+
+  readPreference(key: string): Promise<string> {
+    return this.options.preferences.read(key);
+  }
+
+  writePreference(key: string, text: string): Promise<void> {
+    return this.options.preferences.write(key, text);
+  }
+
+  setStatusBarStyle(style: string, color: string): void {
+    this.state.statusBar = { style, color };
+  }
+
+  get width(): number {
+    return this.options.width?.() ?? 375;
+  }
+
+  get appName(): string {
+    return this.options.appName;
+  }
+
+  closeApp(): void {
+    this.state.ended = true;
+    this.state.windows = [];
+    this.state.toast = undefined;
+    this.options.onClose?.();
+  }
+}
