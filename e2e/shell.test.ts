@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, type PhonePage } from './browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function signIn(page: Page): Promise<void> {
+  await page.fill('input[name="username"]', inject('demoLogin'));
+  await page.fill('input[name="password"]', inject('demoPassword'));
+  await page.click('.sign-in-button');
+  await page.waitForSelector('[data-window="home_win"] [data-group="group"]');
+}
+
+function shownSection(page: Page): Promise<string[]> {
+  return page.$$eval('[data-group="group"] > .host-frame', (frames) =>
+    frames.filter((f) => (f as HTMLElement).offsetParent !== null).map((f) => f.getAttribute('data-frame')!),
+  );
+}
+
+describe('the app in a phone browser', () => {
+  let phone: PhonePage;
+
+  it('starts with empty sign-in fields', async () => {
+    phone = await openPhone(browser, baseUrl);
+    const { page } = phone;
+    await page.waitForSelector('.sign-in-button');
+    expect(await page.inputValue('input[name="username"]')).toBe('');
+    expect(await page.inputValue('input[name="password"]')).toBe('');
+  });
+
+  it('refuses a wrong password with the toast', async () => {
+    const { page } = phone;
+    await page.fill('input[name="username"]', inject('demoLogin'));
+    await page.fill('input[name="password"]', 'wrong');
+    await page.click('.sign-in-button');
+    await expect.poll(() => page.textContent('.host-toast')).toBe('对不起!您输入的信息不正确!');
+  });
+
+  it('signs in and lays the sections between header and tab bar', async () => {
+    const { page } = phone;
+    await signIn(page);
+    expect(await page.textContent('.host-toast')).toBe('登陆成功');
+    expect(await page.textContent('.main-header')).toContain('能源管理公共平台');
+    const [header, group, tabBar] = await Promise.all(
+      ['.main-header', '[data-group="group"]', '.tab-bar'].map((s) => page.locator(s).boundingBox()),
+    );
+    expect(group!.y).toBeCloseTo(header!.y + header!.height, 0);
+    expect(group!.y + group!.height).toBeCloseTo(tabBar!.y, 0);
+    expect(group!.width).toBe(375);
+    expect(await shownSection(page)).toEqual(['frame0']);
+  });
+
+  it('moves through every tab and every menu entry', async () => {
+    const { page } = phone;
+    for (const [tab, frame] of [[2, 'frame1'], [3, 'frame2'], [4, 'frame3'], [1, 'frame0']] as const) {
+      await page.click(`.tab:nth-child(${tab})`);
+      expect(await shownSection(page)).toEqual([frame]);
+    }
+    const entries = [
+      ['“十二五”数据', 'qiye_shiewgh'],
+      ['双控目标', 'qiye_shuangk'],
+      ['经营性分析', 'qiye_diqjyxfx'],
+      ['工业概况', 'qiye_gongyjjgk'],
+    ];
+    for (const [label, frame] of entries) {
+      await page.click('.tab:nth-child(5)');
+      await page.click(`.menu-entry:text-is("${label}")`);
+      await page.waitForSelector('[data-frame="SelectMenu"]', { state: 'detached' });
+      expect(await shownSection(page)).toEqual([frame]);
+      expect(await page.locator('.tab-marked').count()).toBe(0);
+    }
+    // the dimmed area outside the box closes the menu
+    await page.click('.tab:nth-child(5)');
+    const box = await page.locator('.menu-box').boundingBox();
+    const tabBar = await page.locator('.tab-bar').boundingBox();
+    expect(box!.y + box!.height).toBeLessThan(tabBar!.y);
+    expect(box!.x + box!.width).toBeGreaterThan(300);
+    await page.mouse.click(40, 200);
+    await page.waitForSelector('[data-frame="SelectMenu"]', { state: 'detached' });
+    expect(await shownSection(page)).toEqual(['qiye_gongyjjgk']);
+  });
+
+  it('ends on two presses of the back key, and only then', async () => {
+    const { page } = phone;
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.textContent('.host-toast')).toBe('再按一次返回键退出星河原能源');
+    const toast = await page.locator('.host-toast').boundingBox();
+    expect(toast!.y).toBeGreaterThan(500);
+    await page.goBack();
+    await page.waitForSelector('.host[data-ended]');
+    expect(await page.locator('.host-window').count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('shows the saved sign-in on the next start', async () => {
+    const next = await openPhone(browser, baseUrl, phone.context);
+    await next.page.waitForSelector('.sign-in-button');
+    await expect.poll(() => next.page.inputValue('input[name="username"]')).toBe(inject('demoLogin'));
+    expect(await next.page.inputValue('input[name="password"]')).toBe(inject('demoPassword'));
+    // kept sealed, never as clear text
+    const stored = await next.page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(stored).not.toContain(inject('demoPassword'));
+    expect(next.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
