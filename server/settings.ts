@@ -19,6 +19,10 @@ export interface Settings {
   tokenSecret?: string;
   tokenTtlSeconds: number;
   timeZone: string;
+  /** Size of the generated demo city: 1 is a few hundred enterprises, 10 ten times as many. */
+  demoScale: number;
+  /** Seed of the generated demo city; the same seed gives the same city. */
+  demoSeed: number;
   /** Empty texts mean "the service itself", filled in by the client from its own address. */
   client: ClientSettings;
 }
@@ -37,6 +41,13 @@ function number(value: string | undefined, fallback: number, name: string): numb
   return n;
 }
 
+function positive(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isFinite(n) || n <= 0 || n > 100) throw new Error(`${name} must be a number above 0 and at most 100, not "${value}"`);
+  return n;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: number(env.PORT, 8080, 'PORT'),
@@ -48,6 +59,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenSecret: env.TOKEN_SECRET || undefined,
     tokenTtlSeconds: number(env.TOKEN_TTL_SECONDS, 12 * 3600, 'TOKEN_TTL_SECONDS'),
     timeZone: env.TIME_ZONE || 'Asia/Shanghai',
+    demoScale: positive(env.DEMO_SCALE, 1, 'DEMO_SCALE'),
+    demoSeed: number(env.DEMO_SEED, 20170101, 'DEMO_SEED'),
     client: {
       Api_Url: env.Api_Url ?? '',
       Api_Url_dai: env.Api_Url_dai ?? '',

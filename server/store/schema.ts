@@ -7,6 +7,139 @@ export interface UserTable {
   created_at: Generated<string>;
 }
 
+export interface RegionTable {
+  id: number;
+  /** hyphenated lower-case GUID */
+  guid: string;
+  kind: 'province' | 'city' | 'county';
+  parent_id: number | null;
+  name: string;
+  sort: number;
+}
+
+export interface IndustryTable {
+  id: number;
+  guid: string;
+  name: string;
+  sort: number;
+}
+
+export interface ProductTable {
+  id: number;
+  guid: string;
+  name: string;
+  /** electricity a tonne of the product takes, kWh */
+  kwh_per_tonne: number;
+  sort: number;
+}
+
+export interface EnterpriseTable {
+  id: number;
+  guid: string;
+  name: string;
+  county_id: number;
+  industry_id: number;
+  product_id: number | null;
+  /** "2" stopped, "1" running */
+  state: string;
+  sort: number;
+}
+
+export interface EnergyTypeTable {
+  /** the category code, DN, ME, QT, SH, YO, YL */
+  code: string;
+  name: string;
+  unit: string;
+  sort: number;
+}
+
+export interface EnergyVarietyTable {
+  id: number;
+  name: string;
+  type_code: string;
+  sort: number;
+}
+
+export interface CoefficientTable {
+  variety_id: number;
+  /** tonnes of standard coal per unit of the variety */
+  factor: number;
+}
+
+export interface MeterTable {
+  id: number;
+  guid: string;
+  code: string;
+  enterprise_id: number;
+  variety_id: number;
+}
+
+export interface FurnaceTable {
+  id: number;
+  enterprise_id: number;
+  capacity_kva: number;
+  producing: number;
+}
+
+export interface DailyValueTable {
+  scope_kind: number;
+  scope_id: number;
+  /** yyyymmdd */
+  day: number;
+  variety_id: number;
+  value: number;
+}
+
+export interface MonthlyValueTable {
+  scope_kind: number;
+  scope_id: number;
+  /** yyyymm */
+  ym: number;
+  variety_id: number;
+  value: number;
+}
+
+export interface InitialValueTable {
+  enterprise_id: number;
+  ym: number;
+  variety_id: number;
+  value: number;
+}
+
+export interface OutputValueTable {
+  enterprise_id: number;
+  ym: number;
+  product_id: number;
+  /** tonnes */
+  quantity: number;
+  /** yuan per tonne */
+  price: number;
+  /** yuan */
+  value: number;
+}
+
+export interface FeedStateTable {
+  name: string;
+  first_day: number;
+  last_day: number;
+  seed: number;
+  scale: number;
+}
+
 export interface Database {
   users: UserTable;
+  regions: RegionTable;
+  industries: IndustryTable;
+  products: ProductTable;
+  enterprises: EnterpriseTable;
+  energy_types: EnergyTypeTable;
+  energy_varieties: EnergyVarietyTable;
+  coefficients: CoefficientTable;
+  meters: MeterTable;
+  furnaces: FurnaceTable;
+  daily_values: DailyValueTable;
+  monthly_values: MonthlyValueTable;
+  initial_values: InitialValueTable;
+  output_values: OutputValueTable;
+  feed_state: FeedStateTable;
 }

@@ -1,0 +1,116 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { Store } from './index';
+import { daysInMonth, isEmpty, monthOf, nextMonth, parts, previousMonth, type Period } from './calendar';
+
+/** Which rows of daily_values and monthly_values a scope id names. */
+export const SCOPE = { enterprise: 1, county: 2, city: 3, industry: 4 } as const;
+export type ScopeKind = (typeof SCOPE)[keyof typeof SCOPE];
+
+export type Grouping = 'day' | 'month' | 'year' | 'none';
+
+export interface SumQuery {
+  kind: ScopeKind;
+  ids: readonly number[];
+  period: Period;
+  group: Grouping;
+  /** only these varieties; all when absent */
+  varieties?: readonly number[];
+}
+
+/** The sum of one scope's values of one variety over one day, month, year or the whole period. */
+export interface VarietySum {
+  scope: number;
+  /** yyyymmdd, yyyymm, yyyy or 0, after the grouping */
+  key: number;
+  variety: number;
+  value: number;
+}
+
+const dailyKey: Record<Grouping, string> = { day: 'day', month: 'day / 100', year: 'day / 10000', none: '0' };
+const monthlyKey: Record<Exclude<Grouping, 'day'>, string> = { month: 'ym', year: 'ym / 100', none: '0' };
+
+/**
+ * Splits a period into whole months, read from the monthly roll-up, and the odd days at its
+ * ends, read from the daily values; so a year costs twelve rows per scope and variety.
+ */
+export function splitPeriod(period: Period): { days: Period[]; months?: { from: number; to: number } } {
+  if (isEmpty(period)) return { days: [] };
+  const first = parts(period.from);
+  const last = parts(period.to);
+  const startsMonth = first.day === 1;
+  const endsMonth = last.day === daysInMonth(last.year, last.month);
+  const fromYm = monthOf(period.from);
+  const toYm = monthOf(period.to);
+  if (fromYm === toYm) {
+    return startsMonth && endsMonth ? { days: [], months: { from: fromYm, to: toYm } } : { days: [period] };
+  }
+  const days: Period[] = [];
+  let monthsFrom = fromYm;
+  let monthsTo = toYm;
+  if (!startsMonth) {
+    days.push({ from: period.from, to: fromYm * 100 + daysInMonth(first.year, first.month) });
+    monthsFrom = nextMonth(fromYm);
+  }
+  if (!endsMonth) {
+    days.push({ from: toYm * 100 + 1, to: period.to });
+    monthsTo = previousMonth(toYm);
+  }
+  return monthsFrom <= monthsTo ? { days, months: { from: monthsFrom, to: monthsTo } } : { days };
+}
+
+export async function sumValues(store: Store, query: SumQuery): Promise<VarietySum[]> {
+  if (query.ids.length === 0 || isEmpty(query.period) || query.varieties?.length === 0) return [];
+  const split = query.group === 'day' ? { days: [query.period] } : splitPeriod(query.period);
+  const results: VarietySum[][] = [];
+  if (split.days.length > 0) {
+    const key = sql.raw<number>(dailyKey[query.group]);
+    let select = store.db
+      .selectFrom('daily_values')
+      .select([
+        'scope_id as scope',
+        'variety_id as variety',
+        key.as('key'),
+        sql<number>`sum(value)`.as('value'),
+      ])
+      .where('scope_kind', '=', query.kind)
+      .where('scope_id', 'in', query.ids)
+      .where((eb) =>
+        eb.or(split.days.map((p) => eb.and([eb('day', '>=', p.from), eb('day', '<=', p.to)]) as Expression<SqlBool>)),
+      )
+      .groupBy(['scope_id', 'variety_id', key]);
+    if (query.varieties) select = select.where('variety_id', 'in', query.varieties);
+    results.push(await select.execute());
+  }
+  if (split.months && query.group !== 'day') {
+    const key = sql.raw<number>(monthlyKey[query.group]);
+    let select = store.db
+      .selectFrom('monthly_values')
+      .select([
+        'scope_id as scope',
+        'variety_id as variety',
+        key.as('key'),
+        sql<number>`sum(value)`.as('value'),
+      ])
+      .where('scope_kind', '=', query.kind)
+      .where('scope_id', 'in', query.ids)
+      .where('ym', '>=', split.months.from)
+      .where('ym', '<=', split.months.to)
+      .groupBy(['scope_id', 'variety_id', key]);
+    if (query.varieties) select = select.where('variety_id', 'in', query.varieties);
+    results.push(await select.execute());
+  }
+  if (results.length === 1) return results[0].map(numeric);
+  // a key may come from both parts (the odd days and the whole months of one year)
+  const merged = new Map<string, VarietySum>();
+  for (const row of results.flat()) {
+    const id = `${row.scope}:${row.key}:${row.variety}`;
+    const found = merged.get(id);
+    if (found) found.value += Number(row.value);
+    else merged.set(id, numeric(row));
+  }
+  return [...merged.values()];
+}
+
+function numeric(row: VarietySum): VarietySum {
+  return { scope: Number(row.scope), key: Number(row.key), variety: Number(row.variety), value: Number(row.value) };
+}
