@@ -2,8 +2,7 @@
 // conversion to standard coal with monthly series.
 
 export { ServiceClient } from './client';
-export type { ClientOptions, DeploymentSettings, QueryValue } from './request';
-export { parameterQuery, REQUEST_TIMEOUT_MS } from './request';
+export { parameterQuery, type ClientOptions, type Connection, type DeploymentSettings, type QueryValue } from './request';
 export type { SelectControl } from './referenceLists';
 export type { RecordList } from './series';
 export * from './records';
