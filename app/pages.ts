@@ -10,5 +10,6 @@ export const pages: PageRegistry = {
   'denglu/win_register': () => import('./shell/PasswordRetrievalPage.vue'),
   home_win: () => import('./shell/MainWindow.vue'),
   SelectMenu: () => import('./shell/SectionMenu.vue'),
+  frame0: () => import('./dashboard/HomeTab.vue'),
   ...Object.fromEntries(DETAIL_WINDOWS.map((w) => [w.page, detailWindow])),
 };

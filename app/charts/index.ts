@@ -1,0 +1,13 @@
+// The charting layer: a builder per chart kind, plain data in, a chart drawn into a box out.
+
+import { draw, type DrawnChart } from './core';
+import { pie3dOption, type Pie3DSpec } from './pie3d';
+import { splineOption, type SplineSpec } from './spline';
+
+export type { DrawnChart } from './core';
+export type { SplineSeries, SplineSpec } from './spline';
+export type { Pie3DSpec, PieSlice } from './pie3d';
+
+export const drawSpline = (box: HTMLElement, spec: SplineSpec): DrawnChart => draw(box, splineOption(spec));
+
+export const drawPie3D = (box: HTMLElement, spec: Pie3DSpec): DrawnChart => draw(box, pie3dOption(spec));

@@ -1,0 +1,143 @@
+// A pie in 3-D with a hole, drawn as a custom series: each slice is its top face on a tilted
+// ellipse, the part of its outer wall that faces the viewer, and the part of the inner wall
+// seen through the hole. Slices start at the top and run clockwise.
+
+import type { ChartOption } from './core';
+
+export interface PieSlice {
+  name: string;
+  value: number;
+}
+
+export interface Pie3DSpec {
+  seriesName: string;
+  slices: readonly PieSlice[];
+  /** tilt of the pie from facing the viewer, degrees */
+  tilt: number;
+  /** height of the walls, px */
+  depth: number;
+  /** diameter of the hole, px */
+  innerSize: number;
+  /** gap between a slice and its label, px */
+  labelDistance: number;
+  colours: readonly string[];
+}
+
+export interface SliceGeometry extends PieSlice {
+  /** share of the sum of the slices, percent */
+  percentage: number;
+  start: number;
+  end: number;
+  colour: string;
+}
+
+const FULL = 2 * Math.PI;
+const TOP = -Math.PI / 2;
+
+/** Angles of the slices; nothing to draw when the shares are no numbers or sum to nothing. */
+export function sliceGeometry(spec: Pie3DSpec): SliceGeometry[] {
+  const sum = spec.slices.reduce((total, slice) => total + slice.value, 0);
+  if (!(sum > 0)) return [];
+  let start = TOP;
+  return spec.slices.map((slice, index) => {
+    const end = start + (slice.value / sum) * FULL;
+    const geometry = { ...slice, percentage: (slice.value / sum) * 100, start, end, colour: spec.colours[index % spec.colours.length] };
+    start = end;
+    return geometry;
+  });
+}
+
+export const sliceLabel = (slice: SliceGeometry): string => `${slice.name}:\n${slice.percentage.toFixed(1)} %`;
+
+interface Ellipse {
+  cx: number;
+  cy: number;
+  rx: number;
+  ry: number;
+}
+
+const STEP = Math.PI / 90;
+
+function arc(e: Ellipse, from: number, to: number, drop = 0): number[][] {
+  const count = Math.max(2, Math.ceil(Math.abs(to - from) / STEP) + 1);
+  return Array.from({ length: count }, (_, i) => {
+    const angle = from + ((to - from) * i) / (count - 1);
+    return [e.cx + e.rx * Math.cos(angle), e.cy + e.ry * Math.sin(angle) + drop];
+  });
+}
+
+/** The parts of [from, to] whose sine has the given sign: in front of (+1) or behind (−1) the centre. */
+function facing(from: number, to: number, side: 1 | -1): [number, number][] {
+  const halves: [number, number][] = side === 1 ? [[0, Math.PI]] : [[-Math.PI, 0], [Math.PI, FULL]];
+  return halves.map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as [number, number]).filter(([a, b]) => b > a);
+}
+
+function wall(e: Ellipse, from: number, to: number, depth: number): number[][] {
+  return [...arc(e, from, to), ...arc(e, to, from, depth)];
+}
+
+/** a darker tone of a "#rrggbb" colour, for the walls */
+function shade(colour: string, factor: number): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour);
+  if (!hex) return colour;
+  const value = parseInt(hex[1], 16);
+  const channel = (shift: number) => Math.round(((value >> shift) & 255) * factor);
+  return `rgb(${channel(16)},${channel(8)},${channel(0)})`;
+}
+
+export function pie3dOption(spec: Pie3DSpec): ChartOption {
+  const slices = sliceGeometry(spec);
+  const cosTilt = Math.cos((spec.tilt * Math.PI) / 180);
+  return {
+    tooltip: {
+      trigger: 'item',
+      formatter: (params: { dataIndex: number }) => {
+        const slice = slices[params.dataIndex];
+        return `${spec.seriesName}<br/>${slice.name}: <b>${slice.percentage.toFixed(1)}%</b>`;
+      },
+    },
+    series: [
+      {
+        type: 'custom',
+        name: spec.seriesName,
+        coordinateSystem: 'none',
+        data: slices.map((slice) => ({ name: slice.name, value: slice.value })),
+        renderItem: (params: { dataIndex: number }, api: { getWidth(): number; getHeight(): number }) => {
+          const slice = slices[params.dataIndex];
+          const width = api.getWidth();
+          const height = api.getHeight();
+          const rx = Math.min(width * 0.3, (height - spec.depth - 50) / (2 * cosTilt));
+          const outer: Ellipse = { cx: width / 2, cy: (height - spec.depth) / 2, rx, ry: rx * cosTilt };
+          const inner: Ellipse = { ...outer, rx: spec.innerSize / 2, ry: (spec.innerSize / 2) * cosTilt };
+          const wallColour = shade(slice.colour, 0.7);
+          const polygon = (points: number[][], fill: string, z2: number) => ({ type: 'polygon', z2, shape: { points }, style: { fill, stroke: fill, lineWidth: 0.5 } });
+          const middle = (slice.start + slice.end) / 2;
+          const anchor = [outer.cx + (outer.rx + spec.labelDistance) * Math.cos(middle), outer.cy + (outer.ry + spec.labelDistance) * Math.sin(middle) + (Math.sin(middle) > 0 ? spec.depth : 0)];
+          const rightSide = Math.cos(middle) >= 0;
+          return {
+            type: 'group',
+            children: [
+              ...facing(slice.start, slice.end, -1).map(([a, b]) => polygon(wall(inner, a, b, spec.depth), wallColour, 1)),
+              ...facing(slice.start, slice.end, 1).map(([a, b]) => polygon(wall(outer, a, b, spec.depth), wallColour, 2)),
+              polygon([...arc(outer, slice.start, slice.end), ...arc(inner, slice.end, slice.start)], slice.colour, 3),
+              {
+                type: 'text',
+                z2: 4,
+                x: anchor[0],
+                y: anchor[1],
+                style: {
+                  text: sliceLabel(slice),
+                  fill: '#e6e9f2',
+                  fontSize: 11,
+                  lineHeight: 14,
+                  align: rightSide ? 'left' : 'right',
+                  verticalAlign: 'middle',
+                },
+              },
+            ],
+          };
+        },
+      },
+    ],
+  };
+}

@@ -1,0 +1,80 @@
+// Spline charts: one or more smooth series over categories, a titled value axis on the left
+// mirrored without title on the right, vertical grid lines, the legend centred below.
+
+import type { ChartOption } from './core';
+
+export interface SplineSeries {
+  name: string;
+  colour: string;
+  dash?: 'solid' | 'shortDashDot';
+  markers: boolean;
+  /** `null` or a value that is no number leaves a gap */
+  values: readonly (number | null)[];
+}
+
+export interface SplineSpec {
+  categories: readonly string[];
+  /** the value axis title and the tooltip's unit suffix */
+  unit: string;
+  series: readonly SplineSeries[];
+}
+
+const TICKS = 5;
+
+/** A whole-number scale from 0 (or below, for falls) that holds every value, in round steps. */
+export function valueScale(values: readonly (number | null)[]): { min: number; max: number; interval: number } {
+  const finite = values.filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
+  const low = Math.min(0, ...finite);
+  const high = Math.max(0, ...finite);
+  const rough = Math.max((high - low) / TICKS, 1);
+  const magnitude = 10 ** Math.floor(Math.log10(rough));
+  const interval = [1, 2, 2.5, 5, 10].map((step) => step * magnitude).find((step) => step >= rough && Number.isInteger(step)) ?? 10 * magnitude;
+  const min = Math.floor(low / interval) * interval;
+  const max = Math.max(Math.ceil(high / interval) * interval, min + interval);
+  return { min, max, interval };
+}
+
+const DASH = { solid: 'solid', shortDashDot: [6, 2, 2, 2] } as const;
+
+const wholeNumber = (value: number) => Math.round(value).toString();
+
+export function splineOption(spec: SplineSpec): ChartOption {
+  const scale = valueScale(spec.series.flatMap((s) => s.values));
+  const valueAxis = (title: string | undefined) => ({
+    type: 'value',
+    name: title,
+    nameTextStyle: { align: 'left' },
+    ...scale,
+    axisLabel: { formatter: wholeNumber, showMinLabel: false },
+    splitLine: { lineStyle: { color: 'rgba(255,255,255,0.08)' } },
+  });
+  return {
+    grid: { left: 8, right: 8, top: 34, bottom: 34, containLabel: true },
+    xAxis: {
+      type: 'category',
+      data: [...spec.categories],
+      boundaryGap: false,
+      splitLine: { show: true, lineStyle: { color: 'rgba(255,255,255,0.12)' } },
+    },
+    yAxis: [valueAxis(spec.unit), { ...valueAxis(undefined), position: 'right' }],
+    legend: { bottom: 4, left: 'center', borderWidth: 0, itemHeight: 8 },
+    tooltip: {
+      trigger: 'axis',
+      axisPointer: { type: 'cross' },
+      valueFormatter: (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? `${value}${spec.unit}` : '-'),
+    },
+    series: spec.series.map((s) => ({
+      type: 'line',
+      name: s.name,
+      smooth: true,
+      data: [...s.values],
+      connectNulls: false,
+      color: s.colour,
+      lineStyle: { color: s.colour, width: 2, type: DASH[s.dash ?? 'solid'] },
+      itemStyle: { color: s.colour },
+      symbol: 'circle',
+      symbolSize: 6,
+      showSymbol: s.markers,
+    })),
+  };
+}

@@ -1,0 +1,56 @@
+// The data of the four dashboard charts, worked out from the service's rows.
+
+import { Trim, type StandardRow, type StandardValue, type TagReading } from '../service';
+import { parseDecimal } from '../service/conversion';
+import { dayOfText } from './periods';
+
+/** rounded to 2 decimals, as each addition of a monthly sum is */
+const twoDecimals = (value: number): number => Number(value.toFixed(2));
+
+export interface DayPoints {
+  categories: string[];
+  values: number[];
+}
+
+/** One point per electricity reading of the last days in reply order, today's left out. */
+export function fifteenDayPoints(rows: readonly TagReading[], todayDayOfMonth: number): DayPoints {
+  const points: DayPoints = { categories: [], values: [] };
+  for (const row of rows) {
+    const day = dayOfText(row.dayStr)?.day;
+    if (Trim(typeof row.LEIBIE === 'string' ? row.LEIBIE : '') !== 'DN' || day === undefined || day === todayDayOfMonth) continue;
+    points.categories.push(String(day));
+    points.values.push(parseDecimal(row.valuestr));
+  }
+  return points;
+}
+
+/** Twelve monthly sums of `Val`, rounded after each addition; a month without rows is a gap. */
+export function monthlySums(rows: readonly StandardValue[], keep: (row: StandardValue) => boolean = () => true): (number | null)[] {
+  const sums: (number | null)[] = Array(12).fill(null);
+  for (const row of rows) {
+    const month = parseDecimal(row.MonthStr);
+    if (!keep(row) || !Number.isInteger(month) || month < 1 || month > 12) continue;
+    sums[month - 1] = twoDecimals((sums[month - 1] ?? 0) + parseDecimal(row.Val));
+  }
+  return sums;
+}
+
+export const isElectricity = (row: StandardValue): boolean => Trim(row.Type) === 'DN';
+
+export interface Slice {
+  name: string;
+  value: number;
+}
+
+export const OTHER_AREAS = '其他';
+const NAMED_SLICES = 6;
+
+/** The six largest areas' shares of the whole, and one slice "其他" for the rest. */
+export function areaSlices(rows: readonly StandardRow[]): Slice[] {
+  const areas = rows.map((row) => ({ name: String(row.a ?? ''), total: parseDecimal(row.b) }));
+  areas.sort((a, b) => b.total - a.total);
+  const whole = areas.reduce((sum, area) => sum + area.total, 0);
+  const shareOf = (total: number) => twoDecimals(total / whole);
+  const rest = areas.slice(NAMED_SLICES).reduce((sum, area) => sum + area.total, 0);
+  return [...areas.slice(0, NAMED_SLICES).map((area) => ({ name: area.name, value: shareOf(area.total) })), { name: OTHER_AREAS, value: shareOf(rest) }];
+}

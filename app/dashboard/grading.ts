@@ -1,0 +1,52 @@
+// Grading of a change figure: rises and no change are normal, falls are flagged, and a figure
+// that is no number (or a rise from nothing, +∞) is shown as abnormal.
+
+/** a change at or below this many percent is a sharp fall */
+export const XZVal = -10;
+
+export const GRADE_COLOURS = {
+  正常波动: 'green',
+  轻微下降: '#e8b70b',
+  剧烈下降: 'red',
+  异常值: '#808080',
+} as const;
+export type Grade = keyof typeof GRADE_COLOURS;
+
+/** The legend of the three grades of a real change, in the order the screens show it. */
+export const GRADE_LEGEND = (['正常波动', '轻微下降', '剧烈下降'] as const).map((grade) => ({
+  grade,
+  colour: GRADE_COLOURS[grade],
+}));
+
+/** the dashboard's chip; the lists of the other screens use 60 */
+export const DASHBOARD_CHIP_WIDTH = 80;
+
+export interface GradedChange {
+  grade: Grade;
+  /** the text to show: the change as given, or "异常值" */
+  text: string;
+  style: { width: string; padding: string; borderRadius: string; background: string };
+}
+
+/** The value of a shown change, as a number would read it; blank text is no number. */
+function readChange(shown: string): number {
+  return shown.trim() === '' ? NaN : Number(shown);
+}
+
+function gradeOf(value: number): Grade {
+  if (Number.isNaN(value) || value === Infinity) return '异常值';
+  if (value >= 0) return '正常波动';
+  return value > XZVal ? '轻微下降' : '剧烈下降';
+}
+
+/** Grades a change as shown (rounded to 2 decimals) and styles it as a chip. */
+export function GetValColor(shown: string, chipWidth: number = DASHBOARD_CHIP_WIDTH): GradedChange {
+  const value = readChange(shown);
+  const grade = gradeOf(value);
+  const text = grade === '异常值' ? '异常值' : value === -Infinity ? '-∞' : shown;
+  return {
+    grade,
+    text,
+    style: { width: `${chipWidth}px`, padding: '5px', borderRadius: '5px', background: GRADE_COLOURS[grade] },
+  };
+}
