@@ -4,6 +4,8 @@ import { buildServer, tokenSecretFor } from './app';
 import { readSettings } from './settings';
 import { openStore } from './store';
 import { ensureDemoAccount } from './demo/account';
+import { ensureDemoCity, fillToYesterday, progressPrinter, startDailyFeed } from './demo/generate';
+import { todayIn } from './store/calendar';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -11,6 +13,13 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   const account = await ensureDemoAccount(store, settings);
+  // the demo city: generated into an empty store, then every missing day up to yesterday
+  const today = todayIn(settings.timeZone, new Date());
+  if (await ensureDemoCity(store, { seed: settings.demoSeed, scale: settings.demoScale, today })) {
+    console.log('  Generating the demo city (first start only)...');
+  }
+  await fillToYesterday(store, today, progressPrinter());
+  const stopFeed = startDailyFeed(store, settings);
   const app = await buildServer({
     store,
     settings,
@@ -30,6 +39,7 @@ async function main(): Promise<void> {
     console.log(`  Demo sign-in: ${account.login}, with the password shown at first start (or set DEMO_PASSWORD)\n`);
   }
   const stop = async () => {
+    stopFeed();
     await app.close();
     await store.close();
     process.exit(0);

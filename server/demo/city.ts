@@ -161,7 +161,7 @@ export function buildCity(seed: number, scale: number): DemoCity {
       });
     }
     if (productId) {
-      const furnaceCount = 2 + Math.floor(unit(seed, 21, n) * 5);
+      const furnaceCount = 1 + Math.floor(unit(seed, 21, n) * 3);
       for (let f = 0; f < furnaceCount; f++) {
         furnaces.push({
           id: furnaces.length + 1,

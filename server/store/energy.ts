@@ -77,7 +77,7 @@ export async function sumValues(store: Store, query: SumQuery): Promise<VarietyS
       .where((eb) =>
         eb.or(split.days.map((p) => eb.and([eb('day', '>=', p.from), eb('day', '<=', p.to)]) as Expression<SqlBool>)),
       )
-      .groupBy(['scope_id', 'variety_id', key]);
+      .groupBy(query.group === 'none' ? ['scope_id', 'variety_id'] : ['scope_id', 'variety_id', key]);
     if (query.varieties) select = select.where('variety_id', 'in', query.varieties);
     results.push(await select.execute());
   }
@@ -95,7 +95,8 @@ export async function sumValues(store: Store, query: SumQuery): Promise<VarietyS
       .where('scope_id', 'in', query.ids)
       .where('ym', '>=', split.months.from)
       .where('ym', '<=', split.months.to)
-      .groupBy(['scope_id', 'variety_id', key]);
+      // a constant would read as a column position
+      .groupBy(query.group === 'none' ? ['scope_id', 'variety_id'] : ['scope_id', 'variety_id', key]);
     if (query.varieties) select = select.where('variety_id', 'in', query.varieties);
     results.push(await select.execute());
   }

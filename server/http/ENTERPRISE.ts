@@ -1,0 +1,57 @@
+import type { Region } from '../store/catalog';
+import { dateText } from '../store/calendar';
+import { sumValues, SCOPE } from '../store/energy';
+import { ofEverything, round } from './figures';
+import { yesterday } from './periods';
+import { registerRoutes, route, type Answering, type Route } from './routes';
+
+// Enterprise lists and the furnace production summary.
+
+const comboItems = (enterprises: { guid: string; name: string; state: string }[]) =>
+  enterprises.map((e) => ({ id: e.guid, text: e.name, desc: e.state }));
+
+/**
+ * Yesterday's furnace figures: furnaces in production and in all, the transformer capacity in
+ * production (万kVA), the load the furnace enterprises drew (their electricity over 24 hours,
+ * 万kW, taken at unit power factor and at most the capacity) and the city's metered electricity.
+ */
+async function furnaceSummary(on: Answering) {
+  const { catalog } = on;
+  const day = yesterday(on.today);
+  const producing = catalog.furnaces.filter((f) => f.producing && catalog.enterpriseById.get(f.enterpriseId)?.state !== '2');
+  const capacity = producing.reduce((sum, f) => sum + f.capacityKva, 0) / 10000;
+  const electricity = catalog.varietiesOf('DN').map((v) => v.id);
+  const furnaceEnterprises = [...new Set(producing.map((f) => f.enterpriseId))];
+  const sum = async (kind: (typeof SCOPE)[keyof typeof SCOPE], ids: readonly number[]) =>
+    (await sumValues(on.store, { kind, ids, period: day, group: 'none', varieties: electricity })).reduce((s, r) => s + r.value, 0);
+  const furnaceUse = await sum(SCOPE.enterprise, furnaceEnterprises);
+  const cityUse = await sum(SCOPE.city, ofEverything(catalog).ids);
+  return [
+    {
+      sc: producing.length,
+      zs: catalog.furnaces.length,
+      lb: round(capacity, 2),
+      rl: round(Math.min(capacity, furnaceUse / 24), 2),
+      shyd: round(cityUse, 2),
+      rq: `${dateText(day.to)}T00:00:00`,
+    },
+  ];
+}
+
+export const routes: Route[] = [
+  route('/ENTERPRISE/SelectRowByTCInfo/', {}, (_v, on) => furnaceSummary(on)),
+  route('/ENTERPRISE/GetComboboxBy/', { Id: 'area' }, (v, on) => comboItems(on.catalog.enterprisesIn((v.Id as Region).id))),
+  route('/ENTERPRISE/GetCombobox/', {}, (_v, on) => comboItems(on.catalog.enterprises)),
+  // every enterprise within the area
+  route('/ENTERPRISE/SelectRowByCOUNTY/', { Id: 'area' }, (v, on) =>
+    on.catalog.enterprisesIn((v.Id as Region).id).map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
+  ),
+  // only the enterprises registered in that very area (a city's enterprises belong to its counties)
+  route('/ENTERPRISE/SelectRowByCOUNTYThis/', { Id: 'area' }, (v, on) =>
+    on.catalog.enterprisesIn((v.Id as Region).id)
+      .filter((e) => e.countyId === (v.Id as Region).id)
+      .map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
+  ),
+];
+
+export default registerRoutes(routes);

@@ -1,0 +1,19 @@
+import { compactGuid, type Region } from '../store/catalog';
+import { withAllItem } from './lists';
+import { registerRoutes, route, type Route } from './routes';
+
+// The cities of a province and the districts of a city. District ids are compact GUIDs, the
+// form of the default district setting.
+
+export const routes: Route[] = [
+  route('/Sys_Enterprise/GetComboboxCity/', { pId: 'province' }, (v, on) =>
+    withAllItem(on.catalog.children((v.pId as Region).id).filter((r) => r.kind === 'city').map((r) => ({ id: r.guid, text: r.name }))),
+  ),
+  route('/Sys_Enterprise/GetComboboxDistrict/', { cId: 'city' }, (v, on) =>
+    withAllItem(
+      on.catalog.children((v.cId as Region).id).filter((r) => r.kind === 'county').map((r) => ({ id: compactGuid(r.guid), text: r.name })),
+    ),
+  ),
+];
+
+export default registerRoutes(routes);

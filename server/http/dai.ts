@@ -1,0 +1,121 @@
+import type { Enterprise, Region } from '../store/catalog';
+import { addDays, parts } from '../store/calendar';
+import { sumValues, type VarietySum } from '../store/energy';
+import { change, countiesOf, memberTotals, ofEnterprise, ofRegion, round, type Selection } from './figures';
+import { ALL_TIME, lastDays, monthToDate, sameDaysLastYear, yearToDate } from './periods';
+import { dayOnDay } from './summaries';
+import { registerRoutes, route, type Answering, type Route } from './routes';
+
+// The second service, under /dai/: the county and enterprise picker, the accumulation grid and
+// the trend series of the county accumulation page, for the default city, one of its counties
+// or one enterprise.
+
+type Query = Record<string, unknown>;
+
+function defaultCity(on: Answering): Region | undefined {
+  return on.catalog.find<Region>(on.settings.client.cId, ['city']);
+}
+
+/** The enterprise when one is given, else the county, else the default city. */
+function picked(v: Query, on: Answering): Selection | undefined {
+  if (v.enterpriseid) return ofEnterprise(v.enterpriseid as Enterprise);
+  if (v.countyid) return ofRegion(v.countyid as Region);
+  const city = defaultCity(on);
+  return city && ofRegion(city);
+}
+
+const PICK = { countyid: 'optionalArea', enterpriseid: 'optionalEnterprise' } as const;
+
+// grid rows: prefix, category (NH: the standard-coal total) and the divisor to the grid's unit
+const GRID_ROWS: [string, string, number][] = [
+  ['DN', 'DN', 1],
+  ['ME', 'ME', 1],
+  ['QT', 'QT', 10000],
+  ['SH', 'SH', 1],
+  ['NH', 'NH', 1],
+];
+
+const text2 = (n: number) => round(n, 2).toFixed(2);
+const ratio = (current: number, previous: number) => {
+  const c = change(current, previous);
+  return c === null ? '--' : c.toFixed(2);
+};
+
+/**
+ * The year to date with its change day on day (yesterday against the day before), month on
+ * month (this month so far against the same days of last month) and year on year (the same
+ * days of last year).
+ */
+async function grid(on: Answering, selection: Selection) {
+  const quantity = async (period: { from: number; to: number }) => {
+    const totals = (await memberTotals(on, selection, period)).get(selection.ids[0]);
+    return (code: string) => (code === 'NH' ? totals?.coal : totals?.byType.get(code)) ?? 0;
+  };
+  const days = dayOnDay(on.today);
+  const month = monthToDate(on.today);
+  const year = yearToDate(on.today);
+  const [ytd, lastYtd, day, dayBefore, mtd, lastMtd] = await Promise.all(
+    [year, sameDaysLastYear(year), days.current, days.previous, month.current, month.previous].map(quantity),
+  );
+  const record: Record<string, string> = {};
+  for (const [prefix, code, divisor] of GRID_ROWS) {
+    record[`${prefix}Value`] = text2(ytd(code) / divisor);
+    record[`${prefix}RHB`] = ratio(day(code), dayBefore(code));
+    record[`${prefix}YHB`] = ratio(mtd(code), lastMtd(code));
+    record[`${prefix}YTB`] = ratio(ytd(code), lastYtd(code));
+  }
+  return record;
+}
+
+/** Monthly series per year held: standard coal in 万吨, or electricity in 万千瓦时. */
+async function yearSeries(on: Answering, selection: Selection, electricityOnly: boolean) {
+  const varieties = electricityOnly ? on.catalog.varietiesOf('DN').map((v) => v.id) : undefined;
+  const sums = await sumValues(on.store, { ...selection, period: ALL_TIME, group: 'month', varieties });
+  const years = new Map<number, number[]>();
+  for (const s of sums) {
+    const year = Math.floor(s.key / 100);
+    const months = years.get(year) ?? [];
+    years.set(year, months);
+    const month = (s.key % 100) - 1;
+    while (months.length <= month) months.push(0);
+    months[month] += electricityOnly ? s.value : (s.value * (on.catalog.varietyById.get(s.variety)?.factor ?? 1)) / 10000;
+  }
+  return [...years].sort(([a], [b]) => a - b).map(([key, array]) => ({ key, array: array.map((n) => round(n)) }));
+}
+
+async function fifteenDays(on: Answering, selection: Selection) {
+  const period = lastDays(on.today, 15);
+  const electricity = on.catalog.varietiesOf('DN').map((v) => v.id);
+  const sums: VarietySum[] = await sumValues(on.store, { ...selection, period, group: 'day', varieties: electricity });
+  const byDay = new Map<number, number>();
+  for (const s of sums) byDay.set(s.key, (byDay.get(s.key) ?? 0) + s.value);
+  const array: number[] = [];
+  const rqs: string[] = [];
+  for (let day = period.from; day <= period.to; day = addDays(day, 1)) {
+    const p = parts(day);
+    array.push(round(byDay.get(day) ?? 0));
+    rqs.push(`${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`);
+  }
+  return { array, rqs };
+}
+
+const picking = <T>(answer: (on: Answering, selection: Selection) => Promise<T>) => (v: Query, on: Answering) => {
+  const selection = picked(v, on);
+  return selection ? answer(on, selection) : [];
+};
+
+export const routes: Route[] = [
+  route('/dai/Area/GetCountys', {}, (_v, on) => {
+    const city = defaultCity(on);
+    return city ? countiesOf(on.catalog, city).list.map((m) => ({ COUNTYID: m.c, MINGC: m.name })) : [];
+  }),
+  route('/dai/Area/GetEnterprise', { Countyid: 'area' }, (v, on) =>
+    on.catalog.enterprisesIn((v.Countyid as Region).id).map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
+  ),
+  route('/dai/DataQuery/GetDataForqixnylj_grid', PICK, picking(grid)),
+  route('/dai/DataQuery/GetTagDataBy_YearMonth', PICK, picking((on, s) => yearSeries(on, s, false))),
+  route('/dai/DataQuery/GetTagDataBy_YearMonth_DN', PICK, picking((on, s) => yearSeries(on, s, true))),
+  route('/dai/DataQuery/GetTagDataBy_15day_DN', PICK, picking(fifteenDays)),
+];
+
+export default registerRoutes(routes);

@@ -1,0 +1,257 @@
+import type { Catalog, Enterprise, Industry, Region } from '../store/catalog';
+import { compactGuid } from '../store/catalog';
+import { dateText, parts, type Period } from '../store/calendar';
+import { SCOPE, sumValues, type Grouping, type ScopeKind, type VarietySum } from '../store/energy';
+import type { Answering } from './routes';
+
+// The shared query layer of the controllers: which rows a scope names, and the record shapes
+// built from variety sums. Standard coal is always Σ value × factor over the varieties.
+
+/** Category codes as the records carry them: padded with blanks to ten characters. */
+export const padded = (code: string): string => code.padEnd(10);
+
+export function round(n: number, digits = 4): number {
+  const f = 10 ** digits;
+  const r = Math.round(n * f) / f;
+  return r === 0 ? 0 : r;
+}
+
+/** Numeric text: rounded to four decimals, never in exponent form. */
+export function numberText(n: number): string {
+  return String(round(n));
+}
+
+export interface Selection {
+  kind: ScopeKind;
+  ids: readonly number[];
+}
+
+export const ofRegion = (region: Region): Selection => ({
+  kind: region.kind === 'county' ? SCOPE.county : SCOPE.city,
+  ids: [region.id],
+});
+export const ofEnterprise = (enterprise: Enterprise): Selection => ({ kind: SCOPE.enterprise, ids: [enterprise.id] });
+export const ofIndustry = (industry: Industry): Selection => ({ kind: SCOPE.industry, ids: [industry.id] });
+export const ofEverything = (catalog: Catalog): Selection => ({ kind: SCOPE.city, ids: catalog.cities.map((c) => c.id) });
+
+/** A row of a list: an area, an enterprise or an industry, with its two wire identifiers. */
+export interface Member {
+  id: number;
+  name: string;
+  /** hyphenated GUID, the key of its own queries */
+  c: string;
+  /** the compact GUID of its area (of the enterprise's county for an enterprise) */
+  j: string;
+}
+
+export interface Members {
+  kind: ScopeKind;
+  list: Member[];
+}
+
+export function countiesOf(catalog: Catalog, city: Region): Members {
+  const counties = city.kind === 'county' ? [city] : catalog.children(city.id).filter((r) => r.kind === 'county');
+  return { kind: SCOPE.county, list: counties.map((r) => ({ id: r.id, name: r.name, c: r.guid, j: compactGuid(r.guid) })) };
+}
+
+export function allCounties(catalog: Catalog): Members {
+  return { kind: SCOPE.county, list: catalog.counties.map((r) => ({ id: r.id, name: r.name, c: r.guid, j: compactGuid(r.guid) })) };
+}
+
+export function enterprisesOf(catalog: Catalog, area: Region): Members {
+  return {
+    kind: SCOPE.enterprise,
+    list: catalog.enterprisesIn(area.id).map((e) => ({
+      id: e.id,
+      name: e.name,
+      c: e.guid,
+      j: compactGuid(catalog.regionById.get(e.countyId)!.guid),
+    })),
+  };
+}
+
+export function industriesOf(catalog: Catalog): Members {
+  return { kind: SCOPE.industry, list: catalog.industries.map((i) => ({ id: i.id, name: i.name, c: i.guid, j: compactGuid(i.guid) })) };
+}
+
+export const asSelection = (members: Members): Selection => ({ kind: members.kind, ids: members.list.map((m) => m.id) });
+
+function varietiesFilter(catalog: Catalog, category?: string, varietyId?: number): number[] | undefined {
+  if (varietyId !== undefined) return [varietyId];
+  return category ? catalog.varietiesOf(category).map((v) => v.id) : undefined;
+}
+
+function keyFields(group: Grouping, key: number): Record<string, string> {
+  switch (group) {
+    case 'day': {
+      const p = parts(key);
+      return { dayStr: dateText(key), daystr1: String(p.day), monthstr: String(p.month) };
+    }
+    case 'month':
+      return { monthstr: String(key % 100), yearstr: String(Math.floor(key / 100)) };
+    case 'year':
+      return { yearstr: String(key) };
+    case 'none':
+      return {};
+  }
+}
+
+export interface ReadingQuery {
+  scope: Selection;
+  period: Period;
+  group: Grouping;
+  /** per variety with its category, per category, or one standard-coal total */
+  detail: 'variety' | 'category' | 'total';
+  category?: string;
+  varietyId?: number;
+  /** one set of records per member, each carrying the member's GUID in this field */
+  memberField?: string;
+  memberGuid?: (id: number) => string;
+}
+
+/** TagReading records: the readings summed per day, month or year. */
+export async function readings(on: Answering, q: ReadingQuery): Promise<Record<string, unknown>[]> {
+  const { catalog } = on;
+  const sums = await sumValues(on.store, {
+    kind: q.scope.kind,
+    ids: q.scope.ids,
+    period: q.period,
+    group: q.group,
+    varieties: varietiesFilter(catalog, q.category, q.varietyId),
+  });
+  const order = new Map(q.scope.ids.map((id, i) => [id, i]));
+  const varietyOrder = new Map(catalog.varieties.map((v, i) => [v.id, i]));
+  sums.sort(
+    (a, b) =>
+      order.get(a.scope)! - order.get(b.scope)! || a.key - b.key || varietyOrder.get(a.variety)! - varietyOrder.get(b.variety)!,
+  );
+  const rows: { scope: number; key: number; code?: string; variety?: number; value: number }[] = [];
+  for (const s of sums) {
+    const variety = catalog.varietyById.get(s.variety);
+    if (!variety) continue;
+    const last = rows[rows.length - 1];
+    if (q.detail === 'variety') {
+      rows.push({ scope: s.scope, key: s.key, code: variety.typeCode, variety: s.variety, value: s.value });
+    } else if (q.detail === 'category') {
+      if (last && last.scope === s.scope && last.key === s.key && last.code === variety.typeCode) last.value += s.value;
+      else rows.push({ scope: s.scope, key: s.key, code: variety.typeCode, value: s.value });
+    } else {
+      const coal = s.value * variety.factor;
+      if (last && last.scope === s.scope && last.key === s.key) last.value += coal;
+      else rows.push({ scope: s.scope, key: s.key, value: coal });
+    }
+  }
+  if (q.detail === 'category') {
+    const typeOrder = new Map(catalog.types.map((t, i) => [t.code, i]));
+    rows.sort((a, b) => order.get(a.scope)! - order.get(b.scope)! || a.key - b.key || typeOrder.get(a.code!)! - typeOrder.get(b.code!)!);
+  }
+  return rows.map((r) => ({
+    ...(r.code !== undefined ? { LEIBIE: padded(r.code) } : {}),
+    ...(r.variety !== undefined ? { NENGYPZ_FK: String(r.variety) } : {}),
+    valuestr: numberText(r.value),
+    ...keyFields(q.group, r.key),
+    ...(q.memberField ? { [q.memberField]: q.memberGuid!(r.scope) } : {}),
+  }));
+}
+
+export interface StandardQuery {
+  scope: Selection;
+  period: Period;
+  /** per month (MonthStr) or one value for the period */
+  group: 'month' | 'none';
+  /** per category (Type) or the standard-coal total */
+  byType: boolean;
+  /** category values in standard coal instead of their own unit */
+  inStandardCoal: boolean;
+  memberField?: string;
+  memberGuid?: (id: number) => string;
+}
+
+/** StandardValue records: monthly or period figures, per category or as a standard-coal total. */
+export async function standardValues(on: Answering, q: StandardQuery): Promise<Record<string, unknown>[]> {
+  const { catalog } = on;
+  const sums = await sumValues(on.store, { kind: q.scope.kind, ids: q.scope.ids, period: q.period, group: q.group });
+  const totals = new Map<string, { scope: number; key: number; code: string; value: number }>();
+  for (const s of sums) {
+    const variety = catalog.varietyById.get(s.variety);
+    if (!variety) continue;
+    const code = q.byType ? variety.typeCode : '';
+    const amount = q.byType && !q.inStandardCoal ? s.value : s.value * variety.factor;
+    const id = `${s.scope}:${s.key}:${code}`;
+    const found = totals.get(id);
+    if (found) found.value += amount;
+    else totals.set(id, { scope: s.scope, key: s.key, code, value: amount });
+  }
+  const order = new Map(q.scope.ids.map((id, i) => [id, i]));
+  const typeOrder = new Map(catalog.types.map((t, i) => [t.code, i]));
+  return [...totals.values()]
+    .sort((a, b) => order.get(a.scope)! - order.get(b.scope)! || (typeOrder.get(a.code) ?? 0) - (typeOrder.get(b.code) ?? 0) || a.key - b.key)
+    .map((t) => ({
+      ...(q.byType ? { Type: padded(t.code) } : {}),
+      ...(q.group === 'month' ? { MonthStr: t.key % 100 } : {}),
+      Val: round(t.value),
+      ...(q.memberField ? { [q.memberField]: q.memberGuid!(t.scope) } : {}),
+    }));
+}
+
+/** Per member: each category's quantity (own unit or standard coal) and the standard-coal total. */
+export async function memberTotals(
+  on: Answering,
+  selection: Selection,
+  period: Period,
+  inStandardCoal = false,
+): Promise<Map<number, { byType: Map<string, number>; coal: number }>> {
+  const sums: VarietySum[] = await sumValues(on.store, { kind: selection.kind, ids: selection.ids, period, group: 'none' });
+  const result = new Map<number, { byType: Map<string, number>; coal: number }>();
+  for (const s of sums) {
+    const variety = on.catalog.varietyById.get(s.variety);
+    if (!variety) continue;
+    let entry = result.get(s.scope);
+    if (!entry) result.set(s.scope, (entry = { byType: new Map(), coal: 0 }));
+    const coal = s.value * variety.factor;
+    entry.coal += coal;
+    entry.byType.set(variety.typeCode, (entry.byType.get(variety.typeCode) ?? 0) + (inStandardCoal ? coal : s.value));
+  }
+  return result;
+}
+
+/** Percent change, two decimals; null where there is nothing to compare with. */
+export function change(current: number, previous: number): number | null {
+  return previous === 0 ? null : round(((current - previous) / previous) * 100, 2);
+}
+
+/** StandardRow records: one per member, with its changes against the previous period. */
+export async function summaryRows(
+  on: Answering,
+  members: Members,
+  current: Period,
+  previous: Period,
+  inStandardCoal = false,
+): Promise<Record<string, unknown>[]> {
+  const selection = asSelection(members);
+  const now = await memberTotals(on, selection, current, inStandardCoal);
+  const before = await memberTotals(on, selection, previous, inStandardCoal);
+  const empty = { byType: new Map<string, number>(), coal: 0 };
+  return members.list.map((m) => {
+    const a = now.get(m.id) ?? empty;
+    const p = before.get(m.id) ?? empty;
+    const q = (code: string, of = a) => of.byType.get(code) ?? 0;
+    return {
+      a: m.name,
+      b: round(a.coal),
+      c: m.c,
+      d: round(q('YL')),
+      e: round(q('YO')),
+      f: round(q('SH')),
+      g: round(q('ME')),
+      h: round(q('QT')),
+      i: round(q('DN')),
+      j: m.j,
+      k: change(a.coal, p.coal),
+      l: change(q('SH'), q('SH', p)),
+      m: change(q('ME'), q('ME', p)),
+      n: change(q('QT'), q('QT', p)),
+      o: change(q('DN'), q('DN', p)),
+    };
+  });
+}

@@ -1,0 +1,80 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { catalogFor, dataVersion, type Catalog } from '../store/catalog';
+import { todayIn, type DayNumber } from '../store/calendar';
+import type { ServiceContext } from './context';
+import { ReplyCache } from './cache';
+import { BadInput, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
+import { sendError } from './reply';
+
+/** What an answer may use besides its query values. */
+export interface Answering extends ServiceContext {
+  catalog: Catalog;
+  /** today in the city's time zone */
+  today: DayNumber;
+}
+
+/** One path of the service: its query keys in order and how it answers. */
+export interface Route {
+  path: string;
+  keys: Record<string, KeyKind>;
+  /** records, or with `text` the content text itself */
+  answer(values: Record<string, unknown>, on: Answering): Promise<unknown> | unknown;
+  text?: boolean;
+  /** the content when an identifier names nothing */
+  empty: string;
+}
+
+export function route<K extends Record<string, KeyKind>>(
+  path: string,
+  keys: K,
+  answer: (values: Values<K>, on: Answering) => Promise<unknown> | unknown,
+  options: { text?: boolean; empty?: string } = {},
+): Route {
+  return { path, keys, answer: answer as Route['answer'], text: options.text, empty: options.empty ?? '[]' };
+}
+
+const caches = new WeakMap<ServiceContext, ReplyCache>();
+
+function cacheOf(context: ServiceContext): ReplyCache {
+  let cache = caches.get(context);
+  if (!cache) caches.set(context, (cache = new ReplyCache()));
+  return cache;
+}
+
+function canonical(value: unknown): unknown {
+  return typeof value === 'object' && value !== null ? (value as { id: number }).id : value;
+}
+
+function send(reply: FastifyReply, body: string): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(body);
+}
+
+/** Registers routes behind the token check; replies in the service's form (a JSON string of JSON text). */
+export function registerRoutes(routes: readonly Route[]) {
+  return async (app: import('fastify').FastifyInstance, context: ServiceContext): Promise<void> => {
+    const cache = cacheOf(context);
+    for (const r of routes) {
+      app.get(r.path, async (request: FastifyRequest, reply: FastifyReply) => {
+        const catalog = await catalogFor(context.store);
+        let values: Record<string, unknown> | typeof UNKNOWN;
+        try {
+          values = parseQuery(r.keys, request.query as Record<string, unknown>, catalog);
+        } catch (error) {
+          if (error instanceof BadInput) return sendError(reply, 400, error.message);
+          throw error;
+        }
+        if (values === UNKNOWN) return send(reply, JSON.stringify(r.empty));
+        const now = context.now();
+        const today = todayIn(context.settings.timeZone, now);
+        const stamp = `${dataVersion(context.store)}:${today}`;
+        const key = r.path + JSON.stringify(Object.keys(r.keys).map((name) => canonical(values[name])));
+        const cached = cache.get(key, stamp, now.getTime());
+        if (cached !== undefined) return send(reply, cached);
+        const result = await r.answer(values, { ...context, catalog, today });
+        const body = r.text ? JSON.stringify(String(result)) : JSON.stringify(JSON.stringify(result));
+        cache.set(key, stamp, now.getTime(), body);
+        return send(reply, body);
+      });
+    }
+  };
+}
