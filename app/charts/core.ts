@@ -10,17 +10,32 @@ echarts.use([LineChart, CustomChart, GridComponent, LegendComponent, TooltipComp
 export type ChartOption = echarts.EChartsCoreOption;
 
 export interface DrawnChart {
-  /** fits the chart to its box again */
-  resize(): void;
   dispose(): void;
 }
 
-/** Draws an option into a box, replacing what the box showed. */
+/** the size a chart takes while its box is not laid out (on a page not shown yet) */
+const UNLAID = { width: 360, height: 230 };
+
+/**
+ * Draws an option into a box, replacing what the box showed, and keeps it fitted to the box:
+ * a box on a hidden page has no size until the page is shown.
+ */
 export function draw(box: HTMLElement, option: ChartOption): DrawnChart {
   echarts.getInstanceByDom(box)?.dispose();
-  const chart = echarts.init(box, 'dark', { renderer: 'svg' });
+  const size = () => ({ width: box.clientWidth || UNLAID.width, height: box.clientHeight || UNLAID.height });
+  const chart = echarts.init(box, 'dark', { renderer: 'svg', ...size() });
   chart.setOption({ backgroundColor: 'transparent', ...option });
-  return { resize: () => chart.resize(), dispose: () => chart.dispose() };
+  const fit = () => {
+    if (box.clientWidth > 0) chart.resize(size());
+  };
+  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
+  observer?.observe(box);
+  return {
+    dispose: () => {
+      observer?.disconnect();
+      chart.dispose();
+    },
+  };
 }
 
 /** The option drawn as SVG text without a page, at a given size. */

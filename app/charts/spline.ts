@@ -49,7 +49,7 @@ export function splineOption(spec: SplineSpec): ChartOption {
     splitLine: { lineStyle: { color: 'rgba(255,255,255,0.08)' } },
   });
   return {
-    grid: { left: 8, right: 8, top: 34, bottom: 34, containLabel: true },
+    grid: { left: 44, right: 44, top: 34, bottom: 44 },
     xAxis: {
       type: 'category',
       data: [...spec.categories],

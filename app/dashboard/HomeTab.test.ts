@@ -1,0 +1,297 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { makeHost, mountHost, settle, TEST_SETTINGS } from '../shell/testing';
+import type { Host } from '../shell/host/host';
+import type { StandardValue, TagReading } from '../service';
+import { FAILED, startHomeFixture, type FixtureCity, type HomeFixture } from './homeFixture';
+
+/** Readings of yesterday and the day before, with decoys that a day-of-month match would take. */
+function lastThreeDays(today: string, yesterday: string, dayBefore: string): TagReading[] {
+  const sameDayLastYear = yesterday.replace(/^\d+/, (year) => String(Number(year) - 1));
+  return [
+    { LEIBIE: 'DN', valuestr: '150000', dayStr: `${yesterday}T00:00:00` },
+    { LEIBIE: 'DN  ', valuestr: 120000, dayStr: dayBefore },
+    { LEIBIE: 'ME', valuestr: '30000', dayStr: yesterday },
+    { LEIBIE: 'ME', valuestr: '40000', dayStr: dayBefore },
+    { LEIBIE: ' QT', valuestr: '7000', dayStr: yesterday },
+    { LEIBIE: 'QT', valuestr: '7000', dayStr: dayBefore },
+    { LEIBIE: 'SH', valuestr: '12000', dayStr: yesterday },
+    { LEIBIE: 'YO', valuestr: '1000', dayStr: yesterday },
+    { LEIBIE: 'YO', valuestr: '1000', dayStr: dayBefore },
+    { LEIBIE: null, valuestr: '5000', dayStr: yesterday },
+    { LEIBIE: 'DN', valuestr: '999999', dayStr: today },
+    { LEIBIE: 'DN', valuestr: '999999', dayStr: sameDayLastYear },
+  ];
+}
+
+/** Months 1 to 12 of past years, 1 to the current month of this year. */
+function monthsOf(year: number, now: Date): number[] {
+  const last = year < now.getFullYear() ? 12 : now.getMonth() + 1;
+  return Array.from({ length: last }, (_, i) => i + 1);
+}
+
+const dnOfMonth = (year: number, month: number) => 100000 * month + 1000 * (year - 2020);
+
+function cityOn(now: Date, today: string, yesterday: string, dayBefore: string): FixtureCity {
+  return {
+    lastThreeDays: lastThreeDays(today, yesterday, dayBefore),
+    lastSixteenDays: Array.from({ length: 16 }, (_, i) => {
+      const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 15 + i);
+      return { LEIBIE: 'DN', valuestr: String(9000 + i), dayStr: `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}` };
+    }),
+    byType: (year) =>
+      monthsOf(year, now).flatMap((month): StandardValue[] => [
+        { Type: 'DN', MonthStr: month, Val: dnOfMonth(year, month) },
+        { Type: 'ME ', MonthStr: String(month), Val: 5000 },
+        { Type: 'YO', MonthStr: month, Val: 1000 },
+      ]),
+    standardCoal: (year) => monthsOf(year, now).map((month) => ({ MonthStr: month, Val: 1000 })),
+    windowByType: [
+      { Type: 'DN', MonthStr: 1, Val: 500000 },
+      { Type: 'ME', MonthStr: 1, Val: 15000 },
+      { Type: 'QT', MonthStr: 2, Val: 100 },
+    ],
+    windowStandardCoal: [{ Val: 2000 }, { Val: 2000 }],
+    areas: [
+      { a: '枫川', b: 600 },
+      { a: '柳岗县', b: '300' },
+      { a: '白岭前旗', b: 100 },
+    ],
+    production: [{ sc: 12, zs: 16, lb: '85.5', rl: 42.75, shyd: '10234.5', rq: '2025-03-13T08:00:00' }],
+  };
+}
+
+const march14 = () => cityOn(new Date(2025, 2, 14), '2025-03-14', '2025-03-13', '2025-03-12');
+
+let fixture: HomeFixture;
+const mounted: VueWrapper[] = [];
+
+beforeAll(async () => {
+  fixture = await startHomeFixture(march14());
+  // the page and the service share an origin, as when the service serves the client
+  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${fixture.url}/`);
+  vi.useFakeTimers({ toFake: ['Date'] });
+  // loaded once here, so that a start's end is a few ticks after its last reply
+  await import('../charts');
+});
+
+afterAll(async () => {
+  vi.useRealTimers();
+  await fixture.close();
+});
+
+afterEach(() => {
+  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
+  fixture.broken.clear();
+  fixture.requests.length = 0;
+});
+
+type Panel = 'day' | 'month' | 'year';
+const ROWS = ['DN', 'ME', 'QT', 'SH', 'NH'] as const;
+const HOME_REQUESTS = 10;
+
+async function openHome(now: Date, city: FixtureCity = march14()) {
+  vi.setSystemTime(now);
+  fixture.city = city;
+  const host: Host = makeHost({ frame0: () => import('./HomeTab.vue') }, { ...TEST_SETTINGS, Api_Url: fixture.url });
+  const opened = vi.spyOn(host, 'openWindow');
+  const wrapper = mountHost(host);
+  mounted.push(wrapper);
+  host.start('frame0');
+  await vi.waitFor(() => expect(fixture.requests.length).toBe(HOME_REQUESTS), { timeout: 5000 });
+  await settle();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  await settle();
+
+  const panel = (key: Panel) => wrapper.get(`[data-panel="${key}"]`);
+  /** each row as value and change as shown, with the chip's colour once graded */
+  const figures = (key: Panel) =>
+    Object.fromEntries(
+      ROWS.map((row) => {
+        const line = panel(key).get(`[data-row="${row}"]`);
+        const chip = line.get('.change-chip').element as HTMLElement;
+        return [row, [line.get('.row-value-text').text(), chip.textContent, chip.style.background || undefined]];
+      }),
+    );
+  const tabs = () => wrapper.findAll('.van-tab').map((tab) => tab.text());
+  const drawnCharts = () => wrapper.findAll('[data-chart]').filter((box) => box.find('svg').exists()).map((box) => box.attributes('data-chart'));
+  const production = () => wrapper.findAll('.production-date-text, .production-line').slice(0, 4).map((line) => line.text());
+  return { wrapper, host, opened, panel, figures, tabs, drawnCharts, production };
+}
+
+const INITIAL = Object.fromEntries(ROWS.map((row) => [row, ['0.00', '0.00', undefined]]));
+const INITIAL_PRODUCTION = ['', '全社会用电量数据维护中万千瓦时', '生产炉台数数据维护中台,占比数据维护中%', '生产炉变数数据维护中万KvA,占比数据维护中%'];
+
+describe('accumulation panels', () => {
+  it('shows the day, month and year figures with graded changes, and the production lines', async () => {
+    const home = await openHome(new Date(2025, 2, 14, 9, 30));
+    expect(home.tabs()).toEqual(['日累计(13日)', '月累计(2月)', '年累计(2025)']);
+    expect(home.figures('day')).toEqual({
+      DN: ['15.0000', '25.00', 'green'],
+      ME: ['3.0000', '-25.00', 'red'],
+      QT: ['0.7000', '0.00', 'green'],
+      // nothing the day before: a rise from nothing is no number
+      SH: ['1.2000', '异常值', '#808080'],
+      // oil counts in the total; the reading without category counts nowhere
+      NH: ['20.0000', '19.05', 'green'],
+    });
+    expect(home.figures('month')).toEqual({
+      DN: ['20.5000', '95.24', 'green'],
+      ME: ['0.5000', '0.00', 'green'],
+      QT: ['0.0000', '异常值', '#808080'],
+      SH: ['0.0000', '异常值', '#808080'],
+      NH: ['21.1000', '90.09', 'green'],
+    });
+    expect(home.figures('year')).toEqual({
+      DN: ['61.5000', '23.00', 'green'],
+      ME: ['1.5000', '0.00', 'green'],
+      QT: ['0.0000', '-100.00', 'red'],
+      SH: ['0.0000', '异常值', '#808080'],
+      // the year total is this year's standard coal against the window's
+      NH: ['0.3000', '-25.00', 'red'],
+    });
+    expect(home.panel('day').find('.change-heading').text()).toBe('环比(%)');
+    expect(home.panel('year').find('.change-heading').text()).toBe('同比(%)');
+    for (const key of ['day', 'month', 'year'] as const) {
+      expect(home.panel(key).findAll('.production-date-text, .production-line').map((line) => line.text())).toEqual([
+        '2025-03-13',
+        '全社会用电量10234.5万千瓦时',
+        '生产炉台数12台,占比75.00%',
+        '生产炉变数85.5万KvA,占比50.00%',
+      ]);
+    }
+  });
+
+  it.each([
+    {
+      day: 'an ordinary day', now: new Date(2025, 2, 14), dates: ['2025-03-14', '2025-03-13', '2025-03-12'],
+      tabs: ['日累计(13日)', '月累计(2月)', '年累计(2025)'], month: ['20.5000', '95.24'], windowEnd: '2024-3-14',
+    },
+    {
+      day: 'the 1st of a month', now: new Date(2025, 3, 1), dates: ['2025-04-01', '2025-03-31', '2025-03-30'],
+      tabs: ['日累计(31日)', '月累计(3月)', '年累计(2025)'], month: ['30.5000', '48.78'], windowEnd: '2024-4-1',
+    },
+    {
+      day: 'the 2nd of a month', now: new Date(2025, 3, 2), dates: ['2025-04-02', '2025-04-01', '2025-03-31'],
+      tabs: ['日累计(1日)', '月累计(3月)', '年累计(2025)'], month: ['30.5000', '48.78'], windowEnd: '2024-4-2',
+    },
+    {
+      day: '1 January', now: new Date(2026, 0, 1), dates: ['2026-01-01', '2025-12-31', '2025-12-30'],
+      tabs: ['日累计(31日)', '月累计(12月)', '年累计(2026)'], month: ['120.5000', '9.05'], windowEnd: '2025-1-1',
+    },
+    {
+      day: '1 March of a leap year', now: new Date(2024, 2, 1), dates: ['2024-03-01', '2024-02-29', '2024-02-28'],
+      tabs: ['日累计(29日)', '月累计(2月)', '年累计(2024)'], month: ['20.4000', '96.15'], windowEnd: '2023-3-1',
+    },
+    {
+      day: '29 February', now: new Date(2024, 1, 29), dates: ['2024-02-29', '2024-02-28', '2024-02-27'],
+      tabs: ['日累计(28日)', '月累计(1月)', '年累计(2024)'], month: ['10.4000', '-91.35'], windowEnd: '2023-2-29',
+    },
+  ])('on $day compares calendar days and months', async ({ now, dates, tabs, month, windowEnd }) => {
+    const [today, yesterday, dayBefore] = dates;
+    const home = await openHome(new Date(now.getTime() + 8 * 3600_000), cityOn(now, today, yesterday, dayBefore));
+    expect(home.tabs()).toEqual(tabs);
+    expect(home.figures('day').DN).toEqual(['15.0000', '25.00', 'green']);
+    expect(home.figures('day').NH).toEqual(['20.0000', '19.05', 'green']);
+    expect(home.figures('month').DN.slice(0, 2)).toEqual(month);
+    const window = fixture.requests.find((url) => url.pathname.endsWith('/StandardData_Area_SEDate_Type/'))!;
+    expect([window.searchParams.get('SDate'), window.searchParams.get('EDate')]).toEqual([`${now.getFullYear() - 1}-01-01`, windowEnd]);
+  });
+
+  it('leaves a reading that is no number out of the day value and the total, and shows its change as abnormal', async () => {
+    const city = march14();
+    city.lastThreeDays[0].valuestr = 'n/a';
+    const home = await openHome(new Date(2025, 2, 14, 9), city);
+    expect(home.figures('day').DN).toEqual(['0.0000', '异常值', '#808080']);
+    expect(home.figures('day').NH).toEqual(['5.0000', '-70.24', 'red']);
+  });
+
+  it('without any rows shows zero values and abnormal changes', async () => {
+    const empty: FixtureCity = {
+      ...march14(),
+      lastThreeDays: [],
+      byType: () => [],
+      standardCoal: () => [],
+      windowByType: [],
+      windowStandardCoal: [],
+    };
+    const home = await openHome(new Date(2025, 2, 14, 9), empty);
+    const nothing = Object.fromEntries(ROWS.map((row) => [row, ['0.0000', '异常值', '#808080']]));
+    expect([home.figures('day'), home.figures('month'), home.figures('year')]).toEqual([nothing, nothing, nothing]);
+  });
+
+  it('opens the drill-down window of a tapped value with its tap code', async () => {
+    const home = await openHome(new Date(2025, 2, 14, 9));
+    const taps = [
+      ['day', 'QT', 'homepage/win-electric-day', 'DayQT'],
+      ['month', 'ME', 'homepage/win-electric-month', 'DayMH'],
+      ['year', 'NH', 'homepage/win-electric', 'DayNH'],
+      ['day', 'SH', 'homepage/win-electric-day', 'DaySH'],
+      ['year', 'DN', 'homepage/win-electric', 'DayDN'],
+    ] as const;
+    for (const [panel, row, page, x] of taps) {
+      home.opened.mockClear();
+      await home.panel(panel).get(`[data-row="${row}"] .row-value`).trigger('click');
+      expect(home.opened.mock.calls).toEqual([['win-electric', page, { x }]]);
+    }
+    // the change is not tappable
+    home.opened.mockClear();
+    await home.panel('day').get('[data-row="DN"] .change-chip').trigger('click');
+    expect(home.opened).not.toHaveBeenCalled();
+  });
+});
+
+describe('start sequence', () => {
+  const SHOWN = ['day', 'month', 'year', 'energyTrend', 'fifteenDays', 'electricityTrend', 'areaShares', 'production'];
+
+  it.each([
+    ['TAGDATADETAIL_SelectRow_Day_City 3', 0],
+    ['StandardData_Area_Year_Type 2025', 1],
+    ['StandardDataZB_Area_Year 2025', 2],
+    ['StandardData_Area_SEDate_Type', 2],
+    ['StandardDataZB_Area_SEDate', 2],
+    ['StandardDataZB_Area_Year 2024', 3],
+    ['TAGDATADETAIL_SelectRow_Day_City 16', 4],
+    ['StandardData_Area_Year_Type 2024', 5],
+    ['GetYearDataByAreaYear 2025', 6],
+    ['SelectRowByTCInfo', 7],
+  ])('a failed %s shows the first %i steps and leaves the rest as they started', async (failing, shownSteps) => {
+    fixture.broken.set(failing, FAILED);
+    const home = await openHome(new Date(2025, 2, 14, 9));
+    const shown = SHOWN.filter((step) => {
+      if (step === 'production') return home.production()[0] !== '';
+      if (step === 'day' || step === 'month' || step === 'year') return JSON.stringify(home.figures(step)) !== JSON.stringify(INITIAL);
+      return home.drawnCharts().includes(step);
+    });
+    expect(shown).toEqual(SHOWN.slice(0, shownSteps));
+    if (shownSteps < 7) expect(home.production()).toEqual(INITIAL_PRODUCTION);
+  });
+
+  it.each([
+    ['a last year that fails in January', new Date(2026, 0, 10), '2026-01-10', 'StandardData_Area_Year_Type 2025'],
+    ['an undecodable area reply', new Date(2025, 2, 14), '2025-03-14', 'GetYearDataByAreaYear 2025'],
+    ['a production reply without a record', new Date(2025, 2, 14), '2025-03-14', 'SelectRowByTCInfo'],
+  ])('stops at %s', async (_case, now, today, failing) => {
+    const answers: Record<string, { status: number; body: string }> = {
+      'StandardData_Area_Year_Type 2025': FAILED,
+      'GetYearDataByAreaYear 2025': { status: 200, body: JSON.stringify('[{"a":') },
+      SelectRowByTCInfo: { status: 200, body: JSON.stringify('[]') },
+    };
+    fixture.broken.set(failing, answers[failing]);
+    const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+    const dayBefore = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2);
+    const text = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
+    const home = await openHome(new Date(now.getTime() + 9 * 3600_000), cityOn(now, today, text(yesterday), text(dayBefore)));
+    if (failing === 'StandardData_Area_Year_Type 2025') {
+      // in January the month panel needs last year's months: it and everything after stay as they were
+      expect(home.figures('day').DN[0]).toBe('15.0000');
+      expect([home.figures('month'), home.figures('year'), home.drawnCharts()]).toEqual([INITIAL, INITIAL, []]);
+    } else if (failing === 'GetYearDataByAreaYear 2025') {
+      expect(home.drawnCharts()).toEqual(['fifteenDays', 'energyTrend', 'electricityTrend']);
+      expect(home.production()).toEqual(INITIAL_PRODUCTION);
+    } else {
+      expect(home.drawnCharts()).toHaveLength(4);
+      expect(home.production()).toEqual(INITIAL_PRODUCTION);
+    }
+  });
+});
