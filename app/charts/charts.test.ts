@@ -1,0 +1,66 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { renderToSvg } from './core';
+import { pie3dOption, sliceGeometry, type Pie3DSpec } from './pie3d';
+import { splineOption, valueScale } from './spline';
+
+/** the texts of a drawn chart, in drawing order */
+const textsOf = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+
+describe('spline', () => {
+  const spec = {
+    categories: ['1月', '2月', '3月'],
+    unit: '万KWh',
+    series: [
+      { name: '2024年', colour: 'red', dash: 'shortDashDot' as const, markers: false, values: [12.5, null, 37] },
+      { name: '2025年', colour: '#9bfd6f', markers: true, values: [20, 25, NaN] },
+    ],
+  };
+
+  it('titles the left axis only, mirrors it on the right with whole numbers, hides the first label, and centres the legend', () => {
+    const texts = textsOf(renderToSvg(splineOption(spec), 360, 230));
+    expect(texts.filter((t) => t === '万KWh')).toHaveLength(1);
+    const axisLabels = texts.filter((t) => /^-?\d+$/.test(t));
+    expect(axisLabels).toEqual(['10', '20', '30', '40', '10', '20', '30', '40']);
+    expect(texts).toEqual(expect.arrayContaining(['1月', '2月', '3月', '2024年', '2025年']));
+  });
+
+  it.each([
+    [[12.5, null, 37], { min: 0, max: 40, interval: 10 }],
+    [[0.2, 0.7], { min: 0, max: 1, interval: 1 }],
+    [[-30, 80], { min: -50, max: 100, interval: 25 }],
+    [[null, NaN], { min: 0, max: 1, interval: 1 }],
+    [[123456], { min: 0, max: 125000, interval: 25000 }],
+  ])('scales %j to %j', (values, scale) => {
+    expect(valueScale(values)).toEqual(scale);
+  });
+});
+
+describe('3-D pie', () => {
+  const spec = (values: number[]): Pie3DSpec => ({
+    seriesName: '能耗占比',
+    slices: values.map((value, i) => ({ name: ['枫川', '柳岗县', '其他'][i], value })),
+    tilt: 45,
+    depth: 45,
+    innerSize: 100,
+    labelDistance: 5,
+    colours: ['#4992ff', '#7cffb2', '#fddd60'],
+  });
+
+  it('labels each slice with its name and its share of the slices to one decimal', () => {
+    const texts = textsOf(renderToSvg(pie3dOption(spec([0.67, 0.33, 0])), 360, 230));
+    expect(texts).toEqual(['枫川:', '67.0 %', '柳岗县:', '33.0 %', '其他:', '0.0 %']);
+  });
+
+  it('shows the series name and the share in the tooltip', () => {
+    const option = pie3dOption(spec([0.25, 0.5, 0.25])) as { tooltip: { formatter(p: { dataIndex: number }): string } };
+    expect(option.tooltip.formatter({ dataIndex: 1 })).toBe('能耗占比<br/>柳岗县: <b>50.0%</b>');
+  });
+
+  it('runs clockwise from the top, and draws nothing when the shares are no numbers', () => {
+    const [first, second] = sliceGeometry(spec([0.25, 0.75, 0]));
+    expect([first.start, first.end, second.end]).toEqual([-Math.PI / 2, 0, (3 * Math.PI) / 2]);
+    expect(sliceGeometry(spec([NaN, NaN, NaN]))).toEqual([]);
+    expect(textsOf(renderToSvg(pie3dOption(spec([NaN, NaN, NaN])), 360, 230))).toEqual([]);
+  });
+});
