@@ -1,4 +1,4 @@
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Store } from './index';
 import type { Database } from './schema';
 import { markChanged } from './catalog';
@@ -30,6 +30,12 @@ export interface DayReadings {
   day: number;
   readings: Reading[];
 }
+
+/**
+ * Readings carry at most four decimals, so every sum is rounded to four: the sum is then the
+ * same however the days were batched (a month generated at once or fed day by day).
+ */
+const round4 = (n: number) => Math.round(n * 1e4) / 1e4;
 
 // well below the bound-parameter limits of SQLite (32766) and PostgreSQL (65535)
 const MAX_PARAMETERS = 30000;
@@ -95,7 +101,7 @@ export async function insertDays(
         else rollup.set(key, { scope_kind: kind, scope_id: id, day, variety_id: reading.varietyId, value: reading.value });
       }
     }
-    for (const row of rollup.values()) rows.push({ ...row, value: Math.round(row.value * 1e6) / 1e6 });
+    for (const row of rollup.values()) rows.push({ ...row, value: round4(row.value) });
   }
   const monthly = new Map<string, Database['monthly_values']>();
   for (const row of rows) {
@@ -120,11 +126,11 @@ async function addToMonths(db: Db, rows: Database['monthly_values'][]): Promise<
   for (let i = 0; i < rows.length; i += batch) {
     await db
       .insertInto('monthly_values')
-      .values(rows.slice(i, i + batch).map((r) => ({ ...r, value: Math.round(r.value * 1e6) / 1e6 })))
+      .values(rows.slice(i, i + batch).map((r) => ({ ...r, value: round4(r.value) })))
       .onConflict((oc) =>
         oc
           .columns(['scope_kind', 'scope_id', 'ym', 'variety_id'])
-          .doUpdateSet({ value: (eb) => eb('monthly_values.value', '+', eb.ref('excluded.value')) }),
+          .doUpdateSet({ value: sql<number>`round(cast(monthly_values.value + excluded.value as numeric), 4)` }),
       )
       .execute();
   }
