@@ -21,16 +21,17 @@ describe('spline', () => {
     const texts = textsOf(renderToSvg(splineOption(spec), 360, 230));
     expect(texts.filter((t) => t === '万KWh')).toHaveLength(1);
     const axisLabels = texts.filter((t) => /^-?\d+$/.test(t));
-    expect(axisLabels).toEqual(['10', '20', '30', '40', '10', '20', '30', '40']);
+    expect(axisLabels).toEqual(['15', '20', '25', '30', '35', '40', '15', '20', '25', '30', '35', '40']);
     expect(texts).toEqual(expect.arrayContaining(['1月', '2月', '3月', '2024年', '2025年']));
   });
 
   it.each([
-    [[12.5, null, 37], { min: 0, max: 40, interval: 10 }],
+    [[12.5, null, 37], { min: 10, max: 40, interval: 5 }],
     [[0.2, 0.7], { min: 0, max: 1, interval: 1 }],
     [[-30, 80], { min: -50, max: 100, interval: 25 }],
     [[null, NaN], { min: 0, max: 1, interval: 1 }],
-    [[123456], { min: 0, max: 125000, interval: 25000 }],
+    [[11020.5, 11390], { min: 11000, max: 11400, interval: 100 }],
+    [[7, 7], { min: 7, max: 8, interval: 1 }],
   ])('scales %j to %j', (values, scale) => {
     expect(valueScale(values)).toEqual(scale);
   });

@@ -21,11 +21,11 @@ export interface SplineSpec {
 
 const TICKS = 5;
 
-/** A whole-number scale from 0 (or below, for falls) that holds every value, in round steps. */
+/** A whole-number scale around the values, in round steps; 0 to 1 without values. */
 export function valueScale(values: readonly (number | null)[]): { min: number; max: number; interval: number } {
   const finite = values.filter((v): v is number => typeof v === 'number' && Number.isFinite(v));
-  const low = Math.min(0, ...finite);
-  const high = Math.max(0, ...finite);
+  const low = finite.length ? Math.min(...finite) : 0;
+  const high = finite.length ? Math.max(...finite) : 1;
   const rough = Math.max((high - low) / TICKS, 1);
   const magnitude = 10 ** Math.floor(Math.log10(rough));
   const interval = [1, 2, 2.5, 5, 10].map((step) => step * magnitude).find((step) => step >= rough && Number.isInteger(step)) ?? 10 * magnitude;

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, type PhonePage } from './browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+let phone: PhonePage;
+let token: string;
+let cId: string;
+
+interface Row {
+  [field: string]: unknown;
+}
+
+/** A reply of the service, decoded as the service's form has it: a JSON string of JSON records. */
+async function records(path: string, query: Record<string, string | number> = {}): Promise<Row[]> {
+  const url = new URL(path, baseUrl);
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
+  const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+  expect(response.status).toBe(200);
+  return JSON.parse(JSON.parse(await response.text()));
+}
+
+/** Today in the city's time zone, as the phone sees it. */
+function cityToday(): { year: number; month: number; day: number } {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
+  return { year, month, day };
+}
+
+const ymd = (date: Date) => [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
+const num = (value: unknown) => Number(value);
+const code = (value: unknown) => String(value ?? '').trim();
+const quantity = (sum: number) => (sum / 10000).toFixed(4);
+const change = (now: number, before: number) => {
+  const text = (((now - before) / before) * 100).toFixed(2);
+  return text === 'NaN' || text === 'Infinity' ? '异常值' : text;
+};
+const ROWS = ['DN', 'ME', 'QT', 'SH'];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const signIn = await fetch(new URL('/Sys_Login/CheckPassword', baseUrl), {
+    method: 'POST',
+    body: new URLSearchParams({ LoginCode: inject('demoLogin'), Password: inject('demoPassword') }),
+  });
+  token = JSON.parse(JSON.parse(await signIn.text()))[0].Token;
+});
+afterAll(async () => {
+  await phone?.context.close();
+  await browser?.close();
+});
+
+async function panelFigures(page: Page, panel: string): Promise<Record<string, [string, string]>> {
+  return page.$$eval(`[data-panel="${panel}"] .panel-row`, (rows) =>
+    Object.fromEntries(
+      rows.map((row) => [row.getAttribute('data-row'), [row.querySelector('.row-value-text')!.textContent, row.querySelector('.change-chip')!.textContent]]),
+    ),
+  );
+}
+
+describe('the home tab in a phone browser', () => {
+  it('signs in and draws the panels and the four charts', async () => {
+    phone = await openPhone(browser, baseUrl);
+    const { page } = phone;
+    await page.fill('input[name="username"]', inject('demoLogin'));
+    await page.fill('input[name="password"]', inject('demoPassword'));
+    await page.click('.sign-in-button');
+    await page.waitForSelector('[data-chart="areaShares"] svg path');
+    await expect.poll(() => page.textContent('[data-panel="day"] .production-date-text')).not.toBe('');
+    cId = await page.evaluate(() => JSON.parse(document.getElementById('app-config')!.textContent!).cId);
+    for (const chart of ['fifteenDays', 'energyTrend', 'electricityTrend', 'areaShares']) {
+      expect(await page.locator(`[data-chart="${chart}"] svg path`).count()).toBeGreaterThan(3);
+    }
+    const box = await page.locator('[data-chart="fifteenDays"]').boundingBox();
+    expect([Math.round(box!.width), box!.height]).toEqual([Math.round(375 * 0.98), 230]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('shows the figures that the service\'s own replies give', async () => {
+    const { page } = phone;
+    const today = cityToday();
+    const at = (days: number) => ymd(new Date(Date.UTC(today.year, today.month - 1, today.day - days))).join('-');
+    const monthBack = (months: number) => ymd(new Date(Date.UTC(today.year, today.month - 1 - months, 1))).slice(0, 2);
+
+    // day: yesterday against the day before, by calendar date
+    const days = await records('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/', { City_FK: cId, Day: 3 });
+    const daySum = (date: string, category: string) =>
+      days.filter((r) => code(r.LEIBIE) === category && String(r.dayStr).split('-').map((p) => parseInt(p, 10)).join('-') === date).reduce((s, r) => s + num(r.valuestr), 0);
+    const dayTotal = (date: string) => ['DN', 'SH', 'YO', 'ME', 'QT'].reduce((s, c) => s + daySum(date, c), 0);
+    const expectedDay = Object.fromEntries([
+      ...ROWS.map((c) => [c, [quantity(daySum(at(1), c)), change(daySum(at(1), c), daySum(at(2), c))]]),
+      ['NH', [quantity(dayTotal(at(1))), change(dayTotal(at(1)), dayTotal(at(2)))]],
+    ]);
+
+    // month: the last complete month against the one before, in whichever years they lie
+    const byType = new Map<number, Row[]>();
+    for (const year of [today.year, today.year - 1]) {
+      byType.set(year, await records('/StandardData/StandardData_Area_Year_Type/', { Area: cId, Year: year }));
+    }
+    const monthSum = ([year, month]: number[], categories: string[]) =>
+      byType.get(year)!.filter((r) => num(r.MonthStr) === month && categories.includes(code(r.Type))).reduce((s, r) => s + num(r.Val), 0);
+    const [last, before] = [monthBack(1), monthBack(2)];
+    const all = ['DN', 'SH', 'YO', 'ME', 'QT'];
+    const expectedMonth = Object.fromEntries([
+      ...ROWS.map((c) => [c, [quantity(monthSum(last, [c])), change(monthSum(last, [c]), monthSum(before, [c]))]]),
+      ['NH', [quantity(monthSum(last, all)), change(monthSum(last, all), monthSum(before, all))]],
+    ]);
+
+    // year: this year against last year up to today's date
+    const window = { SDate: `${today.year - 1}-01-01`, EDate: `${today.year - 1}-${today.month}-${today.day}` };
+    const lastYearByType = await records('/StandardData/StandardData_Area_SEDate_Type/', { Area: cId, ...window });
+    const lastYearCoal = await records('/StandardData/StandardDataZB_Area_SEDate/', { COUNTY: cId, ...window });
+    const thisYearCoal = await records('/StandardData/StandardDataZB_Area_Year/', { Area: cId, Year: today.year });
+    const sumOf = (rows: Row[], category?: string) => rows.filter((r) => !category || code(r.Type) === category).reduce((s, r) => s + num(r.Val), 0);
+    const expectedYear = Object.fromEntries([
+      ...ROWS.map((c) => [c, [quantity(sumOf(byType.get(today.year)!, c)), change(sumOf(byType.get(today.year)!, c), sumOf(lastYearByType, c))]]),
+      ['NH', [quantity(sumOf(thisYearCoal)), change(sumOf(thisYearCoal), sumOf(lastYearCoal))]],
+    ]);
+
+    expect(await page.$$eval('.van-tab', (tabs) => tabs.map((t) => t.textContent!.trim()))).toEqual([
+      `日累计(${Number(at(1).split('-')[2])}日)`,
+      `月累计(${last[1]}月)`,
+      `年累计(${today.year})`,
+    ]);
+    expect(await panelFigures(page, 'day')).toEqual(expectedDay);
+    expect(await panelFigures(page, 'month')).toEqual(expectedMonth);
+    expect(await panelFigures(page, 'year')).toEqual(expectedYear);
+    // the demo city has data: these are real figures, not the initial texts
+    expect(expectedDay.DN[0]).not.toBe('0.0000');
+
+    const [furnaces] = await records('/ENTERPRISE/SelectRowByTCInfo/');
+    expect(await page.$$eval('[data-panel="month"] .production-line', (lines) => lines.map((l) => l.textContent!.replace(/\s+/g, '')))).toEqual([
+      `全社会用电量${furnaces.shyd}万千瓦时`,
+      `生产炉台数${furnaces.sc}台,占比${((num(furnaces.sc) / num(furnaces.zs)) * 100).toFixed(2)}%`,
+      `生产炉变数${furnaces.lb}万KvA,占比${((num(furnaces.rl) / num(furnaces.lb)) * 100).toFixed(2)}%`,
+    ]);
+
+    // the pie names the six largest areas and "其他"
+    const areas = await records('/StandardData/GetYearDataByAreaYear/', { City_FK: cId, Year: today.year });
+    const largest = [...areas].sort((a, b) => num(b.b) - num(a.b)).slice(0, 6).map((a) => `${a.a}:`);
+    const pieTexts = await page.$$eval('[data-chart="areaShares"] svg text', (texts) => texts.map((t) => t.textContent));
+    expect(pieTexts.filter((t) => t!.endsWith(':'))).toEqual([...largest, '其他:']);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('opens the drill-down window of each tapped value and comes back', async () => {
+    const { page } = phone;
+    const panels = [
+      ['day', 0, 'homepage/win-electric-day', 'homepage/frm-electric-day'],
+      ['month', 1, 'homepage/win-electric-month', 'homepage/frm-electric-month'],
+      ['year', 2, 'homepage/win-electric', 'homepage/frm-electric'],
+    ] as const;
+    for (const [panel, tab, windowPage, framePage] of panels) {
+      await page.locator('.van-tab').nth(tab).click();
+      for (const row of [...ROWS, 'NH']) {
+        await page.click(`[data-panel="${panel}"] [data-row="${row}"] .row-value`);
+        const win = page.locator('[data-window="win-electric"]');
+        await win.locator(`[data-frame="frm-electric"] [data-page="${framePage}"]`).waitFor();
+        expect(await win.locator(`> [data-page="${windowPage}"]`).count()).toBe(1);
+        await win.locator('.back-mark').click();
+        await win.waitFor({ state: 'detached' });
+      }
+    }
+    expect(phone.errors).toEqual([]);
+  });
+});
