@@ -84,15 +84,20 @@ export function dateText(day: DayNumber): string {
   return `${p.year}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const formatters = new Map<string, { format: Intl.DateTimeFormat; minute: number; day: DayNumber }>();
 
-/** Today's date in the given time zone. */
+/** Today's date in the given time zone. Asked on every request, so kept for the minute (zones change on whole minutes). */
 export function todayIn(timeZone: string, now: Date): DayNumber {
-  let format = formatters.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
-    formatters.set(timeZone, format);
+  const minute = Math.floor(now.getTime() / 60000);
+  let entry = formatters.get(timeZone);
+  if (!entry) {
+    const format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    formatters.set(timeZone, (entry = { format, minute: NaN, day: 0 }));
   }
-  const [year, month, day] = format.format(now).split('-').map(Number);
-  return dayNumber(year, month, day);
+  if (entry.minute !== minute) {
+    const [year, month, day] = entry.format.format(now).split('-').map(Number);
+    entry.minute = minute;
+    entry.day = dayNumber(year, month, day);
+  }
+  return entry.day;
 }

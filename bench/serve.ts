@@ -1,0 +1,38 @@
+// The service on loopback for the benchmark, in a process of its own so that the load
+// generator does not share its thread. Arguments: the data folder and the summary path whose
+// size the second constant route copies. Prints {"port", "token"} when it listens.
+import { buildServer } from '../server/app';
+import { issueToken } from '../server/auth/token';
+import { dataControllers } from '../server/http/index';
+import { sendRecords } from '../server/http/reply';
+import { readSettings } from '../server/settings';
+import { openStore } from '../server/store';
+
+const SECRET = 'benchmark-secret';
+
+async function main(): Promise<void> {
+  const dataDir = process.argv[2];
+  const store = await openStore({ databaseUrl: process.env.DATABASE_URL, dataDir });
+  const settings = readSettings({ ...process.env, DATA_DIR: dataDir });
+  // yardsticks of the summary throughput: a tiny fixed reply, and a fixed reply of the size of
+  // the summary's (the bytes of the summary as first answered), so transport is the same
+  let sameSize = '';
+  const constant = async (app: import('fastify').FastifyInstance) => {
+    const records = [{ a: 'constant', b: 1 }];
+    app.get('/bench/constant/', async (_request, reply) => sendRecords(reply, records));
+    app.get('/bench/constant-same-size/', async (_request, reply) => reply.type('application/json; charset=utf-8').send(sameSize));
+  };
+  const app = await buildServer({ store, settings, tokenSecret: SECRET, controllers: [...dataControllers, constant] });
+  const token = issueToken('bench', SECRET, 24 * 3600);
+  const summary = await app.inject({ url: process.argv[3], headers: { authorization: `Bearer ${token}` } });
+  sameSize = summary.body;
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  process.stdout.write(JSON.stringify({ port, token }) + '\n');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
