@@ -77,8 +77,6 @@ async function loadHome(browser: Browser, baseUrl: string, sequential: boolean):
   const first = timed.findIndex((t) => /\/HomeTab-[^/]*\.js$/.test(t.url));
   if (first < 0) throw new Error('the home tab\'s code was not requested');
   const home = timed.slice(first);
-  if (process.env.BENCH_TIMELINE) for (const t of home) console.error(sequential ? 'seq' : 'ours', Math.round(t.asked - home[0].asked), Math.round(t.start - home[0].asked), Math.round(t.end - home[0].asked), t.url.replace(baseUrl, '').slice(0, 90));
-  if (process.env.BENCH_TIMELINE) console.error('done', Math.round(done - home[0].asked));
   const load = {
     ms: done - home[0].asked,
     roundTrips: roundTrips(home.filter((t) => t.end <= done)),

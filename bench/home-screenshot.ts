@@ -1,0 +1,23 @@
+// A picture of the signed-in home tab at phone size, for the README: bench/home.png.
+//
+//   npx tsx bench/home-screenshot.ts
+
+import path from 'node:path';
+import { launchBrowser, PHONE } from '../e2e/browser';
+import { buildAndServe, homeComplete, signIn } from './home-service';
+
+const service = await buildAndServe();
+const browser = await launchBrowser();
+try {
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const page = await context.newPage();
+  await page.goto(service.baseUrl);
+  await signIn(page);
+  await homeComplete(page);
+  // let the charts finish their entrance animation
+  await page.waitForTimeout(1500);
+  await page.screenshot({ path: path.join(import.meta.dirname, 'home.png') });
+} finally {
+  await browser.close();
+  await service.stop();
+}
