@@ -14,8 +14,8 @@ try {
   await page.goto(service.baseUrl);
   await signIn(page);
   await homeComplete(page);
-  // let the charts finish their entrance animation
-  await page.waitForTimeout(1500);
+  // past the charts' entrance and the sign-in toast
+  await page.waitForTimeout(2500);
   await page.screenshot({ path: path.join(import.meta.dirname, 'home.png') });
 } finally {
   await browser.close();
