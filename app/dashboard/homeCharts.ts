@@ -1,8 +1,7 @@
 // The four dashboard charts: their boxes top to bottom, and the chart each draws from its rows.
 
 import type { Pie3DSpec, SplineSpec } from '../charts';
-import type { Slice } from './chartData';
-import type { DayPoints } from './chartData';
+import type { DayPoints, Slice } from './chartData';
 
 export type HomeChartKey = 'fifteenDays' | 'energyTrend' | 'electricityTrend' | 'areaShares';
 
@@ -15,12 +14,12 @@ export const CHART_BOXES: readonly { key: HomeChartKey; title: string }[] = [
 
 const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
 
-export const TREND_CATEGORIES = {
+const TREND_CATEGORIES = {
   energyTrend: MONTHS.map(String),
   electricityTrend: MONTHS.map((month) => `${month}月`),
 };
 
-export const TREND_UNITS = { energyTrend: '吨标准煤', electricityTrend: '万KWh' } as const;
+const TREND_UNITS = { energyTrend: '吨标准煤', electricityTrend: '万KWh' } as const;
 
 export function fifteenDaySpec(points: DayPoints): SplineSpec {
   return {

@@ -43,6 +43,7 @@ it('draws each chart from its own replies, in the start order', async () => {
     drawChart: async (chart, spec) => {
       calls.push(chart);
       charts.set(chart, 'spline' in spec ? spec.spline : spec.pie);
+      return true;
     },
     showProduction: () => void calls.push('production'),
   };

@@ -15,8 +15,8 @@ export interface HomeScreen {
   showPanel(panel: 'day' | 'month' | 'year', figures: PanelFigures): void;
   /** the first figures are on screen: the charting code may load now */
   prepareCharts(): void;
-  /** resolves once the chart is drawn */
-  drawChart(chart: HomeChartKey, spec: { spline: SplineSpec } | { pie: Pie3DSpec }): Promise<void>;
+  /** resolves once the chart is drawn: false when the charting code could not be loaded */
+  drawChart(chart: HomeChartKey, spec: { spline: SplineSpec } | { pie: Pie3DSpec }): Promise<boolean>;
   showProduction(info: ProductionInfo): void;
 }
 
@@ -43,7 +43,7 @@ type Requests = ReturnType<typeof homeRequests>;
 type RequestName = keyof Requests;
 type Reply<K extends RequestName> = NonNullable<Awaited<ReturnType<Requests[K]>>>;
 
-/** A missing reply: the start goes no further. */
+/** A missing reply (or chart code): the start goes no further. */
 class Unanswered {}
 
 export async function startHome(service: ServiceClient, cId: string, periods: HomePeriods, screen: HomeScreen): Promise<void> {
@@ -55,12 +55,14 @@ export async function startHome(service: ServiceClient, cId: string, periods: Ho
     if (reply === undefined) throw new Unanswered();
     return reply as Reply<K>;
   };
-  const rowsOfYear = (byYear: Map<number, readonly StandardValue[]>) => (year: number) => byYear.get(year) ?? [];
+  const draw = async (...chart: Parameters<HomeScreen['drawChart']>) => {
+    if (!(await screen.drawChart(...chart))) throw new Unanswered();
+  };
   const trend = async (chart: 'energyTrend' | 'electricityTrend', lastYear: 'lastYearStandardCoal' | 'lastYearByType', nowYear: 'nowYearStandardCoal' | 'nowYearByType') => {
     const keep = chart === 'electricityTrend' ? isElectricity : undefined;
     const last = await need(lastYear);
     const now = await need(nowYear);
-    await screen.drawChart(chart, {
+    await draw(chart, {
       spline: trendSpec(chart, { lastYear: periods.lastYear, nowYear: periods.nowYear, lastYearValues: monthlySums(last, keep), nowYearValues: monthlySums(now, keep) }),
     });
   };
@@ -74,7 +76,7 @@ export async function startHome(service: ServiceClient, cId: string, periods: Ho
       // January and February compare with months of last year
       const byYear = new Map<number, readonly StandardValue[]>([[periods.nowYear, await need('nowYearByType')]]);
       if (periods.monthBefore.year === periods.lastYear) byYear.set(periods.lastYear, await need('lastYearByType'));
-      screen.showPanel('month', monthPanel(rowsOfYear(byYear), periods));
+      screen.showPanel('month', monthPanel((year) => byYear.get(year) ?? [], periods));
       screen.showPanel(
         'year',
         yearPanel({
@@ -86,9 +88,9 @@ export async function startHome(service: ServiceClient, cId: string, periods: Ho
       );
     },
     () => trend('energyTrend', 'lastYearStandardCoal', 'nowYearStandardCoal'),
-    async () => screen.drawChart('fifteenDays', { spline: fifteenDaySpec(fifteenDayPoints(await need('lastSixteenDays'), periods.today.day)) }),
+    async () => draw('fifteenDays', { spline: fifteenDaySpec(fifteenDayPoints(await need('lastSixteenDays'), periods.today.day)) }),
     () => trend('electricityTrend', 'lastYearByType', 'nowYearByType'),
-    async () => screen.drawChart('areaShares', { pie: areaSharesSpec(areaSlices(await need('areasOfYear'))) }),
+    async () => draw('areaShares', { pie: areaSharesSpec(areaSlices(await need('areasOfYear'))) }),
     async () => screen.showProduction(await need('production')),
   ];
   try {

@@ -38,7 +38,7 @@ export interface PanelFigures {
   changes: Record<RowKey, string>;
 }
 
-export const INITIAL_FIGURE = '0.00';
+const INITIAL_FIGURE = '0.00';
 
 export function initialFigures(): PanelFigures {
   const all = (text: string) => Object.fromEntries(PANEL_ROWS.map((row) => [row.key, text])) as Record<RowKey, string>;
@@ -135,7 +135,7 @@ export interface ProductionInfo {
   transformerShare: string;
 }
 
-export const MAINTENANCE_TEXT = '数据维护中';
+const MAINTENANCE_TEXT = '数据维护中';
 
 export const INITIAL_PRODUCTION: ProductionInfo = {
   date: '',
