@@ -91,6 +91,7 @@ export function pie3dOption(spec: Pie3DSpec): ChartOption {
   return {
     tooltip: {
       trigger: 'item',
+      confine: true,
       formatter: (params: { dataIndex: number }) => {
         const slice = slices[params.dataIndex];
         return `${spec.seriesName}<br/>${slice.name}: <b>${slice.percentage.toFixed(1)}%</b>`;

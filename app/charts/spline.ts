@@ -60,6 +60,7 @@ export function splineOption(spec: SplineSpec): ChartOption {
     legend: { bottom: 4, left: 'center', borderWidth: 0, itemHeight: 8 },
     tooltip: {
       trigger: 'axis',
+      confine: true,
       axisPointer: { type: 'cross' },
       valueFormatter: (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? `${value}${spec.unit}` : '-'),
     },
@@ -67,6 +68,8 @@ export function splineOption(spec: SplineSpec): ChartOption {
       type: 'line',
       name: s.name,
       smooth: true,
+      // a spline that never swings past its points, so it stays inside the value axis
+      smoothMonotone: 'x',
       data: [...s.values],
       connectNulls: false,
       color: s.colour,
