@@ -14,18 +14,22 @@ async function main(): Promise<void> {
   const dataDir = process.argv[2];
   const store = await openStore({ databaseUrl: process.env.DATABASE_URL, dataDir });
   const settings = readSettings({ ...process.env, DATA_DIR: dataDir });
-  // yardsticks of the summary throughput: a tiny fixed reply, and a fixed reply of the size of
-  // the summary's (the bytes of the summary as first answered), so transport is the same
-  let sameSize = '';
+  // yardsticks of the summary throughput: a tiny fixed reply, and a fixed reply of the
+  // summary's own bytes as first answered (gzipped, as to a browser), so transport is the same
+  let sameSize: { body: Buffer; encoding?: string } = { body: Buffer.alloc(0) };
   const constant = async (app: import('fastify').FastifyInstance) => {
     const records = [{ a: 'constant', b: 1 }];
     app.get('/bench/constant/', async (_request, reply) => sendRecords(reply, records));
-    app.get('/bench/constant-same-size/', async (_request, reply) => reply.type('application/json; charset=utf-8').send(sameSize));
+    app.get('/bench/constant-same-size/', async (_request, reply) => {
+      reply.type('application/json; charset=utf-8');
+      if (sameSize.encoding) reply.header('Content-Encoding', sameSize.encoding);
+      return reply.send(sameSize.body);
+    });
   };
   const app = await buildServer({ store, settings, tokenSecret: SECRET, controllers: [...dataControllers, constant] });
   const token = issueToken('bench', SECRET, 24 * 3600);
-  const summary = await app.inject({ url: process.argv[3], headers: { authorization: `Bearer ${token}` } });
-  sameSize = summary.body;
+  const summary = await app.inject({ url: process.argv[3], headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' } });
+  sameSize = { body: summary.rawPayload, encoding: summary.headers['content-encoding'] as string | undefined };
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -61,13 +61,10 @@ interface Run {
 
 async function load(url: string, token: string, seconds = SECONDS): Promise<Run> {
   // a short warm-up first, so the measured run sees the optimised code and the filled cache
-  await autocannon({ url, connections: CONNECTIONS, duration: 1, headers: { authorization: `Bearer ${token}` } });
-  const result = await autocannon({
-    url,
-    connections: CONNECTIONS,
-    duration: seconds,
-    headers: { authorization: `Bearer ${token}` },
-  });
+  // as a browser asks: with a token, accepting gzip
+  const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' };
+  await autocannon({ url, connections: CONNECTIONS, duration: 1, headers });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers });
   return {
     p50: result.latency.p50,
     p99: result.latency.p99,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Store } from '../store';
-import { openStore } from '../store';
 import { addDays, dayNumber } from '../store/calendar';
+import { DIALECTS, emptyStore } from '../http/testing';
 import { ensureDemoCity, fillToYesterday } from './generate';
 
 const SEED = 7;
@@ -13,10 +13,10 @@ afterEach(async () => {
   await Promise.all(stores.splice(0).map((s) => s.close()));
 });
 
-async function generated(today: number, seed = SEED): Promise<Store> {
-  const store = await openStore({ dataDir: ':memory:' });
+async function generated(today: number, options: { seed?: number; dialect?: string } = {}): Promise<Store> {
+  const store = await emptyStore(options.dialect ?? 'sqlite');
   stores.push(store);
-  await ensureDemoCity(store, { seed, scale: SCALE, today });
+  await ensureDemoCity(store, { seed: options.seed ?? SEED, scale: SCALE, today });
   await fillToYesterday(store, today);
   return store;
 }
@@ -37,7 +37,7 @@ describe('the demo city', () => {
   it('is the same city for the same seed, and another for another', async () => {
     const a = await contents(await generated(TODAY));
     const b = await contents(await generated(TODAY));
-    const other = await contents(await generated(TODAY, SEED + 1));
+    const other = await contents(await generated(TODAY, { seed: SEED + 1 }));
     expect(a).toEqual(b);
     expect(other.daily).not.toEqual(a.daily);
     // two full past years and this year up to yesterday
@@ -46,14 +46,15 @@ describe('the demo city', () => {
     expect(Math.max(...days)).toBe(addDays(TODAY, -1));
   });
 
-  it('fills a gap exactly once, with the days a full generation would have', async () => {
+  it.each(DIALECTS)('fills a gap exactly once, with the days a full generation would have (%s)', async (dialect) => {
     const later = addDays(TODAY, 5); // across the month's end
-    const fed = await generated(TODAY);
+    const fed = await generated(TODAY, { dialect });
     const [first, again] = await Promise.all([fillToYesterday(fed, later), fillToYesterday(fed, later)]);
     expect(first).toBe(5);
     expect(again).toBe(5); // the overlapping call joined the same run
     expect(await fillToYesterday(fed, later)).toBe(0);
-    expect(await contents(fed)).toEqual(await contents(await generated(later)));
+    const whole = await contents(await generated(later));
+    expect(await contents(fed)).toEqual(whole);
   });
 
   it('leaves a store with data of its own alone', async () => {

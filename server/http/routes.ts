@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { catalogFor, dataVersion, type Catalog } from '../store/catalog';
 import { todayIn, type DayNumber } from '../store/calendar';
 import type { ServiceContext } from './context';
-import { ReplyCache } from './cache';
+import { encodeBody, ReplyCache, type Body } from './cache';
 import { BadInput, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
 import { sendError } from './reply';
 
@@ -45,8 +45,12 @@ function canonical(value: unknown): unknown {
   return typeof value === 'object' && value !== null ? (value as { id: number }).id : value;
 }
 
-function send(reply: FastifyReply, body: string): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(body);
+function send(request: FastifyRequest, reply: FastifyReply, body: Body): FastifyReply {
+  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  if (body.gzip && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+    return reply.header('Content-Encoding', 'gzip').send(body.gzip);
+  }
+  return reply.send(body.plain);
 }
 
 /** Registers routes behind the token check; replies in the service's form (a JSON string of JSON text). */
@@ -63,17 +67,16 @@ export function registerRoutes(routes: readonly Route[]) {
           if (error instanceof BadInput) return sendError(reply, 400, error.message);
           throw error;
         }
-        if (values === UNKNOWN) return send(reply, JSON.stringify(r.empty));
+        if (values === UNKNOWN) return send(request, reply, encodeBody(JSON.stringify(r.empty)));
         const now = context.now();
         const today = todayIn(context.settings.timeZone, now);
         const stamp = `${dataVersion(context.store)}:${today}`;
         const key = r.path + JSON.stringify(Object.keys(r.keys).map((name) => canonical(values[name])));
-        const cached = cache.get(key, stamp, now.getTime());
-        if (cached !== undefined) return send(reply, cached);
-        const result = await r.answer(values, { ...context, catalog, today });
-        const body = r.text ? JSON.stringify(String(result)) : JSON.stringify(JSON.stringify(result));
-        cache.set(key, stamp, now.getTime(), body);
-        return send(reply, body);
+        const body = await cache.fetch(key, stamp, now.getTime(), async () => {
+          const result = await r.answer(values as Record<string, unknown>, { ...context, catalog, today });
+          return encodeBody(r.text ? JSON.stringify(String(result)) : JSON.stringify(JSON.stringify(result)));
+        });
+        return send(request, reply, body);
       });
     }
   };

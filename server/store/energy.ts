@@ -1,6 +1,7 @@
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Store } from './index';
-import { daysInMonth, isEmpty, monthOf, nextMonth, parts, previousMonth, type Period } from './calendar';
+import { dayNumber, daysInMonth, isEmpty, monthOf, nextMonth, parts, previousMonth, type Period } from './calendar';
+import { dataVersion } from './catalog';
 
 /** Which rows of daily_values and monthly_values a scope id names. */
 export const SCOPE = { enterprise: 1, county: 2, city: 3, industry: 4 } as const;
@@ -58,9 +59,41 @@ export function splitPeriod(period: Period): { days: Period[]; months?: { from: 
   return monthsFrom <= monthsTo ? { days, months: { from: monthsFrom, to: monthsTo } } : { days };
 }
 
+const bounds = new WeakMap<Store, { version: number; period: Promise<Period | undefined> }>();
+
+/** The first and last day with readings (the city roll-up has every day and few rows). */
+function dataBounds(store: Store): Promise<Period | undefined> {
+  const version = dataVersion(store);
+  const known = bounds.get(store);
+  if (known && known.version === version) return known.period;
+  const period = store.db
+    .selectFrom('daily_values')
+    .select([sql<number | null>`min(day)`.as('from'), sql<number | null>`max(day)`.as('to')])
+    .where('scope_kind', '=', SCOPE.city)
+    .executeTakeFirst()
+    .then((row) => (row?.from == null || row.to == null ? undefined : { from: Number(row.from), to: Number(row.to) }));
+  bounds.set(store, { version, period });
+  period.catch(() => bounds.delete(store));
+  return period;
+}
+
+/**
+ * Beyond the days with readings there is nothing to add, so a period that reaches past them
+ * may as well start or end with the month: a year to date then reads whole months only.
+ */
+function widened(period: Period, data: Period | undefined): Period {
+  if (!data) return period;
+  const first = parts(data.from);
+  const last = parts(data.to);
+  return {
+    from: period.from <= data.from ? Math.min(period.from, dayNumber(first.year, first.month, 1)) : period.from,
+    to: period.to >= data.to ? Math.max(period.to, dayNumber(last.year, last.month, daysInMonth(last.year, last.month))) : period.to,
+  };
+}
+
 export async function sumValues(store: Store, query: SumQuery): Promise<VarietySum[]> {
   if (query.ids.length === 0 || isEmpty(query.period) || query.varieties?.length === 0) return [];
-  const split = query.group === 'day' ? { days: [query.period] } : splitPeriod(query.period);
+  const split = query.group === 'day' ? { days: [query.period] } : splitPeriod(widened(query.period, await dataBounds(store)));
   const results: VarietySum[][] = [];
   if (split.days.length > 0) {
     const key = sql.raw<number>(dailyKey[query.group]);
