@@ -88,6 +88,24 @@ describe('the app in a phone browser', () => {
     expect(await shownSection(page)).toEqual(['qiye_gongyjjgk']);
   });
 
+  it('lays a detail window frame under its header, and the back key closes the window', async () => {
+    const { page } = phone;
+    await page.click('.tab:nth-child(1)');
+    await page.click('[data-panel="day"] [data-row="DN"] .row-value');
+    const win = page.locator('[data-window="win-electric"]');
+    await win.locator('[data-frame="frm-electric"]').waitFor();
+    const header = await win.locator('.detail-header').boundingBox();
+    const frame = await win.locator('[data-frame="frm-electric"]').boundingBox();
+    const row = await win.locator('.table-header-row').boundingBox();
+    // the two empty lines under the row belong to the header
+    expect(header!.height).toBeGreaterThan(row!.height);
+    expect(frame!.y).toBeCloseTo(header!.y + header!.height, 0);
+    expect([frame!.width, frame!.y + frame!.height]).toEqual([375, 812]);
+    await page.keyboard.press('Escape');
+    await win.waitFor({ state: 'detached' });
+    expect(await page.locator('.host-toast').allTextContents()).not.toContain('再按一次返回键退出星河原能源');
+  });
+
   it('ends on two presses of the back key, and only then', async () => {
     const { page } = phone;
     await page.keyboard.press('Escape');
