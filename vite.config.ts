@@ -9,6 +9,8 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2020',
+    // the chart library is one lazily loaded chunk of its own
+    chunkSizeWarningLimit: 800,
   },
   server: {
     // the service runs on its own port during development
