@@ -5,6 +5,7 @@ declare module 'autocannon' {
     connections?: number;
     duration?: number;
     headers?: Record<string, string>;
+    workers?: number;
   }
   interface Result {
     latency: { p50: number; p99: number };

@@ -1,7 +1,7 @@
 // Service benchmark: first start of the demo city, then for the heaviest paths of each
 // screen p50/p99 latency and requests per second at 64 connections, at the demo city's size
 // and at ten times it, and the throughput of a repeated summary query against a constant
-// route of the same server. Usage: npm run bench:service [-- --scales 1,10 --seconds 3]
+// route of the same server. Usage: npm run bench:service [-- --scales 1,10 --seconds 3 --workers 4]
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -19,6 +19,8 @@ for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i].replac
 const SCALES = (args.get('scales') ?? '1,10').split(',').map(Number);
 const SECONDS = Number(args.get('seconds') ?? 3);
 const CONNECTIONS = 64;
+// one load thread cannot parse large replies as fast as the service sends them
+const WORKERS = Number(args.get('workers') ?? 4);
 const SEED = 20170101;
 const TIME_ZONE = 'Asia/Shanghai';
 
@@ -63,8 +65,8 @@ async function load(url: string, token: string, seconds = SECONDS): Promise<Run>
   // a short warm-up first, so the measured run sees the optimised code and the filled cache
   // as a browser asks: with a token, accepting gzip
   const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' };
-  await autocannon({ url, connections: CONNECTIONS, duration: 1, headers });
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers });
+  await autocannon({ url, connections: CONNECTIONS, duration: 1, headers, workers: WORKERS });
+  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers, workers: WORKERS });
   return {
     p50: result.latency.p50,
     p99: result.latency.p99,
@@ -152,7 +154,7 @@ async function benchScale(scale: number): Promise<void> {
     const cold = await coldLatencies(service.base, service.token, everyPath(enterprise, industries[1].id));
     console.log(`first (uncached) answer of each of ${cold.length} paths: max ${fix(cold[0].ms)} ms, median ${fix(cold[Math.floor(cold.length / 2)].ms)} ms`);
     for (const c of cold.slice(0, 3)) console.log(`  slowest: ${fix(c.ms)} ms ${c.url.split('?')[0]}`);
-    console.log(`\nscale ${scale}, ${CONNECTIONS} connections, ${SECONDS} s each (target p99 ≤ 20 ms)`);
+    console.log(`\nscale ${scale}, ${CONNECTIONS} connections from ${WORKERS} load threads, ${SECONDS} s each (target p99 ≤ 20 ms)`);
     console.log(`${pad('screen', 32)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('req/s', 10)}errors`);
     let worst = 0;
     for (const [screen, url] of screenPaths(enterprise)) {
@@ -161,10 +163,20 @@ async function benchScale(scale: number): Promise<void> {
       console.log(`${pad(screen, 32)}${pad(run.p50, 9)}${pad(run.p99, 9)}${pad(Math.round(run.rps), 10)}${run.errors}`);
     }
     console.log(`worst p99: ${worst} ms`);
-    const summary = await load(service.base + SUMMARY, service.token);
-    const tiny = await load(`${service.base}/bench/constant/`, service.token);
-    const sameSize = await load(`${service.base}/bench/constant-same-size/`, service.token);
-    console.log(`repeated summary query (GetYearDataByAreaHB): ${Math.round(summary.rps)} req/s`);
+    // interleaved rounds, medians: one run alone swings by a tenth
+    const rounds: { summary: number; sameSize: number; tiny: number }[] = [];
+    for (let round = 0; round < 3; round++) {
+      rounds.push({
+        summary: (await load(service.base + SUMMARY, service.token)).rps,
+        sameSize: (await load(`${service.base}/bench/constant-same-size/`, service.token)).rps,
+        tiny: (await load(`${service.base}/bench/constant/`, service.token)).rps,
+      });
+    }
+    const median = (pick: (r: (typeof rounds)[number]) => number) => rounds.map(pick).sort((a, b) => a - b)[1];
+    const summary = { rps: median((r) => r.summary) };
+    const sameSize = { rps: median((r) => r.sameSize) };
+    const tiny = { rps: median((r) => r.tiny) };
+    console.log(`repeated summary query (GetYearDataByAreaHB), median of 3 interleaved rounds: ${Math.round(summary.rps)} req/s`);
     console.log(`  against a constant route of the same reply size: ${Math.round(sameSize.rps)} req/s, ratio ${fix(summary.rps / sameSize.rps, 2)} (target ≥ 0.8)`);
     console.log(`  against a constant route with a tiny reply: ${Math.round(tiny.rps)} req/s, ratio ${fix(summary.rps / tiny.rps, 2)}`);
   } finally {

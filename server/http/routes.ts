@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { catalogFor, dataVersion, type Catalog } from '../store/catalog';
+import { catalogFor, dataVersion, loadedCatalog, type Catalog } from '../store/catalog';
 import { todayIn, type DayNumber } from '../store/calendar';
 import type { ServiceContext } from './context';
 import { encodeBody, ReplyCache, type Body } from './cache';
@@ -59,7 +59,7 @@ export function registerRoutes(routes: readonly Route[]) {
     const cache = cacheOf(context);
     for (const r of routes) {
       app.get(r.path, async (request: FastifyRequest, reply: FastifyReply) => {
-        const catalog = await catalogFor(context.store);
+        const catalog = loadedCatalog(context.store) ?? (await catalogFor(context.store));
         let values: Record<string, unknown> | typeof UNKNOWN;
         try {
           values = parseQuery(r.keys, request.query as Record<string, unknown>, catalog);
@@ -72,6 +72,8 @@ export function registerRoutes(routes: readonly Route[]) {
         const today = todayIn(context.settings.timeZone, now);
         const stamp = `${dataVersion(context.store)}:${today}`;
         const key = r.path + JSON.stringify(Object.keys(r.keys).map((name) => canonical(values[name])));
+        const hit = cache.get(key, stamp, now.getTime());
+        if (hit) return send(request, reply, hit);
         const body = await cache.fetch(key, stamp, now.getTime(), async () => {
           const result = await r.answer(values as Record<string, unknown>, { ...context, catalog, today });
           return encodeBody(r.text ? JSON.stringify(String(result)) : JSON.stringify(JSON.stringify(result)));

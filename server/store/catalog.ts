@@ -166,7 +166,7 @@ export class Catalog {
 }
 
 const versions = new WeakMap<Store, number>();
-const catalogs = new WeakMap<Store, { version: number; catalog: Promise<Catalog> }>();
+const catalogs = new WeakMap<Store, { version: number; catalog: Promise<Catalog>; loaded?: Catalog }>();
 
 /** Changes with every write of energy data; caches compare it. */
 export function dataVersion(store: Store): number {
@@ -181,10 +181,19 @@ export function catalogFor(store: Store): Promise<Catalog> {
   const version = dataVersion(store);
   const cached = catalogs.get(store);
   if (cached && cached.version === version) return cached.catalog;
-  const catalog = loadCatalog(store);
-  catalogs.set(store, { version, catalog });
-  catalog.catch(() => catalogs.delete(store));
-  return catalog;
+  const entry: { version: number; catalog: Promise<Catalog>; loaded?: Catalog } = { version, catalog: loadCatalog(store) };
+  catalogs.set(store, entry);
+  entry.catalog.then(
+    (catalog) => (entry.loaded = catalog),
+    () => catalogs.delete(store),
+  );
+  return entry.catalog;
+}
+
+/** The catalog when it is loaded and current, without waiting; requests take this path. */
+export function loadedCatalog(store: Store): Catalog | undefined {
+  const cached = catalogs.get(store);
+  return cached && cached.version === dataVersion(store) ? cached.loaded : undefined;
 }
 
 async function loadCatalog(store: Store): Promise<Catalog> {
