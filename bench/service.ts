@@ -163,20 +163,21 @@ async function benchScale(scale: number): Promise<void> {
       console.log(`${pad(screen, 32)}${pad(run.p50, 9)}${pad(run.p99, 9)}${pad(Math.round(run.rps), 10)}${run.errors}`);
     }
     console.log(`worst p99: ${worst} ms`);
-    // interleaved rounds, medians: one run alone swings by a tenth
+    // interleaved rounds, medians: on a shared machine one run alone swings by a tenth
+    const ROUNDS = 5;
     const rounds: { summary: number; sameSize: number; tiny: number }[] = [];
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       rounds.push({
         summary: (await load(service.base + SUMMARY, service.token)).rps,
         sameSize: (await load(`${service.base}/bench/constant-same-size/`, service.token)).rps,
         tiny: (await load(`${service.base}/bench/constant/`, service.token)).rps,
       });
     }
-    const median = (pick: (r: (typeof rounds)[number]) => number) => rounds.map(pick).sort((a, b) => a - b)[1];
+    const median = (pick: (r: (typeof rounds)[number]) => number) => rounds.map(pick).sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
     const summary = { rps: median((r) => r.summary) };
     const sameSize = { rps: median((r) => r.sameSize) };
     const tiny = { rps: median((r) => r.tiny) };
-    console.log(`repeated summary query (GetYearDataByAreaHB), median of 3 interleaved rounds: ${Math.round(summary.rps)} req/s`);
+    console.log(`repeated summary query (GetYearDataByAreaHB), median of ${ROUNDS} interleaved rounds: ${Math.round(summary.rps)} req/s`);
     console.log(`  against a constant route of the same reply size: ${Math.round(sameSize.rps)} req/s, ratio ${fix(summary.rps / sameSize.rps, 2)} (target ≥ 0.8)`);
     console.log(`  against a constant route with a tiny reply: ${Math.round(tiny.rps)} req/s, ratio ${fix(summary.rps / tiny.rps, 2)}`);
   } finally {

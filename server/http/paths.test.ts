@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertDays } from '../store/load';
 import { compact, DIALECTS, fixtureService, ID, type Service } from './testing';
@@ -242,6 +243,17 @@ describe.each(DIALECTS)('the paths on %s', (dialect) => {
     }[];
     const [total] = (await service.get(`/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY_NOL/?COUNTY=${NORTH}&Day=1`)).records as { valuestr: string }[];
     expect(Number(total.valuestr)).toBeCloseTo(sum(days.map((r) => Number(r.valuestr) * factors.get(r.NENGYPZ_FK)!)), 6);
+  });
+
+  it('sends a long reply gzipped to a client that accepts it, and plain to one that does not', async () => {
+    const url = `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=${C}&Day=366`;
+    const plain = await service.get(url);
+    expect(plain.body.length).toBeGreaterThan(1024);
+    const headers = { authorization: `Bearer ${service.token}`, 'accept-encoding': 'gzip, deflate' };
+    const zipped = await service.app.inject({ method: 'GET', url, headers });
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body);
+    expect((await service.get(url)).body).toBe(plain.body);
   });
 
   it('answers from the new data once a day has been added', async () => {

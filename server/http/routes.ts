@@ -58,6 +58,7 @@ export function registerRoutes(routes: readonly Route[]) {
   return async (app: import('fastify').FastifyInstance, context: ServiceContext): Promise<void> => {
     const cache = cacheOf(context);
     for (const r of routes) {
+      const names = Object.keys(r.keys);
       app.get(r.path, async (request: FastifyRequest, reply: FastifyReply) => {
         const catalog = loadedCatalog(context.store) ?? (await catalogFor(context.store));
         let values: Record<string, unknown> | typeof UNKNOWN;
@@ -71,7 +72,7 @@ export function registerRoutes(routes: readonly Route[]) {
         const now = context.now();
         const today = todayIn(context.settings.timeZone, now);
         const stamp = `${dataVersion(context.store)}:${today}`;
-        const key = r.path + JSON.stringify(Object.keys(r.keys).map((name) => canonical(values[name])));
+        const key = r.path + JSON.stringify(names.map((name) => canonical(values[name])));
         const hit = cache.get(key, stamp, now.getTime());
         if (hit) return send(request, reply, hit);
         const body = await cache.fetch(key, stamp, now.getTime(), async () => {

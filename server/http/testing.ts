@@ -136,6 +136,7 @@ export async function emptyStore(dialect: string): Promise<Store> {
 export interface Service {
   app: FastifyInstance;
   store: Store;
+  token: string;
   /** GET with a valid token: status and the reply decoded twice */
   get(url: string): Promise<{ status: number; records: unknown; body: string }>;
   close(): Promise<void>;
@@ -149,6 +150,7 @@ export async function serviceOn(store: Store, now: () => Date = () => NOW): Prom
   return {
     app,
     store,
+    token,
     async get(url) {
       const reply = await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
       let records: unknown;

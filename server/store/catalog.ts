@@ -67,7 +67,9 @@ export interface Furnace {
 
 /** Lower-case hex without hyphens: both wire forms of a GUID map to it. */
 export function compactGuid(guid: string): string {
-  return guid.replace(/-/g, '').toLowerCase();
+  // asked on every request: slices, not a regular expression
+  const hex = guid.length === 36 ? guid.slice(0, 8) + guid.slice(9, 13) + guid.slice(14, 18) + guid.slice(19, 23) + guid.slice(24) : guid;
+  return hex.toLowerCase();
 }
 
 export class Catalog {
