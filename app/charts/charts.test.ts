@@ -8,7 +8,7 @@ import { splineOption, valueScale } from './spline';
 const textsOf = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
 
 describe('spline', () => {
-  const spec = {
+  const plot = {
     categories: ['1月', '2月', '3月'],
     unit: '万KWh',
     series: [
@@ -18,7 +18,7 @@ describe('spline', () => {
   };
 
   it('titles the left axis only, mirrors it on the right with whole numbers, hides the first label, and centres the legend', () => {
-    const texts = textsOf(renderToSvg(splineOption(spec), 360, 230));
+    const texts = textsOf(renderToSvg(splineOption(plot), 360, 230));
     expect(texts.filter((t) => t === '万KWh')).toHaveLength(1);
     const axisLabels = texts.filter((t) => /^-?\d+$/.test(t));
     expect(axisLabels).toEqual(['15', '20', '25', '30', '35', '40', '15', '20', '25', '30', '35', '40']);
@@ -38,7 +38,7 @@ describe('spline', () => {
 });
 
 describe('3-D pie', () => {
-  const spec = (values: number[]): Pie3DSpec => ({
+  const plot = (values: number[]): Pie3DSpec => ({
     seriesName: '能耗占比',
     slices: values.map((value, i) => ({ name: ['枫川', '柳岗县', '其他'][i], value })),
     tilt: 45,
@@ -49,19 +49,25 @@ describe('3-D pie', () => {
   });
 
   it('labels each slice with its name and its share of the slices to one decimal', () => {
-    const texts = textsOf(renderToSvg(pie3dOption(spec([0.67, 0.33, 0])), 360, 230));
+    const texts = textsOf(renderToSvg(pie3dOption(plot([0.67, 0.33, 0])), 360, 230));
     expect(texts).toEqual(['枫川:', '67.0 %', '柳岗县:', '33.0 %', '其他:', '0.0 %']);
   });
 
   it('shows the series name and the share in the tooltip', () => {
-    const option = pie3dOption(spec([0.25, 0.5, 0.25])) as { tooltip: { formatter(p: { dataIndex: number }): string } };
+    const option = pie3dOption(plot([0.25, 0.5, 0.25])) as { tooltip: { formatter(p: { dataIndex: number }): string } };
     expect(option.tooltip.formatter({ dataIndex: 1 })).toBe('能耗占比<br/>柳岗县: <b>50.0%</b>');
   });
 
+  it('keeps a slice name from the service as text in the tooltip', () => {
+    const named = { ...plot([1, 0, 0]), slices: [{ name: '<img src=x onerror=alert(1)>', value: 1 }] };
+    const option = pie3dOption(named) as { tooltip: { formatter(p: { dataIndex: number }): string } };
+    expect(option.tooltip.formatter({ dataIndex: 0 })).toBe('能耗占比<br/>&lt;img src=x onerror=alert(1)&gt;: <b>100.0%</b>');
+  });
+
   it('runs clockwise from the top, and draws nothing when the shares are no numbers', () => {
-    const [first, second] = sliceGeometry(spec([0.25, 0.75, 0]));
+    const [first, second] = sliceGeometry(plot([0.25, 0.75, 0]));
     expect([first.start, first.end, second.end]).toEqual([-Math.PI / 2, 0, (3 * Math.PI) / 2]);
-    expect(sliceGeometry(spec([NaN, NaN, NaN]))).toEqual([]);
-    expect(textsOf(renderToSvg(pie3dOption(spec([NaN, NaN, NaN])), 360, 230))).toEqual([]);
+    expect(sliceGeometry(plot([NaN, NaN, NaN]))).toEqual([]);
+    expect(textsOf(renderToSvg(pie3dOption(plot([NaN, NaN, NaN])), 360, 230))).toEqual([]);
   });
 });

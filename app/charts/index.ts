@@ -8,6 +8,6 @@ export type { DrawnChart } from './core';
 export type { SplineSeries, SplineSpec } from './spline';
 export type { Pie3DSpec, PieSlice } from './pie3d';
 
-export const drawSpline = (box: HTMLElement, spec: SplineSpec): DrawnChart => draw(box, splineOption(spec));
+export const drawSpline = (box: HTMLElement, plot: SplineSpec): DrawnChart => draw(box, splineOption(plot));
 
-export const drawPie3D = (box: HTMLElement, spec: Pie3DSpec): DrawnChart => draw(box, pie3dOption(spec));
+export const drawPie3D = (box: HTMLElement, plot: Pie3DSpec): DrawnChart => draw(box, pie3dOption(plot));

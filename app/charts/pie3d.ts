@@ -35,13 +35,13 @@ const FULL = 2 * Math.PI;
 const TOP = -Math.PI / 2;
 
 /** Angles of the slices; nothing to draw when the shares are no numbers or sum to nothing. */
-export function sliceGeometry(spec: Pie3DSpec): SliceGeometry[] {
-  const sum = spec.slices.reduce((total, slice) => total + slice.value, 0);
+export function sliceGeometry(plot: Pie3DSpec): SliceGeometry[] {
+  const sum = plot.slices.reduce((total, slice) => total + slice.value, 0);
   if (!(sum > 0)) return [];
   let start = TOP;
-  return spec.slices.map((slice, index) => {
+  return plot.slices.map((slice, index) => {
     const end = start + (slice.value / sum) * FULL;
-    const geometry = { ...slice, percentage: (slice.value / sum) * 100, start, end, colour: spec.colours[index % spec.colours.length] };
+    const geometry = { ...slice, percentage: (slice.value / sum) * 100, start, end, colour: plot.colours[index % plot.colours.length] };
     start = end;
     return geometry;
   });
@@ -85,41 +85,48 @@ function shade(colour: string, factor: number): string {
   return `rgb(${channel(16)},${channel(8)},${channel(0)})`;
 }
 
-export function pie3dOption(spec: Pie3DSpec): ChartOption {
-  const slices = sliceGeometry(spec);
-  const cosTilt = Math.cos((spec.tilt * Math.PI) / 180);
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
+}
+
+export function pie3dOption(plot: Pie3DSpec): ChartOption {
+  const slices = sliceGeometry(plot);
+  const cosTilt = Math.cos((plot.tilt * Math.PI) / 180);
   return {
     tooltip: {
       trigger: 'item',
       confine: true,
       formatter: (params: { dataIndex: number }) => {
         const slice = slices[params.dataIndex];
-        return `${spec.seriesName}<br/>${slice.name}: <b>${slice.percentage.toFixed(1)}%</b>`;
+        // the tooltip is HTML and slice names come from the service
+        return `${escapeHtml(plot.seriesName)}<br/>${escapeHtml(slice.name)}: <b>${slice.percentage.toFixed(1)}%</b>`;
       },
     },
     series: [
       {
         type: 'custom',
-        name: spec.seriesName,
+        name: plot.seriesName,
         coordinateSystem: 'none',
         data: slices.map((slice) => ({ name: slice.name, value: slice.value })),
         renderItem: (params: { dataIndex: number }, api: { getWidth(): number; getHeight(): number }) => {
           const slice = slices[params.dataIndex];
           const width = api.getWidth();
           const height = api.getHeight();
-          const rx = Math.min(width * 0.3, (height - spec.depth - 50) / (2 * cosTilt));
-          const outer: Ellipse = { cx: width / 2, cy: (height - spec.depth) / 2, rx, ry: rx * cosTilt };
-          const inner: Ellipse = { ...outer, rx: spec.innerSize / 2, ry: (spec.innerSize / 2) * cosTilt };
+          const rx = Math.min(width * 0.3, (height - plot.depth - 50) / (2 * cosTilt));
+          const outer: Ellipse = { cx: width / 2, cy: (height - plot.depth) / 2, rx, ry: rx * cosTilt };
+          const inner: Ellipse = { ...outer, rx: plot.innerSize / 2, ry: (plot.innerSize / 2) * cosTilt };
           const wallColour = shade(slice.colour, 0.7);
           const polygon = (points: number[][], fill: string, z2: number) => ({ type: 'polygon', z2, shape: { points }, style: { fill, stroke: fill, lineWidth: 0.5 } });
           const middle = (slice.start + slice.end) / 2;
-          const anchor = [outer.cx + (outer.rx + spec.labelDistance) * Math.cos(middle), outer.cy + (outer.ry + spec.labelDistance) * Math.sin(middle) + (Math.sin(middle) > 0 ? spec.depth : 0)];
+          const anchor = [outer.cx + (outer.rx + plot.labelDistance) * Math.cos(middle), outer.cy + (outer.ry + plot.labelDistance) * Math.sin(middle) + (Math.sin(middle) > 0 ? plot.depth : 0)];
           const rightSide = Math.cos(middle) >= 0;
           return {
             type: 'group',
             children: [
-              ...facing(slice.start, slice.end, -1).map(([a, b]) => polygon(wall(inner, a, b, spec.depth), wallColour, 1)),
-              ...facing(slice.start, slice.end, 1).map(([a, b]) => polygon(wall(outer, a, b, spec.depth), wallColour, 2)),
+              ...facing(slice.start, slice.end, -1).map(([a, b]) => polygon(wall(inner, a, b, plot.depth), wallColour, 1)),
+              ...facing(slice.start, slice.end, 1).map(([a, b]) => polygon(wall(outer, a, b, plot.depth), wallColour, 2)),
               polygon([...arc(outer, slice.start, slice.end), ...arc(inner, slice.end, slice.start)], slice.colour, 3),
               {
                 type: 'text',

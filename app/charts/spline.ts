@@ -38,8 +38,8 @@ const DASH = { solid: 'solid', shortDashDot: [6, 2, 2, 2] } as const;
 
 const wholeNumber = (value: number) => Math.round(value).toString();
 
-export function splineOption(spec: SplineSpec): ChartOption {
-  const scale = valueScale(spec.series.flatMap((s) => s.values));
+export function splineOption(plot: SplineSpec): ChartOption {
+  const scale = valueScale(plot.series.flatMap((s) => s.values));
   const valueAxis = (title: string | undefined) => ({
     type: 'value',
     name: title,
@@ -52,19 +52,19 @@ export function splineOption(spec: SplineSpec): ChartOption {
     grid: { left: 44, right: 44, top: 34, bottom: 44 },
     xAxis: {
       type: 'category',
-      data: [...spec.categories],
+      data: [...plot.categories],
       boundaryGap: false,
       splitLine: { show: true, lineStyle: { color: 'rgba(255,255,255,0.12)' } },
     },
-    yAxis: [valueAxis(spec.unit), { ...valueAxis(undefined), position: 'right' }],
+    yAxis: [valueAxis(plot.unit), { ...valueAxis(undefined), position: 'right' }],
     legend: { bottom: 4, left: 'center', borderWidth: 0, itemHeight: 8 },
     tooltip: {
       trigger: 'axis',
       confine: true,
       axisPointer: { type: 'cross' },
-      valueFormatter: (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? `${value}${spec.unit}` : '-'),
+      valueFormatter: (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? `${value}${plot.unit}` : '-'),
     },
-    series: spec.series.map((s) => ({
+    series: plot.series.map((s) => ({
       type: 'line',
       name: s.name,
       smooth: true,

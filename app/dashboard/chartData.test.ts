@@ -45,13 +45,13 @@ describe('monthly trends', () => {
     const nowYear = [row(6, 11), row(7, 21), row(7, 5, 'ME')];
     for (const chart of ['energyTrend', 'electricityTrend'] as const) {
       const keep = chart === 'electricityTrend' ? isElectricity : undefined;
-      const spec = trendSpec(chart, { lastYear: 2024, nowYear: 2025, lastYearValues: monthlySums(lastYear, keep), nowYearValues: monthlySums(nowYear, keep) });
-      expect(spec.series.map((s) => [s.name, s.values[6]])).toEqual([
+      const plot = trendSpec(chart, { lastYear: 2024, nowYear: 2025, lastYearValues: monthlySums(lastYear, keep), nowYearValues: monthlySums(nowYear, keep) });
+      expect(plot.series.map((s) => [s.name, s.values[6]])).toEqual([
         ['2024年', 20],
         ['2025年', chart === 'electricityTrend' ? 21 : 26],
       ]);
       // months after the current one are gaps
-      expect(spec.series[1].values.slice(7)).toEqual([null, null, null, null, null]);
+      expect(plot.series[1].values.slice(7)).toEqual([null, null, null, null, null]);
     }
   });
 

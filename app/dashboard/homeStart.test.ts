@@ -40,9 +40,9 @@ it('draws each chart from its own replies, in the start order', async () => {
   const screen: HomeScreen = {
     showPanel: (panel) => void calls.push(panel),
     prepareCharts: () => void calls.push('prepareCharts'),
-    drawChart: async (chart, spec) => {
+    drawChart: async (chart, plot) => {
       calls.push(chart);
-      charts.set(chart, 'spline' in spec ? spec.spline : spec.pie);
+      charts.set(chart, 'spline' in plot ? plot.spline : plot.pie);
       return true;
     },
     showProduction: () => void calls.push('production'),
@@ -60,15 +60,15 @@ it('draws each chart from its own replies, in the start order', async () => {
     ['energyTrend', ['1', '12'], '吨标准煤'],
     ['electricityTrend', ['1月', '12月'], '万KWh'],
   ] as const) {
-    const spec = charts.get(chart) as SplineSpec;
-    expect([spec.categories[0], spec.categories[11], spec.unit]).toEqual([...categories, unit]);
-    expect(spec.series.map((s) => [s.name, s.colour, s.dash ?? 'solid', s.markers])).toEqual([
+    const plot = charts.get(chart) as SplineSpec;
+    expect([plot.categories[0], plot.categories[11], plot.unit]).toEqual([...categories, unit]);
+    expect(plot.series.map((s) => [s.name, s.colour, s.dash ?? 'solid', s.markers])).toEqual([
       ['2024年', 'red', 'shortDashDot', false],
       ['2025年', '#9bfd6f', 'solid', true],
     ]);
     // July of both years is drawn; May of this year and the months to come are gaps
-    expect(spec.series[0].values).toEqual(Array.from({ length: 12 }, (_, i) => 202401 + i));
-    expect(spec.series[1].values).toEqual([202501, 202502, 202503, 202504, gap, 202506, 202507, 202508, 202509, gap, gap, gap]);
+    expect(plot.series[0].values).toEqual(Array.from({ length: 12 }, (_, i) => 202401 + i));
+    expect(plot.series[1].values).toEqual([202501, 202502, 202503, 202504, gap, 202506, 202507, 202508, 202509, gap, gap, gap]);
   }
 
   const pie = charts.get('areaShares') as Pie3DSpec;

@@ -16,7 +16,7 @@ export interface HomeScreen {
   /** the first figures are on screen: the charting code may load now */
   prepareCharts(): void;
   /** resolves once the chart is drawn: false when the charting code could not be loaded */
-  drawChart(chart: HomeChartKey, spec: { spline: SplineSpec } | { pie: Pie3DSpec }): Promise<boolean>;
+  drawChart(chart: HomeChartKey, plot: { spline: SplineSpec } | { pie: Pie3DSpec }): Promise<boolean>;
   showProduction(info: ProductionInfo): void;
 }
 

@@ -18,7 +18,7 @@ export interface PageContext {
   CloseWindow(): void;
   OpenFrame(name: string, page: string, rect: Rect, options?: { background?: string; pageParam?: PageParam }): void;
   CloseFrame(name: string): void;
-  OpenFrameGroup(spec: FrameGroupSpec): void;
+  OpenFrameGroup(options: FrameGroupSpec): void;
   SetFrameGroupIndex(name: string, index: number | string): void;
   SendEvent(name: string, extra?: EventExtra): void;
   AddEventListener(name: string, handler: EventHandler): void;
@@ -54,7 +54,7 @@ export function createPageContext(host: Host, page: PageInstance, readyCallbacks
     OpenFrame: (name, path, rect, options) =>
       host.openFrame(windowId, name, path, rect, options?.background, options?.pageParam),
     CloseFrame: (name) => host.closeFrame(windowId, name),
-    OpenFrameGroup: (spec) => host.openFrameGroup(windowId, spec),
+    OpenFrameGroup: (options) => host.openFrameGroup(windowId, options),
     SetFrameGroupIndex: (name, index) => host.setFrameGroupIndex(windowId, name, index),
     SendEvent: (name, extra) => host.sendEvent(name, extra),
     AddEventListener: (name, handler) => host.addEventListener(page, name, handler),

@@ -180,24 +180,24 @@ export class Host {
     if (kept.length !== win.layers.length) win.layers = kept;
   }
 
-  openFrameGroup(windowId: number, spec: FrameGroupSpec): void {
+  openFrameGroup(windowId: number, layout: FrameGroupSpec): void {
     const win = this.window(windowId);
     if (!win) return;
     const group: GroupLayer = {
       kind: 'group',
       id: this.nextId++,
-      name: spec.name,
-      rect: spec.rect,
-      index: spec.index,
-      background: spec.frames.map((f) => f.background),
+      name: layout.name,
+      rect: layout.rect,
+      index: layout.index,
+      background: layout.frames.map((f) => f.background),
       loaded: [],
-      frames: spec.frames,
+      frames: layout.frames,
     };
-    win.layers = win.layers.filter((l) => !(l.kind === 'group' && l.name === spec.name));
+    win.layers = win.layers.filter((l) => !(l.kind === 'group' && l.name === layout.name));
     win.layers.push(group);
     const live = win.layers[win.layers.length - 1] as GroupLayer;
-    const preload = Math.max(0, spec.preload);
-    for (let i = spec.index; i <= Math.min(spec.frames.length - 1, spec.index + preload); i++) this.loadGroupFrame(live, i);
+    const preload = Math.max(0, layout.preload);
+    for (let i = layout.index; i <= Math.min(layout.frames.length - 1, layout.index + preload); i++) this.loadGroupFrame(live, i);
   }
 
   private loadGroupFrame(group: GroupLayer, index: number): void {
