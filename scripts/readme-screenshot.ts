@@ -1,10 +1,10 @@
-// A picture of the signed-in home tab at phone size, for the README: bench/home.png.
+// The README's picture of the signed-in home tab at phone size: docs/home.png.
 //
-//   npx tsx bench/home-screenshot.ts
+//   npm run screenshot
 
 import path from 'node:path';
 import { launchBrowser, PHONE } from '../e2e/browser';
-import { buildAndServe, homeComplete, signIn } from './home-service';
+import { buildAndServe, homeComplete, signIn } from '../bench/home-service';
 
 const service = await buildAndServe();
 const browser = await launchBrowser();
@@ -16,7 +16,7 @@ try {
   await homeComplete(page);
   // past the charts' entrance and the sign-in toast
   await page.waitForTimeout(2500);
-  await page.screenshot({ path: path.join(import.meta.dirname, 'home.png') });
+  await page.screenshot({ path: path.join(import.meta.dirname, '..', 'docs', 'home.png') });
 } finally {
   await browser.close();
   await service.stop();
