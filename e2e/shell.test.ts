@@ -91,6 +91,8 @@ describe('the app in a phone browser', () => {
   it('lays a detail window frame under its header, and the back key closes the window', async () => {
     const { page } = phone;
     await page.click('.tab:nth-child(1)');
+    // the home tab's own stacked marks, such as the line under its active tab, stay beneath
+    const mark = await page.locator('[data-window="home_win"] .van-tabs__line').boundingBox();
     await page.click('[data-panel="day"] [data-row="DN"] .row-value');
     const win = page.locator('[data-window="win-electric"]');
     await win.locator('[data-frame="frm-electric"]').waitFor();
@@ -101,6 +103,13 @@ describe('the app in a phone browser', () => {
     expect(header!.height).toBeGreaterThan(row!.height);
     expect(frame!.y).toBeCloseTo(header!.y + header!.height, 0);
     expect([frame!.width, frame!.y + frame!.height]).toEqual([375, 812]);
+    // nothing of the window beneath shows through, whatever its pages stack inside
+    const points = [[mark!.x + mark!.width / 2, mark!.y + mark!.height / 2], [10, 20], [187, 400], [360, 790]];
+    const owners = await page.evaluate((at) =>
+      at.map(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-window]')?.getAttribute('data-window')),
+      points,
+    );
+    expect(new Set(owners)).toEqual(new Set(['win-electric']));
     await page.keyboard.press('Escape');
     await win.waitFor({ state: 'detached' });
     expect(await page.locator('.host-toast').allTextContents()).not.toContain('再按一次返回键退出星河原能源');
