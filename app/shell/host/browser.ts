@@ -4,7 +4,7 @@ import type { Host } from './host';
  * The phone's back key in a browser: the browser's back (one history entry kept for it) and the
  * Escape key both reach the host.
  */
-export function connectBackKey(host: Host, target: Window = window): () => void {
+export function connectBackKey(host: Host, target: Window = window): void {
   const arm = () => target.history.pushState({ hostBack: true }, '');
   const onPop = () => {
     host.back();
@@ -16,10 +16,6 @@ export function connectBackKey(host: Host, target: Window = window): () => void 
   arm();
   target.addEventListener('popstate', onPop);
   target.addEventListener('keydown', onKey);
-  return () => {
-    target.removeEventListener('popstate', onPop);
-    target.removeEventListener('keydown', onKey);
-  };
 }
 
 /** Ends the app as far as a browser allows: closes the tab if it may, else leaves a blank screen. */

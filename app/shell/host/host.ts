@@ -1,4 +1,4 @@
-import { markRaw, reactive, shallowReactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Component } from 'vue';
 import { ServiceClient, type DeploymentSettings } from '../../service';
 import type { Preferences } from './preferences';
@@ -91,7 +91,7 @@ export class Host {
   private readonly backHandlers = new Map<number, EventHandler>();
   private readonly services = new Map<number, ServiceClient>();
   private readonly disposers = new Map<number, (() => void)[]>();
-  private readonly resolved = shallowReactive(new Map<string, Component>());
+  private readonly resolved = new Map<string, Component>();
 
   constructor(readonly options: HostOptions) {}
 
