@@ -1,7 +1,6 @@
 // The data of the four dashboard charts, worked out from the service's rows.
 
-import { Trim, type StandardRow, type StandardValue, type TagReading } from '../service';
-import { parseDecimal } from '../service/conversion';
+import { parseDecimal, Trim, type StandardRow, type StandardValue, type TagReading } from '../service';
 import { dayOfText } from './periods';
 
 /** rounded to 2 decimals, as each addition of a monthly sum is */

@@ -2,8 +2,7 @@
 // order of the steps below, and the first step whose reply is missing ends the start: the
 // screen ends as if each request had been awaited before the next one was sent.
 
-import type { ServiceClient, StandardRow, StandardValue } from '../service';
-import { decodeRecords } from '../service/request';
+import { decodeRecords, type ServiceClient, type StandardRow, type StandardValue } from '../service';
 import { areaSlices, fifteenDayPoints, isElectricity, monthlySums } from './chartData';
 import { areaSharesSpec, fifteenDaySpec, trendSpec, type HomeChartKey } from './homeCharts';
 import { dayPanel, monthPanel, productionInfo, yearPanel, type PanelFigures, type ProductionInfo } from './panels';

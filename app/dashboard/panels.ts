@@ -2,9 +2,7 @@
 // Sums stay in the service's units; shown values are ÷ 10000, and changes are taken on the
 // unscaled sums.
 
-import { Trim, type FurnaceSummary, type StandardValue, type TagReading } from '../service';
-import { parseDecimal } from '../service/conversion';
-import { decodeRecords } from '../service/request';
+import { decodeRecords, parseDecimal, Trim, type FurnaceSummary, type StandardValue, type TagReading } from '../service';
 import { dayOfText, sameDay, type CalendarMonth, type HomePeriods } from './periods';
 
 /** the categories that are summed; oil has no row but counts in the day and month totals */

@@ -1,4 +1,4 @@
-import { sql, type Expression, type SqlBool } from 'kysely';
+import { sql, type RawBuilder, type SqlBool } from 'kysely';
 import type { Store } from './index';
 import { dayNumber, daysInMonth, isEmpty, monthOf, nextMonth, parts, previousMonth, type Period } from './calendar';
 import { dataVersion } from './catalog';
@@ -91,47 +91,38 @@ function widened(period: Period, data: Period | undefined): Period {
   };
 }
 
+/** The sums of one roll-up table for a query, grouped by the given key expression. */
+async function sumRollup(
+  store: Store,
+  table: 'daily_values' | 'monthly_values',
+  groupKey: string,
+  query: SumQuery,
+  inPeriod: RawBuilder<SqlBool>,
+): Promise<VarietySum[]> {
+  const key = sql.raw<number>(groupKey);
+  let select = store.db
+    .selectFrom(table)
+    .select(['scope_id as scope', 'variety_id as variety', key.as('key'), sql<number>`sum(value)`.as('value')])
+    .where('scope_kind', '=', query.kind)
+    .where('scope_id', 'in', query.ids)
+    .where(inPeriod)
+    // a constant would read as a column position
+    .groupBy(query.group === 'none' ? ['scope_id', 'variety_id'] : ['scope_id', 'variety_id', key]);
+  if (query.varieties) select = select.where('variety_id', 'in', query.varieties);
+  return select.execute();
+}
+
 export async function sumValues(store: Store, query: SumQuery): Promise<VarietySum[]> {
   if (query.ids.length === 0 || isEmpty(query.period) || query.varieties?.length === 0) return [];
   const split = query.group === 'day' ? { days: [query.period] } : splitPeriod(widened(query.period, await dataBounds(store)));
   const results: VarietySum[][] = [];
   if (split.days.length > 0) {
-    const key = sql.raw<number>(dailyKey[query.group]);
-    let select = store.db
-      .selectFrom('daily_values')
-      .select([
-        'scope_id as scope',
-        'variety_id as variety',
-        key.as('key'),
-        sql<number>`sum(value)`.as('value'),
-      ])
-      .where('scope_kind', '=', query.kind)
-      .where('scope_id', 'in', query.ids)
-      .where((eb) =>
-        eb.or(split.days.map((p) => eb.and([eb('day', '>=', p.from), eb('day', '<=', p.to)]) as Expression<SqlBool>)),
-      )
-      .groupBy(query.group === 'none' ? ['scope_id', 'variety_id'] : ['scope_id', 'variety_id', key]);
-    if (query.varieties) select = select.where('variety_id', 'in', query.varieties);
-    results.push(await select.execute());
+    const inDays = sql.join(split.days.map((p) => sql`(day >= ${p.from} and day <= ${p.to})`), sql` or `);
+    results.push(await sumRollup(store, 'daily_values', dailyKey[query.group], query, sql<SqlBool>`(${inDays})`));
   }
   if (split.months && query.group !== 'day') {
-    const key = sql.raw<number>(monthlyKey[query.group]);
-    let select = store.db
-      .selectFrom('monthly_values')
-      .select([
-        'scope_id as scope',
-        'variety_id as variety',
-        key.as('key'),
-        sql<number>`sum(value)`.as('value'),
-      ])
-      .where('scope_kind', '=', query.kind)
-      .where('scope_id', 'in', query.ids)
-      .where('ym', '>=', split.months.from)
-      .where('ym', '<=', split.months.to)
-      // a constant would read as a column position
-      .groupBy(query.group === 'none' ? ['scope_id', 'variety_id'] : ['scope_id', 'variety_id', key]);
-    if (query.varieties) select = select.where('variety_id', 'in', query.varieties);
-    results.push(await select.execute());
+    const inMonths = sql<SqlBool>`ym >= ${split.months.from} and ym <= ${split.months.to}`;
+    results.push(await sumRollup(store, 'monthly_values', monthlyKey[query.group], query, inMonths));
   }
   if (results.length === 1) return results[0].map(numeric);
   // a key may come from both parts (the odd days and the whole months of one year)
