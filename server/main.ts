@@ -1,18 +1,32 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, tokenSecretFor } from './app';
-import { readSettings } from './settings';
-import { openStore } from './store';
+import { readSettings, SettingError } from './settings';
+import { appAddresses, checkListen, describeStore, listenProblem, openConfiguredStore } from './startup';
 import { ensureDemoAccount } from './demo/account';
 import { ensureDemoCity, fillToYesterday, progressPrinter, startDailyFeed } from './demo/generate';
 import { todayIn } from './store/calendar';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// `--check`: only the checks of the settings, so that `npm start` can tell a bad one before it builds
+const checkOnly = process.argv.includes('--check');
 
 async function main(): Promise<void> {
+  // everything a setting can get wrong is found before the slow steps
   const settings = readSettings();
-  const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
-  const account = await ensureDemoAccount(store, settings);
+  const tokenSecret = tokenSecretFor(settings);
+  await checkListen(settings);
+  const store = await openConfiguredStore(settings);
+  if (checkOnly) {
+    await store.close();
+    return;
+  }
+  console.log(`  Store: ${describeStore(settings)}`);
+
+  const account = await ensureDemoAccount(store, settings, (login, password) => {
+    console.log(`  Demo sign-in: ${login} / ${password}`);
+    console.log('  (generated now and shown at this start only: note it; to choose another, start with DEMO_PASSWORD=…)');
+  });
   // the demo city: generated into an empty store, then every missing day up to yesterday
   const today = todayIn(settings.timeZone, new Date());
   if (await ensureDemoCity(store, { seed: settings.demoSeed, scale: settings.demoScale, today })) {
@@ -20,23 +34,26 @@ async function main(): Promise<void> {
   }
   await fillToYesterday(store, today, progressPrinter());
   const stopFeed = startDailyFeed(store, settings);
-  const app = await buildServer({
-    store,
-    settings,
-    tokenSecret: tokenSecretFor(settings),
-    distDir: path.join(root, 'dist'),
-    logger: true,
-  });
-  await app.listen({ port: settings.port, host: settings.host });
-  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-  console.log(`\n  星河原能源 is running at http://${shown}:${settings.port}\n`);
+  const app = await buildServer({ store, settings, tokenSecret, distDir: path.join(root, 'dist'), logger: true });
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    const problem = listenProblem(error, settings);
+    throw problem ? new SettingError(problem) : error;
+  }
+
+  const [address, ...others] = appAddresses(settings);
+  const also = others.length > 0 ? ` (also ${others.join(', ')})` : '';
+  console.log(`\n  星河原能源 is running at ${address}${also}\n`);
   if (account.generatedPassword) {
-    console.log(`  Demo sign-in: ${account.login} / ${account.generatedPassword}`);
-    console.log('  (generated now and shown only this once; set DEMO_PASSWORD to choose your own)\n');
+    console.log(`  Demo sign-in: ${account.login} / ${account.generatedPassword} (generated at this start)\n`);
   } else if (settings.demoPassword !== undefined) {
-    console.log(`  Demo sign-in: ${account.login} / ${settings.demoPassword}\n`);
+    console.log(`  Demo sign-in: ${account.login}, with the password set by DEMO_PASSWORD\n`);
   } else {
-    console.log(`  Demo sign-in: ${account.login}, with the password shown at first start (or set DEMO_PASSWORD)\n`);
+    console.log(
+      `  Demo sign-in: ${account.login}, with the password shown when it was made` +
+        ' (to reset it, start once with DEMO_PASSWORD=…)\n',
+    );
   }
   const stop = async () => {
     stopFeed();
@@ -49,6 +66,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error) => {
-  console.error(error instanceof Error ? error.message : error);
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(error instanceof SettingError ? `\n  Cannot start: ${message}.\n` : message);
   process.exit(1);
 });

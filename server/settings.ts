@@ -34,31 +34,68 @@ export const DEMO_REGION = {
   dId: '4c8e2a1f9b7d4e6a8c0f2b4d6e8a0c1e',
 } as const;
 
+/** A setting that cannot be used; the message names it and says what to do. */
+export class SettingError extends Error {}
+
 function number(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${value}"`);
+  if (!Number.isInteger(n) || n < 0) throw new SettingError(`${name} must be a whole number, not "${value}"`);
+  return n;
+}
+
+function port(value: string | undefined): number {
+  const n = number(value, 8080, 'PORT');
+  if (n < 1 || n > 65535) throw new SettingError(`PORT must be a port number from 1 to 65535, not "${value}"`);
   return n;
 }
 
 function positive(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isFinite(n) || n <= 0 || n > 100) throw new Error(`${name} must be a number above 0 and at most 100, not "${value}"`);
+  if (!Number.isFinite(n) || n <= 0 || n > 100) {
+    throw new SettingError(`${name} must be a number above 0 and at most 100, not "${value}"`);
+  }
   return n;
+}
+
+/** Only PostgreSQL addresses; anything else would quietly start on the embedded database instead. */
+function databaseUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(value)?.[0];
+  const fix = 'give a postgres:// or postgresql:// address, or leave DATABASE_URL unset for the embedded database';
+  // the address may hold a password: only its scheme is ever repeated
+  if (!scheme) throw new SettingError(`DATABASE_URL is not an address: ${fix}`);
+  if (!/^postgres(ql)?:\/\/$/.test(scheme)) throw new SettingError(`DATABASE_URL starts with "${scheme}": ${fix}`);
+  try {
+    new URL(value);
+  } catch {
+    throw new SettingError(`DATABASE_URL is not a well-formed address: ${fix}`);
+  }
+  return value;
+}
+
+function timeZone(value: string | undefined): string {
+  const zone = value || 'Asia/Shanghai';
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+  } catch {
+    throw new SettingError(`TIME_ZONE must be a time zone name such as "Asia/Shanghai", not "${zone}"`);
+  }
+  return zone;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
-    port: number(env.PORT, 8080, 'PORT'),
+    port: port(env.PORT),
     host: env.HOST || '127.0.0.1',
     dataDir: path.resolve(env.DATA_DIR || 'data'),
-    databaseUrl: env.DATABASE_URL || undefined,
+    databaseUrl: databaseUrl(env.DATABASE_URL),
     demoLogin: env.DEMO_LOGIN || 'admin',
     demoPassword: env.DEMO_PASSWORD || undefined,
     tokenSecret: env.TOKEN_SECRET || undefined,
     tokenTtlSeconds: number(env.TOKEN_TTL_SECONDS, 12 * 3600, 'TOKEN_TTL_SECONDS'),
-    timeZone: env.TIME_ZONE || 'Asia/Shanghai',
+    timeZone: timeZone(env.TIME_ZONE),
     demoScale: positive(env.DEMO_SCALE, 1, 'DEMO_SCALE'),
     demoSeed: number(env.DEMO_SEED, 20170101, 'DEMO_SEED'),
     client: {

@@ -19,7 +19,11 @@ export interface StoreOptions {
   databaseUrl?: string;
   /** Folder of the embedded database; ":memory:" keeps it in memory (tests). */
   dataDir: string;
+  /** How long PostgreSQL may take to accept a connection; a server that never answers fails then. */
+  connectTimeoutMs?: number;
 }
+
+export const CONNECT_TIMEOUT_MS = 5000;
 
 export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//.test(url);
@@ -28,11 +32,18 @@ export function isPostgresUrl(url: string | undefined): url is string {
 export async function openStore(options: StoreOptions): Promise<Store> {
   let db: Kysely<Database>;
   let dialect: Dialect;
+  if (options.databaseUrl && !isPostgresUrl(options.databaseUrl)) {
+    // never fall back to the embedded database on a mistyped address
+    throw new Error('the database address must start with postgres:// or postgresql://');
+  }
   if (isPostgresUrl(options.databaseUrl)) {
     dialect = 'postgres';
-    db = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: options.databaseUrl, max: 16 }) }),
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 16,
+      connectionTimeoutMillis: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
     });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   } else {
     dialect = 'sqlite';
     let file = ':memory:';
