@@ -7,6 +7,7 @@ import { setPassword } from '../../server/store/users';
 import { makeHost, mountHost, probePage, settle, TEST_SETTINGS } from './testing';
 import type { PageContext } from './host/context';
 import type { Host } from './host/host';
+import { retryAfterSeconds, tooManyAttemptsText } from './sign-in-request';
 
 let server: FastifyInstance;
 let store: Store;
@@ -71,6 +72,10 @@ async function start(saved?: string) {
   return { host, wrapper, user, password, tap, effects, seen };
 }
 
+function requestsRefused(effects: string[]): boolean {
+  return effects.some((e) => e.includes('登录尝试次数过多'));
+}
+
 describe('sign-in window', () => {
   it('starts with empty fields when nothing is saved', async () => {
     const { user, password } = await start();
@@ -129,6 +134,25 @@ describe('sign-in window', () => {
     expect(host.state.windows).toHaveLength(2);
   });
 
+  it('still opens the main window and sends the event when the browser cannot keep the sign-in', async () => {
+    const { user, password, tap, effects, host } = await start();
+    vi.spyOn(host.options.preferences, 'write').mockRejectedValue(new TypeError('crypto.subtle is undefined'));
+    await user.setValue('admin');
+    await password.setValue('se,cret');
+    await tap();
+    await vi.waitFor(() => expect(effects).toContain('sendEvent ["reg_login_successEvent",{"name":"admin"}]'));
+    expect(host.state.windows.map((w) => w.name)).toEqual(['index', 'win-login', 'home_win']);
+  });
+
+  it('says to try again later, with the wait, once the service refuses further attempts', async () => {
+    const { user, password, tap, effects, host } = await start();
+    await user.setValue('locked-out');
+    await password.setValue('guess');
+    for (let attempt = 0; attempt < 20 && !requestsRefused(effects); attempt++) await tap();
+    expect(effects).toEqual([expect.stringMatching(/^showToast \[\{"msg":"登录尝试次数过多，请\d+(秒|分钟)后再试"\}\]$/)]);
+    expect(host.state.windows).toHaveLength(2);
+  });
+
   it('shows nothing when the request fails', async () => {
     const { user, password, tap, effects, host } = await start();
     host.options.settings.Api_Url = 'http://127.0.0.1:9';
@@ -147,5 +171,19 @@ describe('sign-in window', () => {
   ])('pre-fills from the saved sign-in %j', async (saved, code, pass) => {
     const { user, password } = await start(saved);
     expect([user.element.value, password.element.value]).toEqual([code, pass]);
+  });
+});
+
+describe('the wait of a refused sign-in', () => {
+  it.each([
+    ['30', '登录尝试次数过多，请30秒后再试'],
+    ['89', '登录尝试次数过多，请89秒后再试'],
+    ['90', '登录尝试次数过多，请2分钟后再试'],
+    ['900', '登录尝试次数过多，请15分钟后再试'],
+    [new Date(Date.UTC(2026, 0, 1, 0, 0, 45)).toUTCString(), '登录尝试次数过多，请45秒后再试'],
+    [null, '登录尝试次数过多，请稍后再试'],
+    ['soon', '登录尝试次数过多，请稍后再试'],
+  ])('Retry-After %j reads "%s"', (header, text) => {
+    expect(tooManyAttemptsText(retryAfterSeconds(header, Date.UTC(2026, 0, 1)))).toBe(text);
   });
 });

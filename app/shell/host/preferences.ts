@@ -4,9 +4,15 @@ export interface Preferences {
   write(key: string, text: string): Promise<void>;
 }
 
-/** Where the encryption key lives: a non-extractable key that never leaves the browser. */
+/**
+ * The AES-GCM key of sealed entries: a non-extractable WebCrypto key where the browser has
+ * WebCrypto, else its 32 bytes (a page on a plain-HTTP network address has no WebCrypto).
+ */
+export type SealingKey = CryptoKey | Uint8Array;
+
+/** Where the encryption key lives; it never leaves the browser. */
 export interface KeyVault {
-  key(): Promise<CryptoKey>;
+  key(): Promise<SealingKey>;
 }
 
 const PREFIX = 'pref:';
@@ -22,6 +28,42 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
+function hasWebCrypto(): boolean {
+  return typeof crypto !== 'undefined' && crypto.subtle !== undefined;
+}
+
+function isRawKey(key: unknown): key is Uint8Array {
+  return ArrayBuffer.isView(key) && key.byteLength === 32;
+}
+
+/** Both forms give the same sealed text (cipher text, then the 16-byte tag). */
+async function seal(key: SealingKey, iv: Uint8Array<ArrayBuffer>, plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
+  if (isRawKey(key)) {
+    const { gcm } = await import('@noble/ciphers/aes.js');
+    return gcm(key, iv).encrypt(plain);
+  }
+  return new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, plain));
+}
+
+async function open(key: SealingKey, iv: Uint8Array<ArrayBuffer>, data: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
+  if (isRawKey(key)) {
+    const { gcm } = await import('@noble/ciphers/aes.js');
+    return gcm(key, iv).decrypt(data);
+  }
+  return new Uint8Array(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, data));
+}
+
+async function newKey(): Promise<SealingKey> {
+  if (hasWebCrypto()) return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  return crypto.getRandomValues(new Uint8Array(32));
+}
+
+/** A stored key this browser can still use. */
+function usableKey(found: unknown): found is SealingKey {
+  if (isRawKey(found)) return true;
+  return hasWebCrypto() && typeof CryptoKey !== 'undefined' && found instanceof CryptoKey;
+}
+
 export function createPreferences(storage: Storage, vault: KeyVault, sealedKeys: readonly string[]): Preferences {
   const sealed = new Set(sealedKeys);
   return {
@@ -32,12 +74,7 @@ export function createPreferences(storage: Storage, vault: KeyVault, sealedKeys:
       if (!stored.startsWith(SEALED)) return '';
       try {
         const [iv, data] = stored.slice(SEALED.length).split('.');
-        const plain = await crypto.subtle.decrypt(
-          { name: 'AES-GCM', iv: fromBase64(iv) },
-          await vault.key(),
-          fromBase64(data),
-        );
-        return new TextDecoder().decode(plain);
+        return new TextDecoder().decode(await open(await vault.key(), fromBase64(iv), fromBase64(data)));
       } catch {
         // a lost or replaced key: the entry can no longer be read, as if none were saved
         return '';
@@ -49,8 +86,8 @@ export function createPreferences(storage: Storage, vault: KeyVault, sealedKeys:
         return;
       }
       const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await vault.key(), new TextEncoder().encode(text));
-      storage.setItem(PREFIX + key, SEALED + toBase64(iv) + '.' + toBase64(new Uint8Array(data)));
+      const data = await seal(await vault.key(), iv, new TextEncoder().encode(text));
+      storage.setItem(PREFIX + key, SEALED + toBase64(iv) + '.' + toBase64(data));
     },
   };
 }
@@ -62,17 +99,17 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** Keeps the key in IndexedDB; it is generated on first use and cannot be exported. */
+/** Keeps the key in IndexedDB; it is generated on first use, and cannot be exported where WebCrypto makes it. */
 export function indexedDbVault(dbName = 'xingheyuan-host'): KeyVault {
-  let pending: Promise<CryptoKey> | undefined;
-  const load = async (): Promise<CryptoKey> => {
+  let pending: Promise<SealingKey> | undefined;
+  const load = async (): Promise<SealingKey> => {
     const open = indexedDB.open(dbName, 1);
     open.onupgradeneeded = () => open.result.createObjectStore('keys');
     const db = await request(open);
     try {
       const found = await request(db.transaction('keys').objectStore('keys').get('preferences'));
-      if (found instanceof CryptoKey) return found;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      if (usableKey(found)) return found;
+      const key = await newKey();
       await request(db.transaction('keys', 'readwrite').objectStore('keys').put(key, 'preferences'));
       return key;
     } finally {
@@ -92,6 +129,6 @@ export function indexedDbVault(dbName = 'xingheyuan-host'): KeyVault {
 
 /** A key for this run only, for browsers without IndexedDB: sealed entries do not outlive it. */
 export function memoryVault(): KeyVault {
-  const key = crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = newKey();
   return { key: () => key };
 }
