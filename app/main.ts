@@ -19,6 +19,7 @@ const host = new Host({
   appName: APP.displayName,
   width: () => root.clientWidth,
   onClose: () => endInBrowser(),
+  signInWindow: APP.signInWindow,
 });
 
 createApp(HostRoot, { host }).mount(root);

@@ -33,7 +33,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 
 beforeAll(async () => {
   const signedIn = await CheckPassword(baseUrl, inject('demoLogin'), inject('demoPassword'));
-  const token = signedIn?.[0]?.Token;
+  const token = Array.isArray(signedIn) ? signedIn[0]?.Token : undefined;
   expect(token).toBeTruthy();
   client = new ServiceClient(
     { Api_Url: baseUrl, Api_Url_dai: `${baseUrl}/dai/`, ...DEMO_REGION },

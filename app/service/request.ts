@@ -20,6 +20,8 @@ export interface ClientOptions {
   now?: () => Date;
   /** the bearer token of the signed-in user, if any */
   token?: () => string | undefined;
+  /** told when the service refuses a request for want of a valid sign-in, with the token it was sent with */
+  onUnauthorized?: (token: string | undefined) => void;
 }
 
 export type QueryValue = string | number | null | undefined;
@@ -76,6 +78,7 @@ export class Connection {
         signal: abort.signal,
         ...(token ? { headers: { Authorization: `Bearer ${token}` } } : {}),
       });
+      if (response.status === 401) this.options.onUnauthorized?.(token);
       if (!response.ok) return undefined;
       return decodeContent(await response.text());
     } catch {

@@ -1,7 +1,7 @@
 // Helpers for the shell's tests: a host with given pages, drawn into happy-dom.
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, flushPromises } from '@vue/test-utils';
-import { Host, type PageRegistry } from './host/host';
+import { Host, type HostOptions, type PageRegistry } from './host/host';
 import { createPreferences, memoryVault } from './host/preferences';
 import HostRoot from './host/HostRoot.vue';
 import { usePage, type PageContext } from './host/context';
@@ -14,7 +14,7 @@ export const TEST_SETTINGS = {
   dId: 'd',
 };
 
-export function makeHost(pages: PageRegistry, settings = TEST_SETTINGS): Host {
+export function makeHost(pages: PageRegistry, settings = TEST_SETTINGS, options: Partial<HostOptions> = {}): Host {
   localStorage.clear();
   return new Host({
     pages,
@@ -22,6 +22,7 @@ export function makeHost(pages: PageRegistry, settings = TEST_SETTINGS): Host {
     preferences: createPreferences(localStorage, memoryVault(), ['userinfo']),
     appName: '星河原能源',
     width: () => 375,
+    ...options,
   });
 }
 

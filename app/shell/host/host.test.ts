@@ -1,5 +1,7 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
-import { makeHost, mountHost, probePage, settle } from '../testing';
+import { makeHost, mountHost, probePage, settle, TEST_SETTINGS } from '../testing';
 import type { PageContext } from './context';
 import type { FrameSpec } from './types';
 
@@ -162,5 +164,63 @@ describe('frames', () => {
     await settle();
     expect(seen.get('one')!.service).toBe(seen.get('one')!.service);
     expect(seen.get('one')!.service).not.toBe(seen.get('f')!.service);
+  });
+});
+
+describe('a data request refused for its sign-in', () => {
+  /** A service that refuses every request with 401, each reply held until the test lets it go. */
+  async function refusingService() {
+    const held: { authorization?: string; answer: () => void }[] = [];
+    const server = createServer((request, response) => {
+      held.push({
+        authorization: request.headers.authorization,
+        answer: () => response.writeHead(401, { 'Content-Type': 'application/json' }).end('{"error":"sign in"}'),
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    // the page and the service share an origin, as when the service serves the client
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${url}/`);
+    return { url, held, close: () => new Promise((resolve) => server.close(resolve)) };
+  }
+
+  async function signedIn(url: string) {
+    const seen = new Map<string, PageContext>();
+    const pages = { index: probePage(seen), login: probePage(seen), home: probePage(seen), detail: probePage(seen) };
+    const host = makeHost(pages, { ...TEST_SETTINGS, Api_Url: url }, { signInWindow: 'win-login' });
+    mountHost(host);
+    host.start('index');
+    for (const [name, path] of [['win-login', 'login'], ['home_win', 'home'], ['win-electric', 'detail']]) {
+      host.openWindow(name, path);
+      await settle();
+    }
+    host.setToken('first');
+    return { host, seen };
+  }
+
+  it('returns to the sign-in window with a toast, and forgets the token', async () => {
+    const service = await refusingService();
+    const { host, seen } = await signedIn(service.url);
+    const reply = seen.get('detail')!.service.connection.getReplyText('/ZHEBXS/SelectAll/');
+    await vi.waitFor(() => expect(service.held).toHaveLength(1));
+    service.held[0].answer();
+    expect(await reply).toBeUndefined();
+    expect(host.state.windows.map((w) => w.name)).toEqual(['index', 'win-login']);
+    expect(host.state.toast?.msg).toBe('登录已过期，请重新登录');
+    expect(service.held[0].authorization).toBe('Bearer first');
+    await service.close();
+  });
+
+  it('changes nothing when the refused token was replaced by a new sign-in meanwhile', async () => {
+    const service = await refusingService();
+    const { host, seen } = await signedIn(service.url);
+    const reply = seen.get('home')!.service.connection.getReplyText('/ZHEBXS/SelectAll/');
+    await vi.waitFor(() => expect(service.held).toHaveLength(1));
+    host.setToken('second');
+    service.held[0].answer();
+    await reply;
+    expect(host.state.windows.map((w) => w.name)).toEqual(['index', 'win-login', 'home_win', 'win-electric']);
+    expect(host.state.toast).toBeUndefined();
+    await service.close();
   });
 });

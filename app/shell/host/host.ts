@@ -59,6 +59,8 @@ export interface HostOptions {
   now?: () => Date;
   /** ends the app as far as the surrounding browser allows */
   onClose?: () => void;
+  /** the window a sign-in that is no longer valid returns to */
+  signInWindow?: string;
 }
 
 interface Registration {
@@ -67,6 +69,7 @@ interface Registration {
 }
 
 const TOAST_DEFAULTS = { duration: 2000, location: 'middle' } as const;
+const SIGN_IN_EXPIRED = '登录已过期，请重新登录';
 
 function cleanParam(param: PageParam | undefined): PageParam {
   const clean: PageParam = {};
@@ -117,7 +120,11 @@ export class Host {
   serviceFor(page: PageInstance): ServiceClient {
     let client = this.services.get(page.id);
     if (!client) {
-      client = new ServiceClient(this.options.settings, { now: this.options.now, token: () => this.token });
+      client = new ServiceClient(this.options.settings, {
+        now: this.options.now,
+        token: () => this.token,
+        onUnauthorized: (token) => this.signInExpired(token),
+      });
       this.services.set(page.id, client);
     }
     return client;
@@ -143,6 +150,19 @@ export class Host {
 
   setToken(token: string | undefined): void {
     this.token = token;
+  }
+
+  /**
+   * The service refused a request for its sign-in: every window above the sign-in window closes,
+   * which still holds what was typed. A refusal of a token already replaced changes nothing.
+   */
+  private signInExpired(tokenSent: string | undefined): void {
+    if (tokenSent !== this.token) return;
+    const signIn = this.state.windows.findIndex((w) => w.name === this.options.signInWindow);
+    if (signIn < 0 || signIn === this.state.windows.length - 1) return;
+    this.state.windows.splice(signIn + 1);
+    this.token = undefined;
+    this.showToast({ msg: SIGN_IN_EXPIRED });
   }
 
   // ---- windows and frames
