@@ -49,6 +49,23 @@ describe('main window', () => {
     expect([group.style.left, group.style.width]).toEqual(['0px', '375px']);
   });
 
+  it('the back key closes an open menu first, and only the next press shows the exit toast', async () => {
+    const m = await mainWindow();
+    await m.tapTab(4);
+    m.host.back();
+    await settle();
+    expect([m.menuOpen(), m.host.state.toast]).toEqual([false, undefined]);
+    m.host.back();
+    expect(m.host.state.toast?.msg).toBe('再按一次返回键退出星河原能源');
+    // the menu opened while the exit waits for its second press: that press closes it instead
+    await m.tapTab(4);
+    m.host.back();
+    await settle();
+    expect([m.menuOpen(), m.host.state.ended]).toEqual([false, false]);
+    m.host.back();
+    expect(m.host.state.ended).toBe(true);
+  });
+
   it('tapping the marked tab again closes an open menu and changes nothing else', async () => {
     const m = await mainWindow();
     await m.tapTab(4);
