@@ -4,19 +4,19 @@ import type { PageContext } from './host/context';
 import type { PageParam } from './host/types';
 import { DETAIL_WINDOWS } from './detail-windows';
 
-async function open(windowPage: string, param?: PageParam) {
+async function open(windowPage: string, param?: PageParam, frameArrives: Promise<void> = Promise.resolve()) {
   const seen = new Map<string, PageContext>();
   const row = DETAIL_WINDOWS.find((w) => w.page === windowPage)!;
   const host = makeHost({
     root: probePage(seen),
     [windowPage]: () => import('./DetailWindow.vue'),
-    [row.framePage]: probePage(seen, 'frame'),
+    [row.framePage]: () => frameArrives.then(probePage(seen, 'frame')),
   });
   const wrapper = mountHost(host);
   host.start('root');
   await settle();
   seen.get('root')!.OpenWindow('detail', windowPage, param);
-  await vi.waitFor(() => expect(seen.get('frame')).toBeDefined(), { timeout: 5000 });
+  await vi.waitFor(() => expect(wrapper.find('.detail-window').exists()).toBe(true), { timeout: 5000 });
   await settle();
   return { host, wrapper, frame: seen.get('frame')!, row };
 }
@@ -37,6 +37,15 @@ describe('detail windows', () => {
     await header.get('button[aria-label="返回"]').trigger('click');
     await settle();
     expect(host.state.windows.map((w) => w.name)).toEqual(['root']);
+  });
+
+  it('shows the loading dots only until its frame\'s page is ready', async () => {
+    let arrive = () => {};
+    const { wrapper } = await open('homepage/win-electric-day', { x: 'DayDN' }, new Promise<void>((resolve) => (arrive = resolve)));
+    expect(wrapper.find('.detail-window .loading-dots').exists()).toBe(true);
+    arrive();
+    await settle();
+    expect(wrapper.find('.detail-window .loading-dots').exists()).toBe(false);
   });
 
   it('opened from the home panels hands on x alone', async () => {

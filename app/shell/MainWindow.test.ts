@@ -1,14 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { makeHost, mountHost, probePage, settle } from './testing';
 import type { PageContext } from './host/context';
+import type { PageRegistry } from './host/host';
 import { SECTION_FRAMES } from './sections';
 
-async function mainWindow() {
+async function mainWindow(extraPages: PageRegistry = {}) {
   const seen = new Map<string, PageContext>();
   const pages = {
     home_win: () => import('./MainWindow.vue'),
     SelectMenu: () => import('./SectionMenu.vue'),
     ...Object.fromEntries(SECTION_FRAMES.map((f) => [f.page, probePage(seen)])),
+    ...extraPages,
   };
   const host = makeHost(pages);
   const wrapper = mountHost(host);
@@ -64,6 +66,19 @@ describe('main window', () => {
     expect([m.menuOpen(), m.host.state.ended]).toEqual([false, false]);
     m.host.back();
     expect(m.host.state.ended).toBe(true);
+  });
+
+  it('shows the loading dots only until the shown section\'s page is ready', async () => {
+    let arrive = () => {};
+    const area = new Promise<void>((resolve) => (arrive = resolve));
+    const m = await mainWindow({ frame1: () => area.then(probePage(new Map())) });
+    const dots = () => m.wrapper.find('[data-window="home_win"] .loading-dots').exists();
+    expect(dots()).toBe(false);
+    await m.tapTab(1);
+    expect(dots()).toBe(true);
+    arrive();
+    await settle();
+    expect(dots()).toBe(false);
   });
 
   it('tapping the marked tab again closes an open menu and changes nothing else', async () => {

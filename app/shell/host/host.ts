@@ -15,6 +15,8 @@ export interface PageInstance {
   path: string;
   windowId: number;
   pageParam: PageParam;
+  /** the host has reported it ready */
+  ready: boolean;
 }
 
 export interface FrameLayer {
@@ -113,7 +115,7 @@ export class Host {
   }
 
   private newPage(name: string, path: string, windowId: number, param?: PageParam): PageInstance {
-    return { id: this.nextId++, name, path, windowId, pageParam: cleanParam(param) };
+    return { id: this.nextId++, name, path, windowId, pageParam: cleanParam(param), ready: false };
   }
 
   /** Each page has its own service client, with its own dates and coefficient cache. */
@@ -228,6 +230,13 @@ export class Host {
 
   private windowOfGroup(group: GroupLayer): number {
     return this.state.windows.find((w) => w.layers.some((l) => l.id === group.id))?.id ?? 0;
+  }
+
+  /** Whether the page that a frame, or a frame group's shown frame, of the window shows is ready. */
+  frameReady(windowId: number, name: string): boolean {
+    const layer = this.window(windowId)?.layers.find((l) => l.name === name);
+    if (!layer) return false;
+    return (layer.kind === 'frame' ? layer.page : layer.loaded[layer.index])?.ready ?? false;
   }
 
   setFrameGroupIndex(windowId: number, name: string, index: number | string): void {
