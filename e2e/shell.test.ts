@@ -56,6 +56,8 @@ describe('the app in a phone browser', () => {
     expect(group!.y + group!.height).toBeCloseTo(tabBar!.y, 0);
     expect(group!.width).toBe(375);
     expect(await shownSection(page)).toEqual(['frame0']);
+    // the dots are gone once the home tab is ready, so they pulse through none of its charts
+    await expect.poll(() => page.locator('[data-window="home_win"] .loading-dots').count()).toBe(0);
   });
 
   it('moves through every tab and every menu entry', async () => {
@@ -77,6 +79,13 @@ describe('the app in a phone browser', () => {
       expect(await shownSection(page)).toEqual([frame]);
       expect(await page.locator('.tab-marked').count()).toBe(0);
     }
+    // the back key closes an open menu and offers no exit
+    await page.click('.tab:nth-child(5)');
+    await page.waitForSelector('.menu-box');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-frame="SelectMenu"]', { state: 'detached' });
+    expect(await page.locator('.host-toast').allTextContents()).not.toContain('再按一次返回键退出星河原能源');
+    expect(await shownSection(page)).toEqual(['qiye_gongyjjgk']);
     // the dimmed area outside the box closes the menu
     await page.click('.tab:nth-child(5)');
     const box = await page.locator('.menu-box').boundingBox();
@@ -110,6 +119,7 @@ describe('the app in a phone browser', () => {
       points,
     );
     expect(new Set(owners)).toEqual(new Set(['win-electric']));
+    await expect.poll(() => win.locator('.loading-dots').count()).toBe(0);
     await page.keyboard.press('Escape');
     await win.waitFor({ state: 'detached' });
     expect(await page.locator('.host-toast').allTextContents()).not.toContain('再按一次返回键退出星河原能源');
@@ -121,6 +131,11 @@ describe('the app in a phone browser', () => {
     await expect.poll(() => page.textContent('.host-toast')).toBe('再按一次返回键退出星河原能源');
     const toast = await page.locator('.host-toast').boundingBox();
     expect(toast!.y).toBeGreaterThan(500);
+    // one line, centred: it wraps only past 80 % of the width
+    const lineHeight = await page.locator('.host-toast').evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    const padding = await page.locator('.host-toast').evaluate((el) => parseFloat(getComputedStyle(el).paddingTop) * 2);
+    expect(toast!.height).toBeLessThanOrEqual(lineHeight + padding + 1);
+    expect(toast!.x + toast!.width / 2).toBeCloseTo(375 / 2, 0);
     await page.goBack();
     await page.waitForSelector('.host[data-ended]');
     expect(await page.locator('.host-window').count()).toBe(0);
