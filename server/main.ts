@@ -14,9 +14,9 @@ const checkOnly = process.argv.includes('--check');
 async function main(): Promise<void> {
   // everything a setting can get wrong is found before the slow steps
   const settings = readSettings();
-  const tokenSecret = tokenSecretFor(settings);
   await checkListen(settings);
   const store = await openConfiguredStore(settings);
+  const tokenSecret = tokenSecretFor(settings);
   if (checkOnly) {
     await store.close();
     return;
