@@ -3,11 +3,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceClient } from './client';
-import { settings, startFixtureService, type FixtureService } from './fixtureService';
+import { TEST_REGION as settings, startStandInService, type StandInService } from '../testing/standInService';
 
-let service: FixtureService;
+let service: StandInService;
 beforeAll(async () => {
-  service = await startFixtureService();
+  service = await startStandInService();
 });
 afterAll(() => service.close());
 beforeEach(() => service.reset());

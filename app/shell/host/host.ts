@@ -43,6 +43,12 @@ export interface WindowState {
   name: string;
   page: PageInstance;
   layers: (FrameLayer | GroupLayer)[];
+  /** a page shown as a window of its own under a plain header with a back control */
+  backHeader?: boolean;
+}
+
+export interface OpenWindowOptions {
+  backHeader?: boolean;
 }
 
 export interface ToastState extends Required<ToastOptions> {
@@ -155,9 +161,18 @@ export class Host {
     return this.state.windows.find((w) => w.id === id);
   }
 
-  openWindow(name: string, path: string, param?: PageParam): void {
+  /**
+   * Opens a window over the others. Asked for under the name of the window on top, it shows the
+   * page in that window instead, so a list that opens its own window again leaves no copy beneath.
+   */
+  openWindow(name: string, path: string, param?: PageParam, options: OpenWindowOptions = {}): void {
+    const top = this.state.windows[this.state.windows.length - 1];
+    if (top && top.name === name && this.state.windows.length > 1) {
+      Object.assign(top, { page: this.newPage(name, path, top.id, param), layers: [], backHeader: options.backHeader });
+      return;
+    }
     const id = this.nextId++;
-    this.state.windows.push({ id, name, page: this.newPage(name, path, id, param), layers: [] });
+    this.state.windows.push({ id, name, page: this.newPage(name, path, id, param), layers: [], backHeader: options.backHeader });
   }
 
   closeWindow(windowId: number): void {
