@@ -164,3 +164,45 @@ describe('frames', () => {
     expect(seen.get('one')!.service).not.toBe(seen.get('f')!.service);
   });
 });
+
+describe('windows', () => {
+  it('asked for under the name of the window on top, shows the new page in that window', async () => {
+    const seen = new Map<string, PageContext>();
+    const host = makeHost({ root: probePage(seen), 'list/a': probePage(seen), 'list/b': probePage(seen), inner: probePage(seen) });
+    const wrapper = mountHost(host);
+    host.start('root');
+    await settle();
+    seen.get('root')!.OpenWindow('win-en', 'list/a', { x: 'DayDN', y: 'first' });
+    await settle();
+    seen.get('list/a')!.OpenFrame('frm-en', 'inner', { x: 0, y: 40, w: 'auto', h: 'auto' });
+    await settle();
+    const frameService = seen.get('inner')!.service;
+    seen.get('list/a')!.OpenWindow('win-en', 'list/b', { x: 'DayDN', y: 'second' });
+    await settle();
+    expect(host.state.windows.map((w) => [w.name, w.page.path, w.page.pageParam.y])).toEqual([
+      ['root', 'root', undefined],
+      ['win-en', 'list/b', 'second'],
+    ]);
+    // the earlier page's frame went with it
+    expect(wrapper.findAll('[data-frame="frm-en"]')).toHaveLength(0);
+    expect(seen.get('list/b')!.service).not.toBe(frameService);
+    // one back closes it, down to the window it was opened from
+    host.back();
+    await settle();
+    expect(host.state.windows.map((w) => w.name)).toEqual(['root']);
+  });
+
+  it('opens a second window of a name that is open but not on top', async () => {
+    const seen = new Map<string, PageContext>();
+    const host = makeHost({ root: probePage(seen), a: probePage(seen), b: probePage(seen) });
+    mountHost(host);
+    host.start('root');
+    await settle();
+    seen.get('root')!.OpenWindow('win-electric', 'a');
+    await settle();
+    seen.get('a')!.OpenWindow('win-en', 'b');
+    await settle();
+    seen.get('b')!.OpenWindow('win-electric', 'a');
+    expect(host.state.windows.map((w) => w.name)).toEqual(['root', 'win-electric', 'win-en', 'win-electric']);
+  });
+});
