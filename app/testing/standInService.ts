@@ -28,6 +28,8 @@ export interface Answer {
   content?: string;
   /** never answers */
   hold?: boolean;
+  /** cuts the connection without an answer, as when the network goes away */
+  drop?: boolean;
 }
 
 /** Answers a path: a fixed reply, or one made from the request. */
@@ -71,8 +73,11 @@ export interface StandInService {
   readonly requests: RecordedRequest[];
   /** answers by path (without query); unknown paths get an empty array */
   readonly answers: Map<string, Answering>;
-  /** the requests it takes answered with `answer` (a failure unless said otherwise), before `answers` */
-  fail(match: Match, answer?: Answer): void;
+  /**
+   * The requests it takes answered with `answer` (a failure unless said otherwise), before
+   * `answers`; the returned function ends it.
+   */
+  fail(match: Match, answer?: Answer): () => void;
   /** the requests it takes wait until the returned function is called, then answer as usual */
   hold(match: Match): () => void;
   /** request lines only */
@@ -100,7 +105,8 @@ export async function startStandInService(): Promise<StandInService> {
       const reply = () => {
         const answering = answers.get(url.pathname) ?? { content: '[]' };
         const answer = failures.find((f) => matches(f.match, url))?.answer ?? (typeof answering === 'function' ? answering(url) : answering);
-        if (answer.hold || response.destroyed) return;
+        if (answer.drop) request.socket.destroy();
+        if (answer.hold || answer.drop || response.destroyed) return;
         response.writeHead(answer.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });
         response.end(answer.body ?? JSON.stringify(answer.content ?? '[]'));
       };
@@ -119,7 +125,11 @@ export async function startStandInService(): Promise<StandInService> {
     settings,
     requests,
     answers,
-    fail: (match, answer = FAILED) => void failures.push({ match, answer }),
+    fail(match, answer = FAILED) {
+      const failure = { match, answer };
+      failures.push(failure);
+      return () => (failures = failures.filter((f) => f !== failure));
+    },
     hold(match) {
       const held = { match, waiting: [] as (() => void)[], released: false };
       holds.push(held);
