@@ -66,8 +66,6 @@ let city: TestCity;
 
 beforeAll(async () => {
   service = await startStandInService();
-  // the page and the service share an origin, as when the service serves the client
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${service.url}/`);
   // loaded once here, so that a start's end is a few ticks after its last reply
   await import('../charts/core');
 });
