@@ -58,8 +58,7 @@ export async function settle(): Promise<void> {
 
 export async function openPage(path: string, pageParam: PageParam = {}, options: OpenPageOptions): Promise<OpenedPage> {
   const now = options.now ?? TEST_NOW;
-  // the page and the service share an origin, as when the service serves the client
-  (window as unknown as { happyDOM?: { setURL(url: string): void } }).happyDOM?.setURL(`${options.service.url}/`);
+  options.service.serveTheDocument();
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(now);
   localStorage.clear();

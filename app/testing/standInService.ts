@@ -84,6 +84,8 @@ export interface StandInService {
   lines(): string[];
   /** forgets requests, answers, failures and holds (held requests are answered) */
   reset(): void;
+  /** puts the test's document at the service's origin, as when the service serves the client */
+  serveTheDocument(): void;
   /** a client of this service, at `TEST_NOW` unless `now` says otherwise */
   client(options?: ClientOptions): ServiceClient;
   close(): Promise<void>;
@@ -145,6 +147,9 @@ export async function startStandInService(): Promise<StandInService> {
       failures = [];
       releaseAll();
       holds = [];
+    },
+    serveTheDocument() {
+      (globalThis as { happyDOM?: { setURL(url: string): void } }).happyDOM?.setURL(`${url}/`);
     },
     client: (options = {}) => new ServiceClient(settings, { now: () => TEST_NOW, ...options }),
     close: () =>

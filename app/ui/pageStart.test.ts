@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { PullRefresh } from 'vant/es/pull-refresh';
 import { usePage } from '../shell/host/context';
@@ -53,6 +53,15 @@ describe('a page start', () => {
     service.fail(AREAS, answer);
     const page = await open();
     expect([await page.started(), page.text('.count'), page.toast()]).toEqual(['stopped', '0.00', message]);
+  });
+
+  it('returns to the sign-in window when the service refused the sign-in', async () => {
+    service.fail(AREAS, { status: 401, body: '' });
+    const signIn = defineComponent({ setup: () => () => h('form', { class: 'sign-in' }) });
+    const app = await openPage('denglu/win_login', {}, { service, pages: { 'denglu/win_login': async () => signIn, 'test/area-count': async () => AreaCount } });
+    app.host.openWindow('home_win', 'test/area-count');
+    await vi.waitFor(() => expect(app.host.state.windows.map((w) => w.name)).toEqual(['denglu/win_login']), { timeout: 5000 });
+    expect(app.toast()).toBe('登录已过期，请重新登录');
   });
 
   it('runs again on a pull-down, and fills the page once the replies come', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { makeHost, mountHost, probePage, settle } from '../testing';
 import type { PageContext } from './context';
 import type { FrameSpec } from './types';
+import { startStandInService } from '../../testing/standInService';
 
 const FRAMES: FrameSpec[] = ['a', 'b', 'c'].map((name) => ({ name, page: `group/${name}` }));
 
@@ -204,5 +205,31 @@ describe('windows', () => {
     await settle();
     seen.get('b')!.OpenWindow('win-electric', 'a');
     expect(host.state.windows.map((w) => w.name)).toEqual(['root', 'win-electric', 'win-en', 'win-electric']);
+  });
+});
+
+describe('an expired sign-in', () => {
+  it('returns to the sign-in window, closing every window over it, and forgets the token', async () => {
+    const service = await startStandInService();
+    service.serveTheDocument();
+    try {
+      const seen = new Map<string, PageContext>();
+      const pages = { index: probePage(seen), 'denglu/win_login': probePage(seen), home_win: probePage(seen), 'homepage/win-en-day': probePage(seen) };
+      const host = makeHost(pages, service.settings);
+      mountHost(host);
+      host.start('index');
+      await settle();
+      seen.get('index')!.OpenWindow('win-login', 'denglu/win_login');
+      host.openWindow('home_win', 'home_win');
+      host.openWindow('win-en', 'homepage/win-en-day');
+      await settle();
+      seen.get('denglu/win_login')!.SetToken('signed');
+      seen.get('homepage/win-en-day')!.ReturnToSignIn();
+      expect(host.state.windows.map((w) => w.name)).toEqual(['index', 'win-login']);
+      await seen.get('denglu/win_login')!.service.SelectRowByTCInfo();
+      expect(service.requests.map((r) => r.headers.authorization)).toEqual([undefined]);
+    } finally {
+      await service.close();
+    }
   });
 });

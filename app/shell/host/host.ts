@@ -74,6 +74,9 @@ interface Registration {
 
 const TOAST_DEFAULTS = { duration: 2000, location: 'middle' } as const;
 
+/** the page of the sign-in window, which an expired sign-in returns to */
+export const SIGN_IN_PAGE = 'denglu/win_login';
+
 function cleanParam(param: PageParam | undefined): PageParam {
   const clean: PageParam = {};
   for (const key of ['x', 'y', 'z'] as const) {
@@ -149,6 +152,14 @@ export class Host {
 
   setToken(token: string | undefined): void {
     this.token = token;
+  }
+
+  /** The service refused the sign-in: forget it and close every window over the sign-in window. */
+  returnToSignIn(): void {
+    const signIn = this.state.windows.findIndex((w) => w.page.path === SIGN_IN_PAGE);
+    if (signIn < 0) return;
+    this.token = undefined;
+    this.state.windows.splice(signIn + 1);
   }
 
   // ---- windows and frames
