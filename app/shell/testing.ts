@@ -1,6 +1,7 @@
-// Helpers for the shell's tests: a host with given pages, drawn into happy-dom.
-import { defineComponent, h, nextTick } from 'vue';
-import { mount, flushPromises } from '@vue/test-utils';
+// Helpers for the shell's tests: a host with given pages, drawn into happy-dom. Tests of pages
+// open them with `openPage` of app/testing instead.
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
 import { Host, type PageRegistry } from './host/host';
 import { createPreferences, memoryVault } from './host/preferences';
 import HostRoot from './host/HostRoot.vue';
@@ -37,13 +38,7 @@ export function probePage(seen: Map<string, PageContext>, key?: string) {
     });
 }
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises();
-    await nextTick();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
+export { settle } from '../testing/openPage';
 
 export function mountHost(host: Host) {
   return mount(HostRoot, { props: { host }, attachTo: document.body });
