@@ -3,6 +3,7 @@ import './styles.css';
 import HostRoot from './shell/host/HostRoot.vue';
 import { Host } from './shell/host/host';
 import { connectBackKey, endInBrowser } from './shell/host/browser';
+import { armReviewAddress } from './shell/host/review-address';
 import { createPreferences, indexedDbVault, memoryVault } from './shell/host/preferences';
 import { APP } from './shell/app-config';
 import { readDeploymentSettings } from './config';
@@ -19,9 +20,9 @@ const host = new Host({
   appName: APP.displayName,
   width: () => root.clientWidth,
   onClose: () => endInBrowser(),
-  signInWindow: APP.signInWindow,
 });
 
 createApp(HostRoot, { host }).mount(root);
 connectBackKey(host);
+armReviewAddress(host);
 host.start(APP.startPage);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
+import { formatDecimal } from '../app/service/decimal';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -30,9 +31,9 @@ function cityToday(): { year: number; month: number; day: number } {
 const ymd = (date: Date) => [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
 const num = (value: unknown) => Number(value);
 const code = (value: unknown) => String(value ?? '').trim();
-const quantity = (sum: number) => (sum / 10000).toFixed(4);
+const quantity = (sum: number) => formatDecimal(sum / 10000, 4);
 const change = (now: number, before: number) => {
-  const text = (((now - before) / before) * 100).toFixed(2);
+  const text = formatDecimal(((now - before) / before) * 100, 2);
   return text === 'NaN' || text === 'Infinity' ? '异常值' : text;
 };
 const ROWS = ['DN', 'ME', 'QT', 'SH'];
@@ -131,8 +132,8 @@ describe('the home tab in a phone browser', () => {
     const [furnaces] = await records('/ENTERPRISE/SelectRowByTCInfo/');
     expect(await page.$$eval('[data-panel="month"] .production-line', (lines) => lines.map((l) => l.textContent!.replace(/\s+/g, '')))).toEqual([
       `全社会用电量${furnaces.shyd}万千瓦时`,
-      `生产炉台数${furnaces.sc}台,占比${((num(furnaces.sc) / num(furnaces.zs)) * 100).toFixed(2)}%`,
-      `生产炉变数${furnaces.lb}万KvA,占比${((num(furnaces.rl) / num(furnaces.lb)) * 100).toFixed(2)}%`,
+      `生产炉台数${furnaces.sc}台,占比${formatDecimal((num(furnaces.sc) / num(furnaces.zs)) * 100, 2)}%`,
+      `生产炉变数${furnaces.lb}万KvA,占比${formatDecimal((num(furnaces.rl) / num(furnaces.lb)) * 100, 2)}%`,
     ]);
 
     // the pie names the six largest areas and "其他"
@@ -140,6 +141,19 @@ describe('the home tab in a phone browser', () => {
     const largest = [...areas].sort((a, b) => num(b.b) - num(a.b)).slice(0, 6).map((a) => `${a.a}:`);
     const pieTexts = await page.$$eval('[data-chart="areaShares"] svg text', (texts) => texts.map((t) => t.textContent));
     expect(pieTexts.filter((t) => t!.endsWith(':'))).toEqual([...largest, '其他:']);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('labels all twelve months of the electricity trend, and its legend ignores taps', async () => {
+    const { page } = phone;
+    const chart = page.locator('[data-chart="electricityTrend"]');
+    await chart.scrollIntoViewIfNeeded();
+    const labels = () => chart.locator('svg text').allTextContents();
+    expect((await labels()).filter((t) => /^\d+月$/.test(t))).toEqual(Array.from({ length: 12 }, (_, i) => `${i + 1}月`));
+    const paths = await chart.locator('svg path').count();
+    await chart.locator('svg text', { hasText: `${cityToday().year}年` }).click();
+    await page.waitForTimeout(400);
+    expect(await chart.locator('svg path').count()).toBe(paths);
     expect(phone.errors).toEqual([]);
   });
 
@@ -162,5 +176,47 @@ describe('the home tab in a phone browser', () => {
       }
     }
     expect(phone.errors).toEqual([]);
+  });
+});
+
+/** Pulls the page down from a point with the touch screen, as a finger does. */
+async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x, y: y + dy }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let dy = 10; dy <= distance; dy += 10) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+describe('a home tab whose start fails', () => {
+  it('says so, keeps the initial texts, and fills itself on a pull-down', async () => {
+    const failing = await openPhone(browser, baseUrl);
+    const { page } = failing;
+    try {
+      // the month and year figures come from this reply
+      const yearRows = '**/StandardData/StandardData_Area_Year_Type/**';
+      await page.route(yearRows, (route) => route.fulfill({ status: 500, body: '' }));
+      await page.fill('input[name="username"]', inject('demoLogin'));
+      await page.fill('input[name="password"]', inject('demoPassword'));
+      await page.click('.sign-in-button');
+      const home = (state: string) => page.locator(`[data-page="frame0"][data-start="${state}"]`);
+      await home('stopped').waitFor();
+      await expect.poll(() => page.textContent('.host-toast')).toBe('数据加载失败，请下拉刷新');
+      expect((await panelFigures(page, 'day')).DN[0]).not.toBe('0.00');
+      const initial = { DN: ['0.00', '0.00'], ME: ['0.00', '0.00'], QT: ['0.00', '0.00'], SH: ['0.00', '0.00'], NH: ['0.00', '0.00'] };
+      expect(await panelFigures(page, 'month')).toEqual(initial);
+      expect(await page.locator('[data-chart] svg').count()).toBe(0);
+
+      await page.unroute(yearRows);
+      await pullDown(page, 187, 200, 200);
+      await home('completed').waitFor();
+      await page.waitForSelector('[data-chart="areaShares"] svg path');
+      expect((await panelFigures(page, 'month')).DN[0]).not.toBe('0.00');
+      expect(await page.textContent('[data-panel="day"] .production-date-text')).not.toBe('');
+      expect(failing.errors).toEqual([]);
+    } finally {
+      await failing.context.close();
+    }
   });
 });

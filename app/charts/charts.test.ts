@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { renderToSvg } from './core';
+import { renderToSvg, withAppDefaults } from './core';
 import { pie3dOption, sliceGeometry, type Pie3DSpec } from './pie3d';
 import { splineOption, valueScale } from './spline';
 
@@ -23,6 +23,21 @@ describe('spline', () => {
     const axisLabels = texts.filter((t) => /^-?\d+$/.test(t));
     expect(axisLabels).toEqual(['15', '20', '25', '30', '35', '40', '15', '20', '25', '30', '35', '40']);
     expect(texts).toEqual(expect.arrayContaining(['1月', '2月', '3月', '2024年', '2025年']));
+  });
+
+  it('labels every category in a smaller type when asked, where the axis would skip some', () => {
+    const months = { ...plot, categories: Array.from({ length: 12 }, (_, i) => `${i + 1}月`), series: [{ ...plot.series[0], values: Array(12).fill(5) }] };
+    const labels = (everyLabel: boolean) => textsOf(renderToSvg(splineOption({ ...months, everyLabel }), 367, 230)).filter((t) => t.endsWith('月'));
+    expect(labels(false).length).toBeLessThan(12);
+    expect(labels(true)).toEqual(months.categories);
+  });
+
+  it.each([
+    [{ legend: { bottom: 4 } }, { selectedMode: false, bottom: 4 }],
+    [{ legend: [{ top: 0 }, { bottom: 0, selectedMode: true }] }, [{ selectedMode: false, top: 0 }, { selectedMode: true, bottom: 0 }]],
+    [{ series: [] }, undefined],
+  ])('gives legends that ignore taps unless told otherwise: %j', (option, legend) => {
+    expect(withAppDefaults(option).legend).toEqual(legend);
   });
 
   it.each([

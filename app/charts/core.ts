@@ -1,4 +1,6 @@
-// ECharts with only what the app draws, on the SVG renderer, in the dark theme.
+// ECharts with only what the app draws, on the SVG renderer, in the dark theme. This is the
+// chart code that pages load lazily (through the chart box); builders stay plain option
+// functions that never import it.
 
 import * as echarts from 'echarts/core';
 import { CustomChart, LineChart } from 'echarts/charts';
@@ -16,6 +18,19 @@ export interface DrawnChart {
 /** the size a chart takes while its box is not laid out (on a page not shown yet) */
 const UNLAID = { width: 360, height: 230 };
 
+type Legend = Record<string, unknown>;
+
+/** What every chart of the app has unless its option says otherwise: legends that ignore taps. */
+export function withAppDefaults(option: ChartOption): ChartOption {
+  const quiet = (legend: Legend) => ({ selectedMode: false, ...legend });
+  const legend = option.legend as Legend | Legend[] | undefined;
+  return {
+    backgroundColor: 'transparent',
+    ...option,
+    ...(legend === undefined ? {} : { legend: Array.isArray(legend) ? legend.map(quiet) : quiet(legend) }),
+  };
+}
+
 /**
  * Draws an option into a box, replacing what the box showed, and keeps it fitted to the box:
  * a box on a hidden page has no size until the page is shown.
@@ -24,7 +39,7 @@ export function draw(box: HTMLElement, option: ChartOption): DrawnChart {
   echarts.getInstanceByDom(box)?.dispose();
   const size = () => ({ width: box.clientWidth || UNLAID.width, height: box.clientHeight || UNLAID.height });
   const chart = echarts.init(box, 'dark', { renderer: 'svg', ...size() });
-  chart.setOption({ backgroundColor: 'transparent', ...option });
+  chart.setOption(withAppDefaults(option));
   const fit = () => {
     if (box.clientWidth > 0) chart.resize(size());
   };
@@ -41,7 +56,7 @@ export function draw(box: HTMLElement, option: ChartOption): DrawnChart {
 /** The option drawn as SVG text without a page, at a given size. */
 export function renderToSvg(option: ChartOption, width: number, height: number): string {
   const chart = echarts.init(null, 'dark', { renderer: 'svg', ssr: true, width, height });
-  chart.setOption({ backgroundColor: 'transparent', animation: false, ...option });
+  chart.setOption({ animation: false, ...withAppDefaults(option) });
   const svg = chart.renderToSVGString();
   chart.dispose();
   return svg;

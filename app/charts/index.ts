@@ -1,13 +1,11 @@
-// The charting layer: a builder per chart kind, plain data in, a chart drawn into a box out.
+// The charting layer: a builder per chart kind (plain data in, a plain option out) and the chart
+// box every page draws in. Builders never load the chart code; the box loads it when it first
+// draws.
+//
+//   <ChartBox title="青峦市近15日高载能用电量" :option="splineOption(spec)" @failed="..." />
 
-import { draw, type DrawnChart } from './core';
-import { pie3dOption, type Pie3DSpec } from './pie3d';
-import { splineOption, type SplineSpec } from './spline';
-
-export type { DrawnChart } from './core';
-export type { SplineSeries, SplineSpec } from './spline';
-export type { Pie3DSpec, PieSlice } from './pie3d';
-
-export const drawSpline = (box: HTMLElement, plot: SplineSpec): DrawnChart => draw(box, splineOption(plot));
-
-export const drawPie3D = (box: HTMLElement, plot: Pie3DSpec): DrawnChart => draw(box, pie3dOption(plot));
+export { default as ChartBox } from './ChartBox.vue';
+export { loadChartCode } from './chartCode';
+export type { ChartOption, DrawnChart } from './core';
+export { splineOption, type SplineSeries, type SplineSpec } from './spline';
+export { pie3dOption, type Pie3DSpec, type PieSlice } from './pie3d';

@@ -3,6 +3,7 @@
 // seen through the hole. Slices start at the top and run clockwise.
 
 import type { ChartOption } from './core';
+import { formatDecimal } from '../service/decimal';
 
 export interface PieSlice {
   name: string;
@@ -47,7 +48,7 @@ export function sliceGeometry(plot: Pie3DSpec): SliceGeometry[] {
   });
 }
 
-export const sliceLabel = (slice: SliceGeometry): string => `${slice.name}:\n${slice.percentage.toFixed(1)} %`;
+export const sliceLabel = (slice: SliceGeometry): string => `${slice.name}:\n${formatDecimal(slice.percentage, 1)} %`;
 
 interface Ellipse {
   cx: number;
@@ -101,7 +102,7 @@ export function pie3dOption(plot: Pie3DSpec): ChartOption {
       formatter: (params: { dataIndex: number }) => {
         const slice = slices[params.dataIndex];
         // the tooltip is HTML and slice names come from the service
-        return `${escapeHtml(plot.seriesName)}<br/>${escapeHtml(slice.name)}: <b>${slice.percentage.toFixed(1)}%</b>`;
+        return `${escapeHtml(plot.seriesName)}<br/>${escapeHtml(slice.name)}: <b>${formatDecimal(slice.percentage, 1)}%</b>`;
       },
     },
     series: [

@@ -17,6 +17,8 @@ export interface SplineSpec {
   /** the value axis title and the tooltip's unit suffix */
   unit: string;
   series: readonly SplineSeries[];
+  /** every category labelled, in a smaller type, where the axis would otherwise skip some */
+  everyLabel?: boolean;
 }
 
 const TICKS = 5;
@@ -54,6 +56,7 @@ export function splineOption(plot: SplineSpec): ChartOption {
       type: 'category',
       data: [...plot.categories],
       boundaryGap: false,
+      ...(plot.everyLabel ? { axisLabel: { interval: 0, fontSize: 10 } } : {}),
       splitLine: { show: true, lineStyle: { color: 'rgba(255,255,255,0.12)' } },
     },
     yAxis: [valueAxis(plot.unit), { ...valueAxis(undefined), position: 'right' }],

@@ -1,9 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { VueWrapper } from '@vue/test-utils';
-import { makeHost, mountHost, settle, TEST_SETTINGS } from '../shell/testing';
-import type { Host } from '../shell/host/host';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { StandardValue, TagReading } from '../service';
-import { FAILED, startHomeFixture, type FixtureCity, type HomeFixture } from './homeFixture';
+import { closeOpenedPages, FAILED, openPage, startStandInService, type Answer, type StandInService } from '../testing';
+import { answerHomeRequests, type TestCity } from './testCity';
 
 /** Readings of yesterday and the day before, with decoys that a day-of-month match would take. */
 function lastThreeDays(today: string, yesterday: string, dayBefore: string): TagReading[] {
@@ -32,7 +30,7 @@ function monthsOf(year: number, now: Date): number[] {
 
 const dnOfMonth = (year: number, month: number) => 100000 * month + 1000 * (year - 2020);
 
-function cityOn(now: Date, today: string, yesterday: string, dayBefore: string): FixtureCity {
+function cityOn(now: Date, today: string, yesterday: string, dayBefore: string): TestCity {
   return {
     lastThreeDays: lastThreeDays(today, yesterday, dayBefore),
     lastSixteenDays: Array.from({ length: 16 }, (_, i) => {
@@ -63,45 +61,32 @@ function cityOn(now: Date, today: string, yesterday: string, dayBefore: string):
 
 const march14 = () => cityOn(new Date(2025, 2, 14), '2025-03-14', '2025-03-13', '2025-03-12');
 
-let fixture: HomeFixture;
-const mounted: VueWrapper[] = [];
+let service: StandInService;
+let city: TestCity;
 
 beforeAll(async () => {
-  fixture = await startHomeFixture(march14());
-  // the page and the service share an origin, as when the service serves the client
-  (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${fixture.url}/`);
-  vi.useFakeTimers({ toFake: ['Date'] });
+  service = await startStandInService();
   // loaded once here, so that a start's end is a few ticks after its last reply
-  await import('../charts');
+  await import('../charts/core');
 });
 
-afterAll(async () => {
-  vi.useRealTimers();
-  await fixture.close();
+afterAll(() => service.close());
+
+beforeEach(() => {
+  service.reset();
+  answerHomeRequests(service, () => city);
 });
 
-afterEach(() => {
-  mounted.splice(0).forEach((wrapper) => wrapper.unmount());
-  fixture.broken.clear();
-  fixture.requests.length = 0;
-});
+afterEach(() => closeOpenedPages());
 
 type Panel = 'day' | 'month' | 'year';
 const ROWS = ['DN', 'ME', 'QT', 'SH', 'NH'] as const;
-const HOME_REQUESTS = 10;
 
-async function openHome(now: Date, city: FixtureCity = march14()) {
-  vi.setSystemTime(now);
-  fixture.city = city;
-  const host: Host = makeHost({ frame0: () => import('./HomeTab.vue') }, { ...TEST_SETTINGS, Api_Url: fixture.url });
-  const opened = vi.spyOn(host, 'openWindow');
-  const wrapper = mountHost(host);
-  mounted.push(wrapper);
-  host.start('frame0');
-  await vi.waitFor(() => expect(fixture.requests.length).toBe(HOME_REQUESTS), { timeout: 5000 });
-  await settle();
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  await settle();
+async function openHome(now: Date, shownCity: TestCity = march14()) {
+  city = shownCity;
+  const home = await openPage('frame0', {}, { service, now });
+  const outcome = await home.started();
+  const { wrapper } = home;
 
   const panel = (key: Panel) => wrapper.get(`[data-panel="${key}"]`);
   /** each row as value and change as shown, with the chip's colour once graded */
@@ -116,7 +101,7 @@ async function openHome(now: Date, city: FixtureCity = march14()) {
   const tabs = () => wrapper.findAll('.van-tab').map((tab) => tab.text());
   const drawnCharts = () => wrapper.findAll('[data-chart]').filter((box) => box.find('svg').exists()).map((box) => box.attributes('data-chart'));
   const production = () => wrapper.findAll('.production-date-text, .production-line').slice(0, 4).map((line) => line.text());
-  return { wrapper, host, opened, panel, figures, tabs, drawnCharts, production };
+  return { ...home, outcome, panel, figures, tabs, drawnCharts, production };
 }
 
 const INITIAL = Object.fromEntries(ROWS.map((row) => [row, ['0.00', '0.00', undefined]]));
@@ -125,6 +110,7 @@ const INITIAL_PRODUCTION = ['', '全社会用电量数据维护中万千瓦时',
 describe('accumulation panels', () => {
   it('shows the day, month and year figures with graded changes, and the production lines', async () => {
     const home = await openHome(new Date(2025, 2, 14, 9, 30));
+    expect([home.outcome, home.toast()]).toEqual(['completed', undefined]);
     expect(home.tabs()).toEqual(['日累计(13日)', '月累计(2月)', '年累计(2025)']);
     expect(home.figures('day')).toEqual({
       DN: ['15.0000', '25.00', 'green'],
@@ -194,7 +180,7 @@ describe('accumulation panels', () => {
     expect(home.figures('day').DN).toEqual(['15.0000', '25.00', 'green']);
     expect(home.figures('day').NH).toEqual(['20.0000', '19.05', 'green']);
     expect(home.figures('month').DN.slice(0, 2)).toEqual(month);
-    const window = fixture.requests.find((url) => url.pathname.endsWith('/StandardData_Area_SEDate_Type/'))!;
+    const window = service.requests.map((request) => request.url).find((url) => url.pathname.endsWith('/StandardData_Area_SEDate_Type/'))!;
     expect([window.searchParams.get('SDate'), window.searchParams.get('EDate')]).toEqual([`${now.getFullYear() - 1}-01-01`, windowEnd]);
   });
 
@@ -207,7 +193,7 @@ describe('accumulation panels', () => {
   });
 
   it('without any rows shows zero values and abnormal changes', async () => {
-    const empty: FixtureCity = {
+    const empty: TestCity = {
       ...march14(),
       lastThreeDays: [],
       byType: () => [],
@@ -230,14 +216,14 @@ describe('accumulation panels', () => {
       ['year', 'DN', 'homepage/win-electric', 'DayDN'],
     ] as const;
     for (const [panel, row, page, x] of taps) {
-      home.opened.mockClear();
+      home.openedWindows.length = 0;
       await home.panel(panel).get(`[data-row="${row}"] .row-value`).trigger('click');
-      expect(home.opened.mock.calls).toEqual([['win-electric', page, { x }]]);
+      expect(home.openedWindows).toEqual([['win-electric', page, { x }]]);
     }
     // the change is not tappable
-    home.opened.mockClear();
+    home.openedWindows.length = 0;
     await home.panel('day').get('[data-row="DN"] .change-chip').trigger('click');
-    expect(home.opened).not.toHaveBeenCalled();
+    expect(home.openedWindows).toEqual([]);
   });
 });
 
@@ -256,8 +242,10 @@ describe('start sequence', () => {
     ['GetYearDataByAreaYear 2025', 6],
     ['SelectRowByTCInfo', 7],
   ])('a failed %s shows the first %i steps and leaves the rest as they started', async (failing, shownSteps) => {
-    fixture.broken.set(failing, FAILED);
+    service.fail(failing);
     const home = await openHome(new Date(2025, 2, 14, 9));
+    // the page says that it stopped, instead of showing what it has as figures
+    expect([home.outcome, home.toast()]).toEqual(['stopped', '数据加载失败，请下拉刷新']);
     const shown = SHOWN.filter((step) => {
       if (step === 'production') return home.production()[0] !== '';
       if (step === 'day' || step === 'month' || step === 'year') return JSON.stringify(home.figures(step)) !== JSON.stringify(INITIAL);
@@ -272,12 +260,12 @@ describe('start sequence', () => {
     ['an undecodable area reply', new Date(2025, 2, 14), '2025-03-14', 'GetYearDataByAreaYear 2025'],
     ['a production reply without a record', new Date(2025, 2, 14), '2025-03-14', 'SelectRowByTCInfo'],
   ])('stops at %s', async (_case, now, today, failing) => {
-    const answers: Record<string, { status: number; body: string }> = {
+    const answers: Record<string, Answer> = {
       'StandardData_Area_Year_Type 2025': FAILED,
       'GetYearDataByAreaYear 2025': { status: 200, body: JSON.stringify('[{"a":') },
       SelectRowByTCInfo: { status: 200, body: JSON.stringify('[]') },
     };
-    fixture.broken.set(failing, answers[failing]);
+    service.fail(failing, answers[failing]);
     const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
     const dayBefore = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2);
     const text = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;

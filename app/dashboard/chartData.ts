@@ -1,10 +1,9 @@
 // The data of the four dashboard charts, worked out from the service's rows.
 
-import { parseDecimal, Trim, type StandardRow, type StandardValue, type TagReading } from '../service';
-import { dayOfText } from './periods';
+import { dayOfText, parseDecimal, roundDecimal, Trim, type StandardRow, type StandardValue, type TagReading } from '../service';
 
 /** rounded to 2 decimals, as each addition of a monthly sum is */
-const twoDecimals = (value: number): number => Number(value.toFixed(2));
+const twoDecimals = (value: number): number => roundDecimal(value, 2);
 
 export interface DayPoints {
   categories: string[];

@@ -1,6 +1,7 @@
 // The four dashboard charts: their boxes top to bottom, and the chart each draws from its rows.
 
-import type { Pie3DSpec, SplineSpec } from '../charts';
+import { pie3dOption, splineOption, type ChartOption, type Pie3DSpec, type SplineSpec } from '../charts';
+import { COLOURS } from '../ui/theme';
 import type { DayPoints, Slice } from './chartData';
 
 export type HomeChartKey = 'fifteenDays' | 'energyTrend' | 'electricityTrend' | 'areaShares';
@@ -11,6 +12,11 @@ export const CHART_BOXES: readonly { key: HomeChartKey; title: string }[] = [
   { key: 'electricityTrend', title: '青峦市重点企业工业用电量趋势(月)' },
   { key: 'areaShares', title: '青峦市各区域能耗占比' },
 ];
+
+/** What a chart box of the home tab draws. */
+export type HomePlot = { spline: SplineSpec } | { pie: Pie3DSpec };
+
+export const chartOption = (plot: HomePlot): ChartOption => ('spline' in plot ? splineOption(plot.spline) : pie3dOption(plot.pie));
 
 const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
 
@@ -40,9 +46,11 @@ export function trendSpec(chart: 'energyTrend' | 'electricityTrend', data: YearO
   return {
     categories: TREND_CATEGORIES[chart],
     unit: TREND_UNITS[chart],
+    // "1月" to "12月" do not all fit at the usual size on a phone
+    everyLabel: chart === 'electricityTrend',
     series: [
-      { name: `${data.lastYear}年`, colour: 'red', dash: 'shortDashDot', markers: false, values: data.lastYearValues },
-      { name: `${data.nowYear}年`, colour: '#9bfd6f', markers: true, values: data.nowYearValues },
+      { name: `${data.lastYear}年`, colour: COLOURS.lastYearSeries, dash: 'shortDashDot', markers: false, values: data.lastYearValues },
+      { name: `${data.nowYear}年`, colour: COLOURS.nowYearSeries, markers: true, values: data.nowYearValues },
     ],
   };
 }

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { ServiceClient, type StandardValue } from '../service';
+import type { StandardValue } from '../service';
 import type { Pie3DSpec, SplineSpec } from '../charts';
-import { startHomeFixture, type HomeFixture } from './homeFixture';
+import { startStandInService, type StandInService } from '../testing/standInService';
 import { startHome, type HomeScreen } from './homeStart';
 import { homePeriods } from './periods';
+import { answerHomeRequests, type TestCity } from './testCity';
 
 const TODAY = new Date(2025, 8, 10, 9);
-let fixture: HomeFixture;
+let service: StandInService;
 
 /** months 1 to 12 of 2024 and 1 to 9 of 2025, with `Val` = year × 100 + month; no May in 2025 */
 const months = (year: number, Type?: string): StandardValue[] =>
@@ -15,40 +16,41 @@ const months = (year: number, Type?: string): StandardValue[] =>
     .filter((month) => !(year === 2025 && month === 5))
     .map((month) => ({ Type, MonthStr: month, Val: year * 100 + month }));
 
+const city: TestCity = {
+  lastThreeDays: [],
+  // 26 August to 10 September, today last
+  lastSixteenDays: Array.from({ length: 16 }, (_, i) => {
+    const day = new Date(2025, 7, 26 + i);
+    return { LEIBIE: 'DN', valuestr: String(i), dayStr: `2025-${day.getMonth() + 1}-${day.getDate()}` };
+  }),
+  byType: (year) => [...months(year, 'DN'), ...months(year, 'ME')],
+  standardCoal: (year) => months(year),
+  windowByType: [],
+  windowStandardCoal: [],
+  areas: Array.from({ length: 9 }, (_, i) => ({ a: `区域${i + 1}`, b: (i + 1) * 10 })),
+  production: [{ sc: 1, zs: 2, lb: 3, rl: 4, shyd: 5, rq: '2025-09-09T00:00:00' }],
+};
+
 beforeAll(async () => {
-  fixture = await startHomeFixture({
-    lastThreeDays: [],
-    // 26 August to 10 September, today last
-    lastSixteenDays: Array.from({ length: 16 }, (_, i) => {
-      const day = new Date(2025, 7, 26 + i);
-      return { LEIBIE: 'DN', valuestr: String(i), dayStr: `2025-${day.getMonth() + 1}-${day.getDate()}` };
-    }),
-    byType: (year) => [...months(year, 'DN'), ...months(year, 'ME')],
-    standardCoal: (year) => months(year),
-    windowByType: [],
-    windowStandardCoal: [],
-    areas: Array.from({ length: 9 }, (_, i) => ({ a: `区域${i + 1}`, b: (i + 1) * 10 })),
-    production: [{ sc: 1, zs: 2, lb: 3, rl: 4, shyd: 5, rq: '2025-09-09T00:00:00' }],
-  });
+  service = await startStandInService();
+  answerHomeRequests(service, () => city);
 });
 
-afterAll(() => fixture.close());
+afterAll(() => service.close());
 
 it('draws each chart from its own replies, in the start order', async () => {
   const calls: string[] = [];
   const charts = new Map<string, SplineSpec | Pie3DSpec>();
   const screen: HomeScreen = {
     showPanel: (panel) => void calls.push(panel),
-    prepareCharts: () => void calls.push('prepareCharts'),
-    drawChart: async (chart, plot) => {
+    prepareCharts: async () => (calls.push('prepareCharts'), true),
+    showChart: (chart, plot) => {
       calls.push(chart);
       charts.set(chart, 'spline' in plot ? plot.spline : plot.pie);
-      return true;
     },
     showProduction: () => void calls.push('production'),
   };
-  const service = new ServiceClient({ Api_Url: fixture.url, Api_Url_dai: '', pId: 'p', cId: 'c', dId: 'd' });
-  await startHome(service, 'c', homePeriods(TODAY), screen);
+  expect(await startHome(service.client(), 'c', homePeriods(TODAY), screen)).toEqual({ completed: true });
   expect(calls).toEqual(['day', 'prepareCharts', 'month', 'year', 'energyTrend', 'fifteenDays', 'electricityTrend', 'areaShares', 'production']);
 
   const fifteenDays = charts.get('fifteenDays') as SplineSpec;

@@ -1,21 +1,19 @@
-// The start of the home tab. Every request goes out at once, but the replies are shown in the
-// order of the steps below, and the first step whose reply is missing ends the start: the
-// screen ends as if each request had been awaited before the next one was sent.
+// The start of the home tab: its requests, and the steps that apply their replies in the order
+// the tab fills itself (panels, the four charts, the production lines). The start runner sends
+// every request at once and stops at the first step whose reply is missing.
 
-import { decodeRecords, type ServiceClient, type StandardRow, type StandardValue } from '../service';
+import { decodeRecords, runStart, type ServiceClient, type StandardRow, type StandardValue, type StartOutcome, type StartStep } from '../service';
 import { areaSlices, fifteenDayPoints, isElectricity, monthlySums } from './chartData';
-import { areaSharesSpec, fifteenDaySpec, trendSpec, type HomeChartKey } from './homeCharts';
+import { areaSharesSpec, fifteenDaySpec, trendSpec, type HomeChartKey, type HomePlot } from './homeCharts';
 import { dayPanel, monthPanel, productionInfo, yearPanel, type PanelFigures, type ProductionInfo } from './panels';
 import type { HomePeriods } from './periods';
-import type { Pie3DSpec, SplineSpec } from '../charts';
 
 /** What the start fills on the screen. */
 export interface HomeScreen {
   showPanel(panel: 'day' | 'month' | 'year', figures: PanelFigures): void;
-  /** the first figures are on screen: the charting code may load now */
-  prepareCharts(): void;
-  /** resolves once the chart is drawn: false when the charting code could not be loaded */
-  drawChart(chart: HomeChartKey, plot: { spline: SplineSpec } | { pie: Pie3DSpec }): Promise<boolean>;
+  /** loads the chart code, once the first figures are on screen; false when it cannot load */
+  prepareCharts(): Promise<boolean>;
+  showChart(chart: HomeChartKey, plot: HomePlot): void;
   showProduction(info: ProductionInfo): void;
 }
 
@@ -38,40 +36,30 @@ function homeRequests(service: ServiceClient, cId: string, periods: HomePeriods)
   };
 }
 
-type Requests = ReturnType<typeof homeRequests>;
-type RequestName = keyof Requests;
-type Reply<K extends RequestName> = NonNullable<Awaited<ReturnType<Requests[K]>>>;
+type Step = StartStep<ReturnType<typeof homeRequests>>;
 
-/** A missing reply (or chart code): the start goes no further. */
-class Unanswered {}
+export function startHome(service: ServiceClient, cId: string, periods: HomePeriods, screen: HomeScreen): Promise<StartOutcome> {
+  let chartCode: Promise<boolean> | undefined;
+  const charts: Step = async ({ stop }) => {
+    if (!(await chartCode)) stop('chart code');
+  };
+  const trend =
+    (chart: 'energyTrend' | 'electricityTrend', lastYear: 'lastYearStandardCoal' | 'lastYearByType', nowYear: 'nowYearStandardCoal' | 'nowYearByType'): Step =>
+    async ({ need }) => {
+      const keep = chart === 'electricityTrend' ? isElectricity : undefined;
+      const last = await need(lastYear);
+      const now = await need(nowYear);
+      screen.showChart(chart, {
+        spline: trendSpec(chart, { lastYear: periods.lastYear, nowYear: periods.nowYear, lastYearValues: monthlySums(last, keep), nowYearValues: monthlySums(now, keep) }),
+      });
+    };
 
-export async function startHome(service: ServiceClient, cId: string, periods: HomePeriods, screen: HomeScreen): Promise<void> {
-  const requests = homeRequests(service, cId, periods);
-  const sent = new Map<RequestName, Promise<unknown>>();
-  for (const name of Object.keys(requests) as RequestName[]) sent.set(name, requests[name]());
-  const need = async <K extends RequestName>(name: K): Promise<Reply<K>> => {
-    const reply = await sent.get(name);
-    if (reply === undefined) throw new Unanswered();
-    return reply as Reply<K>;
-  };
-  const draw = async (...chart: Parameters<HomeScreen['drawChart']>) => {
-    if (!(await screen.drawChart(...chart))) throw new Unanswered();
-  };
-  const trend = async (chart: 'energyTrend' | 'electricityTrend', lastYear: 'lastYearStandardCoal' | 'lastYearByType', nowYear: 'nowYearStandardCoal' | 'nowYearByType') => {
-    const keep = chart === 'electricityTrend' ? isElectricity : undefined;
-    const last = await need(lastYear);
-    const now = await need(nowYear);
-    await draw(chart, {
-      spline: trendSpec(chart, { lastYear: periods.lastYear, nowYear: periods.nowYear, lastYearValues: monthlySums(last, keep), nowYearValues: monthlySums(now, keep) }),
-    });
-  };
-
-  const steps: (() => Promise<void>)[] = [
-    async () => {
+  return runStart(homeRequests(service, cId, periods), [
+    async ({ need }) => {
       screen.showPanel('day', dayPanel(await need('lastThreeDays'), periods));
-      screen.prepareCharts();
+      chartCode = screen.prepareCharts();
     },
-    async () => {
+    async ({ need }) => {
       // January and February compare with months of last year
       const byYear = new Map<number, readonly StandardValue[]>([[periods.nowYear, await need('nowYearByType')]]);
       if (periods.monthBefore.year === periods.lastYear) byYear.set(periods.lastYear, await need('lastYearByType'));
@@ -86,15 +74,11 @@ export async function startHome(service: ServiceClient, cId: string, periods: Ho
         }),
       );
     },
-    () => trend('energyTrend', 'lastYearStandardCoal', 'nowYearStandardCoal'),
-    async () => draw('fifteenDays', { spline: fifteenDaySpec(fifteenDayPoints(await need('lastSixteenDays'), periods.today.day)) }),
-    () => trend('electricityTrend', 'lastYearByType', 'nowYearByType'),
-    async () => draw('areaShares', { pie: areaSharesSpec(areaSlices(await need('areasOfYear'))) }),
-    async () => screen.showProduction(await need('production')),
-  ];
-  try {
-    for (const step of steps) await step();
-  } catch (error) {
-    if (!(error instanceof Unanswered)) throw error;
-  }
+    charts,
+    trend('energyTrend', 'lastYearStandardCoal', 'nowYearStandardCoal'),
+    async ({ need }) => screen.showChart('fifteenDays', { spline: fifteenDaySpec(fifteenDayPoints(await need('lastSixteenDays'), periods.today.day)) }),
+    trend('electricityTrend', 'lastYearByType', 'nowYearByType'),
+    async ({ need }) => screen.showChart('areaShares', { pie: areaSharesSpec(areaSlices(await need('areasOfYear'))) }),
+    async ({ need }) => screen.showProduction(await need('production')),
+  ]);
 }

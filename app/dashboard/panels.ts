@@ -2,31 +2,30 @@
 // Sums stay in the service's units; shown values are ÷ 10000, and changes are taken on the
 // unscaled sums.
 
-import { decodeRecords, parseDecimal, Trim, type FurnaceSummary, type StandardValue, type TagReading } from '../service';
-import { dayOfText, sameDay, type CalendarMonth, type HomePeriods } from './periods';
+import { dayOfText, decodeRecords, ENERGY_ROWS, formatDecimal, parseDecimal, sameDay, Trim, type EnergyRow, type FurnaceSummary, type StandardValue, type TagReading } from '../service';
+import type { CalendarMonth, HomePeriods } from './periods';
 
 /** the categories that are summed; oil has no row but counts in the day and month totals */
 const SUMMED = ['DN', 'SH', 'YO', 'ME', 'QT'] as const;
 type Summed = (typeof SUMMED)[number];
 type Sums = Record<Summed, number>;
 
-export type RowKey = 'DN' | 'ME' | 'QT' | 'SH' | 'NH';
+export type RowKey = EnergyRow['key'];
 
-export interface PanelRow {
-  key: RowKey;
-  label: string;
-  unit: string;
-  /** the `x` of the drill-down window a tap on the value opens */
-  tapCode: string;
-}
+/** the rows of every panel, top to bottom; a tap on a value opens its drill-down with its tap code */
+export const PANEL_ROWS = ENERGY_ROWS;
 
-export const PANEL_ROWS: readonly PanelRow[] = [
-  { key: 'DN', label: '电耗', unit: '（亿千瓦时）', tapCode: 'DayDN' },
-  { key: 'ME', label: '焦炭', unit: '（万吨）', tapCode: 'DayMH' },
-  { key: 'QT', label: '电石炉尾气', unit: '（万立方米）', tapCode: 'DayQT' },
-  { key: 'SH', label: '新鲜水', unit: '（万立方米）', tapCode: 'DaySH' },
-  { key: 'NH', label: '总能耗', unit: '（万吨标煤）', tapCode: 'DayNH' },
+export type PanelKey = 'day' | 'month' | 'year';
+
+/** The three panels: the heading of their change column and the drill-down window a value opens. */
+export const PANELS: readonly { key: PanelKey; changeHeading: string; drillDownPage: string }[] = [
+  { key: 'day', changeHeading: '环比(%)', drillDownPage: 'homepage/win-electric-day' },
+  { key: 'month', changeHeading: '环比(%)', drillDownPage: 'homepage/win-electric-month' },
+  { key: 'year', changeHeading: '同比(%)', drillDownPage: 'homepage/win-electric' },
 ];
+
+/** the window every drill-down of the panels opens under */
+export const DRILL_DOWN_WINDOW = 'win-electric';
 
 const CATEGORY_ROWS = ['DN', 'ME', 'QT', 'SH'] as const;
 
@@ -44,9 +43,9 @@ export function initialFigures(): PanelFigures {
 }
 
 /** (current − previous) ÷ previous × 100 to 2 decimals; a minus sign of a tiny fall is kept */
-export const changeText = (current: number, previous: number): string => (((current - previous) / previous) * 100).toFixed(2);
+export const changeText = (current: number, previous: number): string => formatDecimal(((current - previous) / previous) * 100, 2);
 
-export const valueText = (sum: number): string => (sum / 10000).toFixed(4);
+export const valueText = (sum: number): string => formatDecimal(sum / 10000, 4);
 
 const isSummed = (category: string): category is Summed => (SUMMED as readonly string[]).includes(category);
 
@@ -145,7 +144,7 @@ export const INITIAL_PRODUCTION: ProductionInfo = {
 };
 
 const asDelivered = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const share = (part: unknown, whole: unknown): string => ((parseDecimal(part) / parseDecimal(whole)) * 100).toFixed(2);
+const share = (part: unknown, whole: unknown): string => formatDecimal((parseDecimal(part) / parseDecimal(whole)) * 100, 2);
 
 /** The lines of the furnace production summary; nothing when the reply holds no record. */
 export function productionInfo(replyText: string): ProductionInfo | undefined {

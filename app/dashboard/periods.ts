@@ -1,11 +1,7 @@
 // The periods of the home tab, worked out once from the phone's local date when the page loads.
 // Days and months are calendar days and months, so they carry across month and year ends.
 
-export interface CalendarDay {
-  year: number;
-  month: number;
-  day: number;
-}
+import { calendarDay, daysBefore, type CalendarDay } from '../service';
 
 export interface CalendarMonth {
   year: number;
@@ -25,14 +21,6 @@ export interface HomePeriods {
   /** last year from 1 January to today's date one year back, the year panel's comparison */
   lastYearWindow: { start: string; end: string };
   tabLabels: { day: string; month: string; year: string };
-}
-
-function calendarDay(date: Date): CalendarDay {
-  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
-}
-
-function daysBefore(today: CalendarDay, days: number): CalendarDay {
-  return calendarDay(new Date(today.year, today.month - 1, today.day - days));
 }
 
 function monthsBefore(today: CalendarDay, months: number): CalendarMonth {
@@ -63,14 +51,3 @@ export function homePeriods(now: Date): HomePeriods {
     },
   };
 }
-
-/** Year, month and day of a service date text ("2025-03-13", "2025-03-13T00:00:00"). */
-export function dayOfText(dayStr: unknown): CalendarDay | undefined {
-  if (typeof dayStr !== 'string') return undefined;
-  const [year, month, day] = dayStr.split('-').map((piece) => parseInt(piece, 10));
-  if (![year, month, day].every(Number.isInteger)) return undefined;
-  return { year, month, day };
-}
-
-export const sameDay = (a: CalendarDay | undefined, b: CalendarDay): boolean =>
-  a !== undefined && a.year === b.year && a.month === b.month && a.day === b.day;

@@ -31,7 +31,13 @@ interface ReducedRow<K extends Keys, Rec, Out> {
   readonly keys: K;
   readonly reduce: Reducer<Rec, Out>;
 }
-type Row = RecordsRow<Keys> | ReplyTextRow<Keys> | ReducedRow<Keys, never, unknown>;
+/** Records; the path ends in "?key=" and the one value is appended to it unencoded. */
+interface InPathRow {
+  readonly form: 'P';
+  readonly path: string;
+  readonly keys: readonly [];
+}
+type Row = RecordsRow<Keys> | ReplyTextRow<Keys> | ReducedRow<Keys, never, unknown> | InPathRow;
 
 /** Returns the decoded records. */
 export const R = <const K extends Keys>(path: string, ...keys: K): RecordsRow<K> => ({ form: 'R', path, keys });
@@ -43,6 +49,9 @@ export const V = <const K extends Keys, Rec, Out>(
   keys: K,
   reduce: Reducer<Rec, Out>,
 ): ReducedRow<K, Rec, Out> => ({ form: 'V', path, keys, reduce });
+
+/** Returns the decoded records; the query is in the path, its value appended as it is. */
+export const P = (path: string): InPathRow => ({ form: 'P', path, keys: [] });
 
 export interface Catalogue<Rec, Rows extends Record<string, Row>> {
   /** the record type of the table's R rows; type only */
@@ -64,7 +73,9 @@ type Method<R, Rec> =
       ? (...args: Args<K>) => Promise<string | undefined>
       : R extends ReducedRow<infer K, never, infer Out>
         ? (...args: Args<K>) => Promise<Awaited<Out>>
-        : never;
+        : R extends InPathRow
+          ? (value: QueryValue) => Promise<Rec[] | undefined>
+          : never;
 
 export type Methods<C> =
   C extends Catalogue<infer Rec, infer Rows> ? { [Op in keyof Rows]: Method<Rows[Op], Rec> } : never;
@@ -73,6 +84,7 @@ export type Methods<C> =
 export const wireKey = (key: string): string => key.split(' ← ')[0];
 
 export function requestOf(row: Row, args: readonly QueryValue[]): string {
+  if (row.form === 'P') return row.path + (args[0] ?? '');
   return row.path + parameterQuery(row.keys.map((key, index) => [wireKey(key), args[index]] as const));
 }
 
@@ -88,6 +100,7 @@ export function operationsOf<C extends Catalogue<unknown, Record<string, Row>>>(
       const request = requestOf(row, args);
       switch (row.form) {
         case 'R':
+        case 'P':
           return this.connection.getRecords(request);
         case 'T':
           return this.connection.getReplyText(request);

@@ -8,6 +8,7 @@ import type { ComboItem, StandardValue, TagReading } from './records';
 import { comboChoices, fillSelect, monthChoices, selectControl, yearChoices, type Choice, type SelectControl } from './referenceLists';
 import { Connection, type ClientOptions, type DeploymentSettings, type QueryValue } from './request';
 import { converted, monthlySeries, ofCategory, plain, recordsOf, seriesText, type RecordList } from './series';
+import { forecasts, pageLists, pageSummaries } from './pagePaths';
 import { monthlyValues, summaryLists } from './standardData';
 
 type CatalogueOperations = Methods<typeof dayReadings> &
@@ -16,7 +17,10 @@ type CatalogueOperations = Methods<typeof dayReadings> &
   Methods<typeof summariesAndEnterpriseData> &
   Methods<typeof meterCodesAndEnterpriseLists> &
   Methods<typeof monthlyValues> &
-  Methods<typeof summaryLists>;
+  Methods<typeof summaryLists> &
+  Methods<typeof pageSummaries> &
+  Methods<typeof pageLists> &
+  Methods<typeof forecasts>;
 
 const districtsOf = (cityId: string) => '/Sys_Enterprise/GetComboboxDistrict/?cId=' + cityId;
 
@@ -186,6 +190,9 @@ for (const table of [
   meterCodesAndEnterpriseLists,
   monthlyValues,
   summaryLists,
+  pageSummaries,
+  pageLists,
+  forecasts,
 ]) {
   Object.assign(ServiceClient.prototype, operationsOf(table));
 }

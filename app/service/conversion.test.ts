@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { recordsReply, startFixtureService, type FixtureService } from './fixtureService';
+import { recordsReply, startStandInService, type StandInService } from '../testing/standInService';
 import { EnergyCategory, Trim } from './records';
 
-let service: FixtureService;
+let service: StandInService;
 beforeAll(async () => {
-  service = await startFixtureService();
+  service = await startStandInService();
 });
 afterAll(() => service.close());
 beforeEach(() => service.reset());

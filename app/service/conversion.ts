@@ -1,5 +1,6 @@
 // Conversion of meter readings to standard coal with the service's coefficient table.
 
+import { formatDecimal } from './decimal';
 import type { TagReading } from './records';
 
 const decimalText = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -13,7 +14,7 @@ export function parseDecimal(value: unknown): number {
 
 /** Two decimals, halves away from zero, a minus sign kept; "NaN" for a sum that is no number. */
 export function twoDecimals(value: number): string {
-  return value.toFixed(2);
+  return formatDecimal(value, 2);
 }
 
 /** A field of a record; records in a list may be anything JSON allows. */

@@ -1,9 +1,15 @@
 // The energy-data service client: request form, records, catalogues, reference lists and the
-// conversion to standard coal with monthly series.
+// conversion to standard coal with monthly series; and what every page's start shares: the start
+// runner, the latest-reply guard, the date helpers, the decimal formatter and the energy rows.
 
 export { ServiceClient } from './client';
-export { decodeRecords, parameterQuery, type ClientOptions, type Connection, type DeploymentSettings, type QueryValue } from './request';
+export { decodeRecords, parameterQuery, type ClientOptions, type Connection, type DeploymentSettings, type FailureReason, type QueryValue } from './request';
 export { parseDecimal } from './conversion';
 export type { SelectControl } from './referenceLists';
 export type { RecordList } from './series';
 export * from './records';
+export { formatDecimal, roundDecimal } from './decimal';
+export * from './dates';
+export { runStart, type Reply, type StartOutcome, type StartRequests, type StartStep } from './startRunner';
+export { latestReplyOnly, type LatestReply } from './latestReply';
+export { ENERGY_ROWS, UNREAD_LIST_UNIT, energyRowOf, type EnergyRow, type TapCode, type TrendCode } from './energyRows';

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordsReply, settings, startFixtureService, type FixtureService } from './fixtureService';
+import { recordsReply, TEST_REGION as settings, startStandInService, type StandInService } from '../testing/standInService';
 
-let service: FixtureService;
+let service: StandInService;
 beforeAll(async () => {
-  service = await startFixtureService();
+  service = await startStandInService();
 });
 afterAll(() => service.close());
 

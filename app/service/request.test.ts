@@ -3,11 +3,11 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ServiceClient } from './client';
-import { settings, startFixtureService, type FixtureService } from './fixtureService';
+import { TEST_REGION as settings, startStandInService, type StandInService } from '../testing/standInService';
 
-let service: FixtureService;
+let service: StandInService;
 beforeAll(async () => {
-  service = await startFixtureService();
+  service = await startStandInService();
 });
 afterAll(() => service.close());
 beforeEach(() => service.reset());
@@ -55,6 +55,14 @@ describe('request line', () => {
     ['districts of cId for the empty text', (c) => c.GetAreaJson(''), `/Sys_Enterprise/GetComboboxDistrict/?cId=${cId}`],
     ['value not form-encoded', (c) => c.GetAreaJson('a b&c'), '/Sys_Enterprise/GetComboboxDistrict/?cId=a%20b&c'],
     ['cities of pId', (c) => c.LoadCity('no-such-control'), `/Sys_Enterprise/GetComboboxCity/?pId=${pId}`],
+    // the paths pages request themselves
+    ['industries of a year', (c) => c.GetYearDataByIndus(2025), '/StandardData/GetYearDataByIndus/?Year=2025'],
+    ['districts for a page', (c) => c.GetComboboxDistrict(cId), `/Sys_Enterprise/GetComboboxDistrict/?cId=${cId}`],
+    ['enterprises of a district', (c) => c.GetComboboxBy('a b&c'), '/ENTERPRISE/GetComboboxBy/?Id=a%20b&c'],
+    ['every enterprise', (c) => c.ENTERPRISE_GetCombobox(), '/ENTERPRISE/GetCombobox/'],
+    ['main products', (c) => c.ZHUYAOCP_GetCombobox(), '/ZHUYAOCP/GetCombobox/'],
+    ['energy forecast, Year before City_FK', (c) => c.GetNH(2025, cId), `/Forecasting/GetNH/?Year=2025&City_FK=${cId}`],
+    ['output forecast', (c) => c.GetCZ(2025), '/Forecasting/GetCZ/?Year=2025'],
     // no query
     ['furnace summary', (c) => c.SelectRowByTCInfo(), '/ENTERPRISE/SelectRowByTCInfo/'],
     ['coefficient table', (c) => c.ToZBXSJSON(), '/ZHEBXS/SelectAll/'],
@@ -141,6 +149,19 @@ describe('reply decoding', () => {
     expect(await client.SelectRowByTCInfo()).toBeUndefined();
     expect(await client.GetBMByENTERPRISE('E1', 'DN')).toBe('');
     expect(await client.GetEIds('C1')).toBe('');
+  });
+
+  it('counts each failure under the reason the client can tell', async () => {
+    const path = '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/';
+    const client = service.client();
+    for (const answer of [{ status: 401, body: '' }, { status: 500, body: '' }, { body: 'oops' }, { content: 'not json' }, { content: '[]' }]) {
+      service.answers.set(path, answer);
+      await client.TAGDATADETAIL_SelectRow_Day_City(cId, 3);
+    }
+    expect(client.connection.failures).toEqual({ signedOut: 1, failed: 3, offline: 0 });
+    const unreachable = new ServiceClient({ ...client.settings, Api_Url: 'http://127.0.0.1:9' });
+    await unreachable.SelectRowByTCInfo();
+    expect(unreachable.connection.failures).toEqual({ signedOut: 0, failed: 0, offline: 1 });
   });
 
   it('gives up on a request that has no full answer in 20 s', async () => {

@@ -20,8 +20,6 @@ export interface ClientOptions {
   now?: () => Date;
   /** the bearer token of the signed-in user, if any */
   token?: () => string | undefined;
-  /** told when the service refuses a request for want of a valid sign-in, with the token it was sent with */
-  onUnauthorized?: (token: string | undefined) => void;
 }
 
 export type QueryValue = string | number | null | undefined;
@@ -60,7 +58,17 @@ export function decodeRecords<T>(content: string | undefined): T[] | undefined {
   }
 }
 
+/**
+ * Why a request failed, as far as the client can tell: no connection could be made, the
+ * service refused the sign-in token (401), or anything else (an error status, a reply not in the
+ * service's form, no answer in time).
+ */
+export type FailureReason = 'offline' | 'signedOut' | 'failed';
+
 export class Connection {
+  /** failed requests so far, by reason; a page's start compares them to say why it stopped */
+  readonly failures: Record<FailureReason, number> = { offline: 0, signedOut: 0, failed: 0 };
+
   constructor(
     readonly settings: DeploymentSettings,
     private readonly options: ClientOptions = {},
@@ -78,10 +86,16 @@ export class Connection {
         signal: abort.signal,
         ...(token ? { headers: { Authorization: `Bearer ${token}` } } : {}),
       });
-      if (response.status === 401) this.options.onUnauthorized?.(token);
-      if (!response.ok) return undefined;
-      return decodeContent(await response.text());
+      if (!response.ok) {
+        this.failures[response.status === 401 ? 'signedOut' : 'failed']++;
+        return undefined;
+      }
+      const content = decodeContent(await response.text());
+      if (content === undefined) this.failures.failed++;
+      return content;
     } catch {
+      // fetch rejects when no connection could be made; our own time limit aborts it
+      this.failures[abort.signal.aborted ? 'failed' : 'offline']++;
       return undefined;
     } finally {
       clearTimeout(timer);
@@ -90,6 +104,9 @@ export class Connection {
 
   /** GET `Api_Url` + `pathAndQuery`; the records of the reply, or `undefined`. */
   async getRecords<T>(pathAndQuery: string): Promise<T[] | undefined> {
-    return decodeRecords<T>(await this.getReplyText(pathAndQuery));
+    const content = await this.getReplyText(pathAndQuery);
+    const records = decodeRecords<T>(content);
+    if (content !== undefined && records === undefined) this.failures.failed++;
+    return records;
   }
 }

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { ServiceClient } from './client';
-import { recordsReply, startFixtureService, type FixtureService } from './fixtureService';
+import { recordsReply, startStandInService, type StandInService } from '../testing/standInService';
 
-let service: FixtureService;
+let service: StandInService;
 beforeAll(async () => {
-  service = await startFixtureService();
+  service = await startStandInService();
 });
 afterAll(() => service.close());
 beforeEach(() => {
@@ -150,9 +150,10 @@ describe('GetDataByMonthCSZ', () => {
 describe('GetDataByMonthNoZBDay', () =>
   run([
     [
+      // 2.675 as written is a half, though its binary approximation lies just below
       'one entry per reading, rounded half away from zero',
       (c) => c.GetDataByMonthNoZBDay([{ valuestr: 0.125 }, { valuestr: '-0.125' }, { valuestr: '2.675' }, { valuestr: '1e3' }, { valuestr: -1.234 }, { valuestr: '' }]),
-      '[0.13,-0.13,2.67,1000.00,-1.23,NaN]',
+      '[0.13,-0.13,2.68,1000.00,-1.23,NaN]',
     ],
     ['no list', (c) => c.GetDataByMonthNoZBDay(undefined), '[]'],
   ]));

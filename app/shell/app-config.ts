@@ -5,6 +5,4 @@ export const APP = {
   displayName: '星河原能源',
   version: '0.0.1',
   startPage: 'index',
-  /** the window a sign-in that is no longer valid returns to */
-  signInWindow: 'win-login',
 } as const;

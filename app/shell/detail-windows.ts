@@ -1,3 +1,5 @@
+import { COLOURS } from '../ui/theme';
+
 /** Which of the window's page parameters its frame receives. */
 export type Pass = 'x, y, z' | 'x, y' | 'none';
 
@@ -7,6 +9,8 @@ export type DetailHeader =
 
 export interface DetailWindow {
   page: string;
+  /** the window name it opens under; the page's own file name where nothing opens it */
+  windowName: string;
   header: DetailHeader;
   statusColor: string;
   frameName: string;
@@ -17,26 +21,27 @@ export interface DetailWindow {
 const plain: DetailHeader = { form: 'table', userMark: false, centre: '' };
 const admin: DetailHeader = { form: 'table', userMark: true, centre: '管理员' };
 const demoUser: DetailHeader = { form: 'user', title: '小禾--普通用户' };
-const NAVY = '#394263';
-const GREEN = '#6ab494';
+const NAVY = COLOURS.navy;
+const GREEN = COLOURS.demoGreen;
 
-function row(page: string, header: DetailHeader, statusColor: string, frameName: string, frame: string, pass: Pass): DetailWindow {
+function row(page: string, header: DetailHeader, statusColor: string, frameName: string, frame: string, pass: Pass, windowName?: string): DetailWindow {
   // each frame page lies beside its window page
   const folder = page.includes('/') ? page.slice(0, page.lastIndexOf('/') + 1) : '';
-  return { page, header, statusColor, frameName, framePage: frame.includes('/') ? frame : folder + frame, pass };
+  const framePage = frame.includes('/') ? frame : folder + frame;
+  return { page, windowName: windowName ?? page.slice(folder.length), header, statusColor, frameName, framePage, pass };
 }
 
 /** Every detail window: a header with a back control over one frame page. */
 export const DETAIL_WINDOWS: DetailWindow[] = [
-  row('homepage/win-electric-day', plain, NAVY, 'frm-electric', 'frm-electric-day', 'x, y, z'),
-  row('homepage/win-electric-month', plain, NAVY, 'frm-electric', 'frm-electric-month', 'x, y, z'),
-  row('homepage/win-electric', plain, NAVY, 'frm-electric', 'frm-electric', 'x, y, z'),
-  row('homepage/win-en-day', plain, NAVY, 'frm-en', 'frm-en-day', 'x, y, z'),
-  row('homepage/win-en-month', plain, NAVY, 'frm-en', 'frm-en-month', 'x, y, z'),
-  row('homepage/win-en', plain, NAVY, 'frm-en', 'frm-en', 'x, y, z'),
-  row('win-frame3', admin, NAVY, 'frm-electric', 'frame4', 'x, y'),
-  row('win-message', admin, NAVY, 'frm-electric', 'message', 'none'),
-  row('win-cityList', { form: 'user', title: '普通用户' }, NAVY, 'frm-electric', 'cityList', 'none'),
+  row('homepage/win-electric-day', plain, NAVY, 'frm-electric', 'frm-electric-day', 'x, y, z', 'win-electric'),
+  row('homepage/win-electric-month', plain, NAVY, 'frm-electric', 'frm-electric-month', 'x, y, z', 'win-electric'),
+  row('homepage/win-electric', plain, NAVY, 'frm-electric', 'frm-electric', 'x, y, z', 'win-electric'),
+  row('homepage/win-en-day', plain, NAVY, 'frm-en', 'frm-en-day', 'x, y, z', 'win-en'),
+  row('homepage/win-en-month', plain, NAVY, 'frm-en', 'frm-en-month', 'x, y, z', 'win-en'),
+  row('homepage/win-en', plain, NAVY, 'frm-en', 'frm-en', 'x, y, z', 'win-en'),
+  row('win-frame3', admin, NAVY, 'frm-electric', 'frame4', 'x, y', 'frm-electric'),
+  row('win-message', admin, NAVY, 'frm-electric', 'message', 'none', 'frm-electric'),
+  row('win-cityList', { form: 'user', title: '普通用户' }, NAVY, 'frm-electric', 'cityList', 'none', 'win-electric'),
   row('industry/metallurgy/win-electricm', demoUser, GREEN, 'frm-electricm', 'frm-electricm', 'none'),
   row('industry/metallurgy/win-coalm', demoUser, GREEN, 'frm-electricm', 'frm-coalm', 'none'),
   row('industry/metallurgy/win-gasm', demoUser, GREEN, 'frm-electricm', 'frm-gasm', 'none'),

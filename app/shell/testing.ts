@@ -1,7 +1,8 @@
-// Helpers for the shell's tests: a host with given pages, drawn into happy-dom.
-import { defineComponent, h, nextTick } from 'vue';
-import { mount, flushPromises } from '@vue/test-utils';
-import { Host, type HostOptions, type PageRegistry } from './host/host';
+// Helpers for the shell's tests: a host with given pages, drawn into happy-dom. Tests of pages
+// open them with `openPage` of app/testing instead.
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { Host, type PageRegistry } from './host/host';
 import { createPreferences, memoryVault } from './host/preferences';
 import HostRoot from './host/HostRoot.vue';
 import { usePage, type PageContext } from './host/context';
@@ -14,7 +15,7 @@ export const TEST_SETTINGS = {
   dId: 'd',
 };
 
-export function makeHost(pages: PageRegistry, settings = TEST_SETTINGS, options: Partial<HostOptions> = {}): Host {
+export function makeHost(pages: PageRegistry, settings = TEST_SETTINGS): Host {
   localStorage.clear();
   return new Host({
     pages,
@@ -22,7 +23,6 @@ export function makeHost(pages: PageRegistry, settings = TEST_SETTINGS, options:
     preferences: createPreferences(localStorage, memoryVault(), ['userinfo']),
     appName: '星河原能源',
     width: () => 375,
-    ...options,
   });
 }
 
@@ -38,13 +38,7 @@ export function probePage(seen: Map<string, PageContext>, key?: string) {
     });
 }
 
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await flushPromises();
-    await nextTick();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-}
+export { settle } from '../testing/openPage';
 
 export function mountHost(host: Host) {
   return mount(HostRoot, { props: { host }, attachTo: document.body });

@@ -1,9 +1,8 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
-import { makeHost, mountHost, probePage, settle, TEST_SETTINGS } from '../testing';
+import { makeHost, mountHost, probePage, settle } from '../testing';
 import type { PageContext } from './context';
 import type { FrameSpec } from './types';
+import { startStandInService } from '../../testing/standInService';
 
 const FRAMES: FrameSpec[] = ['a', 'b', 'c'].map((name) => ({ name, page: `group/${name}` }));
 
@@ -167,60 +166,70 @@ describe('frames', () => {
   });
 });
 
-describe('a data request refused for its sign-in', () => {
-  /** A service that refuses every request with 401, each reply held until the test lets it go. */
-  async function refusingService() {
-    const held: { authorization?: string; answer: () => void }[] = [];
-    const server = createServer((request, response) => {
-      held.push({
-        authorization: request.headers.authorization,
-        answer: () => response.writeHead(401, { 'Content-Type': 'application/json' }).end('{"error":"sign in"}'),
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    // the page and the service share an origin, as when the service serves the client
-    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${url}/`);
-    return { url, held, close: () => new Promise((resolve) => server.close(resolve)) };
-  }
-
-  async function signedIn(url: string) {
+describe('windows', () => {
+  it('asked for under the name of the window on top, shows the new page in that window', async () => {
     const seen = new Map<string, PageContext>();
-    const pages = { index: probePage(seen), login: probePage(seen), home: probePage(seen), detail: probePage(seen) };
-    const host = makeHost(pages, { ...TEST_SETTINGS, Api_Url: url }, { signInWindow: 'win-login' });
-    mountHost(host);
-    host.start('index');
-    for (const [name, path] of [['win-login', 'login'], ['home_win', 'home'], ['win-electric', 'detail']]) {
-      host.openWindow(name, path);
-      await settle();
-    }
-    host.setToken('first');
-    return { host, seen };
-  }
-
-  it('returns to the sign-in window with a toast, and forgets the token', async () => {
-    const service = await refusingService();
-    const { host, seen } = await signedIn(service.url);
-    const reply = seen.get('detail')!.service.connection.getReplyText('/ZHEBXS/SelectAll/');
-    await vi.waitFor(() => expect(service.held).toHaveLength(1));
-    service.held[0].answer();
-    expect(await reply).toBeUndefined();
-    expect(host.state.windows.map((w) => w.name)).toEqual(['index', 'win-login']);
-    expect(host.state.toast?.msg).toBe('登录已过期，请重新登录');
-    expect(service.held[0].authorization).toBe('Bearer first');
-    await service.close();
+    const host = makeHost({ root: probePage(seen), 'list/a': probePage(seen), 'list/b': probePage(seen), inner: probePage(seen) });
+    const wrapper = mountHost(host);
+    host.start('root');
+    await settle();
+    seen.get('root')!.OpenWindow('win-en', 'list/a', { x: 'DayDN', y: 'first' });
+    await settle();
+    seen.get('list/a')!.OpenFrame('frm-en', 'inner', { x: 0, y: 40, w: 'auto', h: 'auto' });
+    await settle();
+    const frameService = seen.get('inner')!.service;
+    seen.get('list/a')!.OpenWindow('win-en', 'list/b', { x: 'DayDN', y: 'second' });
+    await settle();
+    expect(host.state.windows.map((w) => [w.name, w.page.path, w.page.pageParam.y])).toEqual([
+      ['root', 'root', undefined],
+      ['win-en', 'list/b', 'second'],
+    ]);
+    // the earlier page's frame went with it
+    expect(wrapper.findAll('[data-frame="frm-en"]')).toHaveLength(0);
+    expect(seen.get('list/b')!.service).not.toBe(frameService);
+    // one back closes it, down to the window it was opened from
+    host.back();
+    await settle();
+    expect(host.state.windows.map((w) => w.name)).toEqual(['root']);
   });
 
-  it('changes nothing when the refused token was replaced by a new sign-in meanwhile', async () => {
-    const service = await refusingService();
-    const { host, seen } = await signedIn(service.url);
-    const reply = seen.get('home')!.service.connection.getReplyText('/ZHEBXS/SelectAll/');
-    await vi.waitFor(() => expect(service.held).toHaveLength(1));
-    host.setToken('second');
-    service.held[0].answer();
-    await reply;
-    expect(host.state.windows.map((w) => w.name)).toEqual(['index', 'win-login', 'home_win', 'win-electric']);
-    expect(host.state.toast).toBeUndefined();
-    await service.close();
+  it('opens a second window of a name that is open but not on top', async () => {
+    const seen = new Map<string, PageContext>();
+    const host = makeHost({ root: probePage(seen), a: probePage(seen), b: probePage(seen) });
+    mountHost(host);
+    host.start('root');
+    await settle();
+    seen.get('root')!.OpenWindow('win-electric', 'a');
+    await settle();
+    seen.get('a')!.OpenWindow('win-en', 'b');
+    await settle();
+    seen.get('b')!.OpenWindow('win-electric', 'a');
+    expect(host.state.windows.map((w) => w.name)).toEqual(['root', 'win-electric', 'win-en', 'win-electric']);
+  });
+});
+
+describe('an expired sign-in', () => {
+  it('returns to the sign-in window, closing every window over it, and forgets the token', async () => {
+    const service = await startStandInService();
+    service.serveTheDocument();
+    try {
+      const seen = new Map<string, PageContext>();
+      const pages = { index: probePage(seen), 'denglu/win_login': probePage(seen), home_win: probePage(seen), 'homepage/win-en-day': probePage(seen) };
+      const host = makeHost(pages, service.settings);
+      mountHost(host);
+      host.start('index');
+      await settle();
+      seen.get('index')!.OpenWindow('win-login', 'denglu/win_login');
+      host.openWindow('home_win', 'home_win');
+      host.openWindow('win-en', 'homepage/win-en-day');
+      await settle();
+      seen.get('denglu/win_login')!.SetToken('signed');
+      seen.get('homepage/win-en-day')!.ReturnToSignIn();
+      expect(host.state.windows.map((w) => w.name)).toEqual(['index', 'win-login']);
+      await seen.get('denglu/win_login')!.service.SelectRowByTCInfo();
+      expect(service.requests.map((r) => r.headers.authorization)).toEqual([undefined]);
+    } finally {
+      await service.close();
+    }
   });
 });

@@ -45,6 +45,12 @@ export interface WindowState {
   name: string;
   page: PageInstance;
   layers: (FrameLayer | GroupLayer)[];
+  /** a page shown as a window of its own under a plain header with a back control */
+  backHeader?: boolean;
+}
+
+export interface OpenWindowOptions {
+  backHeader?: boolean;
 }
 
 export interface ToastState extends Required<ToastOptions> {
@@ -61,8 +67,6 @@ export interface HostOptions {
   now?: () => Date;
   /** ends the app as far as the surrounding browser allows */
   onClose?: () => void;
-  /** the window a sign-in that is no longer valid returns to */
-  signInWindow?: string;
 }
 
 interface Registration {
@@ -71,7 +75,9 @@ interface Registration {
 }
 
 const TOAST_DEFAULTS = { duration: 2000, location: 'middle' } as const;
-const SIGN_IN_EXPIRED = '登录已过期，请重新登录';
+
+/** the page of the sign-in window, which an expired sign-in returns to */
+export const SIGN_IN_PAGE = 'denglu/win_login';
 
 function cleanParam(param: PageParam | undefined): PageParam {
   const clean: PageParam = {};
@@ -122,11 +128,7 @@ export class Host {
   serviceFor(page: PageInstance): ServiceClient {
     let client = this.services.get(page.id);
     if (!client) {
-      client = new ServiceClient(this.options.settings, {
-        now: this.options.now,
-        token: () => this.token,
-        onUnauthorized: (token) => this.signInExpired(token),
-      });
+      client = new ServiceClient(this.options.settings, { now: this.options.now, token: () => this.token });
       this.services.set(page.id, client);
     }
     return client;
@@ -154,17 +156,12 @@ export class Host {
     this.token = token;
   }
 
-  /**
-   * The service refused a request for its sign-in: every window above the sign-in window closes,
-   * which still holds what was typed. A refusal of a token already replaced changes nothing.
-   */
-  private signInExpired(tokenSent: string | undefined): void {
-    if (tokenSent !== this.token) return;
-    const signIn = this.state.windows.findIndex((w) => w.name === this.options.signInWindow);
-    if (signIn < 0 || signIn === this.state.windows.length - 1) return;
-    this.state.windows.splice(signIn + 1);
+  /** The service refused the sign-in: forget it and close every window over the sign-in window. */
+  returnToSignIn(): void {
+    const signIn = this.state.windows.findIndex((w) => w.page.path === SIGN_IN_PAGE);
+    if (signIn < 0) return;
     this.token = undefined;
-    this.showToast({ msg: SIGN_IN_EXPIRED });
+    this.state.windows.splice(signIn + 1);
   }
 
   // ---- windows and frames
@@ -177,9 +174,18 @@ export class Host {
     return this.state.windows.find((w) => w.id === id);
   }
 
-  openWindow(name: string, path: string, param?: PageParam): void {
+  /**
+   * Opens a window over the others. Asked for under the name of the window on top, it shows the
+   * page in that window instead, so a list that opens its own window again leaves no copy beneath.
+   */
+  openWindow(name: string, path: string, param?: PageParam, options: OpenWindowOptions = {}): void {
+    const top = this.state.windows[this.state.windows.length - 1];
+    if (top && top.name === name && this.state.windows.length > 1) {
+      Object.assign(top, { page: this.newPage(name, path, top.id, param), layers: [], backHeader: options.backHeader });
+      return;
+    }
     const id = this.nextId++;
-    this.state.windows.push({ id, name, page: this.newPage(name, path, id, param), layers: [] });
+    this.state.windows.push({ id, name, page: this.newPage(name, path, id, param), layers: [], backHeader: options.backHeader });
   }
 
   closeWindow(windowId: number): void {

@@ -1,14 +1,17 @@
-// Grading of a change figure: rises and no change are normal, falls are flagged, and a figure
-// that is no number (or a rise from nothing, +∞) is shown as abnormal.
+// The grading of a change figure, one rule for the whole app: a rise or no change is normal, a
+// fall is slight or sharp, and a figure that is no number (or a rise from nothing, +∞) is shown
+// as abnormal. The chip is 80 px wide on the home panels and 60 px in the lists and tabs.
+
+import { COLOURS } from './theme';
 
 /** a change at or below this many percent is a sharp fall */
 export const XZVal = -10;
 
 export const GRADE_COLOURS = {
-  正常波动: 'green',
-  轻微下降: '#e8b70b',
-  剧烈下降: 'red',
-  异常值: '#808080',
+  正常波动: COLOURS.gradeNormal,
+  轻微下降: COLOURS.gradeSlight,
+  剧烈下降: COLOURS.gradeSharp,
+  异常值: COLOURS.gradeAbnormal,
 } as const;
 export type Grade = keyof typeof GRADE_COLOURS;
 
@@ -18,8 +21,7 @@ export const GRADE_LEGEND = (['正常波动', '轻微下降', '剧烈下降'] as
   colour: GRADE_COLOURS[grade],
 }));
 
-/** the dashboard's chip; the lists of the other screens use 60 */
-export const DASHBOARD_CHIP_WIDTH = 80;
+export const CHIP_WIDTH = { dashboard: 80, list: 60 } as const;
 
 export interface GradedChange {
   grade: Grade;
@@ -39,8 +41,8 @@ function gradeOf(value: number): Grade {
   return value > XZVal ? '轻微下降' : '剧烈下降';
 }
 
-/** Grades a change as shown (rounded to 2 decimals) and styles it as a chip. */
-export function GetValColor(shown: string, chipWidth: number = DASHBOARD_CHIP_WIDTH): GradedChange {
+/** Grades a change as shown (rounded to 2 decimals) and styles it as a chip of the given width. */
+export function GetValColor(shown: string, chipWidth: number = CHIP_WIDTH.dashboard): GradedChange {
   const value = readChange(shown);
   const grade = gradeOf(value);
   const text = grade === '异常值' ? '异常值' : value === -Infinity ? '-∞' : shown;

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { GetValColor } from './grading';
-import { changeText } from './panels';
 
 describe('GetValColor', () => {
   it.each([
@@ -23,17 +22,5 @@ describe('GetValColor', () => {
   it('styles a chip of the width asked for', () => {
     expect(GetValColor('1.00').style).toEqual({ width: '80px', padding: '5px', borderRadius: '5px', background: 'green' });
     expect(GetValColor('1.00', 60).style.width).toBe('60px');
-  });
-
-  it.each([
-    // a fall too small to show keeps its sign and is graded as no change
-    [100000, 99999, '-0.00', '正常波动'],
-    [0, 0, 'NaN', '异常值'],
-    [0, 5, 'Infinity', '异常值'],
-    [0, -5, '-Infinity', '剧烈下降'],
-    [100, 90, '-10.00', '剧烈下降'],
-  ])('a change from %d to %d shows as %s and grades %s', (previous, current, shown, grade) => {
-    expect(changeText(current, previous)).toBe(shown);
-    expect(GetValColor(changeText(current, previous)).grade).toBe(grade);
   });
 });

@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import ChartBox from './ChartBox.vue';
+import { splineOption } from './spline';
+
+// the chart code can be made to fail to load, as when the network goes away
+const network = vi.hoisted(() => ({ up: true }));
+vi.mock('./core', async (importOriginal) => {
+  if (!network.up) throw new Error('the chart code did not load');
+  return importOriginal();
+});
+
+const plot = (name: string) => splineOption({ categories: ['1', '2'], unit: '万KWh', series: [{ name, colour: 'red', markers: false, values: [1, 2] }] });
+const texts = (wrapper: VueWrapper) => wrapper.findAll('.chart-box svg text').map((t) => t.text());
+
+let wrapper: VueWrapper;
+afterEach(() => {
+  wrapper?.unmount();
+  network.up = true;
+});
+
+async function drawn(): Promise<void> {
+  await vi.waitFor(() => expect(wrapper.emitted('drawn') ?? wrapper.emitted('failed')).toBeDefined(), { timeout: 5000 });
+  await flushPromises();
+}
+
+describe('chart box', () => {
+  it('emits a failure and draws nothing when the chart code cannot load, and loads it on the next drawing', async () => {
+    network.up = false;
+    wrapper = mount(ChartBox, { props: { title: '青峦市近15日高载能用电量', option: plot('2024年') }, attachTo: document.body });
+    await drawn();
+    expect([wrapper.emitted('failed'), wrapper.find('.chart-box svg').exists()]).toEqual([[[]], false]);
+    network.up = true;
+    await wrapper.setProps({ option: plot('2025年') });
+    await vi.waitFor(() => expect(wrapper.emitted('drawn')).toBeDefined(), { timeout: 5000 });
+    expect(texts(wrapper)).toContain('2025年');
+  });
+
+  it('shows its title, draws its option, redraws a new one in place and disposes of it when it goes', async () => {
+    wrapper = mount(ChartBox, { props: { title: '青峦市近15日高载能用电量', option: plot('2024年'), height: 230 }, attachTo: document.body });
+    await drawn();
+    expect(wrapper.get('.chart-title').text()).toBe('青峦市近15日高载能用电量');
+    expect(texts(wrapper)).toContain('2024年');
+    const box = wrapper.get('.chart-box').element as HTMLElement;
+    expect([box.style.height, box.style.width]).toEqual(['230px', '98%']);
+
+    await wrapper.setProps({ option: plot('2025年') });
+    await vi.waitFor(() => expect(wrapper.emitted('drawn')).toHaveLength(2));
+    expect(texts(wrapper)).toContain('2025年');
+    expect(texts(wrapper)).not.toContain('2024年');
+    expect(wrapper.findAll('.chart-box svg')).toHaveLength(1);
+
+    const { getInstanceByDom } = await import('echarts/core');
+    expect(getInstanceByDom(box)).toBeDefined();
+    wrapper.unmount();
+    expect(getInstanceByDom(box)).toBeUndefined();
+  });
+
+  it('stays empty without an option, and has no title line without a title', async () => {
+    wrapper = mount(ChartBox, { props: {}, attachTo: document.body });
+    await flushPromises();
+    expect([wrapper.find('.chart-title').exists(), wrapper.find('.chart-box svg').exists()]).toEqual([false, false]);
+  });
+});

@@ -1,0 +1,32 @@
+// The app's colours, written once. TS code reads `COLOURS`; CSS reads the same values as custom
+// properties (`var(--navy)`), which the host sets on its root from `THEME_VARIABLES`.
+
+export const COLOURS = {
+  /** headers, chart boxes, the status bar */
+  navy: '#394263',
+  /** the status bar of the demo chart pages */
+  demoGreen: '#6ab494',
+  /** chart title lines */
+  chartTitle: '#50597a',
+  /** the change grades */
+  gradeNormal: 'green',
+  gradeSlight: '#e8b70b',
+  gradeSharp: 'red',
+  gradeAbnormal: '#808080',
+  /** the two series of a year-on-year chart */
+  lastYearSeries: 'red',
+  nowYearSeries: '#9bfd6f',
+  /** marks and carets on the dark pages */
+  accent: '#3fc1e8',
+  /** the pages' own background */
+  pageBackground: '#1f2640',
+} as const;
+
+export type ColourName = keyof typeof COLOURS;
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/** `--navy: #394263` and so on, for an element's style. */
+export const THEME_VARIABLES: Readonly<Record<string, string>> = Object.fromEntries(
+  Object.entries(COLOURS).map(([name, value]) => [`--${kebab(name)}`, value]),
+);
