@@ -100,8 +100,8 @@ describe('a first start', () => {
 
     const again = serve(env);
     try {
-      await again.waitFor(/is running at/);
-      expect(again.output()).toContain('Demo sign-in: admin, with the password shown when it was made');
+      // the sign-in line follows the address in its own write
+      await again.waitFor(/Demo sign-in: admin, with the password shown when it was made/);
       expect(again.output()).not.toContain(password);
       expect(await signIn(Number(env.PORT), password)).toEqual([expect.objectContaining({ LoginCode: 'admin' })]);
     } finally {
@@ -111,7 +111,7 @@ describe('a first start', () => {
     // the README's reset: a chosen password on the next start, and never printed
     const reset = serve({ ...env, DEMO_PASSWORD: 'chosen, not shown' });
     try {
-      await reset.waitFor(/is running at/);
+      await reset.waitFor(/Demo sign-in: admin, with the password set by DEMO_PASSWORD/);
       expect(reset.output()).not.toContain('chosen, not shown');
       expect(reset.output()).toContain('Store: the embedded SQLite database');
       expect(await signIn(Number(env.PORT), 'chosen, not shown')).toHaveLength(1);
