@@ -7,6 +7,8 @@ import { createPreferences, indexedDbVault, memoryVault } from './shell/host/pre
 import { APP } from './shell/app-config';
 import { readDeploymentSettings } from './config';
 import { pages } from './pages';
+import { prefetched } from './shell/prefetch';
+import { registerServiceWorker } from './shell/service-worker';
 
 const root = document.getElementById('app')!;
 const vault = typeof indexedDB === 'undefined' ? memoryVault() : indexedDbVault();
@@ -24,3 +26,5 @@ const host = new Host({
 createApp(HostRoot, { host }).mount(root);
 connectBackKey(host);
 host.start(APP.startPage);
+// after the prefetch, so the worker finds most of what it keeps in the browser's cache
+void prefetched.then(() => registerServiceWorker(host));
