@@ -16,6 +16,8 @@ export default defineConfig({
       registerType: 'prompt',
       manifest: false,
       injectManifest: {
+        // a classic worker script, which every browser with service workers runs
+        rollupFormat: 'iife',
         // the code, styles, page and logo; the home-screen icons are fetched by the browser when it installs
         globPatterns: ['**/*.{js,css,html,svg,webmanifest}'],
       },
