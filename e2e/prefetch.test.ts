@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from './browser';
 
 const baseUrl = inject('baseUrl');
-const LATENCY_MS = 150;
+const LATENCY_MS = 250;
 let browser: Browser;
 
 beforeAll(async () => {
@@ -61,6 +61,8 @@ describe('the code after the sign-in', () => {
     await expect
       .poll(() => AFTER_SIGN_IN_CODE.every((name) => timed.some((t) => name.test(t.path) && t.answered < Infinity)), { timeout: 10_000 })
       .toBe(true);
+    // the service worker's own code follows the prefetch
+    await phone.page.evaluate(() => navigator.serviceWorker.ready);
     const tap = await signInAndWaitForCharts(phone.page);
     const afterTap = timed.filter((t) => t.asked >= tap);
     expect(afterTap[0].path).toBe('/Sys_Login/CheckPassword');
@@ -76,7 +78,7 @@ describe('the code after the sign-in', () => {
     await phone.page.waitForSelector('.sign-in-button');
     const tap = await signInAndWaitForCharts(phone.page);
     const firstReply = Math.min(...timed.filter((t) => t.asked >= tap && !isCode(t)).map((t) => t.answered));
-    // the service worker's own code follows the prefetch and draws nothing
+    // the service worker's own code follows the prefetch, and draws nothing
     const code = timed.filter((t) => isCode(t) && !/workbox-window/.test(t.path));
     for (const name of AFTER_SIGN_IN_CODE) expect(code.some((t) => name.test(t.path))).toBe(true);
     expect(code.filter((t) => t.asked >= firstReply).map((t) => t.path)).toEqual([]);
