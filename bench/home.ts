@@ -2,7 +2,8 @@
 // - 200 ms added to every request, once as the app asks and once with every request held until
 //   the one before has been answered (the sequential order), timed from the tap to the last chart;
 // - slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower), tapped once the sign-in
-//   window has waited as a user typing would, and once as soon as it shows;
+//   window has waited as a user typing would, and once as soon as it shows; and the next start,
+//   from the service worker's files, tapped as soon as the window shows;
 // - the gzip size of the sign-in page's own code and of all the code up to the home tab;
 // - Lighthouse's mobile performance score of the sign-in page (its own slow 4G, simulated).
 //
@@ -12,7 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
-import { chromium, type Browser, type Page, type Request, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
 import { freePort } from '../e2e/app-process';
 import { chromiumPath, launchBrowser, PHONE } from '../e2e/browser';
 import { buildAndServe, homeComplete, root, signIn } from './home-service';
@@ -23,8 +24,8 @@ const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput:
 const RUNS = 3;
 /** how long nothing may be asked for before the sign-in window counts as having waited */
 const QUIET_MS = 500;
-// the code asked for after the sign-in window shows: the prefetch
-const AFTER_SIGN_IN_CODE = /\/(MainWindow|HomeTab|charts)-[^/]*\.js$/;
+// the first code the prefetch asks for, after the sign-in window shows
+const PREFETCHED = /\/(MainWindow|HomeTab)-[^/]*\.js$/;
 
 interface Timed {
   url: string;
@@ -106,8 +107,8 @@ interface Load {
 
 type Network = { latencyMs: number; sequential: boolean } | { slow4G: true };
 
-async function loadHome(browser: Browser, baseUrl: string, network: Network, tapAtOnce: boolean): Promise<Load> {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+/** One start of the app in the context: the sign-in window, the tap, the home tab drawn. */
+async function startApp(context: BrowserContext, baseUrl: string, network: Network, tapAtOnce: boolean): Promise<Load> {
   const page = await context.newPage();
   await page.addInitScript(() => {
     document.addEventListener('submit', () => ((window as unknown as { tapAt: number }).tapAt = performance.now()), true);
@@ -124,7 +125,7 @@ async function loadHome(browser: Browser, baseUrl: string, network: Network, tap
   await page.waitForSelector('.sign-in-button');
   const signInShownMs = await page.evaluate(() => performance.now());
   if (!tapAtOnce) await quiet(timed);
-  const prefetchAt = timed.find((t) => AFTER_SIGN_IN_CODE.test(t.url))?.asked ?? Infinity;
+  const prefetchAt = timed.find((t) => PREFETCHED.test(t.url))?.asked ?? Infinity;
   const signInScripts = timed.filter((t) => t.url.endsWith('.js') && t.asked < prefetchAt).map((t) => t.url);
   await signIn(page);
   const drawnAt = await homeComplete(page);
@@ -133,7 +134,12 @@ async function loadHome(browser: Browser, baseUrl: string, network: Network, tap
   const tap = timed.findIndex((t) => t.url.endsWith('/Sys_Login/CheckPassword'));
   if (tap < 0) throw new Error('the sign-in was not requested');
   const afterTap = timed.slice(tap);
-  const load = {
+  if (!tapAtOnce) {
+    // the service worker has what the next start needs
+    await page.evaluate(() => navigator.serviceWorker.ready);
+  }
+  await page.close();
+  return {
     ms: drawnAt - tapAt,
     signInShownMs,
     roundTrips: roundTrips(afterTap.filter((t) => t.end <= done)),
@@ -142,8 +148,17 @@ async function loadHome(browser: Browser, baseUrl: string, network: Network, tap
     scripts: timed.filter((t) => t.url.endsWith('.js')).map((t) => t.url),
     signInScripts,
   };
-  await context.close();
-  return load;
+}
+
+/** A first start with a cold cache; with nextStart, the start after it, tapped as soon as the window shows. */
+async function loadHome(browser: Browser, baseUrl: string, network: Network, start: 'waited' | 'atOnce' | 'nextStart'): Promise<Load> {
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  try {
+    const first = await startApp(context, baseUrl, network, start === 'atOnce');
+    return start === 'nextStart' ? await startApp(context, baseUrl, network, true) : first;
+  } finally {
+    await context.close();
+  }
 }
 
 const LIGHTHOUSE_METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index'] as const;
@@ -196,12 +211,14 @@ async function main(): Promise<void> {
     const sequential: Load[] = [];
     const slowWaited: Load[] = [];
     const slowAtOnce: Load[] = [];
+    const slowNextStart: Load[] = [];
     // interleaved, so that the machine's other load spreads over all of them alike
     for (let run = 0; run < RUNS; run++) {
-      ours.push(await loadHome(browser, service.baseUrl, { latencyMs: LATENCY_MS, sequential: false }, false));
-      sequential.push(await loadHome(browser, service.baseUrl, { latencyMs: LATENCY_MS, sequential: true }, false));
-      slowWaited.push(await loadHome(browser, service.baseUrl, { slow4G: true }, false));
-      slowAtOnce.push(await loadHome(browser, service.baseUrl, { slow4G: true }, true));
+      ours.push(await loadHome(browser, service.baseUrl, { latencyMs: LATENCY_MS, sequential: false }, 'waited'));
+      sequential.push(await loadHome(browser, service.baseUrl, { latencyMs: LATENCY_MS, sequential: true }, 'waited'));
+      slowWaited.push(await loadHome(browser, service.baseUrl, { slow4G: true }, 'waited'));
+      slowAtOnce.push(await loadHome(browser, service.baseUrl, { slow4G: true }, 'atOnce'));
+      slowNextStart.push(await loadHome(browser, service.baseUrl, { slow4G: true }, 'nextStart'));
     }
     const signInLighthouse = await lighthouseSignIn(service.baseUrl);
     const oursMs = median(ours.map((l) => l.ms));
@@ -219,6 +236,7 @@ async function main(): Promise<void> {
         signInShownMs: Math.round(median(slowWaited.map((l) => l.signInShownMs))),
         tapAfterTheWindowWaited: summary(slowWaited),
         tapAsSoonAsShown: summary(slowAtOnce),
+        nextStart: { signInShownMs: Math.round(median(slowNextStart.map((l) => l.signInShownMs))), tapAsSoonAsShown: summary(slowNextStart) },
       },
       lighthouseSignInPage: signInLighthouse,
       gzipKb: {

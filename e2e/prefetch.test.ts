@@ -1,13 +1,19 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { root } from './app-process';
 import { launchBrowser, openPhone } from './browser';
 
 const baseUrl = inject('baseUrl');
 const LATENCY_MS = 250;
 let browser: Browser;
+/** the main window's, the home tab's and the chart code */
+let afterSignInCode: RegExp[];
 
 beforeAll(async () => {
   browser = await launchBrowser();
+  afterSignInCode = [/\/MainWindow-[^/]*\.js$/, /\/HomeTab-[^/]*\.js$/, /\/HomeTab-[^/]*\.css$/, chartCode()];
 });
 afterAll(async () => {
   await browser?.close();
@@ -38,7 +44,16 @@ async function timeRequests(page: Page): Promise<Timed[]> {
 }
 
 const isCode = (t: Timed) => /\.(js|css)$/.test(t.path);
-const AFTER_SIGN_IN_CODE = [/\/MainWindow-[^/]*\.js$/, /\/HomeTab-[^/]*\.js$/, /\/HomeTab-[^/]*\.css$/, /\/charts-[^/]*\.js$/];
+
+/** The chart library: the build's largest script by far. */
+function chartCode(): RegExp {
+  const assets = path.join(root, 'dist', 'assets');
+  const [largest] = fs
+    .readdirSync(assets)
+    .filter((file) => file.endsWith('.js'))
+    .sort((a, b) => fs.statSync(path.join(assets, b)).size - fs.statSync(path.join(assets, a)).size);
+  return new RegExp(`/assets/${largest.replace(/[.]/g, '\\.')}$`);
+}
 
 async function signInAndWaitForCharts(page: Page): Promise<number> {
   await page.fill('input[name="username"]', inject('demoLogin'));
@@ -59,7 +74,7 @@ describe('the code after the sign-in', () => {
     await phone.page.goto(baseUrl);
     await phone.page.waitForSelector('.sign-in-button');
     await expect
-      .poll(() => AFTER_SIGN_IN_CODE.every((name) => timed.some((t) => name.test(t.path) && t.answered < Infinity)), { timeout: 10_000 })
+      .poll(() => afterSignInCode.every((name) => timed.some((t) => name.test(t.path) && t.answered < Infinity)), { timeout: 10_000 })
       .toBe(true);
     // the service worker's own code follows the prefetch
     await phone.page.evaluate(() => navigator.serviceWorker.ready);
@@ -80,7 +95,7 @@ describe('the code after the sign-in', () => {
     const firstReply = Math.min(...timed.filter((t) => t.asked >= tap && !isCode(t)).map((t) => t.answered));
     // the service worker's own code follows the prefetch, and draws nothing
     const code = timed.filter((t) => isCode(t) && !/workbox-window/.test(t.path));
-    for (const name of AFTER_SIGN_IN_CODE) expect(code.some((t) => name.test(t.path))).toBe(true);
+    for (const name of afterSignInCode) expect(code.some((t) => name.test(t.path))).toBe(true);
     expect(code.filter((t) => t.asked >= firstReply).map((t) => t.path)).toEqual([]);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
