@@ -1,10 +1,28 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   root: 'app',
   base: './',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // the service worker of app/sw.ts, with the list of built files it keeps; the manifest is app/public's
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: '.',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: false,
+      injectManifest: {
+        // a classic worker script, which every browser with service workers runs
+        rollupFormat: 'iife',
+        // the code, styles, page and logo; the home-screen icons are fetched by the browser when it installs
+        globPatterns: ['**/*.{js,css,html,svg,webmanifest}'],
+      },
+    }),
+  ],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

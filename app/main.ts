@@ -8,6 +8,8 @@ import { createPreferences, indexedDbVault, memoryVault } from './shell/host/pre
 import { APP } from './shell/app-config';
 import { readDeploymentSettings } from './config';
 import { pages } from './pages';
+import { prefetched } from './shell/prefetch';
+import { registerServiceWorker } from './shell/service-worker';
 
 const root = document.getElementById('app')!;
 const vault = typeof indexedDB === 'undefined' ? memoryVault() : indexedDbVault();
@@ -26,3 +28,5 @@ createApp(HostRoot, { host }).mount(root);
 connectBackKey(host);
 armReviewAddress(host);
 host.start(APP.startPage);
+// after the prefetch, so the worker finds most of what it keeps in the browser's cache
+void prefetched.then(() => registerServiceWorker(host));

@@ -15,14 +15,16 @@ export async function signIn(page: Page): Promise<void> {
   await page.click('.sign-in-button');
 }
 
-/** Resolves when every figure and chart of the home tab is on screen. */
-export async function homeComplete(page: Page, timeout = 120_000): Promise<void> {
-  await page.waitForFunction(
+/** Resolves when every figure and chart of the home tab is on screen, to the page's clock then. */
+export async function homeComplete(page: Page, timeout = 120_000): Promise<number> {
+  const at = await page.waitForFunction(
     () =>
       document.querySelectorAll('[data-chart] svg path').length > 0 &&
       [...document.querySelectorAll('[data-chart]')].every((box) => box.querySelector('svg path')) &&
-      (document.querySelector('[data-panel="day"] .production-date-text')?.textContent ?? '') !== '',
+      (document.querySelector('[data-panel="day"] .production-date-text')?.textContent ?? '') !== '' &&
+      performance.now(),
     undefined,
     { polling: 'raf', timeout },
   );
+  return (await at.jsonValue()) as number;
 }

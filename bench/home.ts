@@ -1,22 +1,35 @@
-// The home tab on a slow network: the same build loaded with 200 ms added to every request,
-// once as it is and once with every request held until the one before has been answered,
-// plus the gzip size of the JS the sign-in page and the home tab load.
+// The home tab after the sign-in tap, on a slow network, with a cold cache each time:
+// - 200 ms added to every request, once as the app asks and once with every request held until
+//   the one before has been answered (the sequential order), timed from the tap to the last chart;
+// - slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower), tapped once the sign-in
+//   window has waited as a user typing would, and once as soon as it shows; and the next start,
+//   from the service worker's files, tapped as soon as the window shows;
+// - the gzip size of the sign-in page's own code and of all the code up to the home tab;
+// - Lighthouse's mobile performance score of the sign-in page (its own slow 4G, simulated).
 //
 //   npm run bench:home
 
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Request, Route } from 'playwright-core';
-import { launchBrowser, PHONE } from '../e2e/browser';
+import lighthouse from 'lighthouse';
+import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import { freePort } from '../e2e/app-process';
+import { chromiumPath, launchBrowser, PHONE } from '../e2e/browser';
 import { buildAndServe, homeComplete, root, signIn } from './home-service';
 
 const LATENCY_MS = 200;
+// bytes per second
+const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8, cpuSlowdown: 4 };
 const RUNS = 3;
+/** how long nothing may be asked for before the sign-in window counts as having waited */
+const QUIET_MS = 500;
+// the first code the prefetch asks for, after the sign-in window shows
+const PREFETCHED = /\/(MainWindow|HomeTab)-[^/]*\.js$/;
 
 interface Timed {
   url: string;
-  /** when the page asked for it, and when it went out on the slow network */
+  /** when the page asked for it, when it went out on the slow network, and when it was answered */
   asked: number;
   start: number;
   end: number;
@@ -32,34 +45,12 @@ function roundTrips(requests: Timed[]): number {
   return Math.max(0, ...waves);
 }
 
-interface Load {
-  ms: number;
-  roundTrips: number;
-  requests: number;
-  scripts: string[];
-  signInScripts: string[];
-}
-
-async function loadHome(browser: Browser, baseUrl: string, sequential: boolean): Promise<Load> {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  const page = await context.newPage();
+/** Times every request of the page; with a latency, each waits that long before it goes out. */
+async function timeRequests(page: Page, options: { latencyMs?: number; sequential?: boolean }): Promise<Timed[]> {
   const timed: Timed[] = [];
   const answered = new Map<Request, { entry: Timed; resolve: () => void }>();
   // in the sequential run each request waits until the one before it has been answered
   let previous: Promise<void> = Promise.resolve();
-  await page.route(`${baseUrl}/**`, async (route: Route) => {
-    const entry: Timed = { url: route.request().url(), asked: performance.now(), start: Infinity, end: Infinity };
-    timed.push(entry);
-    const done = new Promise<void>((resolve) => answered.set(route.request(), { entry, resolve }));
-    if (sequential) {
-      const before = previous;
-      previous = done;
-      await before;
-    }
-    entry.start = performance.now();
-    await new Promise((resolve) => setTimeout(resolve, LATENCY_MS));
-    await route.continue();
-  });
   const finish = (request: Request) => {
     const waiting = answered.get(request);
     if (!waiting) return;
@@ -68,24 +59,132 @@ async function loadHome(browser: Browser, baseUrl: string, sequential: boolean):
   };
   page.on('requestfinished', finish);
   page.on('requestfailed', finish);
+  if (options.latencyMs === undefined) {
+    page.on('request', (request) => {
+      const entry: Timed = { url: request.url(), asked: performance.now(), start: performance.now(), end: Infinity };
+      timed.push(entry);
+      answered.set(request, { entry, resolve: () => {} });
+    });
+    return timed;
+  }
+  const latencyMs = options.latencyMs;
+  await page.route('**/*', async (route: Route) => {
+    const entry: Timed = { url: route.request().url(), asked: performance.now(), start: Infinity, end: Infinity };
+    timed.push(entry);
+    const done = new Promise<void>((resolve) => answered.set(route.request(), { entry, resolve }));
+    if (options.sequential) {
+      const before = previous;
+      previous = done;
+      await before;
+    }
+    entry.start = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, latencyMs));
+    await route.continue();
+  });
+  return timed;
+}
+
+/** Resolves once every request has been answered and none has been asked for a while. */
+async function quiet(timed: Timed[]): Promise<void> {
+  for (;;) {
+    const last = Math.max(0, ...timed.map((t) => t.asked), ...timed.map((t) => (t.end === Infinity ? Infinity : t.end)));
+    if (last !== Infinity && performance.now() - last >= QUIET_MS) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+interface Load {
+  /** from the tap to the last chart drawn, on the page's clock */
+  ms: number;
+  /** from the start of the page to the sign-in window shown */
+  signInShownMs: number;
+  roundTrips: number;
+  requests: number;
+  codeRequests: number;
+  scripts: string[];
+  signInScripts: string[];
+}
+
+type Network = { latencyMs: number; sequential: boolean } | { slow4G: true };
+
+/** One start of the app in the context: the sign-in window, the tap, the home tab drawn. */
+async function startApp(context: BrowserContext, baseUrl: string, network: Network, tapAtOnce: boolean): Promise<Load> {
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    document.addEventListener('submit', () => ((window as unknown as { tapAt: number }).tapAt = performance.now()), true);
+  });
+  if ('slow4G' in network) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const { latency, downloadThroughput, uploadThroughput, cpuSlowdown } = SLOW_4G;
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput, uploadThroughput });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  }
+  const timed = await timeRequests(page, 'slow4G' in network ? {} : network);
   await page.goto(baseUrl);
+  await page.waitForSelector('.sign-in-button');
+  const signInShownMs = await page.evaluate(() => performance.now());
+  if (!tapAtOnce) await quiet(timed);
+  const prefetchAt = timed.find((t) => PREFETCHED.test(t.url))?.asked ?? Infinity;
+  const signInScripts = timed.filter((t) => t.url.endsWith('.js') && t.asked < prefetchAt).map((t) => t.url);
   await signIn(page);
-  const signInScripts = timed.filter((t) => t.url.endsWith('.js')).map((t) => t.url);
-  await homeComplete(page);
+  const drawnAt = await homeComplete(page);
   const done = performance.now();
-  // the home tab starts with the request of its page's code
-  const first = timed.findIndex((t) => /\/HomeTab-[^/]*\.js$/.test(t.url));
-  if (first < 0) throw new Error('the home tab\'s code was not requested');
-  const home = timed.slice(first);
-  const load = {
-    ms: done - home[0].asked,
-    roundTrips: roundTrips(home.filter((t) => t.end <= done)),
-    requests: home.length,
+  const tapAt = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt);
+  const tap = timed.findIndex((t) => t.url.endsWith('/Sys_Login/CheckPassword'));
+  if (tap < 0) throw new Error('the sign-in was not requested');
+  const afterTap = timed.slice(tap);
+  if (!tapAtOnce) {
+    // the service worker has what the next start needs
+    await page.evaluate(() => navigator.serviceWorker.ready);
+  }
+  await page.close();
+  return {
+    ms: drawnAt - tapAt,
+    signInShownMs,
+    roundTrips: roundTrips(afterTap.filter((t) => t.end <= done)),
+    requests: afterTap.length,
+    codeRequests: afterTap.filter((t) => /\.(js|css)$/.test(t.url)).length,
     scripts: timed.filter((t) => t.url.endsWith('.js')).map((t) => t.url),
     signInScripts,
   };
-  await context.close();
-  return load;
+}
+
+/** A first start with a cold cache; with nextStart, the start after it, tapped as soon as the window shows. */
+async function loadHome(browser: Browser, baseUrl: string, network: Network, start: 'waited' | 'atOnce' | 'nextStart'): Promise<Load> {
+  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  try {
+    const first = await startApp(context, baseUrl, network, start === 'atOnce');
+    return start === 'nextStart' ? await startApp(context, baseUrl, network, true) : first;
+  } finally {
+    await context.close();
+  }
+}
+
+const LIGHTHOUSE_METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index'] as const;
+
+/** Lighthouse's mobile run of the sign-in page, with its defaults: a cold cache, slow 4G and a 4× slower CPU, simulated. */
+async function lighthouseSignIn(baseUrl: string) {
+  const port = await freePort();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', `--remote-debugging-port=${port}`] });
+  try {
+    const runs = [];
+    for (let run = 0; run < RUNS; run++) {
+      const result = await lighthouse(baseUrl, { port, logLevel: 'error', onlyCategories: ['performance'] });
+      if (!result || result.lhr.runtimeError) throw new Error(`Lighthouse failed: ${result?.lhr.runtimeError?.message}`);
+      const { lhr } = result;
+      runs.push({
+        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+        ...Object.fromEntries(LIGHTHOUSE_METRICS.map((id) => [id, Math.round(lhr.audits[id].numericValue ?? NaN)])),
+        cumulativeLayoutShift: lhr.audits['cumulative-layout-shift'].numericValue,
+        version: lhr.lighthouseVersion,
+      });
+    }
+    // the run of the median score
+    return [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)];
+  } finally {
+    await browser.close();
+  }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -95,32 +194,56 @@ function gzipKb(urls: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(fs.readFileSync(file)).length, 0) / 1024;
 }
 
+function summary(loads: Load[]) {
+  return {
+    ms: Math.round(median(loads.map((l) => l.ms))),
+    roundTrips: median(loads.map((l) => l.roundTrips)),
+    requests: median(loads.map((l) => l.requests)),
+    codeRequests: median(loads.map((l) => l.codeRequests)),
+  };
+}
+
 async function main(): Promise<void> {
   const service = await buildAndServe();
   const browser = await launchBrowser();
   try {
     const ours: Load[] = [];
     const sequential: Load[] = [];
+    const slowWaited: Load[] = [];
+    const slowAtOnce: Load[] = [];
+    const slowNextStart: Load[] = [];
+    // interleaved, so that the machine's other load spreads over all of them alike
     for (let run = 0; run < RUNS; run++) {
-      ours.push(await loadHome(browser, service.baseUrl, false));
-      sequential.push(await loadHome(browser, service.baseUrl, true));
+      ours.push(await loadHome(browser, service.baseUrl, { latencyMs: LATENCY_MS, sequential: false }, 'waited'));
+      sequential.push(await loadHome(browser, service.baseUrl, { latencyMs: LATENCY_MS, sequential: true }, 'waited'));
+      slowWaited.push(await loadHome(browser, service.baseUrl, { slow4G: true }, 'waited'));
+      slowAtOnce.push(await loadHome(browser, service.baseUrl, { slow4G: true }, 'atOnce'));
+      slowNextStart.push(await loadHome(browser, service.baseUrl, { slow4G: true }, 'nextStart'));
     }
+    const signInLighthouse = await lighthouseSignIn(service.baseUrl);
     const oursMs = median(ours.map((l) => l.ms));
     const sequentialMs = median(sequential.map((l) => l.ms));
-    const signInScripts = ours[0].signInScripts;
     const report = {
-      latencyMs: LATENCY_MS,
       runs: RUNS,
-      home: {
-        ours: { ms: Math.round(oursMs), roundTrips: median(ours.map((l) => l.roundTrips)), requests: ours[0].requests },
-        sequential: { ms: Math.round(sequentialMs), roundTrips: median(sequential.map((l) => l.roundTrips)), requests: sequential[0].requests },
+      afterTheTap: {
+        latencyMs: LATENCY_MS,
+        ours: summary(ours),
+        sequential: summary(sequential),
         speedUp: Number((sequentialMs / oursMs).toFixed(2)),
       },
+      slow4G: {
+        network: '150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower, cold cache',
+        signInShownMs: Math.round(median(slowWaited.map((l) => l.signInShownMs))),
+        tapAfterTheWindowWaited: summary(slowWaited),
+        tapAsSoonAsShown: summary(slowAtOnce),
+        nextStart: { signInShownMs: Math.round(median(slowNextStart.map((l) => l.signInShownMs))), tapAsSoonAsShown: summary(slowNextStart) },
+      },
+      lighthouseSignInPage: signInLighthouse,
       gzipKb: {
-        signInPage: Number(gzipKb(signInScripts).toFixed(1)),
+        signInPage: Number(gzipKb(ours[0].signInScripts).toFixed(1)),
         homeTab: Number(gzipKb(ours[0].scripts).toFixed(1)),
       },
-      targets: { roundTrips: '≤ 3', speedUp: '≥ 4', signInPageKb: '≤ 100', homeTabKb: '≤ 350' },
+      targets: { roundTrips: '≤ 2', speedUp: '≥ 4', slow4GMs: '≤ 1500', signInPageKb: '≤ 60', homeTabKb: '≤ 350', lighthouseScore: '≥ 95' },
     };
     console.log(JSON.stringify(report, null, 2));
   } finally {

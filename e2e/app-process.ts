@@ -14,7 +14,7 @@ export interface RunningApp {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.listen(0, '127.0.0.1', () => {
@@ -26,7 +26,14 @@ function freePort(): Promise<number> {
 }
 
 export async function buildAndServe(account: { login: string; password: string }): Promise<RunningApp> {
-  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  // the production flavour even under vitest, whose NODE_ENV=test would make Vite build the development one
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'energy-app-'));
   const port = await freePort();
   let output = '';

@@ -153,14 +153,15 @@ describe('sign-in window', () => {
     expect(host.state.windows).toHaveLength(2);
   });
 
-  it('shows nothing when the request fails', async () => {
+  it('says that the service cannot be reached when the request fails, and keeps the form', async () => {
     const { user, password, tap, effects, host } = await start();
     host.options.settings.Api_Url = 'http://127.0.0.1:9';
     await user.setValue('admin');
     await password.setValue('se,cret');
-    await tap(false);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(effects).toEqual([]);
+    await tap();
+    expect(effects).toEqual(['showToast [{"msg":"无法连接服务，请检查网络后重试"}]']);
+    expect([user.element.value, password.element.value]).toEqual(['admin', 'se,cret']);
+    expect(host.state.windows).toHaveLength(2);
     host.options.settings.Api_Url = apiUrl;
   });
 

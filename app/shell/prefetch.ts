@@ -1,0 +1,27 @@
+// The code the user needs after the sign-in tap, fetched while the sign-in window waits for them,
+// so that after the tap only the data round trips are left.
+import { pages } from '../pages';
+
+// the chart library itself is the chunk behind loadChartCode, not the builders beside it
+const AFTER_SIGN_IN = [pages.home_win, pages.frame0, () => import('../charts/chartCode').then((code) => code.loadChartCode())];
+
+let finish: () => void = () => {};
+/** Settles once the prefetch has run, whether or not every piece arrived. */
+export const prefetched = new Promise<void>((resolve) => (finish = resolve));
+let scheduled = false;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+}
+
+/** Fetches the main window's, the home tab's and the chart code at the next idle moment, once. */
+export function schedulePrefetch(): void {
+  // the development server serves unbundled sources: nothing worth fetching ahead
+  if (scheduled || !import.meta.env.PROD) return;
+  scheduled = true;
+  whenIdle(() => {
+    // a piece that fails now is fetched again when it is needed
+    void Promise.allSettled(AFTER_SIGN_IN.map((load) => load())).then(finish);
+  });
+}

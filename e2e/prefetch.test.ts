@@ -1,0 +1,103 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { root } from './app-process';
+import { launchBrowser, openPhone } from './browser';
+
+const baseUrl = inject('baseUrl');
+const LATENCY_MS = 250;
+let browser: Browser;
+/** the main window's, the home tab's and the chart code */
+let afterSignInCode: RegExp[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  afterSignInCode = [/\/MainWindow-[^/]*\.js$/, /\/HomeTab-[^/]*\.js$/, /\/HomeTab-[^/]*\.css$/, chartCode()];
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Timed {
+  path: string;
+  asked: number;
+  answered: number;
+}
+
+/** Every request of the page with a round trip's delay, timed from when the page asked for it. */
+async function timeRequests(page: Page): Promise<Timed[]> {
+  const timed: Timed[] = [];
+  const byRequest = new Map<object, Timed>();
+  await page.route(`${baseUrl}/**`, async (route) => {
+    const entry = { path: new URL(route.request().url()).pathname, asked: performance.now(), answered: Infinity };
+    timed.push(entry);
+    byRequest.set(route.request(), entry);
+    await new Promise((resolve) => setTimeout(resolve, LATENCY_MS));
+    await route.continue();
+  });
+  page.on('requestfinished', (request) => {
+    const entry = byRequest.get(request);
+    if (entry) entry.answered = performance.now();
+  });
+  return timed;
+}
+
+const isCode = (t: Timed) => /\.(js|css)$/.test(t.path);
+
+/** The chart library: the build's largest script by far. */
+function chartCode(): RegExp {
+  const assets = path.join(root, 'dist', 'assets');
+  const [largest] = fs
+    .readdirSync(assets)
+    .filter((file) => file.endsWith('.js'))
+    .sort((a, b) => fs.statSync(path.join(assets, b)).size - fs.statSync(path.join(assets, a)).size);
+  return new RegExp(`/assets/${largest.replace(/[.]/g, '\\.')}$`);
+}
+
+async function signInAndWaitForCharts(page: Page): Promise<number> {
+  await page.fill('input[name="username"]', inject('demoLogin'));
+  await page.fill('input[name="password"]', inject('demoPassword'));
+  const tap = performance.now();
+  await page.click('.sign-in-button');
+  await page.waitForFunction(() => {
+    const boxes = [...document.querySelectorAll('[data-chart]')];
+    return boxes.length === 4 && boxes.every((box) => box.querySelector('svg path'));
+  });
+  return tap;
+}
+
+describe('the code after the sign-in', () => {
+  it('arrives while the sign-in window waits, so that after the tap only data is asked for', async () => {
+    const phone = await openPhone(browser, 'about:blank');
+    const timed = await timeRequests(phone.page);
+    await phone.page.goto(baseUrl);
+    await phone.page.waitForSelector('.sign-in-button');
+    await expect
+      .poll(() => afterSignInCode.every((name) => timed.some((t) => name.test(t.path) && t.answered < Infinity)), { timeout: 10_000 })
+      .toBe(true);
+    // the service worker's own code follows the prefetch
+    await phone.page.evaluate(() => navigator.serviceWorker.ready);
+    const tap = await signInAndWaitForCharts(phone.page);
+    const afterTap = timed.filter((t) => t.asked >= tap);
+    expect(afterTap[0].path).toBe('/Sys_Login/CheckPassword');
+    expect(afterTap.filter(isCode)).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
+  it('never waits for a data reply, even when the tap comes as soon as the window shows', async () => {
+    const phone = await openPhone(browser, 'about:blank');
+    const timed = await timeRequests(phone.page);
+    await phone.page.goto(baseUrl);
+    await phone.page.waitForSelector('.sign-in-button');
+    const tap = await signInAndWaitForCharts(phone.page);
+    const firstReply = Math.min(...timed.filter((t) => t.asked >= tap && !isCode(t)).map((t) => t.answered));
+    // the service worker's own code follows the prefetch, and draws nothing
+    const code = timed.filter((t) => isCode(t) && !/workbox-window/.test(t.path));
+    for (const name of afterSignInCode) expect(code.some((t) => name.test(t.path))).toBe(true);
+    expect(code.filter((t) => t.asked >= firstReply).map((t) => t.path)).toEqual([]);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+});
