@@ -7,6 +7,8 @@ import type { PageRegistry } from './shell/host/host';
 import { DETAIL_WINDOWS } from './shell/detail-windows';
 
 const detailWindow = () => import('./shell/DetailWindow.vue');
+/** the area and the industry tab: one screen, two configurations */
+const rankingTab = () => import('./sections/ranking/RankingTab.vue');
 
 export const pages: PageRegistry = {
   index: () => import('./shell/StartPage.vue'),
@@ -15,6 +17,8 @@ export const pages: PageRegistry = {
   home_win: () => import('./shell/MainWindow.vue'),
   SelectMenu: () => import('./shell/SectionMenu.vue'),
   frame0: () => import('./dashboard/HomeTab.vue'),
+  frame1: rankingTab,
+  frame2: rankingTab,
   ...Object.fromEntries(DETAIL_WINDOWS.map((w) => [w.page, detailWindow])),
 };
 
@@ -47,8 +51,6 @@ export const NOT_BUILT: readonly string[] = [
   'homepage/frm-oil',
   'homepage/frm-water',
   // section tabs, enterprise detail, city picker
-  'frame1',
-  'frame2',
   'frame3',
   'frame4',
   'cityList',
