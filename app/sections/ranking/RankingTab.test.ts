@@ -95,8 +95,7 @@ describe('area and industry tabs', () => {
   ] as const)('%s draws both pies, labelled with each row\'s slice label', async (tab, energyTexts) => {
     answer(tab);
     const page = await openTab(tab);
-    expect(page.slices('energy')).toEqual(expect.arrayContaining([...energyTexts]));
-    expect(page.slices('energy').filter((t) => t.endsWith(' %'))).toHaveLength(4);
+    expect(page.slices('energy')).toEqual([...energyTexts]);
     expect(page.slices('electricity').filter((t) => t.endsWith(' %'))).toEqual(['60.0 %', '10.0 %', '20.0 %', '10.0 %']);
     expect(page.findAll('.chart-title').map((title) => title.text())).toEqual(
       tab === 'frame1' ? ['区域能耗占比', '区域用电量占比'] : ['行业能耗占比', '行业用电量占比'],
