@@ -19,6 +19,9 @@ export const pages: PageRegistry = {
   frame0: () => import('./dashboard/HomeTab.vue'),
   frame1: rankingTab,
   frame2: rankingTab,
+  frame3: () => import('./sections/enterprise/EnterpriseList.vue'),
+  frame4: () => import('./sections/enterprise/EnterpriseDetail.vue'),
+  cityList: () => import('./sections/city/CityPicker.vue'),
   ...Object.fromEntries(DETAIL_WINDOWS.map((w) => [w.page, detailWindow])),
 };
 
@@ -50,10 +53,6 @@ export const NOT_BUILT: readonly string[] = [
   'homepage/frm-gas',
   'homepage/frm-oil',
   'homepage/frm-water',
-  // section tabs, enterprise detail, city picker
-  'frame3',
-  'frame4',
-  'cityList',
   // analysis pages
   'qiye/qixnhlj',
   'qiye/quynyyc',
