@@ -11,7 +11,8 @@ afterEach(() => closeOpenedPages());
 
 async function openPicker() {
   const page = await openPage('cityList', {}, { service });
-  await vi.waitFor(() => page.get('.city-search input'));
+  // the page's code loads lazily, on a busy machine in more than the default second
+  await vi.waitFor(() => page.get('.city-search input'), { timeout: 5000 });
   return page;
 }
 

@@ -25,7 +25,7 @@ const previousOf = (field: 'COUNTY_FK' | 'Ind'): StandardValue[] => [
 ];
 
 describe('ranking of the area and industry tabs', () => {
-  it('ranks by b with its change against the rows previous figures', () => {
+  it('ranks the rows by b, each with its change against the sum of its previous-year records', () => {
     const { lines } = BindAreaMonth(ROWS, previousOf('COUNTY_FK'), AREA);
     expect(lines.map((line) => [line.name, line.value, line.change])).toEqual([
       ['枫川区', '45.0000', '-10.00'],
