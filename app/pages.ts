@@ -7,6 +7,8 @@ import type { PageRegistry } from './shell/host/host';
 import { DETAIL_WINDOWS } from './shell/detail-windows';
 
 const detailWindow = () => import('./shell/DetailWindow.vue');
+/** the area and the industry tab: one screen, two configurations */
+const rankingTab = () => import('./sections/ranking/RankingTab.vue');
 
 export const pages: PageRegistry = {
   index: () => import('./shell/StartPage.vue'),
@@ -15,6 +17,11 @@ export const pages: PageRegistry = {
   home_win: () => import('./shell/MainWindow.vue'),
   SelectMenu: () => import('./shell/SectionMenu.vue'),
   frame0: () => import('./dashboard/HomeTab.vue'),
+  frame1: rankingTab,
+  frame2: rankingTab,
+  frame3: () => import('./sections/enterprise/EnterpriseList.vue'),
+  frame4: () => import('./sections/enterprise/EnterpriseDetail.vue'),
+  cityList: () => import('./sections/city/CityPicker.vue'),
   ...Object.fromEntries(DETAIL_WINDOWS.map((w) => [w.page, detailWindow])),
 };
 
@@ -46,12 +53,6 @@ export const NOT_BUILT: readonly string[] = [
   'homepage/frm-gas',
   'homepage/frm-oil',
   'homepage/frm-water',
-  // section tabs, enterprise detail, city picker
-  'frame1',
-  'frame2',
-  'frame3',
-  'frame4',
-  'cityList',
   // analysis pages
   'qiye/qixnhlj',
   'qiye/quynyyc',

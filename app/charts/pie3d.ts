@@ -1,13 +1,24 @@
 // A pie in 3-D with a hole, drawn as a custom series: each slice is its top face on a tilted
 // ellipse, the part of its outer wall that faces the viewer, and the part of the inner wall
-// seen through the hole. Slices start at the top and run clockwise.
+// seen through the hole. Slices start at the top and run clockwise. Labels sit beside their
+// slices, or, for pies with many slices or long names, in a column on either side, spread so
+// that none covers another and joined to their slices by lines.
 
 import type { ChartOption } from './core';
 import { formatDecimal } from '../service/decimal';
+import { escapeHtml } from './escape';
 
 export interface PieSlice {
+  /** the whole name, which the tooltip shows */
   name: string;
   value: number;
+  /** the label's text where it is not the name (a short form) */
+  label?: string;
+}
+
+export interface LabelColumns {
+  /** a label longer than this many characters goes on over further lines */
+  wrapAt: number;
 }
 
 export interface Pie3DSpec {
@@ -22,6 +33,10 @@ export interface Pie3DSpec {
   /** gap between a slice and its label, px */
   labelDistance: number;
   colours: readonly string[];
+  /** px across the pie's top face; fitted to the box when absent */
+  diameter?: number;
+  /** labels in a column on either side, with label lines; beside their slices when absent */
+  labelColumns?: LabelColumns;
 }
 
 export interface SliceGeometry extends PieSlice {
@@ -48,7 +63,13 @@ export function sliceGeometry(plot: Pie3DSpec): SliceGeometry[] {
   });
 }
 
-export const sliceLabel = (slice: SliceGeometry): string => `${slice.name}:\n${formatDecimal(slice.percentage, 1)} %`;
+/** The label's lines: the label (or name), ":" and, on the next line, the percentage. */
+export function sliceLabel(slice: SliceGeometry, wrapAt = Infinity): string {
+  const characters = [...`${slice.label ?? slice.name}:`];
+  const lines: string[] = [];
+  for (let i = 0; i < characters.length; i += wrapAt) lines.push(characters.slice(i, i + wrapAt).join(''));
+  return `${lines.join('\n')}\n${formatDecimal(slice.percentage, 1)} %`;
+}
 
 interface Ellipse {
   cx: number;
@@ -73,6 +94,80 @@ function facing(from: number, to: number, side: 1 | -1): [number, number][] {
   return halves.map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as [number, number]).filter(([a, b]) => b > a);
 }
 
+/** The ellipses of the pie in a box of the given size. */
+function ellipses(plot: Pie3DSpec, width: number, height: number): { outer: Ellipse; inner: Ellipse } {
+  const cosTilt = Math.cos((plot.tilt * Math.PI) / 180);
+  const rx = plot.diameter !== undefined ? plot.diameter / 2 : Math.min(width * 0.3, (height - plot.depth - 50) / (2 * cosTilt));
+  const outer: Ellipse = { cx: width / 2, cy: (height - plot.depth) / 2, rx, ry: rx * cosTilt };
+  return { outer, inner: { ...outer, rx: plot.innerSize / 2, ry: (plot.innerSize / 2) * cosTilt } };
+}
+
+export interface PlacedLabel {
+  text: string;
+  x: number;
+  /** the middle of the label's lines */
+  y: number;
+  align: 'left' | 'right';
+  /** from the slice's edge to the label; none for labels beside their slices */
+  line?: number[][];
+}
+
+export const LABEL_LINE_HEIGHT = 14;
+const LABEL_GAP = 3;
+const MARGIN = 4;
+
+/** Labels beside their slices, or in two columns spread apart and joined by label lines. */
+export function placeLabels(plot: Pie3DSpec, slices: readonly SliceGeometry[], width: number, height: number): PlacedLabel[] {
+  const { outer } = ellipses(plot, width, height);
+  const front = (angle: number) => (Math.sin(angle) > 0 ? plot.depth : 0);
+  const middles = slices.map((slice) => (slice.start + slice.end) / 2);
+  if (!plot.labelColumns) {
+    return slices.map((slice, i) => ({
+      text: sliceLabel(slice),
+      x: outer.cx + (outer.rx + plot.labelDistance) * Math.cos(middles[i]),
+      y: outer.cy + (outer.ry + plot.labelDistance) * Math.sin(middles[i]) + front(middles[i]),
+      align: Math.cos(middles[i]) >= 0 ? 'left' : 'right',
+    }));
+  }
+  const { wrapAt } = plot.labelColumns;
+  const placed = slices.map((slice, i): PlacedLabel & { height: number } => {
+    const angle = middles[i];
+    const text = sliceLabel(slice, wrapAt);
+    const right = Math.cos(angle) >= -1e-9;
+    const edge = [outer.cx + outer.rx * Math.cos(angle), outer.cy + outer.ry * Math.sin(angle) + front(angle) / 2];
+    return {
+      text,
+      height: text.split('\n').length * LABEL_LINE_HEIGHT,
+      x: outer.cx + (right ? 1 : -1) * (outer.rx + plot.labelDistance + 14),
+      y: outer.cy + (outer.ry + plot.labelDistance + 8) * Math.sin(angle) + front(angle),
+      align: right ? 'left' : 'right',
+      line: [edge],
+    };
+  });
+  const top = (label: { y: number; height: number }) => label.y - label.height / 2;
+  const bottom = (label: { y: number; height: number }) => label.y + label.height / 2;
+  for (const align of ['left', 'right'] as const) {
+    const column = placed.filter((label) => label.align === align).sort((a, b) => a.y - b.y);
+    const last = column.length - 1;
+    // each clear of the one above; then the last one inside the box, each clear of the one
+    // below; then the first one inside the box again
+    for (let i = 1; i <= last; i++) column[i].y = Math.max(column[i].y, bottom(column[i - 1]) + LABEL_GAP + column[i].height / 2);
+    for (let i = last; i >= 0; i--) {
+      const limit = i === last ? height - MARGIN : top(column[i + 1]) - LABEL_GAP;
+      column[i].y = Math.min(column[i].y, limit - column[i].height / 2);
+    }
+    for (let i = 0; i <= last; i++) {
+      const floor = i === 0 ? MARGIN : bottom(column[i - 1]) + LABEL_GAP;
+      column[i].y = Math.max(column[i].y, floor + column[i].height / 2);
+    }
+  }
+  return placed.map(({ height: _height, ...label }) => {
+    const side = label.align === 'left' ? 1 : -1;
+    const elbow = outer.cx + side * (outer.rx + plot.labelDistance + 6);
+    return { ...label, line: [label.line![0], [elbow, label.y], [label.x - side * 3, label.y]] };
+  });
+}
+
 function wall(e: Ellipse, from: number, to: number, depth: number): number[][] {
   return [...arc(e, from, to), ...arc(e, to, from, depth)];
 }
@@ -86,15 +181,14 @@ function shade(colour: string, factor: number): string {
   return `rgb(${channel(16)},${channel(8)},${channel(0)})`;
 }
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
-
 export function pie3dOption(plot: Pie3DSpec): ChartOption {
   const slices = sliceGeometry(plot);
-  const cosTilt = Math.cos((plot.tilt * Math.PI) / 180);
+  // the labels of a box size, worked out once for all slices
+  let labels: { width: number; height: number; placed: PlacedLabel[] } | undefined;
+  const labelsIn = (width: number, height: number) => {
+    if (labels?.width !== width || labels.height !== height) labels = { width, height, placed: placeLabels(plot, slices, width, height) };
+    return labels.placed;
+  };
   return {
     tooltip: {
       trigger: 'item',
@@ -113,33 +207,28 @@ export function pie3dOption(plot: Pie3DSpec): ChartOption {
         data: slices.map((slice) => ({ name: slice.name, value: slice.value })),
         renderItem: (params: { dataIndex: number }, api: { getWidth(): number; getHeight(): number }) => {
           const slice = slices[params.dataIndex];
-          const width = api.getWidth();
-          const height = api.getHeight();
-          const rx = Math.min(width * 0.3, (height - plot.depth - 50) / (2 * cosTilt));
-          const outer: Ellipse = { cx: width / 2, cy: (height - plot.depth) / 2, rx, ry: rx * cosTilt };
-          const inner: Ellipse = { ...outer, rx: plot.innerSize / 2, ry: (plot.innerSize / 2) * cosTilt };
+          const { outer, inner } = ellipses(plot, api.getWidth(), api.getHeight());
+          const label = labelsIn(api.getWidth(), api.getHeight())[params.dataIndex];
           const wallColour = shade(slice.colour, 0.7);
           const polygon = (points: number[][], fill: string, z2: number) => ({ type: 'polygon', z2, shape: { points }, style: { fill, stroke: fill, lineWidth: 0.5 } });
-          const middle = (slice.start + slice.end) / 2;
-          const anchor = [outer.cx + (outer.rx + plot.labelDistance) * Math.cos(middle), outer.cy + (outer.ry + plot.labelDistance) * Math.sin(middle) + (Math.sin(middle) > 0 ? plot.depth : 0)];
-          const rightSide = Math.cos(middle) >= 0;
           return {
             type: 'group',
             children: [
               ...facing(slice.start, slice.end, -1).map(([a, b]) => polygon(wall(inner, a, b, plot.depth), wallColour, 1)),
               ...facing(slice.start, slice.end, 1).map(([a, b]) => polygon(wall(outer, a, b, plot.depth), wallColour, 2)),
               polygon([...arc(outer, slice.start, slice.end), ...arc(inner, slice.end, slice.start)], slice.colour, 3),
+              ...(label.line ? [{ type: 'polyline', z2: 4, shape: { points: label.line }, style: { stroke: slice.colour, fill: 'none', lineWidth: 1 } }] : []),
               {
                 type: 'text',
-                z2: 4,
-                x: anchor[0],
-                y: anchor[1],
+                z2: 5,
+                x: label.x,
+                y: label.y,
                 style: {
-                  text: sliceLabel(slice),
+                  text: label.text,
                   fill: '#e6e9f2',
                   fontSize: 11,
-                  lineHeight: 14,
-                  align: rightSide ? 'left' : 'right',
+                  lineHeight: LABEL_LINE_HEIGHT,
+                  align: label.align,
                   verticalAlign: 'middle',
                 },
               },

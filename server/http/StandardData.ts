@@ -51,7 +51,17 @@ const byIndustry = (_v: Query, on: Answering) => ({
 type Scoped = (v: Query, on: Answering) => Pick<StandardQuery, 'scope' | 'memberField' | 'memberGuid'>;
 const only = (select: (v: Query, on: Answering) => StandardQuery['scope']): Scoped => (v, on) => ({ scope: select(v, on) });
 
-const VALUES: [string, Record<string, KeyKind>, Scoped, (v: Query) => { from: DayNumber; to: DayNumber }, Shape][] = [
+type Records = Record<string, unknown>[];
+
+/**
+ * The industries' period figures: per industry and category in standard coal, without the
+ * category, so that the industry tab's sum over an industry's records is a standard-coal total.
+ */
+const withoutType = (records: Records): Records => records.map(({ Type: _type, ...rest }) => rest);
+
+type ValueRow = [string, Record<string, KeyKind>, Scoped, (v: Query) => { from: DayNumber; to: DayNumber }, Shape, ((records: Records) => Records)?];
+
+const VALUES: ValueRow[] = [
   ['StandardData_Area_Year_Type', { Area: 'area', Year: 'year' }, only(region('Area')), year, PER_MONTH_OWN_UNIT],
   ['StandardData_Area_Year', { Area: 'area', Year: 'year' }, only(region('Area')), year, MONTH_TOTAL],
   ['StandardDataZB_Area_Year', { Area: 'area', Year: 'year' }, only(region('Area')), year, MONTH_TOTAL],
@@ -75,13 +85,13 @@ const VALUES: [string, Record<string, KeyKind>, Scoped, (v: Query) => { from: Da
   ['StandardDataZB_Indus_Year_Type', { Year: 'year' }, byIndustry, year, PER_MONTH_COAL],
   ['StandardDataZB_Indus_Year_EId', { EId: 'enterprise', Year: 'year' },
     only((v, on) => ofIndustry(on.catalog.industryById.get((v.EId as Enterprise).industryId)!)), year, PERIOD_COAL],
-  ['StandardData_Indus_SEDate_Type', { SYDate: 'date', EYDate: 'date' }, byIndustry, period('SYDate', 'EYDate'), PERIOD_OWN_UNIT],
+  ['StandardData_Indus_SEDate_Type', { SYDate: 'date', EYDate: 'date' }, byIndustry, period('SYDate', 'EYDate'), PERIOD_COAL, withoutType],
   ['StandardDataZB_All_SEDate', { SDate: 'date', EDate: 'date' }, only((_v, on) => ofEverything(on.catalog)), period('SDate', 'EDate'), PERIOD_TOTAL],
   ['StandardData_All_Type_SEDate', { SDate: 'date', EDate: 'date' }, only((_v, on) => ofEverything(on.catalog)), period('SDate', 'EDate'), PERIOD_OWN_UNIT],
 ];
 
-const valueRoutes = VALUES.map(([name, keys, scoped, periodOf, shape]) =>
-  route(`/StandardData/${name}/`, keys, (v, on) => standardValues(on, { ...scoped(v, on), period: periodOf(v), ...shape })),
+const valueRoutes = VALUES.map(([name, keys, scoped, periodOf, shape, reshape = (records: Records) => records]) =>
+  route(`/StandardData/${name}/`, keys, async (v, on) => reshape(await standardValues(on, { ...scoped(v, on), period: periodOf(v), ...shape }))),
 );
 
 const counties = (key: string) => (v: Query, on: Answering) => countiesOf(on.catalog, v[key] as Region);

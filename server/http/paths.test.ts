@@ -100,7 +100,13 @@ const CASES: [string, string, unknown][] = [
     [{ Type: DN, Val: 18 }, { Type: ME, Val: 45 }]],
   ['StandardData', `/StandardData/StandardDataZB_Indus_Year_EId/?EId=${ID.dairy}&Year=2026`,
     [{ Type: DN, Val: 2.4 }, { Type: SH, Val: 0.2 }, { Type: YO, Val: 4.4 }]],
-  ['StandardData', `/StandardData/StandardData_Indus_SEDate_Type/?SYDate=2025-01-01&EYDate=2025-03-15`, [{ Type: DN, Val: 140, Ind: ID.metals }]],
+  // the industries' period: per industry and category in standard coal, without the category,
+  // so that an industry's records add up to its b (冶金 242.1 and 农畜 7 this year)
+  ['StandardData', `/StandardData/StandardData_Indus_SEDate_Type/?SYDate=2025-01-01&EYDate=2025-03-15`, [{ Val: 168, Ind: ID.metals }]],
+  ['StandardData', `/StandardData/StandardData_Indus_SEDate_Type/?SYDate=2026-01-01&EYDate=2026-03-14`, [
+    { Val: 201.6, Ind: ID.metals }, { Val: 40.5, Ind: ID.metals },
+    { Val: 2.4, Ind: ID.farming }, { Val: 0.2, Ind: ID.farming }, { Val: 4.4, Ind: ID.farming },
+  ]],
   // month summaries: the last complete month (February) against the one before
   ['StandardData', `/StandardData/GetMonthDataByArea/?City_FK=${C}`, [
     { a: '北区', b: 120, c: NORTH, ...zeros, i: 100, j: compact(NORTH), k: 100, l: null, m: null, n: null, o: 100 },

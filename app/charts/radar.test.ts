@@ -1,0 +1,44 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { renderToSvg } from './core';
+import { radarOption, radarTooltip, type RadarSpec } from './radar';
+
+const textsOf = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+
+const plot: RadarSpec = {
+  categories: ['电', '油', '气', '水', '煤'],
+  series: [
+    { name: '鑫达<铁合金>', colour: 'red', values: [1234567.4, 0, 12, 999.5, 2500] },
+    { name: '行业综合', colour: '#9bfd6f', values: [3999.96, 400, 0, 1200, 5000] },
+  ],
+};
+
+describe('radar', () => {
+  it('names the categories round the chart under the legend at the top', () => {
+    const svg = renderToSvg(radarOption(plot), 360, 320);
+    const texts = textsOf(svg);
+    expect(texts).toEqual(expect.arrayContaining(['电', '油', '气', '水', '煤', '鑫达&lt;铁合金&gt;', '行业综合']));
+    const yOf = (text: string) => Number(new RegExp(`translate\\([\\d.]+ ([\\d.]+)\\)[^>]*>${text}<`).exec(svg)![1]);
+    expect(yOf('行业综合')).toBeLessThan(yOf('电'));
+  });
+
+  it('draws one value scale from 0 for every category, with polygons as grid lines', () => {
+    const option = radarOption(plot) as { radar: { shape: string; indicator: { min: number; max: number }[] } };
+    expect(option.radar.shape).toBe('polygon');
+    const maxima = new Set(option.radar.indicator.map((axis) => `${axis.min}..${axis.max}`));
+    expect([...maxima]).toHaveLength(1);
+    expect(option.radar.indicator[0].min).toBe(0);
+    expect(option.radar.indicator[0].max).toBeGreaterThanOrEqual(1234567.4);
+  });
+
+  it('gives every series by name with its value in whole numbers and thousands separators', () => {
+    const lines = radarTooltip(plot).split('<br/>').map((line) => line.replace(/<[^>]+>/g, '').replace(/&nbsp;/g, ' '));
+    expect(lines).toEqual([
+      '电  ● 鑫达&lt;铁合金&gt;: 1,234,567  ● 行业综合: 4,000',
+      '油  ● 鑫达&lt;铁合金&gt;: 0  ● 行业综合: 400',
+      '气  ● 鑫达&lt;铁合金&gt;: 12  ● 行业综合: 0',
+      '水  ● 鑫达&lt;铁合金&gt;: 1,000  ● 行业综合: 1,200',
+      '煤  ● 鑫达&lt;铁合金&gt;: 2,500  ● 行业综合: 5,000',
+    ]);
+  });
+});

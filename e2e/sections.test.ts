@@ -1,0 +1,191 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openPhone, type PhonePage } from './browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+let phone: PhonePage;
+let token: string;
+let cId: string;
+
+type Row = Record<string, unknown>;
+
+/** A reply of the service, decoded as its form has it: a JSON string of JSON records. */
+async function records(path: string, query: Record<string, string | number> = {}): Promise<Row[]> {
+  const url = new URL(path, baseUrl);
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
+  const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+  expect([url.pathname + url.search, response.status]).toEqual([url.pathname + url.search, 200]);
+  return JSON.parse(JSON.parse(await response.text()));
+}
+
+/** Today's year and yesterday in the city's time zone, as the phone sees them. */
+function cityDays(): { year: number; yesterday: { year: number; month: number; day: number } } {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
+  const yesterday = new Date(Date.UTC(year, month - 1, day - 1));
+  return { year, yesterday: { year: yesterday.getUTCFullYear(), month: yesterday.getUTCMonth() + 1, day: yesterday.getUTCDate() } };
+}
+
+const num = (value: unknown) => Number(value);
+const two = (n: number) => String(n).padStart(2, '0');
+/** rounded half away from zero; the service's figures have at most 4 decimals, so no tie is lost to binary */
+const fixed = (value: number, decimals: number) => {
+  const scaled = Math.round(Math.abs(value) * 10 ** decimals + 1e-7) / 10 ** decimals;
+  return `${value < 0 && scaled !== 0 ? '-' : ''}${scaled.toFixed(decimals)}`;
+};
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const signIn = await fetch(new URL('/Sys_Login/CheckPassword', baseUrl), {
+    method: 'POST',
+    body: new URLSearchParams({ LoginCode: inject('demoLogin'), Password: inject('demoPassword') }),
+  });
+  token = JSON.parse(JSON.parse(await signIn.text()))[0].Token;
+});
+afterAll(async () => {
+  await phone?.context.close();
+  await browser?.close();
+});
+
+async function shownRows(page: Page, tab: string): Promise<[string, string, string][]> {
+  return page.$$eval(`[data-tab="${tab}"] .ranked-row`, (rows) =>
+    rows.map((row) => [
+      row.querySelector('.ranked-name')!.textContent!.trim(),
+      row.querySelector('.ranked-value')!.textContent!.trim(),
+      row.querySelector('.change-chip')!.textContent!.trim(),
+    ]),
+  );
+}
+
+/** The rows a tab should show, worked out from the service's replies. */
+function expectedRows(rows: Row[], previous: Row[], join: string): [string, string, string][] {
+  const before = new Map<string, number>();
+  for (const record of previous) before.set(String(record[join]), (before.get(String(record[join])) ?? 0) + num(record.Val));
+  return [...rows]
+    .sort((a, b) => num(b.b) - num(a.b))
+    .map((row, i) => {
+      const last = before.get(String(row.c)) ?? 0;
+      return [`${i + 1}\u00a0\u00a0${row.a}`, fixed(num(row.b) / 10000, 4), fixed(((num(row.b) - last) / last) * 100, 2)];
+    });
+}
+
+async function homeYearTotal(page: Page): Promise<number> {
+  return num(await page.textContent('[data-panel="year"] [data-row="NH"] .row-value-text'));
+}
+
+describe('the section tabs in a phone browser', () => {
+  const { year, yesterday } = cityDays();
+  // this year runs to yesterday, and last year to the same date
+  const window = { start: `${year - 1}-01-01`, end: `${yesterday.year - 1}-${two(yesterday.month)}-${two(yesterday.day)}` };
+  // on 1 January this year has no day yet: the lists are empty and the year's cells 0.00
+  const firstOfYear = yesterday.year !== year;
+  const minimum = (rows: number) => (firstOfYear ? 0 : rows);
+
+  it('signs in and shows the area tab with the service\'s figures, adding up to the home year figure', async () => {
+    phone = await openPhone(browser, baseUrl);
+    const { page } = phone;
+    await page.fill('input[name="username"]', inject('demoLogin'));
+    await page.fill('input[name="password"]', inject('demoPassword'));
+    await page.click('.sign-in-button');
+    await page.waitForSelector('[data-panel="year"] [data-row="NH"] .change-chip[data-grade]', { state: 'attached' });
+    cId = await page.evaluate(() => JSON.parse(document.getElementById('app-config')!.textContent!).cId);
+
+    await page.click('.tab:nth-child(2)');
+    await page.waitForSelector('[data-tab="frame1"] [data-chart="electricity"] svg path', { state: 'attached' });
+    const rows = await records('/StandardData/GetYearDataByAreaYear/', { City_FK: cId, Year: year });
+    const previous = await records('/StandardData/StandardDataZB_Area_SEDate/', { COUNTY: cId, SDate: window.start, EDate: window.end });
+    const shown = await shownRows(page, 'frame1');
+    expect(shown).toEqual(expectedRows(rows, previous, 'COUNTY_FK'));
+    expect(shown.length).toBeGreaterThanOrEqual(minimum(11));
+    for (const [, , change] of shown) expect(Math.abs(num(change))).toBeLessThan(50);
+    const sum = shown.reduce((s, [, value]) => s + num(value), 0);
+    expect(Math.abs(sum - (await homeYearTotal(page)))).toBeLessThan(0.0001 * (shown.length + 1));
+    // a slice per area, the three banners among them under one label
+    const labels = await page.$$eval('[data-tab="frame1"] [data-chart="energy"] svg text', (texts) => texts.map((t) => t.textContent));
+    expect(labels.filter((t) => t!.endsWith(':'))).toHaveLength(shown.length);
+    expect(labels.filter((t) => t === '白岭:')).toHaveLength(minimum(3));
+    expect(phone.errors).toEqual([]);
+  });
+
+  it.skipIf(firstOfYear)('opens one area panel at a time', async () => {
+    const { page } = phone;
+    await page.click('[data-tab="frame1"] [data-rank="1"] .van-collapse-item__title');
+    await page.waitForSelector('[data-tab="frame1"] [data-rank="1"] .detail td');
+    await page.click('[data-tab="frame1"] [data-rank="2"] .van-collapse-item__title');
+    await expect.poll(() => page.$$eval('[data-tab="frame1"] .ranked-row-open', (rows) => rows.map((r) => r.getAttribute('data-rank')))).toEqual(['2']);
+    expect(await page.$$eval('[data-tab="frame1"] [data-rank="2"] .detail th', (ths) => ths.map((th) => th.childNodes[0].textContent!.trim()))).toEqual([
+      '电耗',
+      '焦炭',
+      '电石炉尾气',
+      '新鲜水',
+    ]);
+  });
+
+  it('shows the industry tab with the service\'s figures, in standard coal on both sides', async () => {
+    const { page } = phone;
+    await page.click('.tab:nth-child(3)');
+    await page.waitForSelector('[data-tab="frame2"] [data-chart="electricity"] svg path', { state: 'attached' });
+    const rows = await records(`/StandardData/GetYearDataByIndus/?Year=${year}`);
+    const previous = await records('/StandardData/StandardData_Indus_SEDate_Type/', { SYDate: window.start, EYDate: window.end });
+    const shown = await shownRows(page, 'frame2');
+    expect(shown).toEqual(expectedRows(rows, previous, 'Ind'));
+    expect(shown.length).toBeGreaterThanOrEqual(minimum(6));
+    for (const [, , change] of shown) expect(Math.abs(num(change))).toBeLessThan(50);
+    const sum = shown.reduce((s, [, value]) => s + num(value), 0);
+    expect(Math.abs(sum - (await homeYearTotal(page)))).toBeLessThan(0.0001 * (shown.length + 1));
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('shows the toast for a stopped enterprise and opens nothing', async () => {
+    const { page } = phone;
+    await page.click('.tab:nth-child(4)');
+    await page.waitForSelector('[data-frame="frame3"] .tile-stopped');
+    await page.click('[data-frame="frame3"] .tile-stopped >> nth=0');
+    await expect.poll(() => page.textContent('.host-toast')).toBe('对不起!该企业未启动!');
+    expect(await page.locator('[data-window="frm-electric"]').count()).toBe(0);
+  });
+
+  it('opens a running enterprise\'s detail with its table, radar and columns', async () => {
+    const { page } = phone;
+    const tile = page.locator('[data-frame="frame3"] .tile:not(.tile-stopped)').first();
+    const name = (await tile.getAttribute('title'))!;
+    await tile.click();
+    const win = page.locator('[data-window="frm-electric"]');
+    await win.locator('[data-chart="columns"] svg path').first().waitFor({ state: 'attached' });
+    await win.locator('[data-chart="radar"] svg path').first().waitFor({ state: 'attached' });
+    expect(await win.locator('.header-centre').textContent()).toBe('管理员');
+    expect((await win.locator('.title-line').textContent())!.trim()).toBe(name);
+
+    const districts = await records(`/Sys_Enterprise/GetComboboxDistrict/?cId=${cId}`);
+    const enterprises = (await Promise.all(districts.map((d) => records(`/ENTERPRISE/GetComboboxBy/?Id=${d.id}`)))).flat();
+    const id = String(enterprises.find((e) => e.text === name)!.id);
+    const standardCoal = await records('/StandardData/StandardDataZB_Enter_Year/', { ENTERPRISEID: id, Year: year });
+    const [dayTotal] = await records('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter_NOL/', { ENTERPRISE_FK: id, Day: 1 });
+    const nh = await win.locator('[data-row="NH"] td').allTextContents();
+    expect(nh).toEqual([fixed(num(dayTotal.valuestr), 2), expect.any(String), fixed(standardCoal.reduce((s, r) => s + num(r.Val), 0), 2)]);
+    if (!firstOfYear) expect(num(nh[2])).toBeGreaterThan(0);
+    // a column per month so far of each year, and the legend's marks
+    const columns = await win.locator('[data-chart="columns"] svg path[fill="#ff5b02"]').count();
+    expect(columns).toBeGreaterThan(1);
+    await win.locator('.back-mark').click();
+    await win.waitFor({ state: 'detached' });
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('opens the city picker from the review address and filters it whatever the letter case', async () => {
+    const { page } = phone;
+    await page.evaluate(() => (location.hash = '#open=win-cityList'));
+    const win = page.locator('[data-window="win-electric"]');
+    await win.locator('.city-entry').waitFor();
+    expect(await win.locator('.user-title').textContent()).toBe('普通用户');
+    const search = win.locator('.city-search input');
+    expect(await search.getAttribute('placeholder')).toBe('根据名称搜索..');
+    for (const [typed, count] of [['青峦', 1], ['q', 1], ['Q', 1], ['北京', 0], ['', 1]] as const) {
+      await search.fill(typed);
+      await expect.poll(() => win.locator('.city-entry').count()).toBe(count);
+    }
+    await win.locator('.user-back').click();
+    await win.waitFor({ state: 'detached' });
+    expect(phone.errors).toEqual([]);
+  });
+});
