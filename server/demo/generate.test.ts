@@ -44,7 +44,8 @@ describe('the demo city', () => {
     const days = a.daily.map((r) => r.day);
     expect(Math.min(...days)).toBe(dayNumber(2024, 1, 1));
     expect(Math.max(...days)).toBe(addDays(TODAY, -1));
-  });
+    // three whole cities: seconds of work, more on a busy machine
+  }, 30_000);
 
   it.each(DIALECTS)('fills a gap exactly once, with the days a full generation would have (%s)', async (dialect) => {
     const later = addDays(TODAY, 5); // across the month's end
