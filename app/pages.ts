@@ -15,6 +15,10 @@ export const pages: PageRegistry = {
   home_win: () => import('./shell/MainWindow.vue'),
   SelectMenu: () => import('./shell/SectionMenu.vue'),
   frame0: () => import('./dashboard/HomeTab.vue'),
+  'qiye/shuangk': () => import('./planning/DualControlTargets.vue'),
+  'qiye/shiewgh': () => import('./planning/FiveYearPlanReview.vue'),
+  'qiye/gongyjjgk': () => import('./planning/IndustrialEconomyOverview.vue'),
+  message: () => import('./planning/DailyBriefing.vue'),
   ...Object.fromEntries(DETAIL_WINDOWS.map((w) => [w.page, detailWindow])),
 };
 
@@ -57,9 +61,4 @@ export const NOT_BUILT: readonly string[] = [
   'qiye/quynyyc',
   'qiye/diqjyxfx',
   'qiye/gongynhgk',
-  // targets, plans, briefing
-  'qiye/shuangk',
-  'qiye/shiewgh',
-  'qiye/gongyjjgk',
-  'message',
 ];

@@ -8,4 +8,6 @@ export { default as ChartBox } from './ChartBox.vue';
 export { loadChartCode } from './chartCode';
 export type { ChartOption, DrawnChart } from './core';
 export { splineOption, type SplineSeries, type SplineSpec } from './spline';
-export { pie3dOption, type Pie3DSpec, type PieSlice } from './pie3d';
+export { pie3dOption, type Pie3DSpec, type PieSlice, type SliceGeometry } from './pie3d';
+export { columnsAndSplinesOption, type ColumnOrSplineSeries, type ColumnsAndSplinesSpec, type ValueAxisSpec } from './columnsAndSplines';
+export { sharePieOption, type SharePieSpec, type ShareSlice } from './sharePie';

@@ -22,6 +22,8 @@ export interface Pie3DSpec {
   /** gap between a slice and its label, px */
   labelDistance: number;
   colours: readonly string[];
+  /** the tooltip of a slice, as HTML (escape any text the page did not write); its name and share unless given */
+  tooltip?: (slice: SliceGeometry) => string;
 }
 
 export interface SliceGeometry extends PieSlice {
@@ -101,6 +103,7 @@ export function pie3dOption(plot: Pie3DSpec): ChartOption {
       confine: true,
       formatter: (params: { dataIndex: number }) => {
         const slice = slices[params.dataIndex];
+        if (plot.tooltip) return plot.tooltip(slice);
         // the tooltip is HTML and slice names come from the service
         return `${escapeHtml(plot.seriesName)}<br/>${escapeHtml(slice.name)}: <b>${formatDecimal(slice.percentage, 1)}%</b>`;
       },
