@@ -35,6 +35,23 @@ export interface ColumnsAndSplinesSpec {
 const WHITE = '#fff';
 /** room for the labels of one value axis, px */
 const AXIS_ROOM = 46;
+/** what the legend's items take on a phone: the line, the mark and the type's size */
+const LEGEND = { line: 22, width: 330, mark: 40, character: 13 };
+
+/** The legend's lines below the chart, as the items wrap on a phone-wide box. */
+function legendLines(names: readonly string[]): number {
+  let lines = 1;
+  let used = 0;
+  for (const name of names) {
+    const width = LEGEND.mark + LEGEND.character * name.length;
+    if (used > 0 && used + width > LEGEND.width) {
+      lines++;
+      used = 0;
+    }
+    used += width;
+  }
+  return lines;
+}
 
 interface AxisPoint {
   seriesIndex: number;
@@ -60,10 +77,10 @@ export function columnsAndSplinesOption(plot: ColumnsAndSplinesSpec): ChartOptio
     ? { trigger: 'item', confine: true, formatter: (p: AxisPoint) => plot.pointTooltip!(p.seriesIndex, p.dataIndex) }
     : { trigger: 'axis', confine: true, axisPointer: { type: 'shadow' }, formatter: sharedTooltip(plot) };
   return {
-    grid: { left: AXIS_ROOM, right: 12 + AXIS_ROOM * rightAxes, top: 20, bottom: 56 },
+    grid: { left: AXIS_ROOM, right: 12 + AXIS_ROOM * rightAxes, top: 20, bottom: 34 + LEGEND.line * legendLines(plot.series.map((s) => s.name)) },
     legend: { bottom: 4, left: 'center', textStyle: { color: WHITE }, itemHeight: 8 },
     tooltip,
-    xAxis: { type: 'category', data: [...plot.categories], axisLabel: { color: WHITE } },
+    xAxis: { type: 'category', data: [...plot.categories], axisLabel: { color: WHITE, interval: 0, fontSize: 11 } },
     yAxis: plot.axes.map((axis, index) => ({
       type: 'value',
       position: index === 0 ? 'left' : 'right',

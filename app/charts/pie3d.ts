@@ -94,9 +94,47 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
 }
 
+/** the height of a two-line slice label, px */
+const LABEL_HEIGHT = 28;
+
+interface LabelAnchor {
+  x: number;
+  y: number;
+  rightSide: boolean;
+}
+
+/**
+ * Where the slices' labels stand: beside the middle of each slice's outer edge, and on each side
+ * moved down just enough that no label covers the one above it (small slices side by side).
+ */
+function labelAnchors(slices: readonly SliceGeometry[], outer: Ellipse, plot: Pie3DSpec): LabelAnchor[] {
+  const anchors = slices.map((slice) => {
+    const middle = (slice.start + slice.end) / 2;
+    return {
+      x: outer.cx + (outer.rx + plot.labelDistance) * Math.cos(middle),
+      y: outer.cy + (outer.ry + plot.labelDistance) * Math.sin(middle) + (Math.sin(middle) > 0 ? plot.depth : 0),
+      rightSide: Math.cos(middle) >= 0,
+    };
+  });
+  for (const side of [true, false]) {
+    const column = anchors.filter((a) => a.rightSide === side).sort((a, b) => a.y - b.y);
+    column.forEach((anchor, i) => {
+      if (i > 0) anchor.y = Math.max(anchor.y, column[i - 1].y + LABEL_HEIGHT);
+    });
+  }
+  return anchors;
+}
+
 export function pie3dOption(plot: Pie3DSpec): ChartOption {
   const slices = sliceGeometry(plot);
   const cosTilt = Math.cos((plot.tilt * Math.PI) / 180);
+  // every slice of one drawing shares the labels' layout, worked out once per size
+  let laidOut: { key: string; anchors: LabelAnchor[] } | undefined;
+  const labelsAt = (outer: Ellipse) => {
+    const key = `${outer.cx},${outer.cy},${outer.rx}`;
+    if (laidOut?.key !== key) laidOut = { key, anchors: labelAnchors(slices, outer, plot) };
+    return laidOut.anchors;
+  };
   return {
     tooltip: {
       trigger: 'item',
@@ -123,9 +161,7 @@ export function pie3dOption(plot: Pie3DSpec): ChartOption {
           const inner: Ellipse = { ...outer, rx: plot.innerSize / 2, ry: (plot.innerSize / 2) * cosTilt };
           const wallColour = shade(slice.colour, 0.7);
           const polygon = (points: number[][], fill: string, z2: number) => ({ type: 'polygon', z2, shape: { points }, style: { fill, stroke: fill, lineWidth: 0.5 } });
-          const middle = (slice.start + slice.end) / 2;
-          const anchor = [outer.cx + (outer.rx + plot.labelDistance) * Math.cos(middle), outer.cy + (outer.ry + plot.labelDistance) * Math.sin(middle) + (Math.sin(middle) > 0 ? plot.depth : 0)];
-          const rightSide = Math.cos(middle) >= 0;
+          const { x, y, rightSide } = labelsAt(outer)[params.dataIndex];
           return {
             type: 'group',
             children: [
@@ -135,8 +171,8 @@ export function pie3dOption(plot: Pie3DSpec): ChartOption {
               {
                 type: 'text',
                 z2: 4,
-                x: anchor[0],
-                y: anchor[1],
+                x,
+                y,
                 style: {
                   text: sliceLabel(slice),
                   fill: '#e6e9f2',
