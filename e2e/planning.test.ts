@@ -6,7 +6,7 @@ import { formatDecimal } from '../app/service/decimal';
 const baseUrl = inject('baseUrl');
 let browser: Browser;
 let token: string;
-const phones: PhonePage[] = [];
+let phone: PhonePage;
 
 type Row = Record<string, unknown>;
 
@@ -36,13 +36,12 @@ beforeAll(async () => {
   token = JSON.parse(JSON.parse(await signIn.text()))[0].Token;
 });
 afterAll(async () => {
-  for (const phone of phones) await phone.context.close();
+  await phone?.context.close();
   await browser?.close();
 });
 
-async function signInAt(address = ''): Promise<Page> {
-  const phone = await openPhone(browser, `${baseUrl}/${address}`);
-  phones.push(phone);
+async function signIn(): Promise<Page> {
+  phone = await openPhone(browser, baseUrl);
   const { page } = phone;
   await page.fill('input[name="username"]', inject('demoLogin'));
   await page.fill('input[name="password"]', inject('demoPassword'));
@@ -76,11 +75,11 @@ const markedTab = (page: Page) => page.textContent(`${targets} .van-tab--active`
 const cityNames = (page: Page, pageIndex: number) =>
   page.$$eval(`${targets} [data-target-page="${pageIndex}"] .card-city`, (names) => names.map((n) => n.textContent));
 
-describe('the targets, plan and overview pages in a phone browser', () => {
+describe('the targets, plan, overview and briefing pages in a phone browser', () => {
   let page: Page;
 
   it('opens each of their menu entries and draws it', async () => {
-    page = await signInAt();
+    page = await signIn();
     await openMenuEntry(page, '双控目标', 'qiye_shuangk');
     expect(await page.locator(`${targets} .target-card`).count()).toBe(22);
 
@@ -135,13 +134,10 @@ describe('the targets, plan and overview pages in a phone browser', () => {
     await page.mouse.click(others.x + others.width * 0.3, others.y + others.height * 0.6);
     await expect.poll(() => moved('#49b976')).toBe(true);
     await expect.poll(() => moved('#3920fa')).toBe(false);
-    for (const phone of phones) expect(phone.errors).toEqual([]);
   });
-});
 
-describe('the daily briefing in a phone browser', () => {
-  it('opens by the review address and tells the figures of the service\'s replies', async () => {
-    const page = await signInAt('#open=win-message');
+  it('opens the daily briefing by the review address, telling the figures of the service\'s replies', async () => {
+    await page.evaluate(() => (location.hash = '#open=win-message'));
     const briefing = page.locator('[data-window="frm-electric"] [data-frame="frm-electric"] [data-page="message"]');
     await briefing.locator('[data-figure="stoppedShare"]').filter({ hasText: /./ }).waitFor();
     const cId = await page.evaluate(() => JSON.parse(document.getElementById('app-config')!.textContent!).cId);
@@ -168,6 +164,6 @@ describe('the daily briefing in a phone browser', () => {
     expect([await shown('electricity'), await shown('electricityChange')]).toEqual(expected(electricity));
     expect([await shown('stopped'), await shown('stoppedShare')]).toEqual([String(stopped), formatDecimal((stopped / enterprises.length) * 100, 2)]);
     expect(stopped).toBeGreaterThan(0);
-    for (const phone of phones) expect(phone.errors).toEqual([]);
+    expect(phone.errors).toEqual([]);
   });
 });
