@@ -43,12 +43,12 @@ export interface ShownChange {
   isNumber: boolean;
 }
 
-export const NO_CHANGE_TEXT = '—';
+export const NO_NUMBER_TEXT = '—';
 
 /** The change against the day before, in percent to two decimals, worded and coloured. */
 export function shownChange(now: number, before: number): ShownChange {
   const change = ((now - before) / before) * 100;
-  if (!Number.isFinite(change)) return { text: NO_CHANGE_TEXT, colour: COLOURS.gradeAbnormal, isNumber: false };
+  if (!Number.isFinite(change)) return { text: NO_NUMBER_TEXT, colour: COLOURS.gradeAbnormal, isNumber: false };
   const rounded = formatDecimal(change, 2);
   return change > 0
     ? { text: `上升${rounded}`, colour: COLOURS.gradeNormal, isNumber: true }
@@ -78,6 +78,6 @@ export interface StoppedEnterprises {
 
 export function stoppedEnterprises(items: readonly ComboItem[]): StoppedEnterprises {
   const stopped = items.filter((item) => String(item.desc ?? '') === STOPPED).length;
-  const share = items.length === 0 ? NO_CHANGE_TEXT : formatDecimal((stopped / items.length) * 100, 2);
+  const share = items.length === 0 ? NO_NUMBER_TEXT : formatDecimal((stopped / items.length) * 100, 2);
   return { count: String(stopped), share };
 }
