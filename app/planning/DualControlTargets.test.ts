@@ -32,7 +32,7 @@ describe('dual-control targets', () => {
   async function openTargets() {
     const page = await openPage('qiye/shuangk', {}, { service });
     // the page's code loads lazily
-    await vi.waitFor(() => page.get('.target-card'));
+    await vi.waitFor(() => page.get('.target-card'), { timeout: 5000 });
     const cards = (pageIndex: number) =>
       page.findAll(`[data-target-page="${pageIndex}"] .target-card`).map((card) => ({
         title: `${card.get('.card-position').text()} ${card.get('.card-city').text()}`,

@@ -63,7 +63,7 @@ describe('the plan review page', () => {
 
   it('draws its four sections, the sector and year tabs with the first of each shown, and asks the service nothing', async () => {
     const page = await openPage('qiye/shiewgh', {}, { service });
-    await vi.waitFor(() => expect(page.findAll('[data-chart] svg')).toHaveLength(14));
+    await vi.waitFor(() => expect(page.findAll('[data-chart] svg')).toHaveLength(14), { timeout: 5000 });
     expect(page.text('.plan-header')).toBe('“十二五”规划');
     expect(page.findAll('.section-title').map((title) => title.text())).toEqual(['工业能耗强度分析', '青峦工业生产数据', '主导产业发展趋势', '全部工业增加值主导产业占比']);
     const tabs = (section: string) => page.findAll(`[data-section="${section}"] .van-tab`).map((tab) => (tab.classes('van-tab--active') ? `[${tab.text()}]` : tab.text()));

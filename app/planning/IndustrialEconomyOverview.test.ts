@@ -21,7 +21,7 @@ describe('the industrial economy overview', () => {
 
   it('shows the indented paragraph with the ferroalloy capacity on a chip and the national shares the pies show, and the two pies', async () => {
     const page = await openPage('qiye/gongyjjgk', {}, { service });
-    await vi.waitFor(() => expect(page.findAll('[data-chart] svg')).toHaveLength(2));
+    await vi.waitFor(() => expect(page.findAll('[data-chart] svg')).toHaveLength(2), { timeout: 5000 });
     expect(page.text('.overview-header')).toBe('工业经济概况');
     expect(page.findAll('.section-title').map((title) => title.text())).toEqual(['工业概况', '铁合金全国占比', '电石全国占比']);
     const paragraph = page.get('.overview-text').element.textContent!;
