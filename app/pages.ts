@@ -22,6 +22,10 @@ export const pages: PageRegistry = {
   frame3: () => import('./sections/enterprise/EnterpriseList.vue'),
   frame4: () => import('./sections/enterprise/EnterpriseDetail.vue'),
   cityList: () => import('./sections/city/CityPicker.vue'),
+  'qiye/shuangk': () => import('./planning/DualControlTargets.vue'),
+  'qiye/shiewgh': () => import('./planning/FiveYearPlanReview.vue'),
+  'qiye/gongyjjgk': () => import('./planning/IndustrialEconomyOverview.vue'),
+  message: () => import('./planning/DailyBriefing.vue'),
   ...Object.fromEntries(DETAIL_WINDOWS.map((w) => [w.page, detailWindow])),
 };
 
@@ -58,9 +62,4 @@ export const NOT_BUILT: readonly string[] = [
   'qiye/quynyyc',
   'qiye/diqjyxfx',
   'qiye/gongynhgk',
-  // targets, plans, briefing
-  'qiye/shuangk',
-  'qiye/shiewgh',
-  'qiye/gongyjjgk',
-  'message',
 ];

@@ -79,6 +79,24 @@ describe('3-D pie', () => {
     expect(option.tooltip.formatter({ dataIndex: 0 })).toBe('能耗占比<br/>&lt;img src=x onerror=alert(1)&gt;: <b>100.0%</b>');
   });
 
+  it('keeps the labels of small slices side by side from covering each other', () => {
+    const small = { ...plot([60, 30, 3]), slices: ['甲', '乙', '丙', '丁', '戊'].map((name, i) => ({ name, value: [60, 30, 3, 3, 4][i] })) };
+    const svg = renderToSvg(pie3dOption(small), 360, 270);
+    const labels = [...svg.matchAll(/text-anchor="(start|end)"[^>]*y="-7" transform="translate\([\d.]+ ([\d.]+)\)"[^>]*>([^<]*)</g)];
+    for (const side of ['start', 'end']) {
+      const heights = labels.filter(([, anchor]) => anchor === side).map(([, , y]) => Number(y)).sort((a, b) => a - b);
+      heights.slice(1).forEach((y, i) => expect(y - heights[i]).toBeGreaterThan(27.99));
+    }
+    expect(labels.map(([, , , text]) => text)).toEqual(['甲:', '乙:', '丙:', '丁:', '戊:']);
+  });
+
+  it('gives a slice the tooltip of its own when the pie has one', () => {
+    const option = pie3dOption({ ...plot([1, 3, 0]), tooltip: (slice) => `${slice.name} ${slice.value} ${slice.percentage}` }) as {
+      tooltip: { formatter(p: { dataIndex: number }): string };
+    };
+    expect(option.tooltip.formatter({ dataIndex: 1 })).toBe('柳岗县 3 75');
+  });
+
   it('runs clockwise from the top, and draws nothing when the shares are no numbers', () => {
     const [first, second] = sliceGeometry(plot([0.25, 0.75, 0]));
     expect([first.start, first.end, second.end]).toEqual([-Math.PI / 2, 0, (3 * Math.PI) / 2]);

@@ -3,11 +3,11 @@
 // functions that never import it.
 
 import * as echarts from 'echarts/core';
-import { BarChart, CustomChart, LineChart, RadarChart } from 'echarts/charts';
+import { BarChart, CustomChart, LineChart, PieChart, RadarChart } from 'echarts/charts';
 import { GridComponent, LegendComponent, RadarComponent, TitleComponent, TooltipComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 
-echarts.use([LineChart, CustomChart, BarChart, RadarChart, GridComponent, LegendComponent, RadarComponent, TitleComponent, TooltipComponent, SVGRenderer]);
+echarts.use([LineChart, BarChart, PieChart, RadarChart, CustomChart, GridComponent, LegendComponent, RadarComponent, TitleComponent, TooltipComponent, SVGRenderer]);
 
 export type ChartOption = echarts.EChartsCoreOption;
 

@@ -37,6 +37,8 @@ export interface Pie3DSpec {
   diameter?: number;
   /** labels in a column on either side, with label lines; beside their slices when absent */
   labelColumns?: LabelColumns;
+  /** the tooltip of a slice, as HTML (escape any text the page did not write); its name and share unless given */
+  tooltip?: (slice: SliceGeometry) => string;
 }
 
 export interface SliceGeometry extends PieSlice {
@@ -122,12 +124,20 @@ export function placeLabels(plot: Pie3DSpec, slices: readonly SliceGeometry[], w
   const front = (angle: number) => (Math.sin(angle) > 0 ? plot.depth : 0);
   const middles = slices.map((slice) => (slice.start + slice.end) / 2);
   if (!plot.labelColumns) {
-    return slices.map((slice, i) => ({
+    const beside = slices.map((slice, i): PlacedLabel => ({
       text: sliceLabel(slice),
       x: outer.cx + (outer.rx + plot.labelDistance) * Math.cos(middles[i]),
       y: outer.cy + (outer.ry + plot.labelDistance) * Math.sin(middles[i]) + front(middles[i]),
       align: Math.cos(middles[i]) >= 0 ? 'left' : 'right',
     }));
+    // small slices side by side: on each side, each label moved down just clear of the one above
+    for (const align of ['left', 'right'] as const) {
+      const column = beside.filter((label) => label.align === align).sort((a, b) => a.y - b.y);
+      column.forEach((label, i) => {
+        if (i > 0) label.y = Math.max(label.y, column[i - 1].y + 2 * LABEL_LINE_HEIGHT);
+      });
+    }
+    return beside;
   }
   const { wrapAt } = plot.labelColumns;
   const placed = slices.map((slice, i): PlacedLabel & { height: number } => {
@@ -195,6 +205,7 @@ export function pie3dOption(plot: Pie3DSpec): ChartOption {
       confine: true,
       formatter: (params: { dataIndex: number }) => {
         const slice = slices[params.dataIndex];
+        if (plot.tooltip) return plot.tooltip(slice);
         // the tooltip is HTML and slice names come from the service
         return `${escapeHtml(plot.seriesName)}<br/>${escapeHtml(slice.name)}: <b>${formatDecimal(slice.percentage, 1)}%</b>`;
       },
