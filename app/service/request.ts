@@ -20,6 +20,8 @@ export interface ClientOptions {
   now?: () => Date;
   /** the bearer token of the signed-in user, if any */
   token?: () => string | undefined;
+  /** the service refused the token (401): the sign-in has expired */
+  onSignedOut?: () => void;
 }
 
 export type QueryValue = string | number | null | undefined;
@@ -86,8 +88,13 @@ export class Connection {
         signal: abort.signal,
         ...(token ? { headers: { Authorization: `Bearer ${token}` } } : {}),
       });
+      if (response.status === 401) {
+        this.failures.signedOut++;
+        this.options.onSignedOut?.();
+        return undefined;
+      }
       if (!response.ok) {
-        this.failures[response.status === 401 ? 'signedOut' : 'failed']++;
+        this.failures.failed++;
         return undefined;
       }
       const content = decodeContent(await response.text());

@@ -1,8 +1,7 @@
 // A page's start as the user meets it: the start runs when the page has loaded (or when the host
 // reports it ready), and when it stops on a failed request the page says so with a toast and
-// offers pull-down refresh (`<PageScroll>`), which runs the start again; when the service refused
-// the sign-in, the app returns to the sign-in window instead. Figures that did not arrive keep
-// their initial texts; the page never shows zeros as if they were figures.
+// offers pull-down refresh (`<PageScroll>`), which runs the start again. Figures that did not
+// arrive keep their initial texts; the page never shows zeros as if they were figures.
 //
 //   const start = usePageStart(() => runStart(requests, steps));
 //   <PageScroll :start="start"> ...the page... </PageScroll>
@@ -46,11 +45,8 @@ export function usePageStart(start: () => Promise<StartOutcome>, options: { when
     const outcome = await start();
     if (gone) return outcome;
     state.value = outcome.completed ? 'completed' : 'stopped';
-    if (!outcome.completed) {
-      const reason = reasonOf(before, failures);
-      page.ShowToast({ msg: STOP_MESSAGES[reason] });
-      if (reason === 'signedOut') page.ReturnToSignIn();
-    }
+    // an expired sign-in has already taken the app back to the sign-in window (the host does)
+    if (!outcome.completed) page.ShowToast({ msg: STOP_MESSAGES[reasonOf(before, failures)] });
     return outcome;
   }
 

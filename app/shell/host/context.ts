@@ -36,8 +36,6 @@ export interface PageContext {
   onDispose(callback: () => void): void;
   /** the host's sign-in token for the pages' service clients */
   SetToken(token: string | undefined): void;
-  /** the sign-in has expired: back to the sign-in window, the windows over it closed */
-  ReturnToSignIn(): void;
 }
 
 export function createPageContext(host: Host, page: PageInstance, readyCallbacks: (() => void)[]): PageContext {
@@ -74,7 +72,6 @@ export function createPageContext(host: Host, page: PageInstance, readyCallbacks
     onReady: (callback) => readyCallbacks.push(callback),
     onDispose: (callback) => host.onDispose(page, callback),
     SetToken: (token) => host.setToken(token),
-    ReturnToSignIn: () => host.returnToSignIn(),
   };
 }
 

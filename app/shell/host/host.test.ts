@@ -209,7 +209,7 @@ describe('windows', () => {
 });
 
 describe('an expired sign-in', () => {
-  it('returns to the sign-in window, closing every window over it, and forgets the token', async () => {
+  it('returns from any request to the sign-in window, closing every window over it, and forgets the token', async () => {
     const service = await startStandInService();
     service.serveTheDocument();
     try {
@@ -224,10 +224,15 @@ describe('an expired sign-in', () => {
       host.openWindow('win-en', 'homepage/win-en-day');
       await settle();
       seen.get('denglu/win_login')!.SetToken('signed');
-      seen.get('homepage/win-en-day')!.ReturnToSignIn();
+      // a tap's request long after the page's start, two of them refused at once
+      const refused = service.fail('/ENTERPRISE/SelectRowByTCInfo/', { status: 401, body: '' });
+      const page = seen.get('homepage/win-en-day')!;
+      await Promise.all([page.service.SelectRowByTCInfo(), page.service.SelectRowByTCInfo()]);
       expect(host.state.windows.map((w) => w.name)).toEqual(['index', 'win-login']);
+      expect(host.state.toast?.msg).toBe('登录已过期，请重新登录');
+      refused();
       await seen.get('denglu/win_login')!.service.SelectRowByTCInfo();
-      expect(service.requests.map((r) => r.headers.authorization)).toEqual([undefined]);
+      expect(service.requests.map((r) => r.headers.authorization)).toEqual(['Bearer signed', 'Bearer signed', undefined]);
     } finally {
       await service.close();
     }

@@ -128,7 +128,7 @@ export class Host {
   serviceFor(page: PageInstance): ServiceClient {
     let client = this.services.get(page.id);
     if (!client) {
-      client = new ServiceClient(this.options.settings, { now: this.options.now, token: () => this.token });
+      client = new ServiceClient(this.options.settings, { now: this.options.now, token: () => this.token, onSignedOut: () => this.signInExpired() });
       this.services.set(page.id, client);
     }
     return client;
@@ -157,6 +157,17 @@ export class Host {
   }
 
   /** The service refused the sign-in: forget it and close every window over the sign-in window. */
+  /**
+   * A request of any page (a start, a tap, a fold-out) met an expired sign-in: back to the
+   * sign-in window, once, however many requests are refused together.
+   */
+  private signInExpired(): void {
+    const signIn = this.state.windows.findIndex((w) => w.page.path === SIGN_IN_PAGE);
+    if (signIn < 0 || signIn === this.state.windows.length - 1) return;
+    this.showToast({ msg: '登录已过期，请重新登录' });
+    this.returnToSignIn();
+  }
+
   returnToSignIn(): void {
     const signIn = this.state.windows.findIndex((w) => w.page.path === SIGN_IN_PAGE);
     if (signIn < 0) return;
