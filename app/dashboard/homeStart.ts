@@ -76,7 +76,7 @@ export function startHome(service: ServiceClient, cId: string, periods: HomePeri
     },
     charts,
     trend('energyTrend', 'lastYearStandardCoal', 'nowYearStandardCoal'),
-    async ({ need }) => screen.showChart('fifteenDays', { spline: fifteenDaySpec(fifteenDayPoints(await need('lastSixteenDays'), periods.today.day)) }),
+    async ({ need }) => screen.showChart('fifteenDays', { spline: fifteenDaySpec(fifteenDayPoints(await need('lastSixteenDays'), periods.today)) }),
     trend('electricityTrend', 'lastYearByType', 'nowYearByType'),
     async ({ need }) => screen.showChart('areaShares', { pie: areaSharesSpec(areaSlices(await need('areasOfYear'))) }),
     async ({ need }) => screen.showProduction(await need('production')),
