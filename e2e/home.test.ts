@@ -107,8 +107,8 @@ describe('the home tab in a phone browser', () => {
     ]);
 
     // year: this year against last year up to yesterday's date (29 February falls on the 28th)
-    const [, yMonth, yDay] = at(1).split('-').map(Number);
-    const window = { SDate: `${today.year - 1}-01-01`, EDate: `${today.year - 1}-${yMonth}-${yMonth === 2 && yDay === 29 ? 28 : yDay}` };
+    const [yYear, yMonth, yDay] = at(1).split('-').map(Number);
+    const window = { SDate: `${today.year - 1}-01-01`, EDate: `${yYear - 1}-${yMonth}-${yMonth === 2 && yDay === 29 ? 28 : yDay}` };
     const lastYearByType = await records('/StandardData/StandardData_Area_SEDate_Type/', { Area: cId, ...window });
     const lastYearCoal = await records('/StandardData/StandardDataZB_Area_SEDate/', { COUNTY: cId, ...window });
     const thisYearCoal = await records('/StandardData/StandardDataZB_Area_Year/', { Area: cId, Year: today.year });
