@@ -5,8 +5,10 @@
 
 import type { PageRegistry } from './shell/host/host';
 import { DETAIL_WINDOWS } from './shell/detail-windows';
+import { LIST_PAGES } from './drilldown/listPages';
 
 const detailWindow = () => import('./shell/DetailWindow.vue');
+const drillDownList = () => import('./drilldown/DrillDownList.vue');
 
 export const pages: PageRegistry = {
   index: () => import('./shell/StartPage.vue'),
@@ -16,16 +18,10 @@ export const pages: PageRegistry = {
   SelectMenu: () => import('./shell/SectionMenu.vue'),
   frame0: () => import('./dashboard/HomeTab.vue'),
   ...Object.fromEntries(DETAIL_WINDOWS.map((w) => [w.page, detailWindow])),
+  ...Object.fromEntries(LIST_PAGES.map((list) => [list.path, drillDownList])),
 };
 
 export const NOT_BUILT: readonly string[] = [
-  // drill-down lists
-  'homepage/frm-electric-day',
-  'homepage/frm-en-day',
-  'homepage/frm-electric-month',
-  'homepage/frm-en-month',
-  'homepage/frm-electric',
-  'homepage/frm-en',
   // fixed trend pages
   'industry/metallurgy/frm-electricm',
   'industry/metallurgy/frm-coalm',
