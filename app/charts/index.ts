@@ -9,3 +9,5 @@ export { loadChartCode } from './chartCode';
 export type { ChartOption, DrawnChart } from './core';
 export { splineOption, type SplineSeries, type SplineSpec } from './spline';
 export { pie3dOption, type Pie3DSpec, type PieSlice } from './pie3d';
+export { labelledLineOption, type LabelledLineSeries, type LabelledLineSpec } from './labelledLine';
+export { column3dOption, columnFaces, type Column3DSpec } from './column3d';
