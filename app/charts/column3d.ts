@@ -59,6 +59,17 @@ interface RenderApi {
   size(span: [number, number]): [number, number];
 }
 
+/** The floor of the plot: the strip along the category axis from the front to the back. */
+export function floorOf(plot: Column3DSpec, left: number, right: number, base: number): Point[] {
+  const [bx, by] = depthOffset(plot, plot.depth);
+  return [
+    [left, base],
+    [right, base],
+    [right + bx, base + by],
+    [left + bx, base + by],
+  ];
+}
+
 export function column3dOption(plot: Column3DSpec): ChartOption {
   const shown = plot.values.flatMap((value, index) => (value === null ? [] : [[index, value]]));
   const { margin } = plot;
@@ -66,13 +77,25 @@ export function column3dOption(plot: Column3DSpec): ChartOption {
     grid: { left: margin, right: margin, top: margin, bottom: margin },
     xAxis: { type: 'category', data: [...plot.categories], axisLabel: { interval: 0, fontSize: 10 } },
     yAxis: { type: 'value', splitLine: { lineStyle: { color: 'rgba(255,255,255,0.08)' } } },
-    legend: { bottom: 4, left: 'center', borderWidth: 0, itemHeight: 8 },
+    legend: { bottom: 4, left: 'center', borderWidth: 0, itemHeight: 8, data: [plot.seriesName] },
     tooltip: {
       trigger: 'item',
       confine: true,
       formatter: (params: { value: [number, number] }) => `${plot.categories[params.value[0]]}<br/>${plot.seriesName}: <b>${params.value[1]}</b>`,
     },
     series: [
+      {
+        type: 'custom',
+        name: 'floor',
+        silent: true,
+        data: [[0, 0]],
+        encode: { x: 0, y: 1 },
+        renderItem: (params: { coordSys: { x: number; width: number } }, api: RenderApi) => ({
+          type: 'polygon',
+          shape: { points: floorOf(plot, params.coordSys.x, params.coordSys.x + params.coordSys.width, api.coord([0, 0])[1]) },
+          style: { fill: 'rgba(255,255,255,0.06)' },
+        }),
+      },
       {
         type: 'custom',
         name: plot.seriesName,

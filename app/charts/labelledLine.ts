@@ -28,7 +28,8 @@ export function labelledLineOption(plot: LabelledLineSpec): ChartOption {
       nameTextStyle: { align: 'left' },
       splitLine: { lineStyle: { color: 'rgba(255,255,255,0.08)' } },
     },
-    series: plot.series.map((s) => ({
+    // the first series labels its points above them, the others below, so close lines stay legible
+    series: plot.series.map((s, index) => ({
       type: 'line',
       name: s.name,
       data: [...s.values],
@@ -37,7 +38,7 @@ export function labelledLineOption(plot: LabelledLineSpec): ChartOption {
       itemStyle: { color: s.colour },
       symbol: 'circle',
       symbolSize: 6,
-      label: { show: true, position: 'top', fontSize: 10, color: '#e6e9f2' },
+      label: { show: true, position: index === 0 ? 'top' : 'bottom', fontSize: 10, color: '#e6e9f2' },
       // no tooltip, no highlight: a touch shows nothing
       silent: true,
       emphasis: { disabled: true },

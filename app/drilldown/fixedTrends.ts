@@ -118,7 +118,7 @@ export const setsStatusBar = (member: FixedTrendMember): boolean => member.kind 
 // Demo values: every line-pair page carries the same, and so does every month-column page.
 const SEVEN_DAYS = [1320, 1452, 1386, 1510, 1478, 1603, 1547];
 const YEAR_2017 = [1420, 1386, 1510, 1475, 1533, 1602, 1648, 1590, 1544, 1497, 1462, 1518];
-const YEAR_2016 = [1355, 1310, 1402, 1398, 1447, 1489, 1530, 1501, 1466, 1420, 1391, 1436];
+const YEAR_2016 = [1185, 1142, 1236, 1221, 1268, 1307, 1352, 1318, 1290, 1246, 1213, 1259];
 /** March is missing, May is zero */
 const MONTHS: readonly (number | null)[] = [1260, 1185, null, 1342, 0, 1398, 1455, 1420, 1376, 1330, 1298, 1364];
 
