@@ -7,30 +7,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Request, Route } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE } from '../e2e/browser';
 import { buildAndServe, homeComplete, root, signIn } from './home-service';
+import { LATENCY_MS, roundTrips, slowNetwork } from './slow-network';
 
-const LATENCY_MS = 200;
 const RUNS = 3;
-
-interface Timed {
-  url: string;
-  /** when the page asked for it, and when it went out on the slow network */
-  asked: number;
-  start: number;
-  end: number;
-}
-
-/** Requests in dependency waves: a request is one round trip after the last one answered before it was sent. */
-function roundTrips(requests: Timed[]): number {
-  const waves: number[] = [];
-  requests.forEach((request, i) => {
-    const before = requests.slice(0, i).filter((other, j) => other.end <= request.start && waves[j] !== undefined);
-    waves[i] = 1 + Math.max(0, ...before.map((other) => waves[requests.indexOf(other)]));
-  });
-  return Math.max(0, ...waves);
-}
 
 interface Load {
   ms: number;
@@ -43,31 +25,8 @@ interface Load {
 async function loadHome(browser: Browser, baseUrl: string, sequential: boolean): Promise<Load> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
-  const timed: Timed[] = [];
-  const answered = new Map<Request, { entry: Timed; resolve: () => void }>();
   // in the sequential run each request waits until the one before it has been answered
-  let previous: Promise<void> = Promise.resolve();
-  await page.route(`${baseUrl}/**`, async (route: Route) => {
-    const entry: Timed = { url: route.request().url(), asked: performance.now(), start: Infinity, end: Infinity };
-    timed.push(entry);
-    const done = new Promise<void>((resolve) => answered.set(route.request(), { entry, resolve }));
-    if (sequential) {
-      const before = previous;
-      previous = done;
-      await before;
-    }
-    entry.start = performance.now();
-    await new Promise((resolve) => setTimeout(resolve, LATENCY_MS));
-    await route.continue();
-  });
-  const finish = (request: Request) => {
-    const waiting = answered.get(request);
-    if (!waiting) return;
-    waiting.entry.end = performance.now();
-    waiting.resolve();
-  };
-  page.on('requestfinished', finish);
-  page.on('requestfailed', finish);
+  const timed = await slowNetwork(page, baseUrl, { sequential });
   await page.goto(baseUrl);
   await signIn(page);
   const signInScripts = timed.filter((t) => t.url.endsWith('.js')).map((t) => t.url);
