@@ -5,10 +5,14 @@
 
 import type { PageRegistry } from './shell/host/host';
 import { DETAIL_WINDOWS } from './shell/detail-windows';
+import { LIST_PAGES } from './drilldown/listPages';
+import { FIXED_TRENDS } from './drilldown/fixedTrends';
 
 const detailWindow = () => import('./shell/DetailWindow.vue');
 /** the area and the industry tab: one screen, two configurations */
 const rankingTab = () => import('./sections/ranking/RankingTab.vue');
+const drillDownList = () => import('./drilldown/DrillDownList.vue');
+const fixedTrendPage = { linePair: () => import('./drilldown/LinePairPage.vue'), monthColumn: () => import('./drilldown/MonthColumnPage.vue') };
 
 export const pages: PageRegistry = {
   index: () => import('./shell/StartPage.vue'),
@@ -27,36 +31,11 @@ export const pages: PageRegistry = {
   'qiye/gongyjjgk': () => import('./planning/IndustrialEconomyOverview.vue'),
   message: () => import('./planning/DailyBriefing.vue'),
   ...Object.fromEntries(DETAIL_WINDOWS.map((w) => [w.page, detailWindow])),
+  ...Object.fromEntries(LIST_PAGES.map((list) => [list.path, drillDownList])),
+  ...Object.fromEntries(FIXED_TRENDS.map((member) => [member.path, fixedTrendPage[member.form]])),
 };
 
 export const NOT_BUILT: readonly string[] = [
-  // drill-down lists
-  'homepage/frm-electric-day',
-  'homepage/frm-en-day',
-  'homepage/frm-electric-month',
-  'homepage/frm-en-month',
-  'homepage/frm-electric',
-  'homepage/frm-en',
-  // fixed trend pages
-  'industry/metallurgy/frm-electricm',
-  'industry/metallurgy/frm-coalm',
-  'industry/metallurgy/frm-gasm',
-  'industry/metallurgy/frm-oilm',
-  'industry/metallurgy/frm-waterm',
-  'enterprise/month/frm-coalm',
-  'enterprise/month/frm-electricm',
-  'enterprise/month/frm-gasm',
-  'enterprise/month/frm-oilm',
-  'enterprise/month/frm-waterm',
-  'area/qq/frm-coalqq',
-  'area/qq/frm-electricqq',
-  'area/qq/frm-gasqq',
-  'area/qq/frm-oilqq',
-  'area/qq/frm-waterqq',
-  'homepage/frm-coal',
-  'homepage/frm-gas',
-  'homepage/frm-oil',
-  'homepage/frm-water',
   // analysis pages
   'qiye/qixnhlj',
   'qiye/quynyyc',

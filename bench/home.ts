@@ -17,8 +17,8 @@ import { chromium, type Browser, type BrowserContext, type Page, type Request, t
 import { freePort } from '../e2e/app-process';
 import { chromiumPath, launchBrowser, PHONE } from '../e2e/browser';
 import { buildAndServe, homeComplete, root, signIn } from './home-service';
+import { LATENCY_MS, roundTrips, type Timed } from './slow-network';
 
-const LATENCY_MS = 200;
 // bytes per second
 const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8, cpuSlowdown: 4 };
 const RUNS = 3;
@@ -26,24 +26,6 @@ const RUNS = 3;
 const QUIET_MS = 500;
 // the first code the prefetch asks for, after the sign-in window shows
 const PREFETCHED = /\/(MainWindow|HomeTab)-[^/]*\.js$/;
-
-interface Timed {
-  url: string;
-  /** when the page asked for it, when it went out on the slow network, and when it was answered */
-  asked: number;
-  start: number;
-  end: number;
-}
-
-/** Requests in dependency waves: a request is one round trip after the last one answered before it was sent. */
-function roundTrips(requests: Timed[]): number {
-  const waves: number[] = [];
-  requests.forEach((request, i) => {
-    const before = requests.slice(0, i).filter((other, j) => other.end <= request.start && waves[j] !== undefined);
-    waves[i] = 1 + Math.max(0, ...before.map((other) => waves[requests.indexOf(other)]));
-  });
-  return Math.max(0, ...waves);
-}
 
 /** Times every request of the page; with a latency, each waits that long before it goes out. */
 async function timeRequests(page: Page, options: { latencyMs?: number; sequential?: boolean }): Promise<Timed[]> {

@@ -87,7 +87,10 @@ describe('the home tab in a phone browser', () => {
     const days = await records('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/', { City_FK: cId, Day: 3 });
     const daySum = (date: string, category: string) =>
       days.filter((r) => code(r.LEIBIE) === category && String(r.dayStr).split('-').map((p) => parseInt(p, 10)).join('-') === date).reduce((s, r) => s + num(r.valuestr), 0);
-    const dayTotal = (date: string) => ['DN', 'SH', 'YO', 'ME', 'QT'].reduce((s, c) => s + daySum(date, c), 0);
+    // the total from the city's totals in standard coal
+    const dayTotals = await records('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_LX_7/', { City_FK: cId, Day: 3 });
+    const dayTotal = (date: string) =>
+      dayTotals.filter((r) => String(r.dayStr).split('-').map((p) => parseInt(p, 10)).join('-') === date).reduce((s, r) => s + num(r.valuestr), 0);
     const expectedDay = Object.fromEntries([
       ...ROWS.map((c) => [c, [quantity(daySum(at(1), c)), change(daySum(at(1), c), daySum(at(2), c))]]),
       ['NH', [quantity(dayTotal(at(1))), change(dayTotal(at(1)), dayTotal(at(2)))]],
@@ -101,17 +104,22 @@ describe('the home tab in a phone browser', () => {
     const monthSum = ([year, month]: number[], categories: string[]) =>
       byType.get(year)!.filter((r) => num(r.MonthStr) === month && categories.includes(code(r.Type))).reduce((s, r) => s + num(r.Val), 0);
     const [last, before] = [monthBack(1), monthBack(2)];
-    const all = ['DN', 'SH', 'YO', 'ME', 'QT'];
+    const coalByYear = new Map<number, Row[]>();
+    for (const year of [today.year, today.year - 1]) {
+      coalByYear.set(year, await records('/StandardData/StandardDataZB_Area_Year/', { Area: cId, Year: year }));
+    }
+    const monthCoal = ([year, month]: number[]) => coalByYear.get(year)!.filter((r) => num(r.MonthStr) === month).reduce((s, r) => s + num(r.Val), 0);
     const expectedMonth = Object.fromEntries([
       ...ROWS.map((c) => [c, [quantity(monthSum(last, [c])), change(monthSum(last, [c]), monthSum(before, [c]))]]),
-      ['NH', [quantity(monthSum(last, all)), change(monthSum(last, all), monthSum(before, all))]],
+      ['NH', [quantity(monthCoal(last)), change(monthCoal(last), monthCoal(before))]],
     ]);
 
-    // year: this year against last year up to today's date
-    const window = { SDate: `${today.year - 1}-01-01`, EDate: `${today.year - 1}-${today.month}-${today.day}` };
+    // year: this year against last year up to yesterday's date (29 February falls on the 28th)
+    const [yYear, yMonth, yDay] = at(1).split('-').map(Number);
+    const window = { SDate: `${today.year - 1}-01-01`, EDate: `${yYear - 1}-${yMonth}-${yMonth === 2 && yDay === 29 ? 28 : yDay}` };
     const lastYearByType = await records('/StandardData/StandardData_Area_SEDate_Type/', { Area: cId, ...window });
     const lastYearCoal = await records('/StandardData/StandardDataZB_Area_SEDate/', { COUNTY: cId, ...window });
-    const thisYearCoal = await records('/StandardData/StandardDataZB_Area_Year/', { Area: cId, Year: today.year });
+    const thisYearCoal = coalByYear.get(today.year)!;
     const sumOf = (rows: Row[], category?: string) => rows.filter((r) => !category || code(r.Type) === category).reduce((s, r) => s + num(r.Val), 0);
     const expectedYear = Object.fromEntries([
       ...ROWS.map((c) => [c, [quantity(sumOf(byType.get(today.year)!, c)), change(sumOf(byType.get(today.year)!, c), sumOf(lastYearByType, c))]]),

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { renderToSvg, withAppDefaults } from './core';
 import { pie3dOption, sliceGeometry, type Pie3DSpec } from './pie3d';
 import { splineOption, valueScale } from './spline';
+import { labelledLineOption } from './labelledLine';
+import { column3dOption, columnFaces, type Column3DSpec } from './column3d';
 
 /** the texts of a drawn chart, in drawing order */
 const textsOf = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
@@ -102,5 +104,80 @@ describe('3-D pie', () => {
     expect([first.start, first.end, second.end]).toEqual([-Math.PI / 2, 0, (3 * Math.PI) / 2]);
     expect(sliceGeometry(plot([NaN, NaN, NaN]))).toEqual([]);
     expect(textsOf(renderToSvg(pie3dOption(plot([NaN, NaN, NaN])), 360, 230))).toEqual([]);
+  });
+});
+
+describe('labelled line', () => {
+  const plot = {
+    title: '近7天煤量使用趋势图',
+    categories: ['1', '2', '3'],
+    axisTitle: '吨标煤',
+    series: [
+      { name: '2017年煤使用量', colour: '#9bfd6f', values: [1320, 1452, 1386] },
+      { name: '2016年煤使用量', colour: '#f7a35c', values: [1101, 1202, 1303] },
+    ],
+  };
+
+  it('draws its title, the axis title, and every point with its value as a label', () => {
+    const texts = textsOf(renderToSvg(labelledLineOption(plot), 360, 300));
+    expect(texts).toEqual(expect.arrayContaining(['近7天煤量使用趋势图', '吨标煤', '1', '2', '3', '2017年煤使用量', '2016年煤使用量']));
+    for (const value of [...plot.series[0].values, ...plot.series[1].values]) expect(texts).toContain(String(value));
+  });
+
+  it('does not react to touch: no tooltip, no highlight', () => {
+    const option = labelledLineOption(plot) as { tooltip?: unknown; series: { silent: boolean; emphasis: { disabled: boolean } }[] };
+    expect(option.tooltip).toBeUndefined();
+    expect(option.series.map((s) => [s.silent, s.emphasis.disabled])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+  });
+});
+
+describe('3-D columns', () => {
+  const plot: Column3DSpec = {
+    categories: ['1月', '2月', '3月', '4月'],
+    seriesName: '煤月趋势',
+    values: [10, null, 0, 20],
+    tilt: 10,
+    turn: 25,
+    depth: 70,
+    columnDepth: 25,
+    margin: 55,
+    colours: { front: '#4992ff', top: '#8fb9ff', side: '#2f63b8' },
+  };
+  /** the faces of one colour, each as its points' y values */
+  const facesOf = (svg: string, colour: string) =>
+    [...svg.matchAll(new RegExp(`<polygon points="([^"]*)" fill="${colour}"`, 'g'))].map((m) => m[1].split(' ').map(Number).filter((_, i) => i % 2 === 1));
+
+  it('draws a column for every month that has a value, a zero as a flat one, and none for a missing month', () => {
+    const svg = renderToSvg(column3dOption(plot), 360, 300);
+    // three columns (10, 0, 20), each with its front, top and side
+    const fronts = facesOf(svg, '#4992ff');
+    expect([fronts.length, facesOf(svg, '#8fb9ff').length, facesOf(svg, '#2f63b8').length]).toEqual([3, 3, 3]);
+    const height = (ys: number[]) => Math.max(...ys) - Math.min(...ys);
+    expect(height(fronts[1])).toBe(0);
+    expect(height(fronts[2])).toBeCloseTo(2 * height(fronts[0]), 0);
+    expect(textsOf(svg)).toEqual(expect.arrayContaining(['1月', '2月', '3月', '4月']));
+  });
+
+  it('gives a zero a column of no height whose top lies on the axis', () => {
+    const faces = columnFaces(plot, 100, 120, 200, 200);
+    const heights = (points: number[][]) => Math.max(...points.map((p) => p[1])) - Math.min(...points.map((p) => p[1]));
+    expect(heights(faces.front)).toBe(0);
+    // seen from above, the top still shows as a face going back into the plot
+    expect(heights(faces.top)).toBeCloseTo(25 * Math.sin((10 * Math.PI) / 180));
+    expect(faces.top[0]).toEqual(faces.front[0]);
+  });
+
+  it('stands a column in the middle of the plot depth, its back turned to the right and up', () => {
+    const faces = columnFaces(plot, 100, 120, 150, 200);
+    const offset = (z: number) => [z * Math.sin((25 * Math.PI) / 180), -z * Math.sin((10 * Math.PI) / 180)];
+    const [fx, fy] = offset(22.5);
+    const [bx, by] = offset(47.5);
+    expect(faces.front[0][0]).toBeCloseTo(100 + fx);
+    expect(faces.front[0][1]).toBeCloseTo(150 + fy);
+    expect(faces.top[2][0]).toBeCloseTo(120 + bx);
+    expect(faces.top[2][1]).toBeCloseTo(150 + by);
   });
 });

@@ -9,6 +9,8 @@ export { loadChartCode } from './chartCode';
 export type { ChartOption, DrawnChart } from './core';
 export { splineOption, type SplineSeries, type SplineSpec } from './spline';
 export { pie3dOption, type LabelColumns, type Pie3DSpec, type PieSlice, type SliceGeometry } from './pie3d';
+export { labelledLineOption, type LabelledLineSeries, type LabelledLineSpec } from './labelledLine';
+export { column3dOption, columnFaces, type Column3DSpec } from './column3d';
 export { radarOption, type RadarSeries, type RadarSpec } from './radar';
 export { columnsOption, type ColumnSeries, type ColumnSpec } from './columns';
 export { columnsAndSplinesOption, type ColumnOrSplineSeries, type ColumnsAndSplinesSpec, type ValueAxisSpec } from './columnsAndSplines';

@@ -19,6 +19,8 @@ export interface SplineSpec {
   series: readonly SplineSeries[];
   /** every category labelled, in a smaller type, where the axis would otherwise skip some */
   everyLabel?: boolean;
+  /** value labels grouped by thousands ("12,500") */
+  groupThousands?: boolean;
 }
 
 const TICKS = 5;
@@ -39,6 +41,7 @@ export function valueScale(values: readonly (number | null)[]): { min: number; m
 const DASH = { solid: 'solid', shortDashDot: [6, 2, 2, 2] } as const;
 
 const wholeNumber = (value: number) => Math.round(value).toString();
+const groupedByThousands = (value: number) => wholeNumber(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 
 export function splineOption(plot: SplineSpec): ChartOption {
   const scale = valueScale(plot.series.flatMap((s) => s.values));
@@ -47,7 +50,7 @@ export function splineOption(plot: SplineSpec): ChartOption {
     name: title,
     nameTextStyle: { align: 'left' },
     ...scale,
-    axisLabel: { formatter: wholeNumber, showMinLabel: false },
+    axisLabel: { formatter: plot.groupThousands ? groupedByThousands : wholeNumber, showMinLabel: false },
     splitLine: { lineStyle: { color: 'rgba(255,255,255,0.08)' } },
   });
   return {

@@ -30,9 +30,24 @@ function monthsOf(year: number, now: Date): number[] {
 
 const dnOfMonth = (year: number, month: number) => 100000 * month + 1000 * (year - 2020);
 
+/** The city's standard-coal totals of the same days, with the same decoys. */
+function lastThreeDaysStandardCoal(today: string, yesterday: string, dayBefore: string): TagReading[] {
+  const sameDayLastYear = yesterday.replace(/^\d+/, (year) => String(Number(year) - 1));
+  return [
+    { valuestr: '30000', dayStr: `${yesterday}T00:00:00` },
+    { valuestr: 24000, dayStr: dayBefore },
+    { valuestr: '99999', dayStr: today },
+    { valuestr: '99999', dayStr: sameDayLastYear },
+  ];
+}
+
+/** a month's total in standard coal: 1000 × the month, plus 10 for every year after 2020 */
+const coalOfMonth = (year: number, month: number) => 1000 * month + 10 * (year - 2020);
+
 function cityOn(now: Date, today: string, yesterday: string, dayBefore: string): TestCity {
   return {
     lastThreeDays: lastThreeDays(today, yesterday, dayBefore),
+    lastThreeDaysStandardCoal: lastThreeDaysStandardCoal(today, yesterday, dayBefore),
     lastSixteenDays: Array.from({ length: 16 }, (_, i) => {
       const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 15 + i);
       return { LEIBIE: 'DN', valuestr: String(9000 + i), dayStr: `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}` };
@@ -43,7 +58,7 @@ function cityOn(now: Date, today: string, yesterday: string, dayBefore: string):
         { Type: 'ME ', MonthStr: String(month), Val: 5000 },
         { Type: 'YO', MonthStr: month, Val: 1000 },
       ]),
-    standardCoal: (year) => monthsOf(year, now).map((month) => ({ MonthStr: month, Val: 1000 })),
+    standardCoal: (year) => monthsOf(year, now).map((month) => ({ MonthStr: month, Val: coalOfMonth(year, month) })),
     windowByType: [
       { Type: 'DN', MonthStr: 1, Val: 500000 },
       { Type: 'ME', MonthStr: 1, Val: 15000 },
@@ -118,15 +133,16 @@ describe('accumulation panels', () => {
       QT: ['0.7000', '0.00', 'green'],
       // nothing the day before: a rise from nothing is no number
       SH: ['1.2000', '异常值', '#808080'],
-      // oil counts in the total; the reading without category counts nowhere
-      NH: ['20.0000', '19.05', 'green'],
+      // the city's total in standard coal, not the sum of the categories in their own units
+      NH: ['3.0000', '25.00', 'green'],
     });
     expect(home.figures('month')).toEqual({
       DN: ['20.5000', '95.24', 'green'],
       ME: ['0.5000', '0.00', 'green'],
       QT: ['0.0000', '异常值', '#808080'],
       SH: ['0.0000', '异常值', '#808080'],
-      NH: ['21.1000', '90.09', 'green'],
+      // February against January in standard coal
+      NH: ['0.2050', '95.24', 'green'],
     });
     expect(home.figures('year')).toEqual({
       DN: ['61.5000', '23.00', 'green'],
@@ -134,7 +150,7 @@ describe('accumulation panels', () => {
       QT: ['0.0000', '-100.00', 'red'],
       SH: ['0.0000', '异常值', '#808080'],
       // the year total is this year's standard coal against the window's
-      NH: ['0.3000', '-25.00', 'red'],
+      NH: ['0.6150', '53.75', 'green'],
     });
     expect(home.panel('day').find('.change-heading').text()).toBe('环比(%)');
     expect(home.panel('year').find('.change-heading').text()).toBe('同比(%)');
@@ -151,51 +167,58 @@ describe('accumulation panels', () => {
   it.each([
     {
       day: 'an ordinary day', now: new Date(2025, 2, 14), dates: ['2025-03-14', '2025-03-13', '2025-03-12'],
-      tabs: ['日累计(13日)', '月累计(2月)', '年累计(2025)'], month: ['20.5000', '95.24'], windowEnd: '2024-3-14',
+      tabs: ['日累计(13日)', '月累计(2月)', '年累计(2025)'], month: ['20.5000', '95.24'], monthTotal: ['0.2050', '95.24'], windowEnd: '2024-3-13',
     },
     {
       day: 'the 1st of a month', now: new Date(2025, 3, 1), dates: ['2025-04-01', '2025-03-31', '2025-03-30'],
-      tabs: ['日累计(31日)', '月累计(3月)', '年累计(2025)'], month: ['30.5000', '48.78'], windowEnd: '2024-4-1',
+      tabs: ['日累计(31日)', '月累计(3月)', '年累计(2025)'], month: ['30.5000', '48.78'], monthTotal: ['0.3050', '48.78'], windowEnd: '2024-3-31',
     },
     {
       day: 'the 2nd of a month', now: new Date(2025, 3, 2), dates: ['2025-04-02', '2025-04-01', '2025-03-31'],
-      tabs: ['日累计(1日)', '月累计(3月)', '年累计(2025)'], month: ['30.5000', '48.78'], windowEnd: '2024-4-2',
+      tabs: ['日累计(1日)', '月累计(3月)', '年累计(2025)'], month: ['30.5000', '48.78'], monthTotal: ['0.3050', '48.78'], windowEnd: '2024-4-1',
     },
     {
       day: '1 January', now: new Date(2026, 0, 1), dates: ['2026-01-01', '2025-12-31', '2025-12-30'],
-      tabs: ['日累计(31日)', '月累计(12月)', '年累计(2026)'], month: ['120.5000', '9.05'], windowEnd: '2025-1-1',
+      tabs: ['日累计(31日)', '月累计(12月)', '年累计(2026)'], month: ['120.5000', '9.05'], monthTotal: ['1.2050', '9.05'], windowEnd: '2024-12-31',
     },
     {
       day: '1 March of a leap year', now: new Date(2024, 2, 1), dates: ['2024-03-01', '2024-02-29', '2024-02-28'],
-      tabs: ['日累计(29日)', '月累计(2月)', '年累计(2024)'], month: ['20.4000', '96.15'], windowEnd: '2023-3-1',
+      tabs: ['日累计(29日)', '月累计(2月)', '年累计(2024)'], month: ['20.4000', '96.15'], monthTotal: ['0.2040', '96.15'], windowEnd: '2023-2-28',
     },
     {
       day: '29 February', now: new Date(2024, 1, 29), dates: ['2024-02-29', '2024-02-28', '2024-02-27'],
-      tabs: ['日累计(28日)', '月累计(1月)', '年累计(2024)'], month: ['10.4000', '-91.35'], windowEnd: '2023-2-29',
+      tabs: ['日累计(28日)', '月累计(1月)', '年累计(2024)'], month: ['10.4000', '-91.35'], monthTotal: ['0.1040', '-91.35'], windowEnd: '2023-2-28',
     },
-  ])('on $day compares calendar days and months', async ({ now, dates, tabs, month, windowEnd }) => {
+  ])('on $day compares calendar days and months, the totals in standard coal', async ({ now, dates, tabs, month, monthTotal, windowEnd }) => {
     const [today, yesterday, dayBefore] = dates;
     const home = await openHome(new Date(now.getTime() + 8 * 3600_000), cityOn(now, today, yesterday, dayBefore));
     expect(home.tabs()).toEqual(tabs);
     expect(home.figures('day').DN).toEqual(['15.0000', '25.00', 'green']);
-    expect(home.figures('day').NH).toEqual(['20.0000', '19.05', 'green']);
+    expect(home.figures('day').NH).toEqual(['3.0000', '25.00', 'green']);
     expect(home.figures('month').DN.slice(0, 2)).toEqual(month);
+    expect(home.figures('month').NH.slice(0, 2)).toEqual(monthTotal);
     const window = service.requests.map((request) => request.url).find((url) => url.pathname.endsWith('/StandardData_Area_SEDate_Type/'))!;
     expect([window.searchParams.get('SDate'), window.searchParams.get('EDate')]).toEqual([`${now.getFullYear() - 1}-01-01`, windowEnd]);
   });
 
-  it('leaves a reading that is no number out of the day value and the total, and shows its change as abnormal', async () => {
+  it('shows a day reading that is no number as 0 with an abnormal change, the total apart from the categories', async () => {
     const city = march14();
     city.lastThreeDays[0].valuestr = 'n/a';
-    const home = await openHome(new Date(2025, 2, 14, 9), city);
+    let home = await openHome(new Date(2025, 2, 14, 9), city);
     expect(home.figures('day').DN).toEqual(['0.0000', '异常值', '#808080']);
-    expect(home.figures('day').NH).toEqual(['5.0000', '-70.24', 'red']);
+    expect(home.figures('day').NH).toEqual(['3.0000', '25.00', 'green']);
+    home.close();
+
+    city.lastThreeDaysStandardCoal[0].valuestr = 'n/a';
+    home = await openHome(new Date(2025, 2, 14, 9), city);
+    expect(home.figures('day').NH).toEqual(['0.0000', '异常值', '#808080']);
   });
 
   it('without any rows shows zero values and abnormal changes', async () => {
     const empty: TestCity = {
       ...march14(),
       lastThreeDays: [],
+      lastThreeDaysStandardCoal: [],
       byType: () => [],
       standardCoal: () => [],
       windowByType: [],
@@ -232,8 +255,9 @@ describe('start sequence', () => {
 
   it.each([
     ['TAGDATADETAIL_SelectRow_Day_City 3', 0],
+    ['TAGDATADETAIL_SelectRow_Year_City_LX_7 3', 0],
     ['StandardData_Area_Year_Type 2025', 1],
-    ['StandardDataZB_Area_Year 2025', 2],
+    ['StandardDataZB_Area_Year 2025', 1],
     ['StandardData_Area_SEDate_Type', 2],
     ['StandardDataZB_Area_SEDate', 2],
     ['StandardDataZB_Area_Year 2024', 3],

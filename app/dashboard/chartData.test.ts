@@ -13,9 +13,20 @@ describe('fifteen-day electricity', () => {
       dayStr: `2025-03-${String(14 + i).padStart(2, '0')}T00:00:00`,
     }));
     rows.splice(3, 0, { LEIBIE: 'ME', valuestr: '5', dayStr: '2025-03-16' }, { valuestr: '5', dayStr: '2025-03-16' });
-    const points = fifteenDayPoints(rows, 29);
+    const points = fifteenDayPoints(rows, { year: 2025, month: 3, day: 29 });
     expect(points.categories).toEqual(Array.from({ length: 15 }, (_, i) => String(14 + i)));
     expect(points.values).toEqual(Array.from({ length: 15 }, (_, i) => 100 + i));
+  });
+
+  it('keeps the latest fifteen of the sixteen whole days up to yesterday that the service sends', () => {
+    // 25 February to 12 March; today is 13 March
+    const rows: TagReading[] = Array.from({ length: 16 }, (_, i) => {
+      const day = new Date(2025, 1, 25 + i);
+      return { LEIBIE: 'DN', valuestr: String(i), dayStr: `2025-${day.getMonth() + 1}-${day.getDate()}` };
+    });
+    const points = fifteenDayPoints(rows, { year: 2025, month: 3, day: 13 });
+    expect(points.categories).toEqual(['26', '27', '28', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    expect(points.values).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
   });
 
   it('keeps the reply order and every reading of a day, across a month end', () => {
@@ -25,7 +36,7 @@ describe('fifteen-day electricity', () => {
       { LEIBIE: 'DN', valuestr: '2', dayStr: '2025-03-31' },
       { LEIBIE: 'DN', valuestr: '9', dayStr: '2025-04-02' },
     ];
-    const points = fifteenDayPoints(rows, 2);
+    const points = fifteenDayPoints(rows, { year: 2025, month: 4, day: 2 });
     expect(points.categories).toEqual(['31', '1', '31']);
     expect(points.values).toEqual([1.5, NaN, 2]);
   });

@@ -1,6 +1,6 @@
 // The data of the four dashboard charts, worked out from the service's rows.
 
-import { dayOfText, parseDecimal, roundDecimal, Trim, type StandardRow, type StandardValue, type TagReading } from '../service';
+import { dayOfText, daysBefore, parseDecimal, roundDecimal, Trim, type CalendarDay, type StandardRow, type StandardValue, type TagReading } from '../service';
 
 /** rounded to 2 decimals, as each addition of a monthly sum is */
 const twoDecimals = (value: number): number => roundDecimal(value, 2);
@@ -10,13 +10,23 @@ export interface DayPoints {
   values: number[];
 }
 
-/** One point per electricity reading of the last days in reply order, today's left out. */
-export function fifteenDayPoints(rows: readonly TagReading[], todayDayOfMonth: number): DayPoints {
+/** how many days the chart shows: the whole days before today */
+const CHART_DAYS = 15;
+
+/**
+ * One point per electricity reading of the fifteen days before today, in reply order. The
+ * service's sixteen-day window holds whole days up to yesterday, so its first day is left out,
+ * and so is today, should a reply hold it.
+ */
+export function fifteenDayPoints(rows: readonly TagReading[], today: CalendarDay): DayPoints {
+  const first = daysBefore(today, CHART_DAYS);
+  const key = (day: CalendarDay) => day.year * 10000 + day.month * 100 + day.day;
   const points: DayPoints = { categories: [], values: [] };
   for (const row of rows) {
-    const day = dayOfText(row.dayStr)?.day;
-    if (Trim(typeof row.LEIBIE === 'string' ? row.LEIBIE : '') !== 'DN' || day === undefined || day === todayDayOfMonth) continue;
-    points.categories.push(String(day));
+    const day = dayOfText(row.dayStr);
+    if (Trim(typeof row.LEIBIE === 'string' ? row.LEIBIE : '') !== 'DN' || day === undefined) continue;
+    if (key(day) < key(first) || key(day) >= key(today)) continue;
+    points.categories.push(String(day.day));
     points.values.push(parseDecimal(row.valuestr));
   }
   return points;

@@ -18,6 +18,7 @@ const months = (year: number, Type?: string): StandardValue[] =>
 
 const city: TestCity = {
   lastThreeDays: [],
+  lastThreeDaysStandardCoal: [],
   // 26 August to 10 September, today last
   lastSixteenDays: Array.from({ length: 16 }, (_, i) => {
     const day = new Date(2025, 7, 26 + i);

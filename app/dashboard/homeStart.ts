@@ -21,6 +21,7 @@ function homeRequests(service: ServiceClient, cId: string, periods: HomePeriods)
   const { nowYear, lastYear, lastYearWindow: window } = periods;
   return {
     lastThreeDays: () => service.TAGDATADETAIL_SelectRow_Day_City(cId, 3),
+    lastThreeDaysStandardCoal: () => service.TAGDATADETAIL_SelectRow_Year_City_LX_7(cId, 3),
     nowYearByType: () => service.StandardData_Area_Year_Type(cId, nowYear),
     lastYearByType: () => service.StandardData_Area_Year_Type(cId, lastYear),
     nowYearStandardCoal: () => service.StandardDataZB_Area_Year(cId, nowYear),
@@ -56,14 +57,19 @@ export function startHome(service: ServiceClient, cId: string, periods: HomePeri
 
   return runStart(homeRequests(service, cId, periods), [
     async ({ need }) => {
-      screen.showPanel('day', dayPanel(await need('lastThreeDays'), periods));
+      screen.showPanel('day', dayPanel({ byCategory: await need('lastThreeDays'), standardCoal: await need('lastThreeDaysStandardCoal') }, periods));
       chartCode = screen.prepareCharts();
     },
     async ({ need }) => {
       // January and February compare with months of last year
-      const byYear = new Map<number, readonly StandardValue[]>([[periods.nowYear, await need('nowYearByType')]]);
-      if (periods.monthBefore.year === periods.lastYear) byYear.set(periods.lastYear, await need('lastYearByType'));
-      screen.showPanel('month', monthPanel((year) => byYear.get(year) ?? [], periods));
+      const byType = new Map<number, readonly StandardValue[]>([[periods.nowYear, await need('nowYearByType')]]);
+      const standardCoal = new Map<number, readonly StandardValue[]>([[periods.nowYear, await need('nowYearStandardCoal')]]);
+      if (periods.monthBefore.year === periods.lastYear) {
+        byType.set(periods.lastYear, await need('lastYearByType'));
+        standardCoal.set(periods.lastYear, await need('lastYearStandardCoal'));
+      }
+      const ofYear = (rows: Map<number, readonly StandardValue[]>) => (year: number) => rows.get(year) ?? [];
+      screen.showPanel('month', monthPanel(ofYear(byType), ofYear(standardCoal), periods));
       screen.showPanel(
         'year',
         yearPanel({
@@ -76,7 +82,7 @@ export function startHome(service: ServiceClient, cId: string, periods: HomePeri
     },
     charts,
     trend('energyTrend', 'lastYearStandardCoal', 'nowYearStandardCoal'),
-    async ({ need }) => screen.showChart('fifteenDays', { spline: fifteenDaySpec(fifteenDayPoints(await need('lastSixteenDays'), periods.today.day)) }),
+    async ({ need }) => screen.showChart('fifteenDays', { spline: fifteenDaySpec(fifteenDayPoints(await need('lastSixteenDays'), periods.today)) }),
     trend('electricityTrend', 'lastYearByType', 'nowYearByType'),
     async ({ need }) => screen.showChart('areaShares', { pie: areaSharesSpec(areaSlices(await need('areasOfYear'))) }),
     async ({ need }) => screen.showProduction(await need('production')),

@@ -5,10 +5,10 @@
 import { dayOfText, decodeRecords, ENERGY_ROWS, formatDecimal, parseDecimal, sameDay, Trim, type EnergyRow, type FurnaceSummary, type StandardValue, type TagReading } from '../service';
 import type { CalendarMonth, HomePeriods } from './periods';
 
-/** the categories that are summed; oil has no row but counts in the day and month totals */
-const SUMMED = ['DN', 'SH', 'YO', 'ME', 'QT'] as const;
-type Summed = (typeof SUMMED)[number];
-type Sums = Record<Summed, number>;
+/** the categories of the panels' rows; the totals are standard coal, never their sum */
+const CATEGORY_ROWS = ['DN', 'ME', 'QT', 'SH'] as const;
+type Category = (typeof CATEGORY_ROWS)[number];
+type Sums = Record<Category, number>;
 
 export type RowKey = EnergyRow['key'];
 
@@ -26,8 +26,6 @@ export const PANELS: readonly { key: PanelKey; changeHeading: string; drillDownP
 
 /** the window every drill-down of the panels opens under */
 export const DRILL_DOWN_WINDOW = 'win-electric';
-
-const CATEGORY_ROWS = ['DN', 'ME', 'QT', 'SH'] as const;
 
 export interface PanelFigures {
   values: Record<RowKey, string>;
@@ -47,50 +45,80 @@ export const changeText = (current: number, previous: number): string => formatD
 
 export const valueText = (sum: number): string => formatDecimal(sum / 10000, 4);
 
-const isSummed = (category: string): category is Summed => (SUMMED as readonly string[]).includes(category);
+const isCategory = (category: string): category is Category => (CATEGORY_ROWS as readonly string[]).includes(category);
 
 function zeroSums(): Sums {
-  return { DN: 0, SH: 0, YO: 0, ME: 0, QT: 0 };
+  return { DN: 0, ME: 0, QT: 0, SH: 0 };
 }
-
-const totalOf = (sums: Sums): number => SUMMED.reduce((total, category) => total + sums[category], 0);
 
 /** Category sums of `Val` over the rows that `keep` accepts, by trimmed `Type`. */
 function categorySums(rows: readonly StandardValue[], keep: (row: StandardValue) => boolean = () => true): Sums {
   const sums = zeroSums();
   for (const row of rows) {
     const category = Trim(row.Type);
-    if (isSummed(category) && keep(row)) sums[category] += parseDecimal(row.Val);
+    if (isCategory(category) && keep(row)) sums[category] += parseDecimal(row.Val);
   }
   return sums;
 }
 
-function figures(current: Sums, previous: Sums, currentTotal: number, previousTotal: number, categoryChanges?: Record<string, string>): PanelFigures {
+interface Figure {
+  current: number;
+  previous: number;
+}
+
+function figures(categories: Record<Category, Figure>, total: Figure): PanelFigures {
   const result = initialFigures();
   for (const category of CATEGORY_ROWS) {
-    result.values[category] = valueText(current[category]);
-    result.changes[category] = categoryChanges?.[category] ?? changeText(current[category], previous[category]);
+    result.values[category] = valueText(categories[category].current);
+    result.changes[category] = changeText(categories[category].current, categories[category].previous);
   }
-  result.values.NH = valueText(currentTotal);
-  result.changes.NH = changeText(currentTotal, previousTotal);
+  result.values.NH = valueText(total.current);
+  result.changes.NH = changeText(total.current, total.previous);
   return result;
 }
 
-/** Yesterday against the day before, from the meter readings of the last three days. */
-export function dayPanel(rows: readonly TagReading[], periods: HomePeriods): PanelFigures {
-  const current = zeroSums();
-  const previous = zeroSums();
+const paired = (current: Sums, previous: Sums): Record<Category, Figure> =>
+  Object.fromEntries(CATEGORY_ROWS.map((c) => [c, { current: current[c], previous: previous[c] }])) as Record<Category, Figure>;
+
+/** The city's readings of the last three days: per category, and its totals in standard coal. */
+export interface DayRows {
+  byCategory: readonly TagReading[];
+  standardCoal: readonly TagReading[];
+}
+
+/**
+ * Yesterday's and the day before's Σ `valuestr`, by calendar date. A reading that is no number
+ * leaves yesterday's figure shown as 0 while its change reads as abnormal.
+ */
+function dayFigure(rows: readonly TagReading[], periods: HomePeriods): Figure & { change: string } {
+  let current = 0;
+  let previous = 0;
   for (const row of rows) {
-    const category = Trim(typeof row.LEIBIE === 'string' ? row.LEIBIE : '');
-    if (!isSummed(category)) continue;
     const day = dayOfText(row.dayStr);
-    if (sameDay(day, periods.yesterday)) current[category] += parseDecimal(row.valuestr);
-    else if (sameDay(day, periods.dayBefore)) previous[category] += parseDecimal(row.valuestr);
+    if (sameDay(day, periods.yesterday)) current += parseDecimal(row.valuestr);
+    else if (sameDay(day, periods.dayBefore)) previous += parseDecimal(row.valuestr);
   }
-  const changes = Object.fromEntries(SUMMED.map((c) => [c, changeText(current[c], previous[c])]));
-  // a reading that is no number drops out of the shown value and the total, not the change
-  for (const category of SUMMED) if (Number.isNaN(current[category])) current[category] = 0;
-  return figures(current, previous, totalOf(current), totalOf(previous), changes);
+  return { current: Number.isNaN(current) ? 0 : current, previous, change: changeText(current, previous) };
+}
+
+const categoryOf = (row: TagReading): string => Trim(typeof row.LEIBIE === 'string' ? row.LEIBIE : '');
+
+/**
+ * Yesterday against the day before. The categories come from the meter readings in their own
+ * units, the total from the city's totals in standard coal.
+ */
+export function dayPanel(rows: DayRows, periods: HomePeriods): PanelFigures {
+  const result = initialFigures();
+  const shown: [RowKey, readonly TagReading[]][] = [
+    ...CATEGORY_ROWS.map((c): [RowKey, readonly TagReading[]] => [c, rows.byCategory.filter((row) => categoryOf(row) === c)]),
+    ['NH', rows.standardCoal],
+  ];
+  for (const [row, readings] of shown) {
+    const figure = dayFigure(readings, periods);
+    result.values[row] = valueText(figure.current);
+    result.changes[row] = figure.change;
+  }
+  return result;
 }
 
 /** The months' rows of one year; the panel asks for the years its two months lie in. */
@@ -98,12 +126,17 @@ export type RowsOfYear = (year: number) => readonly StandardValue[];
 
 const inMonth = (month: CalendarMonth) => (row: StandardValue) => parseDecimal(row.MonthStr) === month.month;
 
-/** The last complete month against the month before it. */
-export function monthPanel(rowsOfYear: RowsOfYear, periods: HomePeriods): PanelFigures {
+const sumOfVal = (rows: readonly StandardValue[]): number => rows.reduce((sum, row) => sum + parseDecimal(row.Val), 0);
+
+/**
+ * The last complete month against the month before it: the categories from the months by
+ * category, the total from the months in standard coal.
+ */
+export function monthPanel(byType: RowsOfYear, standardCoal: RowsOfYear, periods: HomePeriods): PanelFigures {
   const { lastMonth, monthBefore } = periods;
-  const current = categorySums(rowsOfYear(lastMonth.year), inMonth(lastMonth));
-  const previous = categorySums(rowsOfYear(monthBefore.year), inMonth(monthBefore));
-  return figures(current, previous, totalOf(current), totalOf(previous));
+  const categories = paired(categorySums(byType(lastMonth.year), inMonth(lastMonth)), categorySums(byType(monthBefore.year), inMonth(monthBefore)));
+  const coalOf = (month: CalendarMonth) => sumOfVal(standardCoal(month.year).filter(inMonth(month)));
+  return figures(categories, { current: coalOf(lastMonth), previous: coalOf(monthBefore) });
 }
 
 export interface YearRows {
@@ -116,11 +149,12 @@ export interface YearRows {
   lastYearStandardCoal: readonly StandardValue[];
 }
 
-const sumOfVal = (rows: readonly StandardValue[]): number => rows.reduce((sum, row) => sum + parseDecimal(row.Val), 0);
-
 /** The year to date against the same part of last year; the total is in standard coal. */
 export function yearPanel(rows: YearRows): PanelFigures {
-  return figures(categorySums(rows.thisYear), categorySums(rows.lastYear), sumOfVal(rows.thisYearStandardCoal), sumOfVal(rows.lastYearStandardCoal));
+  return figures(paired(categorySums(rows.thisYear), categorySums(rows.lastYear)), {
+    current: sumOfVal(rows.thisYearStandardCoal),
+    previous: sumOfVal(rows.lastYearStandardCoal),
+  });
 }
 
 export interface ProductionInfo {

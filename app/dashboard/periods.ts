@@ -1,7 +1,7 @@
 // The periods of the home tab, worked out once from the phone's local date when the page loads.
 // Days and months are calendar days and months, so they carry across month and year ends.
 
-import { calendarDay, daysBefore, type CalendarDay } from '../service';
+import { calendarDay, daysBefore, oneYearBack, plainDate, type CalendarDay } from '../service';
 
 export interface CalendarMonth {
   year: number;
@@ -18,7 +18,7 @@ export interface HomePeriods {
   /** the month panel's month (the last complete one) and the one it is compared with */
   lastMonth: CalendarMonth;
   monthBefore: CalendarMonth;
-  /** last year from 1 January to today's date one year back, the year panel's comparison */
+  /** last year from 1 January to yesterday's date one year back, the year panel's comparison */
   lastYearWindow: { start: string; end: string };
   tabLabels: { day: string; month: string; year: string };
 }
@@ -42,8 +42,9 @@ export function homePeriods(now: Date): HomePeriods {
     dayBefore: daysBefore(today, 2),
     lastMonth,
     monthBefore: monthsBefore(today, 2),
-    // the date is sent as text without calendar correction: 29 February stays 29 February
-    lastYearWindow: { start: `${lastYear}-01-01`, end: `${lastYear}-${today.month}-${today.day}` },
+    // this year's rows run to yesterday, so last year's window ends on yesterday's date one
+    // year back (29 February falls on 28 February): the two years hold the same days
+    lastYearWindow: { start: `${lastYear}-01-01`, end: plainDate(oneYearBack(yesterday)) },
     tabLabels: {
       day: `日累计(${yesterday.day}日)`,
       month: `月累计(${lastMonth.month}月)`,

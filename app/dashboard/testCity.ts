@@ -8,6 +8,8 @@ export interface TestCity {
   /** the readings of the last three days, and of the last sixteen */
   lastThreeDays: TagReading[];
   lastSixteenDays: TagReading[];
+  /** the city's totals in standard coal of the last three days */
+  lastThreeDaysStandardCoal: TagReading[];
   /** monthly values of a year, by category */
   byType: (year: number) => StandardValue[];
   /** monthly values of a year, in standard coal */
@@ -23,6 +25,7 @@ export function answerHomeRequests(service: StandInService, city: () => TestCity
   const year = (url: URL) => Number(url.searchParams.get('Year'));
   const answers: Record<string, (url: URL) => unknown[]> = {
     '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/': (url) => (url.searchParams.get('Day') === '3' ? city().lastThreeDays : city().lastSixteenDays),
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_LX_7/': () => city().lastThreeDaysStandardCoal,
     '/StandardData/StandardData_Area_Year_Type/': (url) => city().byType(year(url)),
     '/StandardData/StandardDataZB_Area_Year/': (url) => city().standardCoal(year(url)),
     '/StandardData/StandardData_Area_SEDate_Type/': () => city().windowByType,

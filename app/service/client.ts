@@ -38,6 +38,8 @@ export class ServiceClient implements OperationHost {
   ZBXS = '';
   /** the control that LoadCity last filled */
   private cityList: HTMLSelectElement | undefined;
+  /** the coefficient fetch under way, which lookups that start meanwhile share */
+  private coefficientFetch: Promise<void> | undefined;
 
   constructor(
     readonly settings: DeploymentSettings,
@@ -50,11 +52,19 @@ export class ServiceClient implements OperationHost {
     this.monthNowStr = today.getMonth() + 1;
   }
 
-  /** Fetches the coefficient table unless the page holds it already. */
+  /**
+   * Fetches the coefficient table unless the page holds it already. Lookups that start while
+   * a fetch is under way wait for that one, so the table goes out once however many begin.
+   */
   async ToZBXSJSON(): Promise<void> {
     if (this.ZBXS !== '') return;
-    const content = await this.connection.getReplyText('/ZHEBXS/SelectAll/');
-    if (content !== undefined) this.ZBXS = content;
+    this.coefficientFetch ??= this.connection
+      .getReplyText('/ZHEBXS/SelectAll/')
+      .then((content) => {
+        if (content !== undefined) this.ZBXS = content;
+      })
+      .finally(() => (this.coefficientFetch = undefined));
+    await this.coefficientFetch;
   }
 
   /** The factor of a variety, as its coefficient record gives it; 1 without a record. */

@@ -62,6 +62,23 @@ describe('coefficient cache', () => {
     expect(tableRequests()).toBe(3);
   });
 
+  it('is fetched once when lookups start together, which share the fetch under way', async () => {
+    service.answers.set(TABLE, recordsReply(coefficients));
+    const client = service.client();
+    expect(await Promise.all([client.GetZHEBXS('P1'), client.GetZHEBXS('P2'), client.GetZHEBXS('P1')])).toEqual([0.1229, 1, 0.1229]);
+    expect(tableRequests()).toBe(1);
+  });
+
+  it('after a shared fetch that failed, fetches again at the next lookup', async () => {
+    service.answers.set(TABLE, { status: 503 });
+    const client = service.client();
+    expect(await Promise.all([client.GetZHEBXS('P1'), client.GetZHEBXS('P1')])).toEqual([1, 1]);
+    expect(tableRequests()).toBe(1);
+    service.answers.set(TABLE, recordsReply(coefficients));
+    expect(await client.GetZHEBXS('P1')).toBe(0.1229);
+    expect(tableRequests()).toBe(2);
+  });
+
   it('belongs to its page: each client fetches its own', async () => {
     service.answers.set(TABLE, recordsReply(coefficients));
     const [first, second] = [service.client(), service.client()];

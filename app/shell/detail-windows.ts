@@ -57,6 +57,12 @@ export const DETAIL_WINDOWS: DetailWindow[] = [
   row('area/qq/win-gasqq', demoUser, GREEN, 'frm-electricqq', 'frm-gasqq', 'none'),
   row('area/qq/win-oilqq', demoUser, GREEN, 'frm-electricqq', 'frm-oilqq', 'none'),
   row('area/qq/win-waterqq', demoUser, GREEN, 'frm-electricqq', 'frm-waterqq', 'none'),
+  // the chemical windows are the banner's, each opening the chemical page of its kind
+  row('industry/chemical/win-coalc', demoUser, GREEN, 'frm-electricqq', 'frm-coalc', 'none'),
+  row('industry/chemical/win-electricc', demoUser, GREEN, 'frm-electricqq', 'frm-electricc', 'none'),
+  row('industry/chemical/win-gasc', demoUser, GREEN, 'frm-electricqq', 'frm-gasc', 'none'),
+  row('industry/chemical/win-oilc', demoUser, GREEN, 'frm-electricqq', 'frm-oilc', 'none'),
+  row('industry/chemical/win-waterc', demoUser, GREEN, 'frm-electricqq', 'frm-waterc', 'none'),
   row('homepage/win-coal', demoUser, GREEN, 'frm-coal', 'frm-coal', 'none'),
   row('homepage/win-gas', demoUser, GREEN, 'frm-gas', 'frm-gas', 'none'),
   row('homepage/win-oil', demoUser, GREEN, 'frm-oil', 'frm-oil', 'none'),

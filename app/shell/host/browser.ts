@@ -5,8 +5,18 @@ import type { Host } from './host';
  * Escape key both reach the host.
  */
 export function connectBackKey(host: Host, target: Window = window): void {
-  const arm = () => target.history.pushState({ hostBack: true }, '');
+  /** the address the back entry was kept at; a back press returns to the same address */
+  let armedAt = '';
+  const arm = () => {
+    target.history.pushState({ hostBack: true }, '');
+    armedAt = target.location.href;
+  };
   const onPop = () => {
+    // a new address (a review address set in the address bar) is no back press
+    if (target.location.href !== armedAt) {
+      arm();
+      return;
+    }
     host.back();
     if (!host.state.ended) arm();
   };

@@ -1,0 +1,154 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPhone, type PhonePage } from './browser';
+
+const baseUrl = inject('baseUrl');
+let browser: Browser;
+let phone: PhonePage;
+let token: string;
+let cId: string;
+
+type Row = Record<string, unknown>;
+
+/** A reply of the service, decoded as its form has it: a JSON string of JSON records. */
+async function records(path: string, query: Record<string, string | number>): Promise<Row[]> {
+  const url = new URL(path, baseUrl);
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
+  const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
+  expect(response.status).toBe(200);
+  return JSON.parse(JSON.parse(await response.text()));
+}
+
+const num = (value: unknown) => Number(value);
+
+/** the city's date today, as the phone sees it */
+function cityToday(): { month: number; day: number } {
+  const [, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
+  return { month, day };
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const signIn = await fetch(new URL('/Sys_Login/CheckPassword', baseUrl), {
+    method: 'POST',
+    body: new URLSearchParams({ LoginCode: inject('demoLogin'), Password: inject('demoPassword') }),
+  });
+  token = JSON.parse(JSON.parse(await signIn.text()))[0].Token;
+  phone = await openPhone(browser, baseUrl);
+  const { page } = phone;
+  await page.fill('input[name="username"]', inject('demoLogin'));
+  await page.fill('input[name="password"]', inject('demoPassword'));
+  await page.click('.sign-in-button');
+  await page.waitForSelector('[data-chart="areaShares"] svg path');
+  await page.waitForFunction(() => (document.querySelector('[data-panel="day"] .production-date-text')?.textContent ?? '') !== '');
+  cId = await page.evaluate(() => JSON.parse(document.getElementById('app-config')!.textContent!).cId);
+});
+afterAll(async () => {
+  await phone?.context.close();
+  await browser?.close();
+});
+
+/** The rows of a list on screen: name (without rank) and value. */
+async function shownRows(list: Locator): Promise<[string, string][]> {
+  return list.locator('.ranked-row').evaluateAll((rows) =>
+    rows.map((row) => [row.querySelector('.ranked-name')!.textContent!.replace(/^\d+\u00a0\u00a0/, ''), row.querySelector('.ranked-value')!.textContent!.trim()]),
+  );
+}
+
+/** The service's rows in the list's order, with the figure ÷ 10 000 as the list shows it. */
+function expectedRows(rows: Row[], field: string): { name: string; value: number }[] {
+  return rows.map((row) => ({ name: String(row.a), value: num(row[field]) / 10000 })).sort((a, b) => b.value - a.value);
+}
+
+function expectSameRows(shown: [string, string][], expected: { name: string; value: number }[]): void {
+  expect(shown.map(([name]) => name)).toEqual(expected.map((row) => row.name));
+  shown.forEach(([, value], i) => {
+    expect(value).toMatch(/^\d+\.\d{4}$/);
+    expect(Math.abs(Number(value) - expected[i].value)).toBeLessThanOrEqual(0.00005 + 1e-9);
+  });
+}
+
+const PANELS = [
+  { panel: 'day', tab: 0, list: 'homepage/frm-electric-day', enterprises: 'homepage/frm-en-day', path: '/TAGDATADETAIL/GetYearDataByAreaDay/', enterprisePath: '/TAGDATADETAIL/GetYearDataByENDay/' },
+  { panel: 'month', tab: 1, list: 'homepage/frm-electric-month', enterprises: 'homepage/frm-en-month', path: '/StandardData/GetMonthDataByArea/', enterprisePath: '/StandardData/GetMonthDataByEnter/' },
+  { panel: 'year', tab: 2, list: 'homepage/frm-electric', enterprises: 'homepage/frm-en', path: '/StandardData/GetYearDataByAreaHB/', enterprisePath: '/StandardData/GetYearDataByEnterHB/' },
+] as const;
+
+const FIGURES = [
+  { row: 'DN', field: 'i', unit: '亿千瓦时' },
+  { row: 'NH', field: 'b', unit: '万吨标准煤' },
+] as const;
+
+async function back(page: Page, windowName: string): Promise<void> {
+  const win = page.locator(`[data-window="${windowName}"]`);
+  await win.locator('.back-mark').click();
+  await win.waitFor({ state: 'detached' });
+}
+
+describe('the drill-down lists in a phone browser', () => {
+  for (const { panel, tab, list, enterprises, path, enterprisePath } of PANELS) {
+    for (const { row, field, unit } of FIGURES) {
+      it(`lists the areas behind the ${panel} panel's ${row}, unfolds one and opens its enterprises`, async () => {
+        const { page } = phone;
+        await page.locator('.van-tab').nth(tab).click();
+        const homeFigure = Number(await page.textContent(`[data-panel="${panel}"] [data-row="${row}"] .row-value-text`));
+        await page.click(`[data-panel="${panel}"] [data-row="${row}"] .row-value`);
+
+        const areas = page.locator(`[data-window="win-electric"] [data-page="${list}"]`);
+        await areas.locator('.ranked-row').first().waitFor();
+        expect(await areas.locator('.ranked-heading').textContent()).toContain(unit);
+        const serviceRows = await records(path, { City_FK: cId });
+        const expected = expectedRows(serviceRows, field);
+        expectSameRows(await shownRows(areas), expected);
+
+        // the home figure is the sum of its list (the year list runs on yesterday's year)
+        const { month, day } = cityToday();
+        if (!(panel === 'year' && month === 1 && day === 1)) {
+          const sum = serviceRows.reduce((total, area) => total + num(area[field]), 0) / 10000;
+          expect(Math.abs(sum - homeFigure)).toBeLessThanOrEqual(0.0001);
+        }
+
+        // a row unfolds into its trend
+        await areas.locator('[data-rank="1"] .ranked-name').click();
+        await areas.locator('[data-trend="1"] svg path').first().waitFor({ state: 'attached' });
+        await areas.locator('[data-trend="1"]').waitFor();
+        expect(await areas.locator('.ranked-row-open').getAttribute('data-rank')).toBe('1');
+
+        // its value opens the area's enterprises
+        const first = serviceRows.find((area) => area.a === expected[0].name)!;
+        await areas.locator('[data-rank="1"] .ranked-value').click();
+        const list2 = page.locator(`[data-window="win-en"] [data-page="${enterprises}"]`);
+        await list2.locator('.ranked-row').first().waitFor();
+        expectSameRows(await shownRows(list2), expectedRows(await records(enterprisePath, { COUNTY_FK: String(first.j) }), field));
+
+        await back(page, 'win-en');
+        await back(page, 'win-electric');
+        await page.locator(`[data-panel="${panel}"]`).waitFor();
+        expect(phone.errors).toEqual([]);
+      });
+    }
+  }
+
+  it('opens fixed trend pages through the review address, and nothing for an unknown path', async () => {
+    const { page } = phone;
+    const reviewed = [
+      ['homepage/frm-coal', 'review', ['sevenDays', 'year']],
+      ['area/qq/win-electricqq', 'win-electricqq', ['sevenDays', 'year']],
+      ['enterprise/month/frm-gasm', 'review', ['months']],
+    ] as const;
+    for (const [path, windowName, charts] of reviewed) {
+      await page.evaluate((hash) => (location.hash = hash), `#open=${path}`);
+      const win = page.locator(`[data-window="${windowName}"]`);
+      for (const chart of charts) await win.locator(`[data-chart="${chart}"] svg path`).first().waitFor({ state: 'attached' });
+      expect(await win.locator('.trend-header').textContent()).toMatch(/--\d+\.\d{2}%/);
+      await win.locator(windowName === 'review' ? '.host-back' : '.user-back').click();
+      await win.waitFor({ state: 'detached' });
+    }
+    const windows = () => page.locator('[data-window]').evaluateAll((wins) => wins.map((w) => w.getAttribute('data-window')));
+    const before = await windows();
+    await page.evaluate(() => (location.hash = '#open=homepage/no-such-page'));
+    await page.waitForTimeout(200);
+    expect(await windows()).toEqual(before);
+    expect(phone.errors).toEqual([]);
+  });
+});
