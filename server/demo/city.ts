@@ -129,10 +129,12 @@ export function buildCity(seed: number, scale: number): DemoCity {
     let productId: number | null = null;
     if (industry === '冶金') productId = weighted([[1, 0.5], [2, 0.3], [4, 0.2]] as const, unit(seed, 12, n));
     if (industry === '化工' && unit(seed, 13, n) < 0.6) productId = 3;
+    // the trade name leads, as the enterprise tiles show a name's first two characters; a
+    // longer trade name, then the county in front, where the short one is taken
     let name = '';
     for (let attempt = 0; !name || names.has(name); attempt++) {
-      const place = COUNTIES[county].slice(0, 2);
-      const word = pick(WORDS, unit(seed, 14, n, attempt)) + (attempt > 3 ? pick(WORDS, unit(seed, 15, n, attempt)) : '');
+      const place = attempt > 6 ? COUNTIES[county].slice(0, 2) : '';
+      const word = pick(WORDS, unit(seed, 14, n, attempt)) + (attempt > 2 ? pick(WORDS, unit(seed, 15, n, attempt)) : '');
       name = `${place}${word}${pick(SUFFIXES[industry], unit(seed, 16, n, attempt))}`;
     }
     names.add(name);
