@@ -26,7 +26,15 @@ function freePort(): Promise<number> {
 }
 
 export async function buildAndServe(account: { login: string; password: string }): Promise<RunningApp> {
-  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  // the tests run under NODE_ENV=test, which the build would take for its own: build what ships
+  const testEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+  } finally {
+    if (testEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = testEnv;
+  }
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'energy-app-'));
   const port = await freePort();
   let output = '';
