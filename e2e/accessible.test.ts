@@ -40,16 +40,21 @@ function smallTargets(page: Page, within: string): Promise<string[]> {
 }
 
 /** Whether the element the keyboard focuses next shows a ring around it. */
-async function tabShowsRing(page: Page): Promise<{ focused: string; ring: boolean }> {
+async function tabShowsRing(page: Page): Promise<{ focused: string; window: string | null; ring: boolean }> {
   await page.keyboard.press('Tab');
   return page.evaluate(() => {
     const focused = document.activeElement as HTMLElement;
+    // a white ring of 2 px at least, set off from the page by a dark one
     const ringOf = (el: Element) => {
       const style = getComputedStyle(el);
-      return (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) || style.boxShadow !== 'none';
+      return style.outlineStyle === 'solid' && parseFloat(style.outlineWidth) >= 2 && style.outlineColor === 'rgb(255, 255, 255)';
     };
     const label = focused.closest('label');
-    return { focused: focused.getAttribute('aria-label') ?? focused.textContent!.trim(), ring: ringOf(focused) || (label !== null && ringOf(label)) };
+    return {
+      focused: focused.getAttribute('aria-label') ?? focused.textContent!.trim(),
+      window: focused.closest('[data-window]')?.getAttribute('data-window') ?? null,
+      ring: ringOf(focused) || (label !== null && ringOf(label)),
+    };
   });
 }
 
@@ -61,9 +66,9 @@ describe('the app for screen readers and keyboards', () => {
     expect(await page.getAttribute('meta[name="viewport"]', 'content')).not.toMatch(/user-scalable=no|maximum-scale/);
     await expectAccessible(page, 'the sign-in window');
     expect(await smallTargets(page, '[data-window="win-login"]')).toEqual([]);
-    expect(await tabShowsRing(page)).toEqual({ focused: '用户名', ring: true });
+    expect(await tabShowsRing(page)).toEqual({ focused: '用户名', window: 'win-login', ring: true });
     await tabShowsRing(page);
-    expect(await tabShowsRing(page)).toEqual({ focused: '登\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0录', ring: true });
+    expect(await tabShowsRing(page)).toEqual({ focused: '登\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0录', window: 'win-login', ring: true });
     await signIn(page);
     expect(phone.errors).toEqual([]);
   });
@@ -75,6 +80,10 @@ describe('the app for screen readers and keyboards', () => {
     expect(await page.locator('[data-window="win-login"]').evaluate((win) => (win as HTMLElement).inert)).toBe(true);
     await page.locator('[data-window="win-login"] input').first().focus();
     expect(await page.evaluate(() => document.activeElement?.closest('[data-window]')?.getAttribute('data-window') ?? null)).not.toBe('win-login');
+    // the keyboard goes to the main window, in the ring too, whatever the library's own styles say
+    await page.locator('body').focus();
+    expect(await tabShowsRing(page)).toEqual({ focused: '首页', window: 'home_win', ring: true });
+    expect(await tabShowsRing(page)).toMatchObject({ window: 'home_win', ring: true });
 
     const tabs = page.getByRole('tablist', { name: '栏目' }).getByRole('tab');
     expect(await tabs.allTextContents()).toEqual(['首页', '区域', '行业', '企业', '更多']);

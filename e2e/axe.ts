@@ -40,21 +40,21 @@ type Stop = 'lightest' | 'darkest';
 /** Lays every gradient background flat at one of its stops; returns what puts them back. */
 async function flattenGradients(page: Page, stop: Stop): Promise<() => Promise<void>> {
   await page.evaluate((which) => {
-    const luminance = ([r, g, b]: number[]) => {
-      const channel = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-    };
+    // no named functions in here: a build that keeps function names would call its own helper
     const flattened: [HTMLElement, string][] = [];
     for (const element of document.querySelectorAll<HTMLElement>('*')) {
       const image = getComputedStyle(element).backgroundImage;
       if (!image.includes('gradient(')) continue;
-      const stops = [...image.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => m[1].split(/[\s,/]+/).filter(Boolean).map(Number));
+      const stops = [...image.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => {
+        const [r, g, b, a = 1] = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+        const [lr, lg, lb] = [r, g, b].map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+        return { colour: `rgba(${r}, ${g}, ${b}, ${a})`, luminance: 0.2126 * lr + 0.7152 * lg + 0.0722 * lb };
+      });
       if (stops.length === 0) continue;
-      stops.sort((a, b) => luminance(a) - luminance(b));
-      const [r, g, b, a = 1] = which === 'lightest' ? stops[stops.length - 1] : stops[0];
+      stops.sort((x, y) => x.luminance - y.luminance);
       flattened.push([element, element.getAttribute('style') ?? '']);
       element.style.setProperty('background-image', 'none', 'important');
-      element.style.setProperty('background-color', `rgba(${r}, ${g}, ${b}, ${a})`, 'important');
+      element.style.setProperty('background-color', (which === 'lightest' ? stops[stops.length - 1] : stops[0]).colour, 'important');
     }
     (window as unknown as { restoreGradients: () => void }).restoreGradients = () => {
       for (const [element, style] of flattened) element.setAttribute('style', style);

@@ -83,14 +83,19 @@ describe('ranked list', () => {
     expect(openRows()).toEqual([1]);
   });
 
-  it('names each value control with its row, value and unit, and holds no control inside a row header', () => {
-    const { rows } = list(true);
-    expect(rows().map((row) => row.get('.ranked-value-tap').attributes('aria-label'))).toEqual(['枫川 12.3456 亿千瓦时', '柳岗县 0.0005 亿千瓦时', '白岭前旗 NaN 亿千瓦时']);
+  it('gives each tappable value a control of its own, named with its row, value and unit, outside the row header', async () => {
+    const { events, rows, openRows } = list(true);
+    expect(rows().map((row) => row.get('.ranked-value-control').attributes('aria-label'))).toEqual(['枫川 12.3456 亿千瓦时', '柳岗县 0.0005 亿千瓦时', '白岭前旗 NaN 亿千瓦时']);
     for (const row of rows()) {
       const header = row.get('[role="button"]');
       expect(header.attributes('aria-expanded')).toBe('false');
       expect(header.findAll('button, a, input, [tabindex]')).toEqual([]);
     }
+    // the control does what a tap on the value does
+    await rows()[2].get('.ranked-value-control').trigger('click');
+    await flushPromises();
+    expect(events).toEqual(['value 白岭前旗', 'open 2 白岭前旗']);
+    expect(openRows()).toEqual([2]);
   });
 
   it('says each change with its grade in words', () => {
