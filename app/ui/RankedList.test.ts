@@ -70,6 +70,13 @@ describe('ranked list', () => {
     await tapHeader(1);
     expect(openRows()).toEqual([]);
     expect(events).toEqual(['open 0 枫川', 'open 1 柳岗县', 'fold 1 柳岗县']);
+    // from the keyboard: a row header is focusable, and Enter unfolds it
+    const header = wrapper.findAll('.van-collapse-item__title')[0];
+    expect(header.attributes('tabindex')).toBe('0');
+    await header.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(openRows()).toEqual([0]);
+    expect(events.at(-1)).toBe('open 0 枫川');
     // the open row's panel is told it is open
     await tapHeader(2);
     expect(wrapper.findAll('.probe').map((probe) => probe.text())).toContain('白岭前旗 true');
