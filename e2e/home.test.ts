@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
@@ -162,6 +163,28 @@ describe('the home tab in a phone browser', () => {
     await chart.locator('svg text', { hasText: `${cityToday().year}年` }).click();
     await page.waitForTimeout(400);
     expect(await chart.locator('svg path').count()).toBe(paths);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('hands over the area shares as a CSV of exactly the figures on the pie', async () => {
+    const { page } = phone;
+    const chart = page.locator('[data-chart="areaShares"]');
+    await chart.scrollIntoViewIfNeeded();
+    const labels = await chart.locator('svg text').allTextContents();
+    // each slice is labelled with its name and, under it, its share
+    const onScreen = labels.flatMap((text, i) => (text.endsWith(':') ? [[text.slice(0, -1), labels[i + 1].replace(/\s*%$/, '')]] : []));
+    expect(onScreen.length).toBe(7);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出CSV 青峦市各区域能耗占比' }).click()]);
+    const { year, month, day } = cityToday();
+    expect(download.suggestedFilename()).toBe(`青峦市各区域能耗占比_${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}.csv`);
+    const bytes = fs.readFileSync((await download.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const [header, ...rows] = bytes.subarray(3).toString('utf8').split('\r\n').filter(Boolean).map((line) => line.split(','));
+    expect(header).toEqual(['名称', '能耗占比', '占比(%)']);
+    expect(rows.map(([name, , share]) => [name, share])).toEqual(onScreen);
+    // the values are the shares of the whole that the pie divides
+    expect(rows.every(([, value]) => Number(value) >= 0 && Number(value) <= 1)).toBe(true);
     expect(phone.errors).toEqual([]);
   });
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ChartBox from './ChartBox.vue';
 import { splineOption } from './spline';
+import { catchHandedCsv, type CsvCatcher } from '../testing/handedCsv';
 
 // the chart code can be made to fail to load, as when the network goes away
 const network = vi.hoisted(() => ({ up: true }));
@@ -14,9 +15,12 @@ const plot = (name: string) => splineOption({ categories: ['1', '2'], unit: '万
 const texts = (wrapper: VueWrapper) => wrapper.findAll('.chart-box svg text').map((t) => t.text());
 
 let wrapper: VueWrapper;
+let catcher: CsvCatcher | undefined;
 afterEach(() => {
   wrapper?.unmount();
   network.up = true;
+  catcher?.restore();
+  vi.useRealTimers();
 });
 
 async function drawn(): Promise<void> {
@@ -59,6 +63,34 @@ describe('chart box', () => {
   it('stays empty without an option, and has no title line without a title', async () => {
     wrapper = mount(ChartBox, { props: {}, attachTo: document.body });
     await flushPromises();
-    expect([wrapper.find('.chart-title').exists(), wrapper.find('.chart-box svg').exists()]).toEqual([false, false]);
+    expect([wrapper.find('.chart-title-line').exists(), wrapper.find('.chart-box svg').exists()]).toEqual([false, false]);
+  });
+
+  it('is one picture for screen readers, named by its title and latest value, and hands over its figures as CSV', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 14, 9));
+    catcher = catchHandedCsv();
+    wrapper = mount(ChartBox, { props: { title: '青峦市近15日高载能用电量', option: plot('近15天用电量') }, attachTo: document.body });
+    await drawn();
+    const box = wrapper.get('.chart-box');
+    expect([box.attributes('role'), box.attributes('aria-label')]).toEqual(['img', '青峦市近15日高载能用电量：近15天用电量 最新 2：2 万KWh']);
+    await wrapper.get('.chart-title-line .csv-button').trigger('click');
+    const [file] = await catcher.files();
+    expect(file.name).toBe('青峦市近15日高载能用电量_2025-03-14.csv');
+    expect(file.lines).toEqual([
+      ['', '近15天用电量(万KWh)'],
+      ['1', '1'],
+      ['2', '2'],
+    ]);
+  });
+
+  it.each([
+    ['before it has an option', {}, false],
+    ['for fixed demo figures', { option: plot('2025年'), exportable: false }, false],
+    ['without a title, on a line of its own', { option: plot('近15天电耗') }, true],
+  ])('offers an export %s: %s', async (_, props, offered) => {
+    wrapper = mount(ChartBox, { props, attachTo: document.body });
+    await flushPromises();
+    expect(wrapper.find('.csv-button').exists()).toBe(offered);
   });
 });

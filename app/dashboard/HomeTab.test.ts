@@ -248,6 +248,22 @@ describe('accumulation panels', () => {
     await home.panel('day').get('[data-row="DN"] .change-chip').trigger('click');
     expect(home.openedWindows).toEqual([]);
   });
+
+  it('names each value for screen readers with its row, figure and unit, and says each change with its grade', async () => {
+    const home = await openHome(new Date(2025, 2, 14, 9, 30));
+    const spoken = (panel: Panel) => ROWS.map((row) => [
+      home.panel(panel).get(`[data-row="${row}"] .row-value`).attributes('aria-label'),
+      home.panel(panel).get(`[data-row="${row}"] .grade-chip .visually-hidden`).text(),
+    ]);
+    expect(spoken('day')).toEqual([
+      ['电耗 15.0000 亿千瓦时', '正常波动 25.00%'],
+      ['焦炭 3.0000 万吨', '剧烈下降 -25.00%'],
+      ['电石炉尾气 0.7000 万立方米', '正常波动 0.00%'],
+      ['新鲜水 1.2000 万立方米', '异常值'],
+      ['总能耗 20.0000 万吨标煤', '正常波动 19.05%'],
+    ]);
+    expect(spoken('year')[4]).toEqual(['总能耗 0.3000 万吨标煤', '剧烈下降 -25.00%']);
+  });
 });
 
 describe('start sequence', () => {

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import RankedList from './RankedList.vue';
 import type { RankedRow } from './rankedRow';
+import { catchHandedCsv, type CsvCatcher } from '../testing/handedCsv';
 
 const ROWS: RankedRow[] = [
   { name: '枫川', value: '12.3456', change: '-10.00' },
@@ -11,9 +12,14 @@ const ROWS: RankedRow[] = [
 ];
 
 let wrapper: VueWrapper;
-afterEach(() => wrapper?.unmount());
+let catcher: CsvCatcher | undefined;
+afterEach(() => {
+  wrapper?.unmount();
+  catcher?.restore();
+  vi.useRealTimers();
+});
 
-function list(valueTap: boolean) {
+function list(valueTap: boolean, csvName?: string) {
   const events: string[] = [];
   wrapper = mount(RankedList, {
     props: {
@@ -21,6 +27,7 @@ function list(valueTap: boolean) {
       unitHeading: '亿千瓦时',
       changeHeading: '环比(%)',
       valueTap,
+      ...(csvName ? { csvName } : {}),
       onToggle: (row: RankedRow, index: number, open: boolean) => events.push(`${open ? 'open' : 'fold'} ${index} ${row.name}`),
       onValueTap: (row: RankedRow) => events.push(`value ${row.name}`),
     },
@@ -39,7 +46,7 @@ function list(valueTap: boolean) {
 describe('ranked list', () => {
   it('shows rank, name, value and a 60 px graded chip under its column heading', () => {
     const { rows } = list(false);
-    expect(wrapper.get('.ranked-heading').text()).toBe('亿千瓦时环比(%)');
+    expect(wrapper.findAll('.ranked-heading > span').map((cell) => cell.text())).toEqual(['导出CSV', '亿千瓦时', '环比(%)']);
     expect(rows().map((row) => [row.get('.ranked-name').text(), row.get('.ranked-value').text(), row.get('.change-chip').text()])).toEqual([
       ['1\u00a0\u00a0枫川', '12.3456', '-10.00'],
       ['2\u00a0\u00a0柳岗县', '0.0005', '-9.99'],
@@ -63,6 +70,13 @@ describe('ranked list', () => {
     await tapHeader(1);
     expect(openRows()).toEqual([]);
     expect(events).toEqual(['open 0 枫川', 'open 1 柳岗县', 'fold 1 柳岗县']);
+    // from the keyboard: a row header is focusable, and Enter unfolds it
+    const header = wrapper.findAll('.van-collapse-item__title')[0];
+    expect(header.attributes('tabindex')).toBe('0');
+    await header.trigger('keydown', { key: 'Enter' });
+    await flushPromises();
+    expect(openRows()).toEqual([0]);
+    expect(events.at(-1)).toBe('open 0 枫川');
     // the open row's panel is told it is open
     await tapHeader(2);
     expect(wrapper.findAll('.probe').map((probe) => probe.text())).toContain('白岭前旗 true');
@@ -75,4 +89,44 @@ describe('ranked list', () => {
     expect(events).toEqual(['value 柳岗县', 'open 1 柳岗县']);
     expect(openRows()).toEqual([1]);
   });
+
+  it('gives each tappable value a control of its own, named with its row, value and unit, outside the row header', async () => {
+    const { events, rows, openRows } = list(true);
+    expect(rows().map((row) => row.get('.ranked-value-control').attributes('aria-label'))).toEqual(['枫川 12.3456 亿千瓦时', '柳岗县 0.0005 亿千瓦时', '白岭前旗 NaN 亿千瓦时']);
+    for (const row of rows()) {
+      const header = row.get('[role="button"]');
+      expect(header.attributes('aria-expanded')).toBe('false');
+      expect(header.findAll('button, a, input, [tabindex]')).toEqual([]);
+    }
+    // the control does what a tap on the value does
+    await rows()[2].get('.ranked-value-control').trigger('click');
+    await flushPromises();
+    expect(events).toEqual(['value 白岭前旗', 'open 2 白岭前旗']);
+    expect(openRows()).toEqual([2]);
+  });
+
+  it('says each change with its grade in words', () => {
+    const { rows } = list(false);
+    expect(rows().map((row) => row.get('.grade-chip .visually-hidden').text())).toEqual(['剧烈下降 -10.00%', '轻微下降 -9.99%', '异常值']);
+    expect(rows().every((row) => row.get('.change-chip').attributes('aria-hidden') === 'true')).toBe(true);
+  });
+
+  it('hands over exactly the rows shown as CSV, named after the screen and the day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 14, 23, 59));
+    catcher = catchHandedCsv();
+    list(false, '电耗日累计区域排名');
+    await wrapper.get('.ranked-heading .csv-button').trigger('click');
+    const [file] = await catcher.files();
+    expect(file.name).toBe('电耗日累计区域排名_2025-03-14.csv');
+    expect(file.lines).toEqual([
+      ['排名', '名称', '亿千瓦时', '环比(%)'],
+      ['1', '枫川', '12.3456', '-10.00'],
+      ['2', '柳岗县', '0.0005', '-9.99'],
+      ['3', '白岭前旗', 'NaN', '异常值'],
+    ]);
+    // the export folds and unfolds nothing
+    expect(wrapper.findAll('.ranked-row-open')).toEqual([]);
+  });
 });
+

@@ -15,10 +15,19 @@ export const GRADE_COLOURS = {
 } as const;
 export type Grade = keyof typeof GRADE_COLOURS;
 
+/** Text on each grade's colour at a contrast of 4.5:1 or more: white on green, black on the others. */
+export const GRADE_TEXT_COLOURS: Record<Grade, string> = {
+  正常波动: COLOURS.textOnGreen,
+  轻微下降: COLOURS.textOnAlert,
+  剧烈下降: COLOURS.textOnAlert,
+  异常值: COLOURS.textOnAlert,
+};
+
 /** The legend of the three grades of a real change, in the order the screens show it. */
 export const GRADE_LEGEND = (['正常波动', '轻微下降', '剧烈下降'] as const).map((grade) => ({
   grade,
   colour: GRADE_COLOURS[grade],
+  text: GRADE_TEXT_COLOURS[grade],
 }));
 
 export const CHIP_WIDTH = { dashboard: 80, list: 60 } as const;
@@ -27,7 +36,7 @@ export interface GradedChange {
   grade: Grade;
   /** the text to show: the change as given, or "异常值" */
   text: string;
-  style: { width: string; padding: string; borderRadius: string; background: string };
+  style: { width: string; padding: string; borderRadius: string; background: string; color: string };
 }
 
 /** The value of a shown change, as a number would read it; blank text is no number. */
@@ -42,6 +51,13 @@ function gradeOf(value: number): Grade {
 }
 
 /** Grades a change as shown (rounded to 2 decimals) and styles it as a chip of the given width. */
+/** The chip as a screen reader says it: the grade in words, then the change ("轻微下降 -1.32%"). */
+export function spokenChange(graded: GradedChange): string {
+  if (graded.grade === '异常值') return graded.text;
+  const percent = Number.isFinite(Number(graded.text)) ? '%' : '';
+  return `${graded.grade} ${graded.text}${percent}`;
+}
+
 export function GetValColor(shown: string, chipWidth: number = CHIP_WIDTH.dashboard): GradedChange {
   const value = readChange(shown);
   const grade = gradeOf(value);
@@ -49,6 +65,6 @@ export function GetValColor(shown: string, chipWidth: number = CHIP_WIDTH.dashbo
   return {
     grade,
     text,
-    style: { width: `${chipWidth}px`, padding: '5px', borderRadius: '5px', background: GRADE_COLOURS[grade] },
+    style: { width: `${chipWidth}px`, padding: '5px', borderRadius: '5px', background: GRADE_COLOURS[grade], color: GRADE_TEXT_COLOURS[grade] },
   };
 }

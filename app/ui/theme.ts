@@ -13,11 +13,19 @@ export const COLOURS = {
   gradeSlight: '#e8b70b',
   gradeSharp: 'red',
   gradeAbnormal: '#808080',
+  /** text on the grade colours: white on green, black on amber, red and grey (4.5:1 or more) */
+  textOnGreen: '#fff',
+  textOnAlert: '#000',
   /** the two series of a year-on-year chart */
   lastYearSeries: 'red',
   nowYearSeries: '#9bfd6f',
   /** marks and carets on the dark pages */
   accent: '#3fc1e8',
+  /** the sign-in button; white on it reads at 5.1:1 */
+  signInButton: '#4f66cc',
+  signInButtonPressed: '#4257b3',
+  /** labels and icons of the unmarked tabs; 4.8:1 on the white tab bar */
+  tabUnmarked: '#6b7280',
   /** the pages' own background */
   pageBackground: '#1f2640',
 } as const;

@@ -1,0 +1,118 @@
+// Accessibility check of a screen with axe-core: fails on any serious or critical violation but
+// those that the app's given colours force, each listed once below with its reason. A screen
+// is added to the browser tests with one line: `await expectAccessible(page, '区域');`.
+//
+// axe cannot measure text over a gradient and leaves it unchecked, and the pages here are
+// gradients. So the screen is checked twice, each gradient laid flat at its lightest and then
+// at its darkest stop: the text must read on every part of its background. It measures only
+// the text in view, so the colours are measured again at each further screenful of every
+// scrolling page.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+interface ForcedViolation {
+  rule: string;
+  /** the text colour axe measured, as it reports it */
+  foreground: string;
+  reason: string;
+}
+
+/** Violations that the colours the screens are given force: nothing else may be let through. */
+export const FORCED_VIOLATIONS: readonly ForcedViolation[] = [
+  {
+    rule: 'color-contrast',
+    foreground: '#50597a',
+    reason: 'the chart title lines are given as "#50597a", and the dark pages they stand on carry the navy chart boxes and the dark chart theme',
+  },
+];
+
+interface ContrastData {
+  fgColor?: string;
+}
+
+function forced(rule: string, data: ContrastData | undefined): boolean {
+  return FORCED_VIOLATIONS.some((f) => f.rule === rule && f.foreground === data?.fgColor?.toLowerCase());
+}
+
+type Stop = 'lightest' | 'darkest';
+
+/** Lays every gradient background flat at one of its stops; returns what puts them back. */
+async function flattenGradients(page: Page, stop: Stop): Promise<() => Promise<void>> {
+  await page.evaluate((which) => {
+    // no named functions in here: a build that keeps function names would call its own helper
+    const flattened: [HTMLElement, string][] = [];
+    for (const element of document.querySelectorAll<HTMLElement>('*')) {
+      const image = getComputedStyle(element).backgroundImage;
+      if (!image.includes('gradient(')) continue;
+      const stops = [...image.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => {
+        const [r, g, b, a = 1] = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+        const [lr, lg, lb] = [r, g, b].map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+        return { colour: `rgba(${r}, ${g}, ${b}, ${a})`, luminance: 0.2126 * lr + 0.7152 * lg + 0.0722 * lb };
+      });
+      if (stops.length === 0) continue;
+      stops.sort((x, y) => x.luminance - y.luminance);
+      flattened.push([element, element.getAttribute('style') ?? '']);
+      element.style.setProperty('background-image', 'none', 'important');
+      element.style.setProperty('background-color', (which === 'lightest' ? stops[stops.length - 1] : stops[0]).colour, 'important');
+    }
+    (window as unknown as { restoreGradients: () => void }).restoreGradients = () => {
+      for (const [element, style] of flattened) element.setAttribute('style', style);
+    };
+  }, stop);
+  return () => page.evaluate(() => (window as unknown as { restoreGradients: () => void }).restoreGradients());
+}
+
+/** Scrolls every scrolling page of the screen to its `step`th screenful; tells how many steps there are. */
+function scrollTo(page: Page, step: number): Promise<number> {
+  return page.evaluate((at) => {
+    let steps = 1;
+    for (const element of document.querySelectorAll<HTMLElement>('*')) {
+      const { overflowY } = getComputedStyle(element);
+      if (!/auto|scroll/.test(overflowY) || element.scrollHeight <= element.clientHeight + 1 || element.closest('[inert]')) continue;
+      steps = Math.max(steps, Math.ceil(element.scrollHeight / element.clientHeight));
+      element.scrollTop = at * element.clientHeight;
+    }
+    return steps;
+  }, step);
+}
+
+async function violationsAt(page: Page, stop: Stop, rules?: string[]): Promise<string[]> {
+  const restore = await flattenGradients(page, stop);
+  try {
+    // one document, no frames: the whole run inside the page, without a helper page per run;
+    // a chart's drawing is one picture with its name, and what it draws inside is not read
+    const builder = new AxeBuilder({ page }).setLegacyMode().exclude('[role="img"] > *');
+    const results = await (rules ? builder.withRules(rules) : builder).analyze();
+    const found: string[] = [];
+    for (const violation of results.violations) {
+      if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+      for (const node of violation.nodes) {
+        const data = node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData | undefined;
+        if (forced(violation.id, data)) continue;
+        found.push(`${violation.id} (${violation.impact}, gradients at their ${stop}): ${violation.help} at ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ')}`);
+      }
+    }
+    return found;
+  } finally {
+    await restore();
+  }
+}
+
+/** The serious and critical violations on the screen now, as lines to read in a failure. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  // a toast lies over what it covers, which axe then cannot measure
+  await page.locator('.host-toast').waitFor({ state: 'detached' });
+  const found = [...(await violationsAt(page, 'lightest')), ...(await violationsAt(page, 'darkest'))];
+  const steps = await scrollTo(page, 0);
+  for (let step = 1; step < steps; step++) {
+    await scrollTo(page, step);
+    for (const stop of ['lightest', 'darkest'] as const) found.push(...(await violationsAt(page, stop, ['color-contrast'])));
+  }
+  await scrollTo(page, 0);
+  return [...new Set(found)];
+}
+
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  expect(await seriousViolations(page), `accessibility violations on ${screen}`).toEqual([]);
+}
