@@ -64,7 +64,7 @@ describe('the drill-down list', () => {
     expect(list.text('.strip-date')).toBe('2025-02-28');
     expect(list.text('.strip-category')).toBe('电耗');
     expect(list.findAll('.legend-item').map((item) => item.text())).toEqual(['正常波动', '轻微下降', '剧烈下降']);
-    expect(list.heading()).toEqual(['', '亿千瓦时', '环比(%)']);
+    expect(list.heading()).toEqual(['导出CSV', '亿千瓦时', '环比(%)']);
     expect(list.rows()).toEqual([
       ['1\u00a0\u00a0柳岗县', '12.0000', '-10.00', 'red'],
       ['2\u00a0\u00a0白岭前旗', '3.5001', '-9.99', '#e8b70b'],
@@ -87,7 +87,7 @@ describe('the drill-down list', () => {
   ])('%s lists from %s by %s under %s', async (path, listPath, key, changeHeading, caret, categoryLine) => {
     answerLists();
     const list = await openList(path, { x: 'DayNH', y: 'j-county', z: '枫川区' });
-    expect(list.heading()).toEqual(['', '万吨标准煤', changeHeading]);
+    expect(list.heading()).toEqual(['导出CSV', '万吨标准煤', changeHeading]);
     expect(list.rows().map((row) => row[0])).toEqual(['1\u00a0\u00a0柳岗县', '2\u00a0\u00a0白岭前旗', '3\u00a0\u00a0枫川区', '4\u00a0\u00a0沙湾县', '5\u00a0\u00a0石泉市']);
     expect(requested(listPath)).toEqual([{ [key]: key === 'City_FK' ? service.settings.cId : 'j-county' }]);
     expect(list.findAll('.ranked-caret').length).toBe(caret ? AREAS.length : 0);
@@ -98,7 +98,7 @@ describe('the drill-down list', () => {
     answerLists();
     const list = await openList('homepage/frm-electric-day', { x: 'DayYO' });
     expect([list.outcome, list.toast()]).toEqual(['completed', undefined]);
-    expect([list.rows(), list.text('.strip-category'), list.heading()]).toEqual([[], '', ['', '万吨标准煤', '环比(%)']]);
+    expect([list.rows(), list.text('.strip-category'), list.heading()]).toEqual([[], '', ['导出CSV', '万吨标准煤', '环比(%)']]);
     expect(service.requests).toEqual([]);
   });
 

@@ -56,7 +56,7 @@ describe('area and industry tabs', () => {
     expect([page.outcome, page.toast()]).toEqual(['completed', undefined]);
     expect(page.text('.city-line')).toBe('城市:青峦');
     expect(page.text('.period-line')).toBe('2025年累计');
-    expect(page.text('.ranked-heading')).toBe('总能耗(万吨标准煤)同比');
+    expect(page.text('.ranked-heading')).toBe('导出CSV总能耗(万吨标准煤)同比');
     expect(page.rows()).toEqual([
       ['1\u00a0\u00a0枫川区', '45.0000', '-10.00', 'red'],
       ['2\u00a0\u00a0白岭前旗', '9.0010', '-9.99', '#e8b70b'],
@@ -134,6 +134,6 @@ describe('area and industry tabs', () => {
     expect(page.rows()).toEqual([]);
     expect(page.findAll('[data-chart] svg')).toEqual([]);
     // what is no figure stays
-    expect([page.text('.city-line'), page.text('.period-line'), page.text('.ranked-heading')]).toEqual(['城市:青峦', '2025年累计', '总能耗(万吨标准煤)同比']);
+    expect([page.text('.city-line'), page.text('.period-line'), page.text('.ranked-heading')]).toEqual(['城市:青峦', '2025年累计', '导出CSV总能耗(万吨标准煤)同比']);
   });
 });
