@@ -1,24 +1,38 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, tokenSecretFor } from '../app';
 import { LoginThrottle } from '../auth/throttle';
-import { issueToken, verifyToken } from '../auth/token';
+import { issueToken, verifyToken, type TokenUser } from '../auth/token';
 import { readSettings } from '../settings';
 import { openStore, type Store } from '../store';
-import { setPassword } from '../store/users';
+import { passwordVersionOf, setPassword } from '../store/users';
 
-const SECRET = 'test-secret';
+const SECRET = 'test-secret-that-is-32-bytes-long';
 let app: FastifyInstance;
 let store: Store;
 let clock = Date.parse('2026-06-01T00:00:00Z');
-const throttle = new LoginThrottle({ freeFailures: 3, baseLockMs: 10_000, maxLockMs: 60_000, maxEntries: 100 }, () => clock);
+const limits = { freeChecks: 3, baseLockMs: 10_000, maxLockMs: 60_000, forgetMs: 60_000, codesPerAddress: 5 };
+const throttle = new LoginThrottle(limits, () => clock);
+let admin: TokenUser;
 
 beforeAll(async () => {
   store = await openStore({ dataDir: ':memory:' });
   await setPassword(store, 'admin', 'p,w');
   await setPassword(store, 'guarded', 'right');
-  app = await buildServer({ store, settings: readSettings({}), tokenSecret: SECRET, throttle, now: () => new Date(clock) });
+  admin = { loginCode: 'admin', passwordVersion: (await passwordVersionOf(store, 'admin'))! };
+  app = await buildServer({
+    store,
+    settings: readSettings({}),
+    tokenSecret: SECRET,
+    throttle,
+    now: () => new Date(clock),
+    // these tests sign in far more often than a person; the limit has its own test
+    signInRateLimit: { max: 100_000, timeWindowMs: 60_000 },
+  });
   app.get('/probe', async () => 'ok');
 });
 
@@ -68,15 +82,16 @@ describe('sign-in', () => {
   });
 
   it('does not serve the stored password of a code', async () => {
-    const token = issueToken('admin', SECRET, 60, clock);
+    const token = issueToken(admin, SECRET, 60, clock);
     const reply = await app.inject({ url: '/Sys_Login/GetRowPassword?LoginCode=admin', headers: { authorization: `Bearer ${token}` } });
     expect(reply.statusCode).toBe(404);
   });
 
-  it('throttles a code after repeated failures, and lets it in again later', async () => {
+  it('throttles a code after repeated failures, says how long to wait, and lets it in again later', async () => {
     for (let i = 0; i < 3; i++) expect((await signIn('LoginCode=guarded&Password=wrong')).statusCode).toBe(200);
     const locked = await signIn('LoginCode=guarded&Password=right');
     expect(locked.statusCode).toBe(429);
+    expect(locked.headers['retry-after']).toBe('10');
     expect(locked.body).not.toContain('Token');
     // another code is not affected
     expect(records((await signIn('LoginCode=admin&Password=p%2Cw')).body)).toHaveLength(1);
@@ -111,14 +126,38 @@ describe('sign-in', () => {
 describe('token check', () => {
   it.each([
     ['no token', undefined, 401],
-    ['a token of another secret', `Bearer ${issueToken('admin', 'other', 60, clock)}`, 401],
-    ['an expired token', `Bearer ${issueToken('admin', SECRET, 60, clock - 61_000)}`, 401],
-    ['a tampered token', `Bearer ${issueToken('admin', SECRET, 60, clock).replace(/^./, 'A')}`, 401],
-    ['a token without "Bearer"', issueToken('admin', SECRET, 60, clock), 401],
-    ['a valid token', `Bearer ${issueToken('admin', SECRET, 60, clock)}`, 200],
+    ['a token of another secret', () => `Bearer ${issueToken(admin, 'other-secret-that-is-32-bytes-long', 60, clock)}`, 401],
+    ['an expired token', () => `Bearer ${issueToken(admin, SECRET, 60, clock - 61_000)}`, 401],
+    ['a tampered token', () => `Bearer ${issueToken(admin, SECRET, 60, clock).replace(/^./, 'A')}`, 401],
+    ['a token without "Bearer"', () => issueToken(admin, SECRET, 60, clock), 401],
+    ['a token of a user that does not exist', () => `Bearer ${issueToken({ ...admin, loginCode: 'ghost' }, SECRET, 60, clock)}`, 401],
+    ['a token of another password version', () => `Bearer ${issueToken({ ...admin, passwordVersion: 'x' }, SECRET, 60, clock)}`, 401],
+    ['a valid token', () => `Bearer ${issueToken(admin, SECRET, 60, clock)}`, 200],
   ])('a data path with %s answers %s', async (_case, authorization, status) => {
-    const reply = await app.inject({ url: '/probe', headers: authorization ? { authorization } : {} });
+    const header = authorization?.();
+    const reply = await app.inject({ url: '/probe', headers: header ? { authorization: header } : {} });
     expect(reply.statusCode).toBe(status);
+  });
+
+  it('ends the tokens issued before a password change', async () => {
+    await setPassword(store, 'changing', 'old');
+    const before = records((await signIn('LoginCode=changing&Password=old')).body) as { Token: string }[];
+    const probe = (token: string) => app.inject({ url: '/probe', headers: { authorization: `Bearer ${token}` } });
+    expect((await probe(before[0].Token)).statusCode).toBe(200);
+    await setPassword(store, 'changing', 'new');
+    expect((await probe(before[0].Token)).statusCode).toBe(401);
+    const after = records((await signIn('LoginCode=changing&Password=new')).body) as { Token: string }[];
+    expect((await probe(after[0].Token)).statusCode).toBe(200);
+  });
+
+  it('refuses at start a token secret shorter than 32 bytes', () => {
+    expect(() => readSettings({ TOKEN_SECRET: 'x'.repeat(31) })).toThrow(/TOKEN_SECRET must be at least 32 bytes/);
+    // bytes, not characters: eleven three-byte characters are enough
+    expect(readSettings({ TOKEN_SECRET: '密'.repeat(11) }).tokenSecret).toBe('密'.repeat(11));
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'secret-'));
+    fs.writeFileSync(path.join(dataDir, 'token-secret'), 'short\n');
+    expect(() => tokenSecretFor(readSettings({ DATA_DIR: dataDir }))).toThrow(/at least 32 bytes/);
+    fs.rmSync(dataDir, { recursive: true });
   });
 
   it('answers unknown paths 401 without a token', async () => {
