@@ -3,7 +3,7 @@
  *
  * A check counts when it starts, so a burst cannot slip past before its failures are known.
  * It counts twice, on the same schedule: `freeChecks` checks, then one per lock that doubles
- * from `baseLockMs` up to `maxLockMs`.
+ * from `baseLockMs` up to `maxLockMs`, counted from the last check.
  * - The login code from this address: a success clears it.
  * - The login code from all addresses under watch: it holds only addresses that have failed
  *   with the code, so a correct password from a clean address always gets its check.
@@ -30,15 +30,15 @@ export const THROTTLE_LIMITS: ThrottleLimits = {
 
 interface Checks {
   count: number;
-  lockedUntil: number;
+  /** when the last check started */
   last: number;
 }
 
-/** Records kept in the order of their last check, so the forgotten ones are always in front. */
-class Watched<K> {
-  readonly records = new Map<K, Checks>();
+/** Records kept in the order of their last check, so the ones to forget are always in front. */
+class Watched {
+  readonly records = new Map<string, Checks>();
 
-  forget(before: number, onForget?: (key: K, record: Checks) => void): void {
+  forget(before: number, onForget?: (key: string, record: Checks) => void): void {
     for (const [key, record] of this.records) {
       if (record.last >= before) break;
       this.records.delete(key);
@@ -46,17 +46,12 @@ class Watched<K> {
     }
   }
 
-  count(key: K, now: number, limits: ThrottleLimits): Checks {
-    const record = this.records.get(key) ?? { count: 0, lockedUntil: 0, last: now };
+  count(key: string, now: number): void {
+    const record = this.records.get(key) ?? { count: 0, last: now };
     record.count += 1;
     record.last = now;
-    const over = record.count - limits.freeChecks;
-    if (over >= 0) {
-      record.lockedUntil = Math.max(record.lockedUntil, now + Math.min(limits.maxLockMs, limits.baseLockMs * 2 ** over));
-    }
     this.records.delete(key);
     this.records.set(key, record);
-    return record;
   }
 }
 
@@ -66,8 +61,8 @@ export interface Check {
 }
 
 export class LoginThrottle {
-  private readonly pairs = new Watched<string>();
-  private readonly codes = new Watched<string>();
+  private readonly pairs = new Watched();
+  private readonly codes = new Watched();
   /** the codes under watch from each address, oldest check first */
   private readonly byAddress = new Map<string, Set<string>>();
 
@@ -80,25 +75,25 @@ export class LoginThrottle {
   retryAfter(loginCode: string, address: string): number {
     const now = this.clock();
     this.forget(now);
-    const pair = this.pairs.records.get(pairKey(loginCode, address));
+    const pair = this.pairs.records.get(pairKey(address, loginCode));
     if (!pair) {
       const watched = this.byAddress.get(address);
       if (watched && watched.size >= this.limits.codesPerAddress) {
-        const oldest = this.pairs.records.get(pairKey(watched.values().next().value!, address))!;
+        const oldest = this.pairs.records.get(pairKey(address, watched.values().next().value!))!;
         return oldest.last + this.limits.forgetMs - now + 1;
       }
       return 0;
     }
     const code = this.codes.records.get(loginCode);
-    return Math.max(0, pair.lockedUntil - now, (code?.lockedUntil ?? 0) - now);
+    return Math.max(0, this.lockedUntil(pair) - now, (code ? this.lockedUntil(code) : 0) - now);
   }
 
   /** Counts a check as it starts; call `succeeded` on what it returns when the password was right. */
   checking(loginCode: string, address: string): Check {
     const now = this.clock();
-    const key = pairKey(loginCode, address);
-    this.pairs.count(key, now, this.limits);
-    this.codes.count(loginCode, now, this.limits);
+    const key = pairKey(address, loginCode);
+    this.pairs.count(key, now);
+    this.codes.count(loginCode, now);
     const watched = this.byAddress.get(address) ?? new Set<string>();
     watched.delete(loginCode);
     watched.add(loginCode);
@@ -109,7 +104,6 @@ export class LoginThrottle {
         if (!pair) return;
         this.pairs.records.delete(key);
         this.unwatch(key, pair);
-        // the lock it may have lengthened stays, for the addresses that failed
       },
     };
   }
@@ -117,6 +111,11 @@ export class LoginThrottle {
   /** How many records are kept (for tests of the memory bound). */
   get size(): number {
     return this.pairs.records.size + this.codes.records.size;
+  }
+
+  private lockedUntil(record: Checks): number {
+    const over = record.count - this.limits.freeChecks;
+    return over < 0 ? 0 : record.last + Math.min(this.limits.maxLockMs, this.limits.baseLockMs * 2 ** over);
   }
 
   private forget(now: number): void {
@@ -137,7 +136,7 @@ export class LoginThrottle {
 }
 
 // an address never holds a line break
-const pairKey = (loginCode: string, address: string) => `${address}\n${loginCode}`;
+const pairKey = (address: string, loginCode: string) => `${address}\n${loginCode}`;
 
 function splitPairKey(key: string): [address: string, loginCode: string] {
   const at = key.indexOf('\n');
