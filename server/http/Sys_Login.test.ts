@@ -1,10 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer, tokenSecretFor } from '../app';
+import { CheckQueue } from '../auth/check-queue';
 import { LoginThrottle } from '../auth/throttle';
 import { issueToken, verifyToken, type TokenUser } from '../auth/token';
 import { readSettings } from '../settings';
@@ -168,5 +171,116 @@ describe('token check', () => {
     const reply = await app.inject({ url: '/probe' });
     expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('sign-in against the real service, from two addresses', () => {
+  const ATTACKER = '127.0.0.2';
+  const USER = '127.0.0.3';
+  let server: FastifyInstance;
+  let port: number;
+  let now = Date.parse('2026-06-01T00:00:00Z');
+
+  async function listen(options: Partial<Parameters<typeof buildServer>[0]> = {}): Promise<void> {
+    server = await buildServer({ store, settings: readSettings({}), tokenSecret: SECRET, ...options });
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.server.address() as AddressInfo).port;
+  }
+
+  afterEach(() => server?.close());
+
+  interface Answer {
+    status: number;
+    retryAfter?: string;
+    body: string;
+  }
+
+  /** One sign-in on a connection of its own from the given loopback address. */
+  function post(from: string, body: string): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress: from,
+          method: 'POST',
+          path: '/Sys_Login/CheckPassword',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          agent: false,
+        },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () =>
+            resolve({ status: response.statusCode!, retryAfter: response.headers['retry-after'] as string | undefined, body: text }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  const RIGHT = 'LoginCode=admin&Password=p%2Cw';
+  const WRONG = 'LoginCode=admin&Password=guess';
+  const signedIn = (answer: Answer) => answer.status === 200 && answer.body.includes('Token');
+  const checkedAndRefused = (answer: Answer) => answer.status === 200 && JSON.parse(JSON.parse(answer.body)).length === 0;
+
+  it('lets the right password in from another address, however often one address fails and fails again', async () => {
+    await listen({ throttle: new LoginThrottle(undefined, () => now) });
+    const answers: Answer[] = [];
+    for (let i = 0; i < 8; i++) answers.push(await post(ATTACKER, WRONG));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    expect(answers[5].retryAfter).toBe('30');
+    expect((await post(ATTACKER, RIGHT)).status).toBe(429);
+    expect(signedIn(await post(USER, RIGHT))).toBe(true);
+    // one more failure each time the lock ends: still locked for the attacker, never for the user
+    let wait = 30;
+    for (const lock of [60, 120, 240]) {
+      now += wait * 1000;
+      expect(checkedAndRefused(await post(ATTACKER, WRONG))).toBe(true);
+      expect((await post(ATTACKER, WRONG)).retryAfter).toBe(String(lock));
+      expect(signedIn(await post(USER, RIGHT))).toBe(true);
+      wait = lock;
+    }
+  });
+
+  it('checks at most five of a burst of parallel guesses from one address, and still lets the other in', async () => {
+    // no rate limit or queue share here: the throttle alone must hold the burst
+    await listen({
+      queue: new CheckQueue({ running: 4, queued: 1000, perAddress: 1000 }),
+      signInRateLimit: { max: 100_000, timeWindowMs: 60_000 },
+    });
+    const burst = Array.from({ length: 300 }, (_, i) => post(ATTACKER, i === 299 ? RIGHT : WRONG));
+    const user = post(USER, RIGHT);
+    const answers = await Promise.all(burst);
+    expect(answers.filter(checkedAndRefused).length).toBeLessThanOrEqual(5);
+    expect(answers.filter(signedIn)).toEqual([]);
+    expect(answers.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(295);
+    expect(signedIn(await user)).toBe(true);
+  });
+
+  it('answers a flood of sign-ins from one address at once and lets the right password in from another meanwhile', async () => {
+    await listen();
+    const flood = Array.from({ length: 250 }, (_, i) => post(ATTACKER, `LoginCode=user${i}&Password=guess`));
+    const user = post(USER, RIGHT);
+    const answers = await Promise.all(flood);
+    expect(signedIn(await user)).toBe(true);
+    const statuses = new Set(answers.map((a) => a.status));
+    expect([...statuses].sort()).toEqual([200, 429]);
+    // the rate limit lets thirty through; a queue share of two lets fewer still reach the hash
+    expect(answers.filter(checkedAndRefused).length).toBeLessThanOrEqual(30);
+    expect(answers.every((a) => a.status !== 429 || Number(a.retryAfter) >= 1)).toBe(true);
+  });
+
+  it('limits sign-in requests per address, whatever they hold, and says how long to wait', async () => {
+    await listen();
+    for (let i = 0; i < 30; i++) expect((await post(ATTACKER, 'LoginCode=admin')).status).toBe(400);
+    const limited = await post(ATTACKER, RIGHT);
+    expect(limited.status).toBe(429);
+    expect(Number(limited.retryAfter)).toBeGreaterThan(50);
+    expect(JSON.parse(limited.body).error).toMatch(/too many sign-in requests/);
+    expect(signedIn(await post(USER, RIGHT))).toBe(true);
   });
 });
