@@ -30,6 +30,8 @@ describe('the reply cache', () => {
       const cache = new ReplyCache(${bound});
       for (let i = 0; i < 150000; i++) {
         const key = (n) => '/StandardData/GetYearDataSEDate/[' + n + ',20260101]';
+        // between two replies a request leaves buffers behind, as in the service
+        for (let j = 0; j < 8; j++) Buffer.from('passing request bytes '.repeat(20));
         cache.set(key(i), '${STAMP}', 0, encodeBody(JSON.stringify('[]')));
         // some are asked for again, so the cache does not simply empty in the order it filled
         if (i % 5 === 0) cache.get(key(i >> 1), '${STAMP}', 0);

@@ -16,35 +16,33 @@ export function encodeBody(text: string): Body {
   return { plain, gzip: plain.length > 1024 ? gzipSync(plain, { level: 6 }) : undefined };
 }
 
-/**
- * A small buffer is a slice of a shared 8 KB slab. Replies never asked for again leave in the
- * order they came, slab by slab; one that is asked for again may stay long, so it gets memory of
- * its own rather than keep its whole slab alive.
- */
-function ownMemory(body: Body): Body {
-  const { plain } = body;
-  if (plain.byteLength === plain.buffer.byteLength) return body;
-  const own = Buffer.allocUnsafeSlow(plain.byteLength);
-  plain.copy(own);
-  return { ...body, plain: own };
-}
+// A small buffer kept long keeps memory alive far beyond its size: a slice of a shared 8 KB
+// slab holds the slab, and one of its own holds a page of the allocator among freed ones. So
+// small bodies are kept as strings, which the engine can move and pack, and made buffers again
+// when sent.
+const SMALL = 4096;
 
-// What an entry holds besides its bytes, as measured on Node 20 (memory per entry of a full
-// cache of tiny replies): the map's slot, the entry and body objects, the buffer objects with
-// their own memory, and the headers of the key and stamp strings.
-const ENTRY_BYTES = 700;
-const BUFFER_BYTES = 250;
+type Kept = Buffer | string;
 
-function sizeOf(key: string, stamp: string, body: Body): number {
+const keep = (buffer: Buffer, encoding: 'utf8' | 'latin1'): Kept => (buffer.length < SMALL ? buffer.toString(encoding) : buffer);
+const release = (kept: Kept, encoding: 'utf8' | 'latin1'): Buffer => (typeof kept === 'string' ? Buffer.from(kept, encoding) : kept);
+
+// What an entry costs besides its bytes: the map's slot, the entry and its strings, and the
+// engine's heap they leave fragmented (resident memory per entry, measured on Node 20 while a
+// flood of tiny replies went through the running service).
+const ENTRY_BYTES = 2048;
+
+function sizeOf(key: string, stamp: string, plain: Kept, gzip: Kept | undefined): number {
   // strings may hold two bytes a character
-  const text = 2 * (key.length + stamp.length);
-  return ENTRY_BYTES + text + body.plain.length + (body.gzip ? BUFFER_BYTES + body.gzip.length : 0);
+  const bytes = (kept: Kept | undefined) => (kept === undefined ? 0 : typeof kept === 'string' ? 2 * kept.length : kept.length);
+  return ENTRY_BYTES + 2 * (key.length + stamp.length) + bytes(plain) + bytes(gzip);
 }
 
 /** An entry in the list from the least to the most recently used. */
 interface Entry {
   key: string;
-  body: Body;
+  plain: Kept;
+  gzip?: Kept;
   stamp: string;
   at: number;
   size: number;
@@ -74,8 +72,7 @@ export class ReplyCache {
     }
     this.unlink(entry);
     this.append(entry);
-    entry.body = ownMemory(entry.body);
-    return entry.body;
+    return { plain: release(entry.plain, 'utf8'), gzip: entry.gzip === undefined ? undefined : release(entry.gzip, 'latin1') };
   }
 
   /** The cached reply, or the one computed now (once, however many ask at the same time). */
@@ -97,11 +94,13 @@ export class ReplyCache {
   }
 
   set(key: string, stamp: string, now: number, body: Body): void {
-    const size = sizeOf(key, stamp, body);
+    const plain = keep(body.plain, 'utf8');
+    const gzip = body.gzip && keep(body.gzip, 'latin1');
+    const size = sizeOf(key, stamp, plain, gzip);
     if (size > this.maxBytes / 4) return;
     const old = this.entries.get(key);
     if (old) this.remove(old);
-    const entry: Entry = { key, body, stamp, at: now, size };
+    const entry: Entry = { key, plain, gzip, stamp, at: now, size };
     this.entries.set(key, entry);
     this.append(entry);
     this.bytes += size;
