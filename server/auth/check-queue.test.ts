@@ -21,9 +21,9 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('the queue of password checks', () => {
   it('runs a few checks at once and the others in turn as places free', async () => {
-    const queue = new CheckQueue({ running: 2, queued: 4, perAddress: 4 });
+    const queue = new CheckQueue({ running: 2, queued: 4, perAddress: 4, keptForClean: 0 });
     const checks = [held(), held(), held(), held()];
-    const results = checks.map((c) => queue.run('127.0.0.2', c.task) as Promise<string>);
+    const results = checks.map((c) => queue.run('127.0.0.2', true, c.task) as Promise<string>);
     const firstFailed = results[0].catch((error: Error) => error.message);
     await settle();
     expect(checks.map((c) => c.started)).toEqual([true, true, false, false]);
@@ -40,15 +40,21 @@ describe('the queue of password checks', () => {
   });
 
   it('refuses a check at once when the queue is full or its address has its share, and takes it again once a place frees', async () => {
-    const queue = new CheckQueue({ running: 1, queued: 3, perAddress: 2 });
+    const queue = new CheckQueue({ running: 1, queued: 3, perAddress: 2, keptForClean: 0 });
     const checks = [held(), held(), held()];
-    queue.run('127.0.0.2', checks[0].task);
-    queue.run('127.0.0.2', checks[1].task);
-    expect(queue.run('127.0.0.2', held().task)).toBe('address');
-    queue.run('127.0.0.3', checks[2].task);
-    expect(queue.run('127.0.0.4', held().task)).toBe('full');
+    queue.run('127.0.0.2', true, checks[0].task);
+    queue.run('127.0.0.2', true, checks[1].task);
+    expect(queue.run('127.0.0.2', true, held().task)).toBe('address');
+    queue.run('127.0.0.3', true, checks[2].task);
+    expect(queue.run('127.0.0.4', true, held().task)).toBe('full');
     checks[0].end('first');
     await settle();
-    expect(queue.run('127.0.0.2', held().task)).toBeInstanceOf(Promise);
+    expect(queue.run('127.0.0.2', true, held().task)).toBeInstanceOf(Promise);
+  });
+
+  it('keeps places for addresses with no failure under watch', () => {
+    const queue = new CheckQueue({ running: 1, queued: 4, perAddress: 1, keptForClean: 2 });
+    expect(['127.0.0.2', '127.0.0.3', '127.0.0.4'].map((a) => typeof queue.run(a, false, held().task))).toEqual(['object', 'object', 'string']);
+    expect(['127.0.0.5', '127.0.0.6', '127.0.0.7'].map((a) => typeof queue.run(a, true, held().task))).toEqual(['object', 'object', 'string']);
   });
 });

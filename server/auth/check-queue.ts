@@ -1,7 +1,8 @@
 /**
  * The password checks waiting for the slow hash. A flood would otherwise queue without end and
  * make a real sign-in wait behind it, so the queue is bounded, with a share per address, and a
- * check that finds no place is refused at once.
+ * check that finds no place is refused at once. A few places are kept for addresses with no
+ * failed sign-in under watch, so a flood from addresses that keep failing leaves room for them.
  */
 export interface QueueLimits {
   /** checks hashed at the same time (the hash runs on the thread pool, four threads by default) */
@@ -10,9 +11,11 @@ export interface QueueLimits {
   queued: number;
   /** checks in the queue from one address */
   perAddress: number;
+  /** places only a clean address may take */
+  keptForClean: number;
 }
 
-export const QUEUE_LIMITS: QueueLimits = { running: 4, queued: 32, perAddress: 2 };
+export const QUEUE_LIMITS: QueueLimits = { running: 4, queued: 32, perAddress: 2, keptForClean: 8 };
 
 /** Why a check got no place: the queue is full, or this address has its share in it. */
 export type Refusal = 'full' | 'address';
@@ -25,11 +28,11 @@ export class CheckQueue {
 
   constructor(private readonly limits: QueueLimits = QUEUE_LIMITS) {}
 
-  /** Runs the task when its turn comes, or refuses it at once. */
-  run<T>(address: string, task: () => Promise<T>): Promise<T> | Refusal {
+  /** Runs the task when its turn comes, or refuses it at once; `clean`: the address has no failure under watch. */
+  run<T>(address: string, clean: boolean, task: () => Promise<T>): Promise<T> | Refusal {
     const mine = this.byAddress.get(address) ?? 0;
     if (mine >= this.limits.perAddress) return 'address';
-    if (this.queued >= this.limits.queued) return 'full';
+    if (this.queued >= this.limits.queued - (clean ? 0 : this.limits.keptForClean)) return 'full';
     this.queued += 1;
     this.byAddress.set(address, mine + 1);
     return this.turn()

@@ -108,6 +108,11 @@ export class LoginThrottle {
     };
   }
 
+  /** Whether the address has failed with any code under watch. */
+  hasFailed(address: string): boolean {
+    return this.byAddress.has(address);
+  }
+
   /** How many records are kept (for tests of the memory bound). */
   get size(): number {
     return this.pairs.records.size + this.codes.records.size;

@@ -249,7 +249,7 @@ describe('sign-in against the real service, from two addresses', () => {
   it('checks at most five of a burst of parallel guesses from one address, and still lets the other in', async () => {
     // no rate limit or queue share here: the throttle alone must hold the burst
     await listen({
-      queue: new CheckQueue({ running: 4, queued: 1000, perAddress: 1000 }),
+      queue: new CheckQueue({ running: 4, queued: 1000, perAddress: 1000, keptForClean: 0 }),
       signInRateLimit: { max: 100_000, timeWindowMs: 60_000 },
     });
     const burst = Array.from({ length: 300 }, (_, i) => post(ATTACKER, i === 299 ? RIGHT : WRONG));

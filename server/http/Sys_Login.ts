@@ -57,7 +57,7 @@ export default async function signIn(app: FastifyInstance, options: SignInOption
     const wait = throttle.retryAfter(LoginCode, address);
     if (wait > 0) return refuse(reply, 429, wait, 'too many failed sign-ins; try again later');
     // from here to the count nothing waits, so no parallel request slips in between
-    const checked = queue.run(address, async () => {
+    const checked = queue.run(address, !throttle.hasFailed(address), async () => {
       const stored = await findPasswordHash(options.store, LoginCode);
       const matches = await verifyPassword(Password, stored ?? UNKNOWN_USER_HASH);
       return matches && stored ? stored : undefined;
