@@ -81,10 +81,18 @@ function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimi
   };
 }
 
+/**
+ * Connections the system queues for the service before it takes them: a burst of connections
+ * (a flood from one address, slow clients opening again) waits there instead of being turned
+ * away with the normal ones. The system may hold fewer (net.core.somaxconn).
+ */
+export const LISTEN_BACKLOG = 4096;
+
 /** Closes a connection at once when its address already holds its share. */
 function capConnectionsPerAddress(app: FastifyInstance, perAddress: number): void {
   const open = new Map<string, number>();
-  app.server.on('connection', (socket: Socket) => {
+  // before the HTTP server sets the connection up, which a refused one does not need
+  app.server.prependListener('connection', (socket: Socket) => {
     if (!socket.remoteAddress) return;
     const address = clientAddress(socket.remoteAddress);
     const count = open.get(address) ?? 0;

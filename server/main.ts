@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer, tokenSecretFor } from './app';
+import { buildServer, LISTEN_BACKLOG, tokenSecretFor } from './app';
 import { readSettings } from './settings';
 import { openStore } from './store';
 import { ensureDemoAccount } from './demo/account';
@@ -27,7 +27,7 @@ async function main(): Promise<void> {
     distDir: path.join(root, 'dist'),
     logger: true,
   });
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
   console.log(`\n  星河原能源 is running at http://${shown}:${settings.port}\n`);
   if (account.generatedPassword) {
