@@ -233,10 +233,14 @@ async function main(): Promise<void> {
     const baseline: Answer[] = [];
     for (let i = 0; i < 40; i++) baseline.push(await normal.ask({ port: service.port, path: '/NENGYLX/GetCombobox', headers: { authorization: `Bearer ${service.token}` } }));
     console.log(`the normal client, nothing else going on: ${latencies(baseline)}`);
-    reportSlow(`${SLOW} slow connections from 40 addresses for ${SECONDS} s`, await slowConnections(service, normal, SLOW, 40, SECONDS));
-    reportSlow(`${SLOW} slow connections from one address for ${SECONDS} s`, await slowConnections(service, normal, SLOW, 1, SECONDS));
-    reportFlood(`${FLOOD} parallel sign-ins from ${loopback(3, 0)}`, await signInFlood(service, normal, FLOOD, 3, 1));
-    reportFlood(`${FLOOD} parallel sign-ins from 26 addresses`, await signInFlood(service, normal, FLOOD, 4, 26));
+    if (SLOW > 0) {
+      reportSlow(`${SLOW} slow connections from 40 addresses for ${SECONDS} s`, await slowConnections(service, normal, SLOW, 40, SECONDS));
+      reportSlow(`${SLOW} slow connections from one address for ${SECONDS} s`, await slowConnections(service, normal, SLOW, 1, SECONDS));
+    }
+    if (FLOOD > 0) {
+      reportFlood(`${FLOOD} parallel sign-ins from ${loopback(3, 0)}`, await signInFlood(service, normal, FLOOD, 3, 1));
+      reportFlood(`${FLOOD} parallel sign-ins from 26 addresses`, await signInFlood(service, normal, FLOOD, 4, 26));
+    }
   } finally {
     await normal.stop();
     service.child.kill();

@@ -75,7 +75,7 @@ function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimi
     keepAliveTimeoutMs: 5_000,
     idleTimeoutMs: 30_000,
     // every connection is a file; leave room for the database and the client's files
-    total: files && files > 2048 ? files - 1024 : 1024,
+    total: files ? files - Math.min(1024, Math.floor(files / 4)) : 4096,
     perAddress: 256,
     ...given,
   };
