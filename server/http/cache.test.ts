@@ -25,7 +25,9 @@ describe('the reply cache', () => {
     // in a process of its own, where memory can be measured after a collection
     const script = `
       import { encodeBody, ReplyCache } from ${JSON.stringify(path.join(import.meta.dirname, 'cache.ts'))};
-      gc();
+      // buffers found dead are freed a moment after the collection
+      const settle = async () => { gc(); await new Promise((resolve) => setTimeout(resolve, 100)); gc(); };
+      await settle();
       const before = process.memoryUsage();
       const cache = new ReplyCache(${bound});
       for (let i = 0; i < 150000; i++) {
@@ -37,7 +39,7 @@ describe('the reply cache', () => {
         if (i % 5 === 0) cache.get(key(i >> 1), '${STAMP}', 0);
       }
       globalThis.kept = cache;
-      gc();
+      await settle();
       const after = process.memoryUsage();
       console.log(JSON.stringify({ held: after.heapUsed + after.external - before.heapUsed - before.external, counted: cache.size }));
     `;
