@@ -7,8 +7,9 @@ import { dataControllers } from '../server/http/index';
 import { sendRecords } from '../server/http/reply';
 import { readSettings } from '../server/settings';
 import { openStore } from '../server/store';
+import { passwordVersionOf, setPassword } from '../server/store/users';
 
-const SECRET = 'benchmark-secret';
+const SECRET = 'benchmark-secret-of-32-bytes-or-more';
 
 async function main(): Promise<void> {
   const dataDir = process.argv[2];
@@ -27,7 +28,8 @@ async function main(): Promise<void> {
     });
   };
   const app = await buildServer({ store, settings, tokenSecret: SECRET, controllers: [...dataControllers, constant] });
-  const token = issueToken('bench', SECRET, 24 * 3600);
+  await setPassword(store, 'bench', 'bench-password');
+  const token = issueToken({ loginCode: 'bench', passwordVersion: (await passwordVersionOf(store, 'bench'))! }, SECRET, 24 * 3600);
   const summary = await app.inject({ url: process.argv[3], headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' } });
   sameSize = { body: summary.rawPayload, encoding: summary.headers['content-encoding'] as string | undefined };
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,15 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { verifyToken } from './auth/token';
+import rateLimit from '@fastify/rate-limit';
+import type { CheckQueue } from './auth/check-queue';
+import { checkSecret, verifyToken } from './auth/token';
 import type { LoginThrottle } from './auth/throttle';
 import type { Settings } from './settings';
 import type { Store } from './store';
 import type { ServiceContext } from './http/context';
 import { dataControllers, type Controller } from './http/index';
 import { sendError } from './http/reply';
-import signIn from './http/Sys_Login';
+import signIn, { clientAddress, type SignInRateLimit } from './http/Sys_Login';
+import { passwordVersionOf } from './store/users';
 import { loadClient, serveClient } from './http/static-client';
 
 declare module 'fastify' {
@@ -31,7 +35,78 @@ export interface ServerOptions {
   distDir?: string;
   controllers?: Controller[];
   throttle?: LoginThrottle;
+  queue?: CheckQueue;
+  signInRateLimit?: SignInRateLimit;
+  connections?: Partial<ConnectionLimits>;
   logger?: boolean;
+}
+
+/** What keeps slow or many connections from taking the service down for others. */
+export interface ConnectionLimits {
+  /** the request line and headers must have arrived within this */
+  headersTimeoutMs: number;
+  /** the whole request, body included, must have arrived within this */
+  requestTimeoutMs: number;
+  /** an open connection between two requests is closed after this */
+  keepAliveTimeoutMs: number;
+  /** a connection with no traffic either way is closed after this */
+  idleTimeoutMs: number;
+  /** open connections in all; the ones beyond are closed at once */
+  total: number;
+  /** open connections from one address (IPv6: one /64) */
+  perAddress: number;
+}
+
+/** The process's limit of open files, where the system tells it (Linux). */
+function openFileLimit(): number | undefined {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(fs.readFileSync('/proc/self/limits', 'utf8'));
+    return line ? Number(line[1]) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
+  const files = openFileLimit();
+  return {
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 15_000,
+    keepAliveTimeoutMs: 5_000,
+    idleTimeoutMs: 30_000,
+    // every connection is a file; leave room for the database and the client's files
+    total: files ? files - Math.min(1024, Math.floor(files / 4)) : 4096,
+    perAddress: 256,
+    ...given,
+  };
+}
+
+/**
+ * Connections the system queues for the service before it takes them: a burst of connections
+ * (a flood from one address, slow clients opening again) waits there instead of being turned
+ * away with the normal ones. The system may hold fewer (net.core.somaxconn).
+ */
+export const LISTEN_BACKLOG = 4096;
+
+/** Closes a connection at once when its address already holds its share. */
+function capConnectionsPerAddress(app: FastifyInstance, perAddress: number): void {
+  const open = new Map<string, number>();
+  // before the HTTP server sets the connection up, which a refused one does not need
+  app.server.prependListener('connection', (socket: Socket) => {
+    if (!socket.remoteAddress) return;
+    const address = clientAddress(socket.remoteAddress);
+    const count = open.get(address) ?? 0;
+    if (count >= perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
 }
 
 function originOf(url: string): string | undefined {
@@ -67,7 +142,18 @@ function securityHeaders(settings: Settings): Record<string, string> {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const { settings, store } = options;
   const now = options.now ?? (() => new Date());
-  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false, bodyLimit: 64 * 1024 });
+  const limits = connectionLimits(options.connections);
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn' } : false,
+    bodyLimit: 64 * 1024,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    // the timeouts are checked every second (not every thirty), or more often when shorter
+    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs) },
+  });
+  app.server.maxConnections = limits.total;
+  capConnectionsPerAddress(app, limits.perAddress);
   const headers = securityHeaders(settings);
 
   // the one body the service takes is the sign-in form
@@ -81,7 +167,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (request.routeOptions.config?.public) return;
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
     const claims = match ? verifyToken(match[1], options.tokenSecret, now().getTime()) : undefined;
-    if (!claims) return sendError(reply, 401, 'a valid bearer token is required');
+    // a token ends with its user and with the password it was issued for
+    if (!claims || claims.pv !== (await passwordVersionOf(store, claims.sub))) {
+      return sendError(reply, 401, 'a valid bearer token is required');
+    }
     request.loginCode = claims.sub;
   });
 
@@ -96,9 +185,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'no such path'));
 
+  // only the sign-in is rate-limited; its limit is set on its route
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: context.statusCode,
+      message: `too many sign-in requests; try again in ${context.after}`,
+    }),
+  });
+
   const context: ServiceContext = { store, settings, now };
   await app.register(async (scope) =>
-    signIn(scope, { ...context, tokenSecret: options.tokenSecret, throttle: options.throttle }),
+    signIn(scope, {
+      ...context,
+      tokenSecret: options.tokenSecret,
+      throttle: options.throttle,
+      queue: options.queue,
+      rateLimit: options.signInRateLimit,
+    }),
   );
   for (const controller of options.controllers ?? dataControllers) {
     await app.register(async (scope) => controller(scope, context));
@@ -109,9 +213,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
 /** The token secret from the settings, else one generated once and kept in the data folder. */
 export function tokenSecretFor(settings: Settings): string {
-  if (settings.tokenSecret) return settings.tokenSecret;
+  if (settings.tokenSecret) return checkSecret(settings.tokenSecret, 'TOKEN_SECRET');
   const file = path.join(settings.dataDir, 'token-secret');
-  if (fs.existsSync(file)) return fs.readFileSync(file, 'utf8').trim();
+  if (fs.existsSync(file)) return checkSecret(fs.readFileSync(file, 'utf8').trim(), file);
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const secret = randomBytes(32).toString('base64url');
   fs.writeFileSync(file, secret, { mode: 0o600 });

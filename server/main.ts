@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer, tokenSecretFor } from './app';
+import { buildServer, LISTEN_BACKLOG, tokenSecretFor } from './app';
 import { readSettings, SettingError } from './settings';
 import { appAddresses, checkListen, describeStore, listenProblem, openConfiguredStore } from './startup';
 import { ensureDemoAccount } from './demo/account';
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   const stopFeed = startDailyFeed(store, settings);
   const app = await buildServer({ store, settings, tokenSecret, distDir: path.join(root, 'dist'), logger: true });
   try {
-    await app.listen({ port: settings.port, host: settings.host });
+    await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   } catch (error) {
     const problem = listenProblem(error, settings);
     throw problem ? new SettingError(problem) : error;

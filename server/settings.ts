@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { checkSecret } from './auth/token';
 
 /** What a page of the client needs to reach the service; served inside index.html. */
 export interface ClientSettings {
@@ -93,7 +94,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: databaseUrl(env.DATABASE_URL),
     demoLogin: env.DEMO_LOGIN || 'admin',
     demoPassword: env.DEMO_PASSWORD || undefined,
-    tokenSecret: env.TOKEN_SECRET || undefined,
+    tokenSecret: env.TOKEN_SECRET ? checkSecret(env.TOKEN_SECRET, 'TOKEN_SECRET') : undefined,
     tokenTtlSeconds: number(env.TOKEN_TTL_SECONDS, 12 * 3600, 'TOKEN_TTL_SECONDS'),
     timeZone: timeZone(env.TIME_ZONE),
     demoScale: positive(env.DEMO_SCALE, 1, 'DEMO_SCALE'),

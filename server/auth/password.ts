@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 const N = 16384;
 const R = 8;
@@ -25,6 +25,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(hash, 'base64url');
   const key = await derive(password, Buffer.from(salt, 'base64url'), Number(n), Number(r), Number(p));
   return key.length === expected.length && timingSafeEqual(key, expected);
+}
+
+/** Changes whenever a password is set (each hash has a new salt): tokens carry it to end with it. */
+export function passwordVersion(stored: string): string {
+  return createHash('sha256').update(stored).digest('base64url').slice(0, 16);
 }
 
 // Compared against when the login code is unknown, so both failures cost the same time.

@@ -2,21 +2,32 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export interface TokenClaims {
   sub: string;
+  /** the password version of the user when the token was issued */
+  pv: string;
   /** expiry, seconds since the epoch */
   exp: number;
+}
+
+/** Whom a token is for: a user and the version of the password they signed in with. */
+export interface TokenUser {
+  loginCode: string;
+  passwordVersion: string;
 }
 
 function sign(payload: string, secret: string): string {
   return createHmac('sha256', secret).update(payload).digest('base64url');
 }
 
-export function issueToken(loginCode: string, secret: string, ttlSeconds: number, now = Date.now()): string {
-  const claims: TokenClaims = { sub: loginCode, exp: Math.floor(now / 1000) + ttlSeconds };
+export function issueToken(user: TokenUser, secret: string, ttlSeconds: number, now = Date.now()): string {
+  const claims: TokenClaims = { sub: user.loginCode, pv: user.passwordVersion, exp: Math.floor(now / 1000) + ttlSeconds };
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
   return `${payload}.${sign(payload, secret)}`;
 }
 
-/** The claims of a genuine, unexpired token; undefined for anything else. */
+/**
+ * The claims of a genuine, unexpired token; undefined for anything else. Whether its user still
+ * exists with that password is the caller's to check.
+ */
 export function verifyToken(token: string, secret: string, now = Date.now()): TokenClaims | undefined {
   const parts = token.split('.');
   if (parts.length !== 2) return undefined;
@@ -26,9 +37,19 @@ export function verifyToken(token: string, secret: string, now = Date.now()): To
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   try {
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as TokenClaims;
-    if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return undefined;
+    if (typeof claims.sub !== 'string' || typeof claims.pv !== 'string' || typeof claims.exp !== 'number') return undefined;
     return claims.exp * 1000 > now ? claims : undefined;
   } catch {
     return undefined;
   }
+}
+
+/** Secrets shorter than this are refused: a short HMAC key can be guessed offline from one token. */
+export const MIN_SECRET_BYTES = 32;
+
+export function checkSecret(secret: string, source: string): string {
+  if (Buffer.byteLength(secret, 'utf8') < MIN_SECRET_BYTES) {
+    throw new Error(`${source} must be at least ${MIN_SECRET_BYTES} bytes long`);
+  }
+  return secret;
 }

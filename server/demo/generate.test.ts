@@ -1,37 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import type { Store } from '../store';
+import { describe, expect, it } from 'vitest';
 import { addDays, dayNumber } from '../store/calendar';
-import { DIALECTS, emptyStore } from '../http/testing';
+import { DIALECTS } from '../http/testing';
 import { ensureDemoCity, fillToYesterday } from './generate';
-
-const SEED = 7;
-const SCALE = 0.04; // a dozen enterprises
-const TODAY = dayNumber(2026, 1, 30);
-
-const stores: Store[] = [];
-afterEach(async () => {
-  await Promise.all(stores.splice(0).map((s) => s.close()));
-});
-
-async function generated(today: number, options: { seed?: number; dialect?: string } = {}): Promise<Store> {
-  const store = await emptyStore(options.dialect ?? 'sqlite');
-  stores.push(store);
-  await ensureDemoCity(store, { seed: options.seed ?? SEED, scale: SCALE, today });
-  await fillToYesterday(store, today);
-  return store;
-}
-
-/** Every figure of the store, in a fixed order. */
-async function contents(store: Store) {
-  const db = store.db;
-  return {
-    enterprises: await db.selectFrom('enterprises').selectAll().orderBy('id').execute(),
-    daily: await db.selectFrom('daily_values').selectAll().orderBy('scope_kind').orderBy('scope_id').orderBy('day').orderBy('variety_id').execute(),
-    monthly: await db.selectFrom('monthly_values').selectAll().orderBy('scope_kind').orderBy('scope_id').orderBy('ym').orderBy('variety_id').execute(),
-    initial: await db.selectFrom('initial_values').selectAll().orderBy('enterprise_id').orderBy('ym').orderBy('variety_id').execute(),
-    output: await db.selectFrom('output_values').selectAll().orderBy('enterprise_id').orderBy('ym').orderBy('product_id').execute(),
-  };
-}
+import { contents, generated, SCALE, SEED, TODAY } from './testing';
 
 describe('the demo city', () => {
   it('is the same city for the same seed, and another for another', async () => {

@@ -1,13 +1,14 @@
 import type { Settings } from '../settings';
 import type { Store } from '../store';
 import { insertDays, insertInitialValues, insertReference, replaceOutputValues, type DayReadings } from '../store/load';
-import { addDays, dayNumber, daysBetween, parts, todayIn, type DayNumber } from '../store/calendar';
+import { addDays, dayNumber, parts, todayIn, type DayNumber } from '../store/calendar';
 import { SCOPE } from '../store/energy';
 import { buildCity } from './city';
 import { initialValuesOf, outputValuesOf, readingsOf, type CityModel } from './model';
 
 // The demo city is generated once into an empty store and then kept up to date: every day
-// after its last one up to yesterday (in the city's time zone) is added exactly once.
+// from its first one up to yesterday (in the city's time zone) that the store lacks is added,
+// each exactly once.
 
 const STATE = 'demo';
 
@@ -31,13 +32,16 @@ export async function ensureDemoCity(
   const existing = await store.db.selectFrom('regions').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
   const city = buildCity(options.seed, options.scale);
-  await insertReference(store, city.reference);
   // two full past years and this year
   const firstDay = dayNumber(parts(options.today).year - 2, 1, 1);
-  await store.db
-    .insertInto('feed_state')
-    .values({ name: STATE, first_day: firstDay, last_day: addDays(firstDay, -1), seed: options.seed, scale: options.scale })
-    .execute();
+  // with the feed's state in the same transaction: reference data without it would be taken
+  // for a store of someone else's, and the city would never be generated
+  await insertReference(store, city.reference, async (trx) => {
+    await trx
+      .insertInto('feed_state')
+      .values({ name: STATE, first_day: firstDay, last_day: addDays(firstDay, -1), seed: options.seed, scale: options.scale })
+      .execute();
+  });
   return true;
 }
 
@@ -52,20 +56,37 @@ export function fillToYesterday(store: Store, today: DayNumber, progress?: Progr
   return run;
 }
 
+/**
+ * The days the store holds, by the city's roll-up: a day is written whole with it. Whatever
+ * the feed's state says, as a store restored or edited by hand may not agree with it.
+ */
+async function storedDays(store: Store, from: DayNumber, to: DayNumber): Promise<Set<DayNumber>> {
+  const rows = await store.db
+    .selectFrom('daily_values')
+    .select('day')
+    .distinct()
+    .where('scope_kind', '=', SCOPE.city)
+    .where('day', '>=', from)
+    .where('day', '<=', to)
+    .execute();
+  return new Set(rows.map((r) => Number(r.day)));
+}
+
 async function fill(store: Store, today: DayNumber, progress?: Progress): Promise<number> {
   const model = await modelOf(store);
   if (!model) return 0;
   const yesterday = addDays(today, -1);
-  const total = Math.max(0, daysBetween(model.lastDay, yesterday));
+  const stored = await storedDays(store, model.firstDay, yesterday);
+  const missing: DayNumber[] = [];
+  for (let day = model.firstDay; day <= yesterday; day = addDays(day, 1)) if (!stored.has(day)) missing.push(day);
+  const total = missing.length;
   let done = 0;
-  let day = addDays(model.lastDay, 1);
-  while (day <= yesterday) {
+  while (done < total) {
     // one month at most per transaction: the monthly figures and outputs are redone once per batch
     const batch: DayReadings[] = [];
-    const ym = Math.floor(day / 100);
-    while (day <= yesterday && Math.floor(day / 100) === ym) {
-      batch.push({ day, readings: readingsOf(model, day) });
-      day = addDays(day, 1);
+    const ym = Math.floor(missing[done] / 100);
+    for (let i = done; i < total && Math.floor(missing[i] / 100) === ym; i++) {
+      batch.push({ day: missing[i], readings: readingsOf(model, missing[i]) });
     }
     const last = batch[batch.length - 1].day;
     await insertDays(store, batch, async (trx) => {
@@ -77,7 +98,7 @@ async function fill(store: Store, today: DayNumber, progress?: Progress): Promis
         .where('ym', '=', ym)
         .execute();
       await replaceOutputValues(trx, ym, outputValuesOf(model, ym, monthUse.map((r) => ({ ...r, value: Number(r.value) }))));
-      await trx.updateTable('feed_state').set({ last_day: last }).where('name', '=', STATE).execute();
+      if (last > model.lastDay) await trx.updateTable('feed_state').set({ last_day: last }).where('name', '=', STATE).execute();
     });
     done += batch.length;
     progress?.(done, total, last);
@@ -107,16 +128,52 @@ export function progressPrinter(stream: NodeJS.WriteStream = process.stdout): Pr
   };
 }
 
+/** Milliseconds from `now` to the first minute of the city's next day. */
+export function untilNextDay(timeZone: string, now: Date): number {
+  const today = todayIn(timeZone, now);
+  // the first minute of the next day, within a day and a few hours for a change of offset
+  let before = Math.floor(now.getTime() / 60_000);
+  let from = before + 27 * 60;
+  while (from - before > 1) {
+    const middle = Math.floor((before + from) / 2);
+    if (todayIn(timeZone, new Date(middle * 60_000)) > today) from = middle;
+    else before = middle;
+  }
+  return from * 60_000 - now.getTime();
+}
+
+// after the turn of the day, so the last readings of the day before are in
+const AFTER_TURN_MS = 5_000;
+
 /**
- * Keeps the city up to date while the service runs: checks every minute whether a new day has
- * ended and adds it. Returns the function that stops it.
+ * Keeps the city up to date while the service runs: adds the day that ended a few seconds
+ * after the day's turn, and checks every minute besides (a clock set back or forward, a turn
+ * missed while the machine slept). Returns the function that stops it.
  */
-export function startDailyFeed(store: Store, settings: Settings, now: () => Date = () => new Date()): () => void {
-  const timer = setInterval(() => {
-    fillToYesterday(store, todayIn(settings.timeZone, now())).catch((error) => {
+export function startDailyFeed(
+  store: Store,
+  settings: Settings,
+  now: () => Date = () => new Date(),
+  feed: (store: Store, today: DayNumber) => Promise<number> = fillToYesterday,
+): () => void {
+  const run = () => {
+    feed(store, todayIn(settings.timeZone, now())).catch((error) => {
       console.error('demo feed:', error instanceof Error ? error.message : error);
     });
-  }, 60_000);
-  timer.unref();
-  return () => clearInterval(timer);
+  };
+  const everyMinute = setInterval(run, 60_000);
+  everyMinute.unref();
+  let atTurn: NodeJS.Timeout;
+  const waitForTurn = () => {
+    atTurn = setTimeout(() => {
+      run();
+      waitForTurn();
+    }, untilNextDay(settings.timeZone, now()) + AFTER_TURN_MS);
+    atTurn.unref();
+  };
+  waitForTurn();
+  return () => {
+    clearInterval(everyMinute);
+    clearTimeout(atTurn);
+  };
 }

@@ -1,24 +1,41 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../app';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, tokenSecretFor } from '../app';
+import { CheckQueue } from '../auth/check-queue';
 import { LoginThrottle } from '../auth/throttle';
-import { issueToken, verifyToken } from '../auth/token';
+import { issueToken, verifyToken, type TokenUser } from '../auth/token';
 import { readSettings } from '../settings';
 import { openStore, type Store } from '../store';
-import { setPassword } from '../store/users';
+import { passwordVersionOf, setPassword } from '../store/users';
 
-const SECRET = 'test-secret';
+const SECRET = 'test-secret-that-is-32-bytes-long';
 let app: FastifyInstance;
 let store: Store;
 let clock = Date.parse('2026-06-01T00:00:00Z');
-const throttle = new LoginThrottle({ freeFailures: 3, baseLockMs: 10_000, maxLockMs: 60_000, maxEntries: 100 }, () => clock);
+const limits = { freeChecks: 3, baseLockMs: 10_000, maxLockMs: 60_000, forgetMs: 60_000, codesPerAddress: 5 };
+const throttle = new LoginThrottle(limits, () => clock);
+let admin: TokenUser;
 
 beforeAll(async () => {
   store = await openStore({ dataDir: ':memory:' });
   await setPassword(store, 'admin', 'p,w');
   await setPassword(store, 'guarded', 'right');
-  app = await buildServer({ store, settings: readSettings({}), tokenSecret: SECRET, throttle, now: () => new Date(clock) });
+  admin = { loginCode: 'admin', passwordVersion: (await passwordVersionOf(store, 'admin'))! };
+  app = await buildServer({
+    store,
+    settings: readSettings({}),
+    tokenSecret: SECRET,
+    throttle,
+    now: () => new Date(clock),
+    // these tests sign in far more often than a person; the limit has its own test
+    signInRateLimit: { max: 100_000, timeWindowMs: 60_000 },
+  });
   app.get('/probe', async () => 'ok');
 });
 
@@ -68,15 +85,16 @@ describe('sign-in', () => {
   });
 
   it('does not serve the stored password of a code', async () => {
-    const token = issueToken('admin', SECRET, 60, clock);
+    const token = issueToken(admin, SECRET, 60, clock);
     const reply = await app.inject({ url: '/Sys_Login/GetRowPassword?LoginCode=admin', headers: { authorization: `Bearer ${token}` } });
     expect(reply.statusCode).toBe(404);
   });
 
-  it('throttles a code after repeated failures, and lets it in again later', async () => {
+  it('throttles a code after repeated failures, says how long to wait, and lets it in again later', async () => {
     for (let i = 0; i < 3; i++) expect((await signIn('LoginCode=guarded&Password=wrong')).statusCode).toBe(200);
     const locked = await signIn('LoginCode=guarded&Password=right');
     expect(locked.statusCode).toBe(429);
+    expect(locked.headers['retry-after']).toBe('10');
     expect(locked.body).not.toContain('Token');
     // another code is not affected
     expect(records((await signIn('LoginCode=admin&Password=p%2Cw')).body)).toHaveLength(1);
@@ -111,14 +129,38 @@ describe('sign-in', () => {
 describe('token check', () => {
   it.each([
     ['no token', undefined, 401],
-    ['a token of another secret', `Bearer ${issueToken('admin', 'other', 60, clock)}`, 401],
-    ['an expired token', `Bearer ${issueToken('admin', SECRET, 60, clock - 61_000)}`, 401],
-    ['a tampered token', `Bearer ${issueToken('admin', SECRET, 60, clock).replace(/^./, 'A')}`, 401],
-    ['a token without "Bearer"', issueToken('admin', SECRET, 60, clock), 401],
-    ['a valid token', `Bearer ${issueToken('admin', SECRET, 60, clock)}`, 200],
+    ['a token of another secret', () => `Bearer ${issueToken(admin, 'other-secret-that-is-32-bytes-long', 60, clock)}`, 401],
+    ['an expired token', () => `Bearer ${issueToken(admin, SECRET, 60, clock - 61_000)}`, 401],
+    ['a tampered token', () => `Bearer ${issueToken(admin, SECRET, 60, clock).replace(/^./, 'A')}`, 401],
+    ['a token without "Bearer"', () => issueToken(admin, SECRET, 60, clock), 401],
+    ['a token of a user that does not exist', () => `Bearer ${issueToken({ ...admin, loginCode: 'ghost' }, SECRET, 60, clock)}`, 401],
+    ['a token of another password version', () => `Bearer ${issueToken({ ...admin, passwordVersion: 'x' }, SECRET, 60, clock)}`, 401],
+    ['a valid token', () => `Bearer ${issueToken(admin, SECRET, 60, clock)}`, 200],
   ])('a data path with %s answers %s', async (_case, authorization, status) => {
-    const reply = await app.inject({ url: '/probe', headers: authorization ? { authorization } : {} });
+    const header = authorization?.();
+    const reply = await app.inject({ url: '/probe', headers: header ? { authorization: header } : {} });
     expect(reply.statusCode).toBe(status);
+  });
+
+  it('ends the tokens issued before a password change', async () => {
+    await setPassword(store, 'changing', 'old');
+    const before = records((await signIn('LoginCode=changing&Password=old')).body) as { Token: string }[];
+    const probe = (token: string) => app.inject({ url: '/probe', headers: { authorization: `Bearer ${token}` } });
+    expect((await probe(before[0].Token)).statusCode).toBe(200);
+    await setPassword(store, 'changing', 'new');
+    expect((await probe(before[0].Token)).statusCode).toBe(401);
+    const after = records((await signIn('LoginCode=changing&Password=new')).body) as { Token: string }[];
+    expect((await probe(after[0].Token)).statusCode).toBe(200);
+  });
+
+  it('refuses at start a token secret shorter than 32 bytes', () => {
+    expect(() => readSettings({ TOKEN_SECRET: 'x'.repeat(31) })).toThrow(/TOKEN_SECRET must be at least 32 bytes/);
+    // bytes, not characters: eleven three-byte characters are enough
+    expect(readSettings({ TOKEN_SECRET: '密'.repeat(11) }).tokenSecret).toBe('密'.repeat(11));
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'secret-'));
+    fs.writeFileSync(path.join(dataDir, 'token-secret'), 'short\n');
+    expect(() => tokenSecretFor(readSettings({ DATA_DIR: dataDir }))).toThrow(/at least 32 bytes/);
+    fs.rmSync(dataDir, { recursive: true });
   });
 
   it('answers unknown paths 401 without a token', async () => {
@@ -129,5 +171,116 @@ describe('token check', () => {
     const reply = await app.inject({ url: '/probe' });
     expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+});
+
+describe('sign-in against the real service, from two addresses', () => {
+  const ATTACKER = '127.0.0.2';
+  const USER = '127.0.0.3';
+  let server: FastifyInstance;
+  let port: number;
+  let now = Date.parse('2026-06-01T00:00:00Z');
+
+  async function listen(options: Partial<Parameters<typeof buildServer>[0]> = {}): Promise<void> {
+    server = await buildServer({ store, settings: readSettings({}), tokenSecret: SECRET, ...options });
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    port = (server.server.address() as AddressInfo).port;
+  }
+
+  afterEach(() => server?.close());
+
+  interface Answer {
+    status: number;
+    retryAfter?: string;
+    body: string;
+  }
+
+  /** One sign-in on a connection of its own from the given loopback address. */
+  function post(from: string, body: string): Promise<Answer> {
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          localAddress: from,
+          method: 'POST',
+          path: '/Sys_Login/CheckPassword',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          agent: false,
+        },
+        (response) => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () =>
+            resolve({ status: response.statusCode!, retryAfter: response.headers['retry-after'] as string | undefined, body: text }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(body);
+    });
+  }
+
+  const RIGHT = 'LoginCode=admin&Password=p%2Cw';
+  const WRONG = 'LoginCode=admin&Password=guess';
+  const signedIn = (answer: Answer) => answer.status === 200 && answer.body.includes('Token');
+  const checkedAndRefused = (answer: Answer) => answer.status === 200 && JSON.parse(JSON.parse(answer.body)).length === 0;
+
+  it('lets the right password in from another address, however often one address fails and fails again', async () => {
+    await listen({ throttle: new LoginThrottle(undefined, () => now) });
+    const answers: Answer[] = [];
+    for (let i = 0; i < 8; i++) answers.push(await post(ATTACKER, WRONG));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200, 200, 429, 429, 429]);
+    expect(answers[5].retryAfter).toBe('30');
+    expect((await post(ATTACKER, RIGHT)).status).toBe(429);
+    expect(signedIn(await post(USER, RIGHT))).toBe(true);
+    // one more failure each time the lock ends: still locked for the attacker, never for the user
+    let wait = 30;
+    for (const lock of [60, 120, 240]) {
+      now += wait * 1000;
+      expect(checkedAndRefused(await post(ATTACKER, WRONG))).toBe(true);
+      expect((await post(ATTACKER, WRONG)).retryAfter).toBe(String(lock));
+      expect(signedIn(await post(USER, RIGHT))).toBe(true);
+      wait = lock;
+    }
+  });
+
+  it('checks at most five of a burst of parallel guesses from one address, and still lets the other in', async () => {
+    // no rate limit or queue share here: the throttle alone must hold the burst
+    await listen({
+      queue: new CheckQueue({ running: 4, queued: 1000, perAddress: 1000, keptForClean: 0 }),
+      signInRateLimit: { max: 100_000, timeWindowMs: 60_000 },
+    });
+    const burst = Array.from({ length: 300 }, (_, i) => post(ATTACKER, i === 299 ? RIGHT : WRONG));
+    const user = post(USER, RIGHT);
+    const answers = await Promise.all(burst);
+    expect(answers.filter(checkedAndRefused).length).toBeLessThanOrEqual(5);
+    expect(answers.filter(signedIn)).toEqual([]);
+    expect(answers.filter((a) => a.status === 429).length).toBeGreaterThanOrEqual(295);
+    expect(signedIn(await user)).toBe(true);
+  });
+
+  it('answers a flood of sign-ins from one address at once and lets the right password in from another meanwhile', async () => {
+    await listen();
+    const flood = Array.from({ length: 250 }, (_, i) => post(ATTACKER, `LoginCode=user${i}&Password=guess`));
+    const user = post(USER, RIGHT);
+    const answers = await Promise.all(flood);
+    expect(signedIn(await user)).toBe(true);
+    const statuses = new Set(answers.map((a) => a.status));
+    expect([...statuses].sort()).toEqual([200, 429]);
+    // the rate limit lets thirty through; a queue share of two lets fewer still reach the hash
+    expect(answers.filter(checkedAndRefused).length).toBeLessThanOrEqual(30);
+    expect(answers.every((a) => a.status !== 429 || Number(a.retryAfter) >= 1)).toBe(true);
+  });
+
+  it('limits sign-in requests per address, whatever they hold, and says how long to wait', async () => {
+    await listen();
+    for (let i = 0; i < 30; i++) expect((await post(ATTACKER, 'LoginCode=admin')).status).toBe(400);
+    const limited = await post(ATTACKER, RIGHT);
+    expect(limited.status).toBe(429);
+    expect(Number(limited.retryAfter)).toBeGreaterThan(50);
+    expect(JSON.parse(limited.body).error).toMatch(/too many sign-in requests/);
+    expect(signedIn(await post(USER, RIGHT))).toBe(true);
   });
 });

@@ -1,5 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { UNKNOWN_USER_HASH, verifyPassword } from '../auth/password';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { normalizeIP } from '@fastify/rate-limit';
+import { CheckQueue } from '../auth/check-queue';
+import { passwordVersion, UNKNOWN_USER_HASH, verifyPassword } from '../auth/password';
 import { LoginThrottle } from '../auth/throttle';
 import { issueToken } from '../auth/token';
 import { findPasswordHash } from '../store/users';
@@ -9,9 +11,19 @@ import { sendError, sendRecords } from './reply';
 export const CHECK_PASSWORD_PATH = '/Sys_Login/CheckPassword';
 const MAX_FIELD = 200;
 
+/** Sign-in requests one address may send per window, whatever they hold. */
+export interface SignInRateLimit {
+  max: number;
+  timeWindowMs: number;
+}
+
+export const SIGN_IN_RATE_LIMIT: SignInRateLimit = { max: 30, timeWindowMs: 60_000 };
+
 export interface SignInOptions extends ServiceContext {
   tokenSecret: string;
   throttle?: LoginThrottle;
+  queue?: CheckQueue;
+  rateLimit?: SignInRateLimit;
 }
 
 function field(body: unknown, name: string): string | undefined {
@@ -19,28 +31,49 @@ function field(body: unknown, name: string): string | undefined {
   return typeof value === 'string' && value.length <= MAX_FIELD ? value : undefined;
 }
 
+/** The address that throttles and limits count by: IPv4 as it is, IPv6 by its /64. */
+export function clientAddress(ip: string): string {
+  return normalizeIP(ip);
+}
+
+function refuse(reply: FastifyReply, status: 429 | 503, waitMs: number, error: string): FastifyReply {
+  reply.header('Retry-After', Math.max(1, Math.ceil(waitMs / 1000)));
+  return sendError(reply, status, error);
+}
+
 export default async function signIn(app: FastifyInstance, options: SignInOptions): Promise<void> {
   const throttle = options.throttle ?? new LoginThrottle();
+  const queue = options.queue ?? new CheckQueue();
+  const { max, timeWindowMs } = options.rateLimit ?? SIGN_IN_RATE_LIMIT;
 
-  app.post(CHECK_PASSWORD_PATH, { bodyLimit: 4096, config: { public: true } }, async (request, reply) => {
+  const config = { public: true, rateLimit: { max, timeWindow: timeWindowMs } };
+  app.post(CHECK_PASSWORD_PATH, { bodyLimit: 4096, config }, async (request, reply) => {
     const LoginCode = field(request.body, 'LoginCode');
     const Password = field(request.body, 'Password');
     if (LoginCode === undefined || Password === undefined) {
       return sendError(reply, 400, 'LoginCode and Password are required form fields');
     }
-    const wait = throttle.retryAfter(LoginCode);
-    if (wait > 0) {
-      reply.header('Retry-After', Math.ceil(wait / 1000));
-      return sendError(reply, 429, 'too many failed sign-ins; try again later');
-    }
-    const stored = await findPasswordHash(options.store, LoginCode);
-    const matches = await verifyPassword(Password, stored ?? UNKNOWN_USER_HASH);
-    if (!stored || !matches) {
-      throttle.failed(LoginCode);
-      return sendRecords(reply, []);
-    }
-    throttle.succeeded(LoginCode);
-    const Token = issueToken(LoginCode, options.tokenSecret, options.settings.tokenTtlSeconds, options.now().getTime());
+    const address = clientAddress(request.ip);
+    const wait = throttle.retryAfter(LoginCode, address);
+    if (wait > 0) return refuse(reply, 429, wait, 'too many failed sign-ins; try again later');
+    // from here to the count nothing waits, so no parallel request slips in between
+    const checked = queue.run(address, !throttle.hasFailed(address), async () => {
+      const stored = await findPasswordHash(options.store, LoginCode);
+      const matches = await verifyPassword(Password, stored ?? UNKNOWN_USER_HASH);
+      return matches && stored ? stored : undefined;
+    });
+    if (checked === 'address') return refuse(reply, 429, 1000, 'a sign-in from this address is being checked already');
+    if (checked === 'full') return refuse(reply, 503, 1000, 'too many sign-ins at once; try again shortly');
+    const check = throttle.checking(LoginCode, address);
+    const stored = await checked;
+    if (!stored) return sendRecords(reply, []);
+    check.succeeded();
+    const Token = issueToken(
+      { loginCode: LoginCode, passwordVersion: passwordVersion(stored) },
+      options.tokenSecret,
+      options.settings.tokenTtlSeconds,
+      options.now().getTime(),
+    );
     return sendRecords(reply, [{ LoginCode, Token }]);
   });
 }

@@ -2,7 +2,8 @@ import { gzipSync } from 'node:zlib';
 
 // Replies change only when the store gets new data or the city's day turns, so a reply is kept
 // until either happens (or ten minutes pass, for stores written by another process). Bounded
-// by total size, oldest out first. Requests for a reply being computed wait for that one.
+// by what the entries really hold in memory, least recently used out first. Requests for a
+// reply being computed wait for that one.
 
 /** A reply body, encoded once, with a gzipped copy when it is worth compressing. */
 export interface Body {
@@ -15,12 +16,38 @@ export function encodeBody(text: string): Body {
   return { plain, gzip: plain.length > 1024 ? gzipSync(plain, { level: 6 }) : undefined };
 }
 
-const sizeOf = (body: Body) => body.plain.length + (body.gzip?.length ?? 0);
+// A small buffer kept long keeps memory alive far beyond its size: a slice of a shared 8 KB
+// slab holds the slab, and one of its own holds a page of the allocator among freed ones. So
+// small bodies are kept as strings, which the engine can move and pack, and made buffers again
+// when sent.
+const SMALL = 4096;
 
+type Kept = Buffer | string;
+
+const keep = (buffer: Buffer, encoding: 'utf8' | 'latin1'): Kept => (buffer.length < SMALL ? buffer.toString(encoding) : buffer);
+const release = (kept: Kept, encoding: 'utf8' | 'latin1'): Buffer => (typeof kept === 'string' ? Buffer.from(kept, encoding) : kept);
+
+// What an entry costs besides its bytes: the map's slot, the entry and its strings, and the
+// engine's heap they leave fragmented (resident memory per entry, measured on Node 20 while a
+// flood of tiny replies went through the running service).
+const ENTRY_BYTES = 2048;
+
+function sizeOf(key: string, stamp: string, plain: Kept, gzip: Kept | undefined): number {
+  // strings may hold two bytes a character
+  const bytes = (kept: Kept | undefined) => (kept === undefined ? 0 : typeof kept === 'string' ? 2 * kept.length : kept.length);
+  return ENTRY_BYTES + 2 * (key.length + stamp.length) + bytes(plain) + bytes(gzip);
+}
+
+/** An entry in the list from the least to the most recently used. */
 interface Entry {
-  body: Body;
+  key: string;
+  plain: Kept;
+  gzip?: Kept;
   stamp: string;
   at: number;
+  size: number;
+  older?: Entry;
+  newer?: Entry;
 }
 
 const TTL_MS = 10 * 60_000;
@@ -28,6 +55,10 @@ const TTL_MS = 10 * 60_000;
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
   private readonly pending = new Map<string, Promise<Body>>();
+  // a list of its own, for finding the oldest entry of a Map whose front has seen many
+  // deletions costs a walk over all of them
+  private oldest?: Entry;
+  private newest?: Entry;
   private bytes = 0;
 
   constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
@@ -36,13 +67,12 @@ export class ReplyCache {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (entry.stamp !== stamp || now - entry.at > TTL_MS) {
-      this.remove(key, entry);
+      this.remove(entry);
       return undefined;
     }
-    // most recently used last
-    this.entries.delete(key);
-    this.entries.set(key, entry);
-    return entry.body;
+    this.unlink(entry);
+    this.append(entry);
+    return { plain: release(entry.plain, 'utf8'), gzip: entry.gzip === undefined ? undefined : release(entry.gzip, 'latin1') };
   }
 
   /** The cached reply, or the one computed now (once, however many ask at the same time). */
@@ -64,20 +94,43 @@ export class ReplyCache {
   }
 
   set(key: string, stamp: string, now: number, body: Body): void {
-    const size = sizeOf(body) + key.length * 2;
+    const plain = keep(body.plain, 'utf8');
+    const gzip = body.gzip && keep(body.gzip, 'latin1');
+    const size = sizeOf(key, stamp, plain, gzip);
     if (size > this.maxBytes / 4) return;
     const old = this.entries.get(key);
-    if (old) this.remove(key, old);
-    this.entries.set(key, { body, stamp, at: now });
+    if (old) this.remove(old);
+    const entry: Entry = { key, plain, gzip, stamp, at: now, size };
+    this.entries.set(key, entry);
+    this.append(entry);
     this.bytes += size;
-    for (const [oldest, entry] of this.entries) {
-      if (this.bytes <= this.maxBytes) break;
-      this.remove(oldest, entry);
-    }
+    while (this.bytes > this.maxBytes && this.oldest) this.remove(this.oldest);
   }
 
-  private remove(key: string, entry: Entry): void {
-    this.entries.delete(key);
-    this.bytes -= sizeOf(entry.body) + key.length * 2;
+  /** What the kept entries hold, as counted against the bound. */
+  get size(): number {
+    return this.bytes;
+  }
+
+  private remove(entry: Entry): void {
+    this.entries.delete(entry.key);
+    this.unlink(entry);
+    this.bytes -= entry.size;
+  }
+
+  private append(entry: Entry): void {
+    entry.older = this.newest;
+    entry.newer = undefined;
+    if (this.newest) this.newest.newer = entry;
+    else this.oldest = entry;
+    this.newest = entry;
+  }
+
+  private unlink(entry: Entry): void {
+    if (entry.older) entry.older.newer = entry.newer;
+    else this.oldest = entry.newer;
+    if (entry.newer) entry.newer.older = entry.older;
+    else this.newest = entry.older;
+    entry.older = entry.newer = undefined;
   }
 }

@@ -31,6 +31,14 @@ describe('bad input', () => {
     ['slashes in a date', `${PERIOD}?COUNTY=${ID.north}&SDate=2026/01/01&EDate=2026-12-31`],
     ['a one-letter category', `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City_LX/?City_FK=${ID.city}&NENGYLX_FK=D&Day=3`],
     ['a meter code with blanks', '/TAGDATADETAIL/SelectRow_Month_NOMONTH_NOENTERPRISE/?BIANM=M+1&YearStr=2026'],
+    ...['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'].map((key) => [
+      `an unknown key "${key}" that every object has`,
+      `${DAY_CITY}?City_FK=${ID.city}&Day=3&${key}=1`,
+    ]),
+    ['a year before 1900', `/StandardData/StandardData_Area_Year/?Area=${ID.city}&Year=1899`],
+    ['the year 0000', `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year/?ENTERPRISE_FK=${ID.alloy}&NENGYLX_FK=DN&YearStr=0000`],
+    ['a date before 1900', `${PERIOD}?COUNTY=${ID.north}&SDate=0099-01-01&EDate=2026-12-31`],
+    ['an end date before 1900', `${PERIOD}?COUNTY=${ID.north}&SDate=2026-01-01&EDate=1899-12-31`],
   ])('%s gets a 400 with a JSON error', async (_what, url) => {
     const reply = await service.get(url);
     expect(reply.status).toBe(400);
@@ -68,9 +76,9 @@ const GOOD: Record<KeyKind, string[]> = {
   meter: ['M-1-DN'],
   product: ['锰硅', '电石'],
   category: ['DN', 'SH  ', 'YL'],
-  year: ['2025', '2026', '0000', '9999'],
+  year: ['2025', '2026', '1900', '9999'],
   days: ['1', '366', '15'],
-  date: ['2026-1-1', '2026-02-29', '2025-0-15', '1000-01-01', '9999-12-31'],
+  date: ['2026-1-1', '2026-02-29', '2025-0-15', '1900-01-01', '9999-12-31'],
   optionalArea: ['', ID.north],
   optionalEnterprise: ['', ID.alloy],
 };

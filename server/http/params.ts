@@ -26,6 +26,9 @@ function entity<T>(kinds: readonly string[]) {
   };
 }
 
+// the calendar counts years 0 to 99 as 1900 to 1999, and no figure is older than this
+const FIRST_YEAR = 1900;
+
 /** A period end: a day, or "none" for a date whose month is 0 (a window that ends before January). */
 export type DateValue = DayNumber | 'none';
 
@@ -53,7 +56,7 @@ const parsers = {
     return CATEGORY_CODES.has(code) ? code : UNKNOWN;
   },
   year: (name: string, raw: string): number => {
-    if (!/^\d{4}$/.test(raw)) throw new BadInput(`${name} must be a four-digit year`);
+    if (!/^\d{4}$/.test(raw) || Number(raw) < FIRST_YEAR) throw new BadInput(`${name} must be a four-digit year from ${FIRST_YEAR}`);
     return Number(raw);
   },
   days: (name: string, raw: string): number => {
@@ -66,8 +69,8 @@ const parsers = {
     const year = m ? Number(m[1]) : NaN;
     const month = m ? Number(m[2]) : NaN;
     const day = m ? Number(m[3]) : NaN;
-    if (!(month >= 0 && month <= 12 && day >= 1 && day <= 31)) {
-      throw new BadInput(`${name} must be a date of year, month and day joined by "-"`);
+    if (!(year >= FIRST_YEAR && month >= 0 && month <= 12 && day >= 1 && day <= 31)) {
+      throw new BadInput(`${name} must be a date of year (from ${FIRST_YEAR}), month and day joined by "-"`);
     }
     if (month === 0) return 'none';
     // a day past the month's end (29 February of a common year) means its last day
@@ -93,7 +96,8 @@ export function parseQuery(
   catalog: Catalog,
 ): Record<string, unknown> | typeof UNKNOWN {
   for (const name of Object.keys(query)) {
-    if (!(name in keys)) throw new BadInput(`unknown query key ${JSON.stringify(name.slice(0, 40))}`);
+    // own keys only: "toString" or "__proto__" are in every object
+    if (!Object.hasOwn(keys, name)) throw new BadInput(`unknown query key ${JSON.stringify(name.slice(0, 40))}`);
   }
   const values: Record<string, unknown> = {};
   let unknown = false;

@@ -4,6 +4,7 @@ import { buildServer } from '../app';
 import { issueToken } from '../auth/token';
 import { readSettings } from '../settings';
 import { openStore, type Store } from '../store';
+import { passwordVersionOf, setPassword } from '../store/users';
 import { insertDays, insertInitialValues, insertReference, replaceOutputValues, type Reading } from '../store/load';
 
 // A small fixed city for the service tests, with figures small enough to work out by hand.
@@ -146,7 +147,9 @@ export async function serviceOn(store: Store, now: () => Date = () => NOW): Prom
   const settings = readSettings({});
   settings.client.cId = ID.city;
   const app = await buildServer({ store, settings, tokenSecret: SECRET, now });
-  const token = issueToken('tester', SECRET, 3600, now().getTime());
+  await setPassword(store, 'tester', 'tester-password');
+  const user = { loginCode: 'tester', passwordVersion: (await passwordVersionOf(store, 'tester'))! };
+  const token = issueToken(user, SECRET, 3600, now().getTime());
   return {
     app,
     store,

@@ -50,7 +50,12 @@ async function insertRows<T extends keyof Database>(db: Db, table: T, rows: read
   }
 }
 
-export async function insertReference(store: Store, reference: Reference): Promise<void> {
+/** Stores the reference data; `extra` runs in the same transaction (what marks it complete). */
+export async function insertReference(
+  store: Store,
+  reference: Reference,
+  extra?: (trx: Transaction<Database>) => Promise<void>,
+): Promise<void> {
   await store.db.transaction().execute(async (trx) => {
     await insertRows(trx, 'regions', reference.regions);
     await insertRows(trx, 'industries', reference.industries);
@@ -61,14 +66,15 @@ export async function insertReference(store: Store, reference: Reference): Promi
     await insertRows(trx, 'coefficients', reference.coefficients);
     await insertRows(trx, 'meters', reference.meters);
     await insertRows(trx, 'furnaces', reference.furnaces);
+    if (extra) await extra(trx);
   });
   markChanged(store);
 }
 
 /**
- * Stores days of readings with their county, city and industry roll-ups and brings the
- * monthly figures of the months touched up to date, all in one transaction, so a day is
- * either wholly in the store or not at all.
+ * Stores days of readings with their county, city and industry roll-ups and sums the months
+ * touched anew from their days, all in one transaction, so a day is either wholly in the store
+ * or not at all; a day stored again replaces its readings, never adds to them.
  */
 export async function insertDays(
   store: Store,
@@ -103,41 +109,65 @@ export async function insertDays(
     }
     for (const row of rollup.values()) rows.push({ ...row, value: round4(row.value) });
   }
-  const monthly = new Map<string, Database['monthly_values']>();
+  const scopes = new Map<number, Set<number>>();
   for (const row of rows) {
-    const ym = Math.floor(row.day / 100);
-    const key = `${row.scope_kind}:${row.scope_id}:${ym}:${row.variety_id}`;
-    const found = monthly.get(key);
-    if (found) found.value += row.value;
-    else monthly.set(key, { scope_kind: row.scope_kind, scope_id: row.scope_id, ym, variety_id: row.variety_id, value: row.value });
+    const ids = scopes.get(row.scope_kind) ?? new Set<number>();
+    ids.add(row.scope_id);
+    scopes.set(row.scope_kind, ids);
   }
   const months = [...new Set(days.map((d) => Math.floor(d.day / 100)))];
   await store.db.transaction().execute(async (trx) => {
-    // a day stored twice breaks the primary key and undoes the whole transaction
-    await insertRows(trx, 'daily_values', rows);
-    await addToMonths(trx, [...monthly.values()]);
+    await replaceRows(trx, 'daily_values', rows, ['scope_kind', 'scope_id', 'day', 'variety_id']);
+    for (const ym of months) await sumMonth(trx, ym, scopes);
     if (extra) await extra(trx, months);
   });
   markChanged(store);
 }
 
-async function addToMonths(db: Db, rows: Database['monthly_values'][]): Promise<void> {
-  const batch = Math.floor(MAX_PARAMETERS / 5);
+/** Inserts rows, or overwrites the value of those already there. */
+async function replaceRows<T extends 'daily_values' | 'monthly_values' | 'initial_values'>(
+  db: Db,
+  table: T,
+  rows: readonly Database[T][],
+  key: readonly string[],
+): Promise<void> {
+  if (rows.length === 0) return;
+  const batch = Math.floor(MAX_PARAMETERS / Object.keys(rows[0] as object).length);
   for (let i = 0; i < rows.length; i += batch) {
     await db
-      .insertInto('monthly_values')
-      .values(rows.slice(i, i + batch).map((r) => ({ ...r, value: round4(r.value) })))
-      .onConflict((oc) =>
-        oc
-          .columns(['scope_kind', 'scope_id', 'ym', 'variety_id'])
-          .doUpdateSet({ value: sql<number>`round(cast(monthly_values.value + excluded.value as numeric), 4)` }),
-      )
+      .insertInto(table)
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      .values(rows.slice(i, i + batch) as any)
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      .onConflict((oc) => oc.columns(key as any).doUpdateSet({ value: sql`excluded.value` } as any))
       .execute();
   }
 }
 
+/** The month's figures of the given scopes, summed from their days. */
+async function sumMonth(db: Db, ym: number, scopes: Map<number, Set<number>>): Promise<void> {
+  const rows: Database['monthly_values'][] = [];
+  for (const [kind, ids] of scopes) {
+    const list = [...ids];
+    for (let i = 0; i < list.length; i += MAX_PARAMETERS - 3) {
+      const sums = await db
+        .selectFrom('daily_values')
+        .select(['scope_id', 'variety_id', (eb) => eb.fn.sum<number | string>('value').as('value')])
+        .where('scope_kind', '=', kind)
+        .where('scope_id', 'in', list.slice(i, i + MAX_PARAMETERS - 3))
+        .where('day', '>=', ym * 100 + 1)
+        .where('day', '<=', ym * 100 + 31)
+        .groupBy(['scope_id', 'variety_id'])
+        .execute();
+      for (const r of sums) rows.push({ scope_kind: kind, scope_id: r.scope_id, ym, variety_id: r.variety_id, value: round4(Number(r.value)) });
+    }
+  }
+  await replaceRows(db, 'monthly_values', rows, ['scope_kind', 'scope_id', 'ym', 'variety_id']);
+}
+
+/** Stores initial values; a month's value stored again replaces the one before. */
 export async function insertInitialValues(db: Db, rows: readonly Database['initial_values'][]): Promise<void> {
-  await insertRows(db, 'initial_values', rows);
+  await replaceRows(db, 'initial_values', rows, ['enterprise_id', 'ym', 'variety_id']);
 }
 
 export async function replaceOutputValues(db: Db, ym: number, rows: readonly Database['output_values'][]): Promise<void> {
