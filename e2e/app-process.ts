@@ -46,6 +46,9 @@ export async function buildAndServe(account: { login: string; password: string }
       DATA_DIR: dataDir,
       DEMO_LOGIN: account.login,
       DEMO_PASSWORD: account.password,
+      // every browser test signs in from the same address, far more often than a person would
+      SIGN_IN_PER_MINUTE: '100000',
+      SIGN_IN_CHECKS_PER_ADDRESS: '32',
       DATABASE_URL: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import type { CheckQueue } from './auth/check-queue';
+import { CheckQueue, QUEUE_LIMITS } from './auth/check-queue';
 import { checkSecret, verifyToken } from './auth/token';
 import type { LoginThrottle } from './auth/throttle';
 import type { Settings } from './settings';
@@ -12,7 +12,7 @@ import type { Store } from './store';
 import type { ServiceContext } from './http/context';
 import { dataControllers, type Controller } from './http/index';
 import { sendError } from './http/reply';
-import signIn, { clientAddress, type SignInRateLimit } from './http/Sys_Login';
+import signIn, { clientAddress, SIGN_IN_RATE_LIMIT, type SignInRateLimit } from './http/Sys_Login';
 import { passwordVersionOf } from './store/users';
 import { loadClient, serveClient } from './http/static-client';
 
@@ -200,8 +200,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ...context,
       tokenSecret: options.tokenSecret,
       throttle: options.throttle,
-      queue: options.queue,
-      rateLimit: options.signInRateLimit,
+      queue: options.queue ?? new CheckQueue({ ...QUEUE_LIMITS, perAddress: settings.signInChecksPerAddress }),
+      rateLimit: options.signInRateLimit ?? { ...SIGN_IN_RATE_LIMIT, max: settings.signInPerMinute },
     }),
   );
   for (const controller of options.controllers ?? dataControllers) {

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { checkSecret } from './auth/token';
+import { QUEUE_LIMITS } from './auth/check-queue';
+import { SIGN_IN_RATE_LIMIT } from './http/Sys_Login';
 
 /** What a page of the client needs to reach the service; served inside index.html. */
 export interface ClientSettings {
@@ -19,6 +21,10 @@ export interface Settings {
   demoPassword?: string;
   tokenSecret?: string;
   tokenTtlSeconds: number;
+  /** sign-in requests one client address may make in a minute */
+  signInPerMinute: number;
+  /** password checks of one client address that may wait or run at once */
+  signInChecksPerAddress: number;
   timeZone: string;
   /** Size of the generated demo city: 1 is a few hundred enterprises, 10 ten times as many. */
   demoScale: number;
@@ -76,6 +82,14 @@ function databaseUrl(value: string | undefined): string | undefined {
   return value;
 }
 
+function checksPerAddress(value: string | undefined): number {
+  const n = number(value, QUEUE_LIMITS.perAddress, 'SIGN_IN_CHECKS_PER_ADDRESS');
+  if (n < 1 || n > QUEUE_LIMITS.queued) {
+    throw new SettingError(`SIGN_IN_CHECKS_PER_ADDRESS must be a whole number from 1 to ${QUEUE_LIMITS.queued}, not "${value}"`);
+  }
+  return n;
+}
+
 function timeZone(value: string | undefined): string {
   const zone = value || 'Asia/Shanghai';
   try {
@@ -96,6 +110,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || undefined,
     tokenSecret: env.TOKEN_SECRET ? checkSecret(env.TOKEN_SECRET, 'TOKEN_SECRET') : undefined,
     tokenTtlSeconds: number(env.TOKEN_TTL_SECONDS, 12 * 3600, 'TOKEN_TTL_SECONDS'),
+    signInPerMinute: number(env.SIGN_IN_PER_MINUTE, SIGN_IN_RATE_LIMIT.max, 'SIGN_IN_PER_MINUTE'),
+    signInChecksPerAddress: checksPerAddress(env.SIGN_IN_CHECKS_PER_ADDRESS),
     timeZone: timeZone(env.TIME_ZONE),
     demoScale: positive(env.DEMO_SCALE, 1, 'DEMO_SCALE'),
     demoSeed: number(env.DEMO_SEED, 20170101, 'DEMO_SEED'),
