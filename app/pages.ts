@@ -15,6 +15,7 @@ export const pages: PageRegistry = {
   home_win: () => import('./shell/MainWindow.vue'),
   SelectMenu: () => import('./shell/SectionMenu.vue'),
   frame0: () => import('./dashboard/HomeTab.vue'),
+  'qiye/qixnhlj': () => import('./analysis/CountyAccumulationPage.vue'),
   ...Object.fromEntries(DETAIL_WINDOWS.map((w) => [w.page, detailWindow])),
 };
 
@@ -53,7 +54,6 @@ export const NOT_BUILT: readonly string[] = [
   'frame4',
   'cityList',
   // analysis pages
-  'qiye/qixnhlj',
   'qiye/quynyyc',
   'qiye/diqjyxfx',
   'qiye/gongynhgk',

@@ -3,11 +3,11 @@
 // functions that never import it.
 
 import * as echarts from 'echarts/core';
-import { CustomChart, LineChart } from 'echarts/charts';
-import { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
+import { BarChart, CustomChart, LineChart } from 'echarts/charts';
+import { GraphicComponent, GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 
-echarts.use([LineChart, CustomChart, GridComponent, LegendComponent, TooltipComponent, SVGRenderer]);
+echarts.use([LineChart, BarChart, CustomChart, GridComponent, LegendComponent, TooltipComponent, GraphicComponent, SVGRenderer]);
 
 export type ChartOption = echarts.EChartsCoreOption;
 

@@ -9,3 +9,4 @@ export { loadChartCode } from './chartCode';
 export type { ChartOption, DrawnChart } from './core';
 export { splineOption, type SplineSeries, type SplineSpec } from './spline';
 export { pie3dOption, type Pie3DSpec, type PieSlice } from './pie3d';
+export { DEFAULT_PALETTE, mixedOption, type MixedAxis, type MixedSeries, type MixedSpec } from './mixed';
