@@ -16,6 +16,7 @@ export const pages: PageRegistry = {
   SelectMenu: () => import('./shell/SectionMenu.vue'),
   frame0: () => import('./dashboard/HomeTab.vue'),
   'qiye/qixnhlj': () => import('./analysis/CountyAccumulationPage.vue'),
+  'qiye/quynyyc': () => import('./analysis/RegionalForecastPage.vue'),
   ...Object.fromEntries(DETAIL_WINDOWS.map((w) => [w.page, detailWindow])),
 };
 
@@ -54,7 +55,6 @@ export const NOT_BUILT: readonly string[] = [
   'frame4',
   'cityList',
   // analysis pages
-  'qiye/quynyyc',
   'qiye/diqjyxfx',
   'qiye/gongynhgk',
   // targets, plans, briefing
