@@ -17,6 +17,7 @@ export const pages: PageRegistry = {
   frame0: () => import('./dashboard/HomeTab.vue'),
   'qiye/qixnhlj': () => import('./analysis/CountyAccumulationPage.vue'),
   'qiye/quynyyc': () => import('./analysis/RegionalForecastPage.vue'),
+  'qiye/diqjyxfx': () => import('./analysis/OutputValuePage.vue'),
   ...Object.fromEntries(DETAIL_WINDOWS.map((w) => [w.page, detailWindow])),
 };
 
@@ -55,7 +56,6 @@ export const NOT_BUILT: readonly string[] = [
   'frame4',
   'cityList',
   // analysis pages
-  'qiye/diqjyxfx',
   'qiye/gongynhgk',
   // targets, plans, briefing
   'qiye/shuangk',
