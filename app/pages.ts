@@ -7,6 +7,7 @@ import type { PageRegistry } from './shell/host/host';
 import { DETAIL_WINDOWS } from './shell/detail-windows';
 
 const detailWindow = () => import('./shell/DetailWindow.vue');
+const industrialOverview = () => import('./analysis/IndustrialOverviewPage.vue');
 
 export const pages: PageRegistry = {
   index: () => import('./shell/StartPage.vue'),
@@ -18,6 +19,8 @@ export const pages: PageRegistry = {
   'qiye/qixnhlj': () => import('./analysis/CountyAccumulationPage.vue'),
   'qiye/quynyyc': () => import('./analysis/RegionalForecastPage.vue'),
   'qiye/diqjyxfx': () => import('./analysis/OutputValuePage.vue'),
+  'qiye/gongynhgk': industrialOverview,
+  'qiye/quynhfx': industrialOverview,
   ...Object.fromEntries(DETAIL_WINDOWS.map((w) => [w.page, detailWindow])),
 };
 
@@ -55,8 +58,6 @@ export const NOT_BUILT: readonly string[] = [
   'frame3',
   'frame4',
   'cityList',
-  // analysis pages
-  'qiye/gongynhgk',
   // targets, plans, briefing
   'qiye/shuangk',
   'qiye/shiewgh',
