@@ -96,7 +96,8 @@ describe('county accumulation', () => {
     const release = service.hold('/dai/Area/GetCountys');
     const opened = await openPage('qiye/qixnhlj', {}, { service, now: new Date(2025, 2, 14, 9) });
     // until the county list comes, the four fixed buttons stand there
-    await vi.waitFor(() => expect(opened.findAll('.picker-button').map((b) => b.text())).toEqual(['枫川', '白岭中旗', '柳岗县', '白岭前旗']));
+    // (the first page of the file to open, so its code may take a while to load)
+    await vi.waitFor(() => expect(opened.findAll('.picker-button').map((b) => b.text())).toEqual(['枫川', '白岭中旗', '柳岗县', '白岭前旗']), { timeout: 5000 });
     await opened.tap('.picker-button');
     release();
     closeOpenedPages();

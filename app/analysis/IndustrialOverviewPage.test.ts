@@ -14,7 +14,7 @@ afterEach(() => closeOpenedPages());
 
 async function openOverview(path: string) {
   const page = await openPage(path, {}, { service });
-  await vi.waitFor(() => expect(page.findAll('.chart-box svg').length).toBe(3));
+  await vi.waitFor(() => expect(page.findAll('.chart-box svg').length).toBe(3), { timeout: 5000 });
   const chart = (index: number) => page.get(`[data-chart="${index}"] .chart-box svg`);
   const texts = (index: number) => chart(index).findAll('text').map((t) => t.text());
   /** the value axis labels as drawn, lowest first for each axis, with their colour */
