@@ -35,3 +35,27 @@ describe('column and spline charts', () => {
     expect(svg).toContain(`stroke="${DEFAULT_PALETTE[0]}"`);
   });
 });
+
+describe('legend room', () => {
+  it('keeps a legend that wraps to two rows below the category labels', () => {
+    const names = ['2025', '正常预测', '悲观预测', '乐观预测', '2026'];
+    const svg = renderToSvg(
+      mixedOption({
+        categories: ['01', '02', '03'],
+        axes: [{}],
+        legend: { fontSize: 10, bold: true },
+        series: names.map((name) => ({ kind: 'spline' as const, name, values: [1, 2, 3] })),
+      }),
+      360,
+      260,
+    );
+    const yOf = (text: string) => {
+      const tag = new RegExp(`<text[^>]*>${text}</text>`).exec(svg)![0];
+      const [, y] = /translate\([\d.]+ ([\d.]+)\)/.exec(tag)!;
+      return Number(y) + Number(/ y="(-?[\d.]+)"/.exec(tag)?.[1] ?? 0);
+    };
+    const rows = new Set(names.map(yOf));
+    expect(rows.size).toBe(2);
+    expect(Math.min(...rows)).toBeGreaterThan(yOf('01') + 10);
+  });
+});

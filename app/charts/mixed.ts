@@ -56,6 +56,33 @@ const thousands = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 const shownValue = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
 const asPoint = (value: number | null) => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
+/** the width a legend has on a phone, px */
+const LEGEND_WIDTH = 340;
+const LEGEND_ROW = 20;
+
+/** How many rows the legend takes on a phone: names are laid out in order, wrapping as ECharts does. */
+function legendRows(names: readonly string[], fontSize = 12): number {
+  const textWidth = (name: string) => [...name].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? fontSize : 0.6 * fontSize), 0);
+  let rows = 1;
+  let used = 0;
+  for (const name of names) {
+    const width = 25 + 5 + textWidth(name);
+    if (used > 0 && used + width > LEGEND_WIDTH) {
+      rows++;
+      used = 0;
+    }
+    used += width + 10;
+  }
+  return rows;
+}
+
+/** A scale from a fixed start in round steps over the values. */
+function scaleFrom(min: number, values: readonly (number | null)[]): { min: number; max: number; interval: number } {
+  const { interval } = valueScale([min, ...values]);
+  const high = Math.max(min, ...values.filter((v): v is number => typeof v === 'number' && Number.isFinite(v)));
+  return { min, max: Math.max(min + interval, min + Math.ceil((high - min) / interval) * interval), interval };
+}
+
 /** The shared scale of each group of linked axes: the axis linked to and the axes linked to it. */
 function linkedScales(plot: MixedSpec): Map<number, ReturnType<typeof valueScale>> {
   const rootOf = (index: number) => plot.axes[index]?.linkedTo ?? index;
@@ -83,7 +110,7 @@ export function mixedOption(plot: MixedSpec): ChartOption {
       offset,
       name: axis.title,
       nameTextStyle: { align: right ? 'right' : 'left' },
-      ...(scale ?? (axis.min === undefined ? {} : { min: axis.min })),
+      ...(scale ?? (axis.min === undefined ? {} : scaleFrom(axis.min, plot.series.filter((s) => (s.axis ?? 0) === index).flatMap((s) => s.values)))),
       // ticks of the later axes fall on the grid lines of the first
       ...(index > 0 && !scale ? { alignTicks: true } : {}),
       axisLabel: {
@@ -95,8 +122,9 @@ export function mixedOption(plot: MixedSpec): ChartOption {
     };
   });
   const leftAxes = plot.axes.length - rightAxes;
+  const rows = legendRows(plot.series.map((s) => s.name), plot.legend?.fontSize);
   return {
-    grid: { left: leftAxes > 0 ? 52 : 16, right: rightAxes > 0 ? 4 + 48 * rightAxes : 16, top: 34, bottom: 44 },
+    grid: { left: leftAxes > 0 ? 52 : 16, right: rightAxes > 0 ? 4 + 48 * rightAxes : 16, top: 34, bottom: 24 + LEGEND_ROW * rows },
     xAxis: {
       type: 'category',
       data: [...plot.categories],
