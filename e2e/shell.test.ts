@@ -92,7 +92,7 @@ describe('the app in a phone browser', () => {
     const { page } = phone;
     await page.click('.tab:nth-child(1)');
     // the home tab's own stacked marks, such as the line under its active tab, stay beneath
-    const mark = await page.locator('[data-window="home_win"] .van-tabs__line').boundingBox();
+    const mark = await page.locator('[data-window="home_win"] [data-frame="frame0"] .van-tabs__line').boundingBox();
     await page.click('[data-panel="day"] [data-row="DN"] .row-value');
     const win = page.locator('[data-window="win-electric"]');
     await win.locator('[data-frame="frm-electric"]').waitFor();
