@@ -37,7 +37,8 @@ async function signIn(page: Page): Promise<void> {
   await page.fill('input[name="username"]', inject('demoLogin'));
   await page.fill('input[name="password"]', inject('demoPassword'));
   await page.click('.sign-in-button');
-  await page.waitForSelector('[data-window="home_win"] [data-group="group"]');
+  // attached, not visible: a page at the review address may cover the main window at once
+  await page.waitForSelector('[data-window="home_win"] [data-group="group"]', { state: 'attached' });
 }
 
 const REVIEW = '[data-window="review"]';
