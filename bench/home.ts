@@ -10,27 +10,10 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Request, Route } from 'playwright-core';
 import { launchBrowser, PHONE } from '../e2e/browser';
 import { buildAndServe, homeComplete, root, signIn } from './home-service';
+import { roundTrips, type Timed } from './round-trips';
 
 const LATENCY_MS = 200;
 const RUNS = 3;
-
-interface Timed {
-  url: string;
-  /** when the page asked for it, and when it went out on the slow network */
-  asked: number;
-  start: number;
-  end: number;
-}
-
-/** Requests in dependency waves: a request is one round trip after the last one answered before it was sent. */
-function roundTrips(requests: Timed[]): number {
-  const waves: number[] = [];
-  requests.forEach((request, i) => {
-    const before = requests.slice(0, i).filter((other, j) => other.end <= request.start && waves[j] !== undefined);
-    waves[i] = 1 + Math.max(0, ...before.map((other) => waves[requests.indexOf(other)]));
-  });
-  return Math.max(0, ...waves);
-}
 
 interface Load {
   ms: number;

@@ -1,7 +1,7 @@
 // The picture of the county accumulation page after a county is picked, at phone size:
 // docs/county.png.
 //
-//   npx tsx scripts/county-screenshot.ts
+//   npm run screenshot:county
 
 import path from 'node:path';
 import { launchBrowser, PHONE } from '../e2e/browser';
