@@ -82,7 +82,7 @@ export type SecondService = {
 const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The value of a body in a shape; `undefined` when the body is not in the service's form. */
-export function decodeSecondReply(body: string, shape: ReplyShape): unknown {
+function decodeSecondReply(body: string, shape: ReplyShape): unknown {
   const parse = (text: string): unknown => {
     try {
       return JSON.parse(text);
@@ -98,7 +98,7 @@ export function decodeSecondReply(body: string, shape: ReplyShape): unknown {
 }
 
 /** The request line of an operation: the path, and "?" and its pairs when it has keys. */
-export function secondRequestOf(row: SecondRow<readonly string[]>, args: readonly QueryValue[]): string {
+function secondRequestOf(row: SecondRow<readonly string[]>, args: readonly QueryValue[]): string {
   return row.keys.length === 0 ? row.path : row.path + parameterQuery(row.keys.map((key, i) => [key, args[i]] as const));
 }
 
