@@ -13,6 +13,7 @@ const detailWindow = () => import('./shell/DetailWindow.vue');
 const rankingTab = () => import('./sections/ranking/RankingTab.vue');
 const drillDownList = () => import('./drilldown/DrillDownList.vue');
 const fixedTrendPage = { linePair: () => import('./drilldown/LinePairPage.vue'), monthColumn: () => import('./drilldown/MonthColumnPage.vue') };
+const industrialOverview = () => import('./analysis/IndustrialOverviewPage.vue');
 
 export const pages: PageRegistry = {
   index: () => import('./shell/StartPage.vue'),
@@ -30,15 +31,15 @@ export const pages: PageRegistry = {
   'qiye/shiewgh': () => import('./planning/FiveYearPlanReview.vue'),
   'qiye/gongyjjgk': () => import('./planning/IndustrialEconomyOverview.vue'),
   message: () => import('./planning/DailyBriefing.vue'),
+  'qiye/qixnhlj': () => import('./analysis/CountyAccumulationPage.vue'),
+  'qiye/quynyyc': () => import('./analysis/RegionalForecastPage.vue'),
+  'qiye/diqjyxfx': () => import('./analysis/OutputValuePage.vue'),
+  'qiye/gongynhgk': industrialOverview,
+  'qiye/quynhfx': industrialOverview,
   ...Object.fromEntries(DETAIL_WINDOWS.map((w) => [w.page, detailWindow])),
   ...Object.fromEntries(LIST_PAGES.map((list) => [list.path, drillDownList])),
   ...Object.fromEntries(FIXED_TRENDS.map((member) => [member.path, fixedTrendPage[member.form]])),
 };
 
 export const NOT_BUILT: readonly string[] = [
-  // analysis pages
-  'qiye/qixnhlj',
-  'qiye/quynyyc',
-  'qiye/diqjyxfx',
-  'qiye/gongynhgk',
 ];

@@ -15,3 +15,4 @@ export { radarOption, type RadarSeries, type RadarSpec } from './radar';
 export { columnsOption, type ColumnSeries, type ColumnSpec } from './columns';
 export { columnsAndSplinesOption, type ColumnOrSplineSeries, type ColumnsAndSplinesSpec, type ValueAxisSpec } from './columnsAndSplines';
 export { sharePieOption, type SharePieSpec, type ShareSlice } from './sharePie';
+export { DEFAULT_PALETTE, mixedOption, type MixedAxis, type MixedSeries, type MixedSpec } from './mixed';

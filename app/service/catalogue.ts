@@ -31,18 +31,26 @@ interface ReducedRow<K extends Keys, Rec, Out> {
   readonly keys: K;
   readonly reduce: Reducer<Rec, Out>;
 }
+/** Text that comes as it is or as a JSON string holding it. */
+interface PlainTextRow<K extends Keys> {
+  readonly form: 'B';
+  readonly path: string;
+  readonly keys: K;
+}
 /** Records; the path ends in "?key=" and the one value is appended to it unencoded. */
 interface InPathRow {
   readonly form: 'P';
   readonly path: string;
   readonly keys: readonly [];
 }
-type Row = RecordsRow<Keys> | ReplyTextRow<Keys> | ReducedRow<Keys, never, unknown> | InPathRow;
+type Row = RecordsRow<Keys> | ReplyTextRow<Keys> | PlainTextRow<Keys> | ReducedRow<Keys, never, unknown> | InPathRow;
 
 /** Returns the decoded records. */
 export const R = <const K extends Keys>(path: string, ...keys: K): RecordsRow<K> => ({ form: 'R', path, keys });
 /** Returns the content text; the caller decodes it. */
 export const T = <const K extends Keys>(path: string, ...keys: K): ReplyTextRow<K> => ({ form: 'T', path, keys });
+/** Returns the body's text: the content of a JSON string, or the body itself when it is plain text. */
+export const B = <const K extends Keys>(path: string, ...keys: K): PlainTextRow<K> => ({ form: 'B', path, keys });
 /** Returns one value computed from the records (`undefined` records: the request failed). */
 export const V = <const K extends Keys, Rec, Out>(
   path: string,
@@ -69,7 +77,7 @@ type Args<K extends Keys> = { [I in keyof K]: QueryValue };
 type Method<R, Rec> =
   R extends RecordsRow<infer K>
     ? (...args: Args<K>) => Promise<Rec[] | undefined>
-    : R extends ReplyTextRow<infer K>
+    : R extends ReplyTextRow<infer K> | PlainTextRow<infer K>
       ? (...args: Args<K>) => Promise<string | undefined>
       : R extends ReducedRow<infer K, never, infer Out>
         ? (...args: Args<K>) => Promise<Awaited<Out>>
@@ -104,6 +112,8 @@ export function operationsOf<C extends Catalogue<unknown, Record<string, Row>>>(
           return this.connection.getRecords(request);
         case 'T':
           return this.connection.getReplyText(request);
+        case 'B':
+          return this.connection.getPlainOrReplyText(request);
         case 'V':
           return row.reduce(await this.connection.getRecords(request), this);
       }

@@ -10,6 +10,7 @@ import { Connection, type ClientOptions, type DeploymentSettings, type QueryValu
 import { converted, monthlySeries, ofCategory, plain, recordsOf, seriesText, type RecordList } from './series';
 import { forecasts, pageLists, pageSummaries } from './pagePaths';
 import { monthlyValues, summaryLists } from './standardData';
+import { secondService, type SecondService } from './secondService';
 
 type CatalogueOperations = Methods<typeof dayReadings> &
   Methods<typeof monthAndYearReadings> &
@@ -30,6 +31,8 @@ export interface ServiceClient extends CatalogueOperations {}
 export class ServiceClient implements OperationHost {
   /** sends the requests; pages use it for the paths they request themselves */
   readonly connection: Connection;
+  /** the operations of the second service, over the same connection */
+  readonly second: SecondService;
   readonly nowYear: number;
   readonly lastYear: number;
   /** the current month, 1 to 12 */
@@ -46,6 +49,7 @@ export class ServiceClient implements OperationHost {
     options: ClientOptions = {},
   ) {
     this.connection = new Connection(settings, options);
+    this.second = secondService(this.connection);
     const today = (options.now ?? (() => new Date()))();
     this.nowYear = today.getFullYear();
     this.lastYear = this.nowYear - 1;

@@ -2,7 +2,7 @@
 // products, forecasts), as catalogue rows like every other operation, so that no page writes a
 // service path of its own. The first three take their one value in the path.
 
-import { P, R, T, catalogue } from './catalogue';
+import { B, P, R, catalogue } from './catalogue';
 import type { ComboItem, StandardRow } from './records';
 
 export const pageSummaries = catalogue<StandardRow>()({
@@ -22,8 +22,8 @@ export const pageLists = catalogue<ComboItem>()({
 });
 
 export const forecasts = catalogue<never>()({
-  /** energy use of a year and its forecast, as reply text */
-  GetNH: T('/Forecasting/GetNH/', 'Year', 'City_FK'),
-  /** output value of a year and its forecast, as reply text */
-  GetCZ: T('/Forecasting/GetCZ/', 'Year'),
+  /** energy use of a year and its forecast: text, plain or as a JSON string */
+  GetNH: B('/Forecasting/GetNH/', 'Year', 'City_FK'),
+  /** output value of a year and its forecast: text, plain or as a JSON string */
+  GetCZ: B('/Forecasting/GetCZ/', 'Year'),
 });

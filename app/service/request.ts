@@ -67,6 +67,17 @@ export function decodeRecords<T>(content: string | undefined): T[] | undefined {
  */
 export type FailureReason = 'offline' | 'signedOut' | 'failed';
 
+/**
+ * A request as it ended, in the terms of a browser's request object: `readyState` 4 when an
+ * answer came (whatever its status), 0 when none did (no connection, or no answer in time).
+ */
+export interface SentRequest {
+  readyState: 0 | 4;
+  status: number;
+  statusText: string;
+  responseText: string;
+}
+
 export class Connection {
   /** failed requests so far, by reason; a page's start compares them to say why it stopped */
   readonly failures: Record<FailureReason, number> = { offline: 0, signedOut: 0, failed: 0 };
@@ -76,44 +87,64 @@ export class Connection {
     private readonly options: ClientOptions = {},
   ) {}
 
-  /** GET `Api_Url` + `pathAndQuery`; the content text of the reply, or `undefined`. */
-  async getReplyText(pathAndQuery: string): Promise<string | undefined> {
+  /**
+   * GET `url` with the sign-in token and the time limit; the request as it ended. A status
+   * other than a success, no connection or no answer in time is counted as a failure here;
+   * a reply that is not in the form the caller expects is counted by the caller (`countFailure`).
+   */
+  async send(url: string): Promise<SentRequest & { ok: boolean }> {
     const send = this.options.fetch ?? fetch;
     const token = this.options.token?.();
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
     try {
-      const response = await send(this.settings.Api_Url + pathAndQuery, {
+      const response = await send(url, {
         method: 'GET',
         signal: abort.signal,
         ...(token ? { headers: { Authorization: `Bearer ${token}` } } : {}),
       });
-      if (response.status === 401) {
-        this.failures.signedOut++;
-        this.options.onSignedOut?.();
-        return undefined;
-      }
-      if (!response.ok) {
-        this.failures.failed++;
-        return undefined;
-      }
-      const content = decodeContent(await response.text());
-      if (content === undefined) this.failures.failed++;
-      return content;
+      const responseText = await response.text();
+      if (!response.ok) this.failures[response.status === 401 ? 'signedOut' : 'failed']++;
+      if (response.status === 401) this.options.onSignedOut?.();
+      return { ok: response.ok, readyState: 4, status: response.status, statusText: response.statusText, responseText };
     } catch {
       // fetch rejects when no connection could be made; our own time limit aborts it
-      this.failures[abort.signal.aborted ? 'failed' : 'offline']++;
-      return undefined;
+      const timedOut = abort.signal.aborted;
+      this.failures[timedOut ? 'failed' : 'offline']++;
+      return { ok: false, readyState: 0, status: 0, statusText: timedOut ? 'timeout' : 'error', responseText: '' };
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** Counts a reply that came but could not be read. */
+  countFailure(): void {
+    this.failures.failed++;
+  }
+
+  /** GET `Api_Url` + `pathAndQuery`; the content text of the reply, or `undefined`. */
+  async getReplyText(pathAndQuery: string): Promise<string | undefined> {
+    const sent = await this.send(this.settings.Api_Url + pathAndQuery);
+    if (!sent.ok) return undefined;
+    const content = decodeContent(sent.responseText);
+    if (content === undefined) this.countFailure();
+    return content;
+  }
+
+  /**
+   * GET `Api_Url` + `pathAndQuery` for a reply that comes as plain text or as a JSON string
+   * holding the text; the text, or `undefined`.
+   */
+  async getPlainOrReplyText(pathAndQuery: string): Promise<string | undefined> {
+    const sent = await this.send(this.settings.Api_Url + pathAndQuery);
+    return sent.ok ? (decodeContent(sent.responseText) ?? sent.responseText) : undefined;
   }
 
   /** GET `Api_Url` + `pathAndQuery`; the records of the reply, or `undefined`. */
   async getRecords<T>(pathAndQuery: string): Promise<T[] | undefined> {
     const content = await this.getReplyText(pathAndQuery);
     const records = decodeRecords<T>(content);
-    if (content !== undefined && records === undefined) this.failures.failed++;
+    if (content !== undefined && records === undefined) this.countFailure();
     return records;
   }
 }

@@ -36,4 +36,4 @@ export { Loading as VanLoading } from 'vant/es/loading';
 /** the search field over a filtered list */
 export { Search as VanSearch } from 'vant/es/search';
 /** the alert dialog */
-export { showDialog } from 'vant/es/dialog';
+export { closeDialog, showDialog } from 'vant/es/dialog';

@@ -9,7 +9,8 @@ import { registerRoutes, route, type Answering, type Route } from './routes';
 
 // Forecasts for a year from the two years before it: energy of a city in tonnes of standard
 // coal (metered use and initial values, as the forecast page draws last year), and output
-// value of all enterprises in 万元.
+// value of all enterprises in 万元. For both, the optimistic scenario is the higher one and the
+// pessimistic the lower, as the forecast page draws them around the normal one.
 
 const EMPTY = '[]-[]-[]-[]';
 
@@ -51,7 +52,7 @@ export const routes: Route[] = [
   route(
     '/Forecasting/GetNH/',
     { Year: 'year', City_FK: 'city' },
-    (v, on) => answer((y) => energyByMonth(on, v.City_FK as Region, y), v.Year, on.today, 'lower'),
+    (v, on) => answer((y) => energyByMonth(on, v.City_FK as Region, y), v.Year, on.today, 'higher'),
     { text: true, empty: EMPTY },
   ),
   route('/Forecasting/GetCZ/', { Year: 'year' }, (v, on) => answer((y) => outputByYear(on, y), v.Year, on.today, 'higher'), {
