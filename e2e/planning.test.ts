@@ -102,7 +102,7 @@ describe('the targets, plan, overview and briefing pages in a phone browser', ()
     await expect.poll(() => page.locator('[data-frame="qiye_gongyjjgk"] [data-chart] svg path').count()).toBeGreaterThan(4);
     expect(await page.textContent('[data-frame="qiye_gongyjjgk"] .figure-chip')).toBe('620万吨');
     await expectAccessible(page, 'the economy overview');
-    expect(await page.getByRole('button', { name: /^导出CSV/ }).count()).toBe(0);
+    for (const frame of ['qiye_shiewgh', 'qiye_gongyjjgk']) expect(await page.locator(`[data-frame="${frame}"]`).getByRole('button', { name: /^导出CSV/ }).count()).toBe(0);
   });
 
   it('switches the targets\' tab with a swipe, under a line half the strip wide', async () => {
@@ -110,6 +110,8 @@ describe('the targets, plan, overview and briefing pages in a phone browser', ()
     expect(await markedTab(page)).toBe('总量控制');
     await swipe(page, [320, 450], [40, 460]);
     await expect.poll(() => markedTab(page)).toBe('强度控制');
+    // and a screen reader hears the same tab selected
+    expect(await page.locator(targets).getByRole('tablist').getByRole('tab', { selected: true }).allTextContents()).toEqual(['强度控制']);
     const strip = await page.locator(`${targets} .van-tabs__nav`).boundingBox();
     const line = page.locator(`${targets} .van-tabs__line`);
     await expect.poll(async () => Math.abs((await line.boundingBox())!.x - (strip!.x + strip!.width / 2))).toBeLessThan(2);
