@@ -133,3 +133,19 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await seriousViolations(page), `accessibility violations on ${screen}`).toEqual([]);
 }
+
+/**
+ * The controls on screen smaller than 44 px either way, as "label w×h"; a field counts with the
+ * label around it, which takes its taps.
+ */
+export function smallTargets(page: Page, within: string): Promise<string[]> {
+  return page.$$eval(`${within} :is(button, a[href], input, [role="button"], [role="tab"], [role="menuitem"])`, (controls) =>
+    controls.flatMap((control) => {
+      const target = control.closest('label') ?? control;
+      const { width, height } = target.getBoundingClientRect();
+      if (width === 0 || height === 0 || control.closest('[inert]')) return [];
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+      return width < 44 || height < 44 ? [`${name} ${Math.round(width)}×${Math.round(height)}`] : [];
+    }),
+  );
+}

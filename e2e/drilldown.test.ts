@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import fs from 'node:fs';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
-import { expectAccessible } from './axe';
+import { expectAccessible, smallTargets } from './axe';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -116,6 +116,7 @@ describe('the drill-down lists in a phone browser', () => {
         await areas.locator('[data-trend="1"]').waitFor();
         expect(await areas.locator('.ranked-row-open').getAttribute('data-rank')).toBe('1');
         await expectAccessible(page, `the list ${list} with a row unfolded`);
+        expect(await smallTargets(page, '[data-window="win-electric"]')).toEqual([]);
 
         // its value opens the area's enterprises
         const first = serviceRows.find((area) => area.a === expected[0].name)!;
@@ -124,6 +125,7 @@ describe('the drill-down lists in a phone browser', () => {
         await list2.locator('.ranked-row').first().waitFor();
         expectSameRows(await shownRows(list2), expectedRows(await records(enterprisePath, { COUNTY_FK: String(first.j) }), field));
         await expectAccessible(page, `the list ${enterprises}`);
+        expect(await smallTargets(page, '[data-window="win-en"]')).toEqual([]);
 
         await back(page, 'win-en');
         await back(page, 'win-electric');

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
 import { formatDecimal } from '../app/service/decimal';
-import { expectAccessible } from './axe';
+import { expectAccessible, smallTargets } from './axe';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -84,6 +84,7 @@ describe('the targets, plan, overview and briefing pages in a phone browser', ()
     await openMenuEntry(page, '双控目标', 'qiye_shuangk');
     expect(await page.locator(`${targets} .target-card`).count()).toBe(22);
     await expectAccessible(page, 'the targets');
+    expect(await smallTargets(page, targets)).toEqual([]);
 
     await openMenuEntry(page, '“十二五”数据', 'qiye_shiewgh');
     await expect.poll(() => page.locator('[data-frame="qiye_shiewgh"] [data-chart] svg').count()).toBe(14);
@@ -97,6 +98,7 @@ describe('the targets, plan, overview and briefing pages in a phone browser', ()
     await expect.poll(async () => Math.abs((await pie.locator('svg').boundingBox())!.width - boxWidth)).toBeLessThan(2);
     expect(await pie.locator('text').allTextContents()).toContain('装备制造:');
     await expectAccessible(page, 'the five-year plan');
+    expect(await smallTargets(page, '[data-frame="qiye_shiewgh"]')).toEqual([]);
 
     await openMenuEntry(page, '工业概况', 'qiye_gongyjjgk');
     await expect.poll(() => page.locator('[data-frame="qiye_gongyjjgk"] [data-chart] svg path').count()).toBeGreaterThan(4);

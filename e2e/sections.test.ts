@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
-import { expectAccessible } from './axe';
+import { expectAccessible, smallTargets } from './axe';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -106,6 +106,7 @@ describe('the section tabs in a phone browser', () => {
     expect(labels.filter((t) => t!.endsWith(':'))).toHaveLength(shown.length);
     expect(labels.filter((t) => t === '白岭:')).toHaveLength(minimum(3));
     await expectAccessible(page, 'the area tab');
+    expect(await smallTargets(page, '[data-tab="frame1"]')).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 
@@ -145,6 +146,9 @@ describe('the section tabs in a phone browser', () => {
     await page.click('.tab:nth-child(4)');
     await page.waitForSelector('[data-frame="frame3"] .tile-stopped');
     await expectAccessible(page, 'the enterprise tab');
+    expect(await smallTargets(page, '[data-frame="frame3"]')).toEqual([]);
+    // a tile says whose it is and whether it runs
+    expect(await page.locator('[data-frame="frame3"] .tile-stopped').first().getAttribute('aria-label')).toMatch(/^\S+ 停$/);
     await page.click('[data-frame="frame3"] .tile-stopped >> nth=0');
     await expect.poll(() => page.textContent('.host-toast')).toBe('对不起!该企业未启动!');
     expect(await page.locator('[data-window="frm-electric"]').count()).toBe(0);
@@ -173,6 +177,11 @@ describe('the section tabs in a phone browser', () => {
     const columns = await win.locator('[data-chart="columns"] svg path[fill="#ff5b02"]').count();
     expect(columns).toBeGreaterThan(1);
     await expectAccessible(page, 'the enterprise detail');
+    expect(await smallTargets(page, '[data-window="frm-electric"]')).toEqual([]);
+    expect(await win.getByRole('button', { name: /^导出CSV / }).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual([
+      `导出CSV ${name}与行业能耗对比`,
+      `导出CSV ${name}各月能耗`,
+    ]);
     await win.locator('.back-mark').click();
     await win.waitFor({ state: 'detached' });
     expect(phone.errors).toEqual([]);
@@ -191,6 +200,7 @@ describe('the section tabs in a phone browser', () => {
       await expect.poll(() => win.locator('.city-entry').count()).toBe(count);
     }
     await expectAccessible(page, 'the city picker');
+    expect(await smallTargets(page, '[data-window="win-electric"]')).toEqual([]);
     await win.locator('.user-back').click();
     await win.waitFor({ state: 'detached' });
     expect(phone.errors).toEqual([]);
