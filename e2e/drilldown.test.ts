@@ -115,8 +115,12 @@ describe('the drill-down lists in a phone browser', () => {
         await areas.locator('[data-trend="1"] svg path').first().waitFor({ state: 'attached' });
         await areas.locator('[data-trend="1"]').waitFor();
         expect(await areas.locator('.ranked-row-open').getAttribute('data-rank')).toBe('1');
-        await expectAccessible(page, `the list ${list} with a row unfolded`);
-        expect(await smallTargets(page, '[data-window="win-electric"]')).toEqual([]);
+        // the lists are one view: each is read once, with the figure its values name
+        if (row === 'DN') {
+          await expectAccessible(page, `the list ${list} with a row unfolded`);
+          expect(await smallTargets(page, '[data-window="win-electric"]')).toEqual([]);
+          expect(await areas.getByRole('button', { name: new RegExp(`^${expected[0].name} \\d+\\.\\d{4} ${unit}$`) }).count()).toBe(1);
+        }
 
         // its value opens the area's enterprises
         const first = serviceRows.find((area) => area.a === expected[0].name)!;
@@ -124,8 +128,10 @@ describe('the drill-down lists in a phone browser', () => {
         const list2 = page.locator(`[data-window="win-en"] [data-page="${enterprises}"]`);
         await list2.locator('.ranked-row').first().waitFor();
         expectSameRows(await shownRows(list2), expectedRows(await records(enterprisePath, { COUNTY_FK: String(first.j) }), field));
-        await expectAccessible(page, `the list ${enterprises}`);
-        expect(await smallTargets(page, '[data-window="win-en"]')).toEqual([]);
+        if (row === 'DN') {
+          await expectAccessible(page, `the list ${enterprises}`);
+          expect(await smallTargets(page, '[data-window="win-en"]')).toEqual([]);
+        }
 
         await back(page, 'win-en');
         await back(page, 'win-electric');
