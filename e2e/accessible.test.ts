@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
-import { expectAccessible } from './axe';
+import { expectAccessible, smallTargets } from './axe';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -21,22 +21,6 @@ async function signIn(page: Page): Promise<void> {
   await page.click('.sign-in-button');
   await page.waitForSelector('[data-page="frame0"][data-start="completed"]');
   await page.waitForSelector('[data-chart="areaShares"] svg path');
-}
-
-/**
- * The controls on screen smaller than 44 px either way, as "label w×h"; a field counts with the
- * label around it, which takes its taps.
- */
-function smallTargets(page: Page, within: string): Promise<string[]> {
-  return page.$$eval(`${within} :is(button, a[href], input, [role="button"], [role="tab"], [role="menuitem"])`, (controls) =>
-    controls.flatMap((control) => {
-      const target = control.closest('label') ?? control;
-      const { width, height } = target.getBoundingClientRect();
-      if (width === 0 || height === 0 || control.closest('[inert]')) return [];
-      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
-      return width < 44 || height < 44 ? [`${name} ${Math.round(width)}×${Math.round(height)}`] : [];
-    }),
-  );
 }
 
 /** Whether the element the keyboard focuses next shows a ring around it. */

@@ -15,6 +15,8 @@ interface ForcedViolation {
   rule: string;
   /** the text colour axe measured, as it reports it */
   foreground: string;
+  /** where alone the colour is given: the element must lie within this */
+  within: string;
   reason: string;
 }
 
@@ -23,7 +25,20 @@ export const FORCED_VIOLATIONS: readonly ForcedViolation[] = [
   {
     rule: 'color-contrast',
     foreground: '#50597a',
+    within: '.chart-title',
     reason: 'the chart title lines are given as "#50597a", and the dark pages they stand on carry the navy chart boxes and the dark chart theme',
+  },
+  {
+    rule: 'color-contrast',
+    foreground: '#868585',
+    within: '[data-page="message"] .briefing-card',
+    reason: 'the briefing\'s units are given in "#868585" on its white cards, which reads at 3.6:1 even on white',
+  },
+  {
+    rule: 'color-contrast',
+    foreground: '#ff0000',
+    within: '[data-page="message"] .briefing-card [data-figure$="Change"]',
+    reason: 'the briefing gives a fall against the day before in "red" on its white cards, which reads at 4.0:1 even on white',
   },
 ];
 
@@ -31,8 +46,10 @@ interface ContrastData {
   fgColor?: string;
 }
 
-function forced(rule: string, data: ContrastData | undefined): boolean {
-  return FORCED_VIOLATIONS.some((f) => f.rule === rule && f.foreground === data?.fgColor?.toLowerCase());
+async function forced(page: Page, rule: string, data: ContrastData | undefined, target: string): Promise<boolean> {
+  const given = FORCED_VIOLATIONS.find((f) => f.rule === rule && f.foreground === data?.fgColor?.toLowerCase());
+  if (!given) return false;
+  return page.evaluate(([at, within]) => document.querySelector(at)?.closest(within) != null, [target, given.within] as const);
 }
 
 type Stop = 'lightest' | 'darkest';
@@ -89,7 +106,7 @@ async function violationsAt(page: Page, stop: Stop, rules?: string[]): Promise<s
       if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
       for (const node of violation.nodes) {
         const data = node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData | undefined;
-        if (forced(violation.id, data)) continue;
+        if (await forced(page, violation.id, data, node.target.join(' '))) continue;
         found.push(`${violation.id} (${violation.impact}, gradients at their ${stop}): ${violation.help} at ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ')}`);
       }
     }
@@ -115,4 +132,20 @@ export async function seriousViolations(page: Page): Promise<string[]> {
 
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   expect(await seriousViolations(page), `accessibility violations on ${screen}`).toEqual([]);
+}
+
+/**
+ * The controls on screen smaller than 44 px either way, as "label w×h"; a field counts with the
+ * label around it, which takes its taps.
+ */
+export function smallTargets(page: Page, within: string): Promise<string[]> {
+  return page.$$eval(`${within} :is(button, a[href], input, [role="button"], [role="tab"], [role="menuitem"])`, (controls) =>
+    controls.flatMap((control) => {
+      const target = control.closest('label') ?? control;
+      const { width, height } = target.getBoundingClientRect();
+      if (width === 0 || height === 0 || control.closest('[inert]')) return [];
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+      return width < 44 || height < 44 ? [`${name} ${Math.round(width)}×${Math.round(height)}`] : [];
+    }),
+  );
 }

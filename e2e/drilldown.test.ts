@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
+import fs from 'node:fs';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
+import { expectAccessible, smallTargets } from './axe';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -113,6 +115,12 @@ describe('the drill-down lists in a phone browser', () => {
         await areas.locator('[data-trend="1"] svg path').first().waitFor({ state: 'attached' });
         await areas.locator('[data-trend="1"]').waitFor();
         expect(await areas.locator('.ranked-row-open').getAttribute('data-rank')).toBe('1');
+        // the lists are one view: each is read once, with the figure its values name
+        if (row === 'DN') {
+          await expectAccessible(page, `the list ${list} with a row unfolded`);
+          expect(await smallTargets(page, '[data-window="win-electric"]')).toEqual([]);
+          expect(await areas.getByRole('button', { name: new RegExp(`^${expected[0].name} \\d+\\.\\d{4} ${unit}$`) }).count()).toBe(1);
+        }
 
         // its value opens the area's enterprises
         const first = serviceRows.find((area) => area.a === expected[0].name)!;
@@ -120,6 +128,10 @@ describe('the drill-down lists in a phone browser', () => {
         const list2 = page.locator(`[data-window="win-en"] [data-page="${enterprises}"]`);
         await list2.locator('.ranked-row').first().waitFor();
         expectSameRows(await shownRows(list2), expectedRows(await records(enterprisePath, { COUNTY_FK: String(first.j) }), field));
+        if (row === 'DN') {
+          await expectAccessible(page, `the list ${enterprises}`);
+          expect(await smallTargets(page, '[data-window="win-en"]')).toEqual([]);
+        }
 
         await back(page, 'win-en');
         await back(page, 'win-electric');
@@ -128,6 +140,34 @@ describe('the drill-down lists in a phone browser', () => {
       });
     }
   }
+
+  it('hands over an area list as a CSV of exactly the rows on screen', async () => {
+    const { page } = phone;
+    await page.locator('.van-tab').nth(0).click();
+    await page.click('[data-panel="day"] [data-row="DN"] .row-value');
+    const areas = page.locator('[data-window="win-electric"] [data-page="homepage/frm-electric-day"]');
+    await areas.locator('.ranked-row').first().waitFor();
+    const onScreen = await areas.locator('.ranked-row').evaluateAll((rows) =>
+      rows.map((row) => [
+        row.getAttribute('data-rank')!,
+        row.querySelector('.ranked-name')!.textContent!.replace(/^\d+\u00a0\u00a0/, ''),
+        row.querySelector('.ranked-value')!.textContent!.trim(),
+        row.querySelector('.change-chip')!.textContent!.trim(),
+      ]),
+    );
+    expect(onScreen.length).toBeGreaterThan(5);
+
+    const [download] = await Promise.all([page.waitForEvent('download'), areas.getByRole('button', { name: '导出CSV 电耗日累计区域排名' }).click()]);
+    const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-');
+    expect(download.suggestedFilename()).toBe(`电耗日累计区域排名_${year}-${month}-${day}.csv`);
+    const bytes = fs.readFileSync((await download.path())!);
+    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const [header, ...rows] = bytes.subarray(3).toString('utf8').split('\r\n').filter(Boolean).map((line) => line.split(','));
+    expect(header).toEqual(['排名', '名称', '亿千瓦时', '环比(%)']);
+    expect(rows).toEqual(onScreen);
+    await back(page, 'win-electric');
+    expect(phone.errors).toEqual([]);
+  });
 
   it('opens fixed trend pages through the review address, and nothing for an unknown path', async () => {
     const { page } = phone;
@@ -141,6 +181,8 @@ describe('the drill-down lists in a phone browser', () => {
       const win = page.locator(`[data-window="${windowName}"]`);
       for (const chart of charts) await win.locator(`[data-chart="${chart}"] svg path`).first().waitFor({ state: 'attached' });
       expect(await win.locator('.trend-header').textContent()).toMatch(/--\d+\.\d{2}%/);
+      expect(await win.getByRole('button', { name: /^导出CSV/ }).count()).toBe(0);
+      await expectAccessible(page, `the fixed trend page ${path}`);
       await win.locator(windowName === 'review' ? '.host-back' : '.user-back').click();
       await win.waitFor({ state: 'detached' });
     }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
 import { formatDecimal } from '../app/service/decimal';
+import { expectAccessible, smallTargets } from './axe';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -82,6 +83,8 @@ describe('the targets, plan, overview and briefing pages in a phone browser', ()
     page = await signIn();
     await openMenuEntry(page, '双控目标', 'qiye_shuangk');
     expect(await page.locator(`${targets} .target-card`).count()).toBe(22);
+    await expectAccessible(page, 'the targets');
+    expect(await smallTargets(page, targets)).toEqual([]);
 
     await openMenuEntry(page, '“十二五”数据', 'qiye_shiewgh');
     await expect.poll(() => page.locator('[data-frame="qiye_shiewgh"] [data-chart] svg').count()).toBe(14);
@@ -94,10 +97,14 @@ describe('the targets, plan, overview and briefing pages in a phone browser', ()
     const boxWidth = (await pie.boundingBox())!.width;
     await expect.poll(async () => Math.abs((await pie.locator('svg').boundingBox())!.width - boxWidth)).toBeLessThan(2);
     expect(await pie.locator('text').allTextContents()).toContain('装备制造:');
+    await expectAccessible(page, 'the five-year plan');
+    expect(await smallTargets(page, '[data-frame="qiye_shiewgh"]')).toEqual([]);
 
     await openMenuEntry(page, '工业概况', 'qiye_gongyjjgk');
     await expect.poll(() => page.locator('[data-frame="qiye_gongyjjgk"] [data-chart] svg path').count()).toBeGreaterThan(4);
     expect(await page.textContent('[data-frame="qiye_gongyjjgk"] .figure-chip')).toBe('620万吨');
+    await expectAccessible(page, 'the economy overview');
+    for (const frame of ['qiye_shiewgh', 'qiye_gongyjjgk']) expect(await page.locator(`[data-frame="${frame}"]`).getByRole('button', { name: /^导出CSV/ }).count()).toBe(0);
   });
 
   it('switches the targets\' tab with a swipe, under a line half the strip wide', async () => {
@@ -105,6 +112,8 @@ describe('the targets, plan, overview and briefing pages in a phone browser', ()
     expect(await markedTab(page)).toBe('总量控制');
     await swipe(page, [320, 450], [40, 460]);
     await expect.poll(() => markedTab(page)).toBe('强度控制');
+    // and a screen reader hears the same tab selected
+    expect(await page.locator(targets).getByRole('tablist').getByRole('tab', { selected: true }).allTextContents()).toEqual(['强度控制']);
     const strip = await page.locator(`${targets} .van-tabs__nav`).boundingBox();
     const line = page.locator(`${targets} .van-tabs__line`);
     await expect.poll(async () => Math.abs((await line.boundingBox())!.x - (strip!.x + strip!.width / 2))).toBeLessThan(2);
@@ -164,6 +173,7 @@ describe('the targets, plan, overview and briefing pages in a phone browser', ()
     expect([await shown('electricity'), await shown('electricityChange')]).toEqual(expected(electricity));
     expect([await shown('stopped'), await shown('stoppedShare')]).toEqual([String(stopped), formatDecimal((stopped / enterprises.length) * 100, 2)]);
     expect(stopped).toBeGreaterThan(0);
+    await expectAccessible(page, 'the daily briefing');
     expect(phone.errors).toEqual([]);
   });
 });

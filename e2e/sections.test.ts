@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
+import { expectAccessible, smallTargets } from './axe';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -104,6 +105,8 @@ describe('the section tabs in a phone browser', () => {
     const labels = await page.$$eval('[data-tab="frame1"] [data-chart="energy"] svg text', (texts) => texts.map((t) => t.textContent));
     expect(labels.filter((t) => t!.endsWith(':'))).toHaveLength(shown.length);
     expect(labels.filter((t) => t === '白岭:')).toHaveLength(minimum(3));
+    await expectAccessible(page, 'the area tab');
+    expect(await smallTargets(page, '[data-tab="frame1"]')).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 
@@ -113,6 +116,7 @@ describe('the section tabs in a phone browser', () => {
     await page.waitForSelector('[data-tab="frame1"] [data-rank="1"] .detail td');
     await page.click('[data-tab="frame1"] [data-rank="2"] .van-collapse-item__title');
     await expect.poll(() => page.$$eval('[data-tab="frame1"] .ranked-row-open', (rows) => rows.map((r) => r.getAttribute('data-rank')))).toEqual(['2']);
+    await expectAccessible(page, 'the area tab with a row unfolded');
     expect(await page.$$eval('[data-tab="frame1"] [data-rank="2"] .detail th', (ths) => ths.map((th) => th.childNodes[0].textContent!.trim()))).toEqual([
       '电耗',
       '焦炭',
@@ -133,6 +137,7 @@ describe('the section tabs in a phone browser', () => {
     for (const [, , change] of shown) expect(Math.abs(num(change))).toBeLessThan(50);
     const sum = shown.reduce((s, [, value]) => s + num(value), 0);
     expect(Math.abs(sum - (await homeYearTotal(page)))).toBeLessThan(0.0001 * (shown.length + 1));
+    await expectAccessible(page, 'the industry tab');
     expect(phone.errors).toEqual([]);
   });
 
@@ -140,6 +145,10 @@ describe('the section tabs in a phone browser', () => {
     const { page } = phone;
     await page.click('.tab:nth-child(4)');
     await page.waitForSelector('[data-frame="frame3"] .tile-stopped');
+    await expectAccessible(page, 'the enterprise tab');
+    expect(await smallTargets(page, '[data-frame="frame3"]')).toEqual([]);
+    // a tile says whose it is and whether it runs
+    expect(await page.locator('[data-frame="frame3"] .tile-stopped').first().getAttribute('aria-label')).toMatch(/^\S+ 停$/);
     await page.click('[data-frame="frame3"] .tile-stopped >> nth=0');
     await expect.poll(() => page.textContent('.host-toast')).toBe('对不起!该企业未启动!');
     expect(await page.locator('[data-window="frm-electric"]').count()).toBe(0);
@@ -167,6 +176,12 @@ describe('the section tabs in a phone browser', () => {
     // a column per month so far of each year, and the legend's marks
     const columns = await win.locator('[data-chart="columns"] svg path[fill="#ff5b02"]').count();
     expect(columns).toBeGreaterThan(1);
+    await expectAccessible(page, 'the enterprise detail');
+    expect(await smallTargets(page, '[data-window="frm-electric"]')).toEqual([]);
+    expect(await win.getByRole('button', { name: /^导出CSV / }).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual([
+      `导出CSV ${name}与行业能耗对比`,
+      `导出CSV ${name}各月能耗`,
+    ]);
     await win.locator('.back-mark').click();
     await win.waitFor({ state: 'detached' });
     expect(phone.errors).toEqual([]);
@@ -184,6 +199,8 @@ describe('the section tabs in a phone browser', () => {
       await search.fill(typed);
       await expect.poll(() => win.locator('.city-entry').count()).toBe(count);
     }
+    await expectAccessible(page, 'the city picker');
+    expect(await smallTargets(page, '[data-window="win-electric"]')).toEqual([]);
     await win.locator('.user-back').click();
     await win.waitFor({ state: 'detached' });
     expect(phone.errors).toEqual([]);
