@@ -1,4 +1,3 @@
-import type { Region } from '../store/catalog';
 import { dateText } from '../store/calendar';
 import { sumValues, SCOPE } from '../store/energy';
 import { ofEverything, round } from './figures';
@@ -40,16 +39,16 @@ async function furnaceSummary(on: Answering) {
 
 export const routes: Route[] = [
   route('/ENTERPRISE/SelectRowByTCInfo/', {}, (_v, on) => furnaceSummary(on)),
-  route('/ENTERPRISE/GetComboboxBy/', { Id: 'area' }, (v, on) => comboItems(on.catalog.enterprisesIn((v.Id as Region).id))),
+  route('/ENTERPRISE/GetComboboxBy/', { Id: 'area' }, (v, on) => comboItems(on.catalog.enterprisesIn(v.Id.id))),
   route('/ENTERPRISE/GetCombobox/', {}, (_v, on) => comboItems(on.catalog.enterprises)),
   // every enterprise within the area
   route('/ENTERPRISE/SelectRowByCOUNTY/', { Id: 'area' }, (v, on) =>
-    on.catalog.enterprisesIn((v.Id as Region).id).map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
+    on.catalog.enterprisesIn(v.Id.id).map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
   ),
   // only the enterprises registered in that very area (a city's enterprises belong to its counties)
   route('/ENTERPRISE/SelectRowByCOUNTYThis/', { Id: 'area' }, (v, on) =>
-    on.catalog.enterprisesIn((v.Id as Region).id)
-      .filter((e) => e.countyId === (v.Id as Region).id)
+    on.catalog.enterprisesIn(v.Id.id)
+      .filter((e) => e.countyId === v.Id.id)
       .map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
   ),
 ];

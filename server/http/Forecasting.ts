@@ -51,7 +51,7 @@ export const routes: Route[] = [
   route(
     '/Forecasting/GetNH/',
     { Year: 'year', City_FK: 'city' },
-    (v, on) => answer((y) => energyByMonth(on, v.City_FK as Region, y), v.Year, on.today, 'lower'),
+    (v, on) => answer((y) => energyByMonth(on, v.City_FK, y), v.Year, on.today, 'lower'),
     { text: true, empty: EMPTY },
   ),
   route('/Forecasting/GetCZ/', { Year: 'year' }, (v, on) => answer((y) => outputByYear(on, y), v.Year, on.today, 'higher'), {

@@ -1,4 +1,5 @@
-import type { Enterprise, Region } from '../store/catalog';
+import type { Region } from '../store/catalog';
+import type { Values } from './params';
 import { addDays, parts } from '../store/calendar';
 import { sumValues, type VarietySum } from '../store/energy';
 import { change, countiesOf, memberTotals, ofEnterprise, ofRegion, round, type Selection } from './figures';
@@ -10,16 +11,14 @@ import { registerRoutes, route, type Answering, type Route } from './routes';
 // the trend series of the county accumulation page, for the default city, one of its counties
 // or one enterprise.
 
-type Query = Record<string, unknown>;
-
 function defaultCity(on: Answering): Region | undefined {
   return on.catalog.find<Region>(on.settings.client.cId, ['city']);
 }
 
 /** The enterprise when one is given, else the county, else the default city. */
-function picked(v: Query, on: Answering): Selection | undefined {
-  if (v.enterpriseid) return ofEnterprise(v.enterpriseid as Enterprise);
-  if (v.countyid) return ofRegion(v.countyid as Region);
+function picked(v: Values<typeof PICK>, on: Answering): Selection | undefined {
+  if (v.enterpriseid) return ofEnterprise(v.enterpriseid);
+  if (v.countyid) return ofRegion(v.countyid);
   const city = defaultCity(on);
   return city && ofRegion(city);
 }
@@ -99,7 +98,7 @@ async function fifteenDays(on: Answering, selection: Selection) {
   return { array, rqs };
 }
 
-const picking = <T>(answer: (on: Answering, selection: Selection) => Promise<T>) => (v: Query, on: Answering) => {
+const picking = <T>(answer: (on: Answering, selection: Selection) => Promise<T>) => (v: Values<typeof PICK>, on: Answering) => {
   const selection = picked(v, on);
   return selection ? answer(on, selection) : [];
 };
@@ -110,7 +109,7 @@ export const routes: Route[] = [
     return city ? countiesOf(on.catalog, city).list.map((m) => ({ COUNTYID: m.c, MINGC: m.name })) : [];
   }),
   route('/dai/Area/GetEnterprise', { Countyid: 'area' }, (v, on) =>
-    on.catalog.enterprisesIn((v.Countyid as Region).id).map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
+    on.catalog.enterprisesIn(v.Countyid.id).map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
   ),
   route('/dai/DataQuery/GetDataForqixnylj_grid', PICK, picking(grid)),
   route('/dai/DataQuery/GetTagDataBy_YearMonth', PICK, picking((on, s) => yearSeries(on, s, false))),
