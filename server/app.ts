@@ -8,6 +8,7 @@ import type { Settings } from './settings';
 import type { Store } from './store';
 import type { ServiceContext } from './http/context';
 import { dataControllers, type Controller } from './http/index';
+import type { AnswerPool } from './http/pool';
 import { sendError } from './http/reply';
 import signIn from './http/Sys_Login';
 import { loadClient, serveClient } from './http/static-client';
@@ -32,6 +33,8 @@ export interface ServerOptions {
   controllers?: Controller[];
   throttle?: LoginThrottle;
   logger?: boolean;
+  /** Worker threads for the replies that are not cached; without, they are computed on the request thread. */
+  pool?: AnswerPool;
 }
 
 function originOf(url: string): string | undefined {
@@ -96,7 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'no such path'));
 
-  const context: ServiceContext = { store, settings, now };
+  const context: ServiceContext = { store, settings, now, pool: options.pool };
   await app.register(async (scope) =>
     signIn(scope, { ...context, tokenSecret: options.tokenSecret, throttle: options.throttle }),
   );

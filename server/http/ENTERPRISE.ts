@@ -1,5 +1,5 @@
 import { dateText } from '../store/calendar';
-import { sumValues, SCOPE } from '../store/energy';
+import { sumValues, SCOPE, type Scopes } from '../store/energy';
 import { ofEverything, round } from './figures';
 import { yesterday } from './periods';
 import { registerRoutes, route, type Answering, type Route } from './routes';
@@ -20,11 +20,10 @@ async function furnaceSummary(on: Answering) {
   const producing = catalog.furnaces.filter((f) => f.producing && catalog.enterpriseById.get(f.enterpriseId)?.state !== '2');
   const capacity = producing.reduce((sum, f) => sum + f.capacityKva, 0) / 10000;
   const electricity = catalog.varietiesOf('DN').map((v) => v.id);
-  const furnaceEnterprises = [...new Set(producing.map((f) => f.enterpriseId))];
-  const sum = async (kind: (typeof SCOPE)[keyof typeof SCOPE], ids: readonly number[]) =>
-    (await sumValues(on.store, { kind, ids, period: day, group: 'none', varieties: electricity })).reduce((s, r) => s + r.value, 0);
-  const furnaceUse = await sum(SCOPE.enterprise, furnaceEnterprises);
-  const cityUse = await sum(SCOPE.city, ofEverything(catalog).ids);
+  const sum = async (scopes: Scopes) =>
+    (await sumValues(on.store, { scopes, period: day, group: 'none', varieties: electricity })).reduce((s, r) => s + r.value, 0);
+  const furnaceUse = await sum({ kind: SCOPE.enterprise, producingFurnaces: true });
+  const cityUse = await sum(ofEverything(catalog).scopes);
   return [
     {
       sc: producing.length,

@@ -1,6 +1,6 @@
 import { isEmpty, monthOf } from '../store/calendar';
 import { enterpriseOutput, outputByMonth } from '../store/monthly';
-import { round } from './figures';
+import { enterprisesWithin, round } from './figures';
 import { dates } from './periods';
 import { registerRoutes, route, type Route } from './routes';
 
@@ -14,8 +14,7 @@ export const routes: Route[] = [
     '/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/',
     { COUNTY_FK: 'area', Year: 'year' },
     async (v, on) => {
-      const ids = on.catalog.enterprisesIn(v.COUNTY_FK.id).map((e) => e.id);
-      const rows = await outputByMonth(on.store, { enterpriseIds: ids }, v.Year * 100 + 1, v.Year * 100 + 12);
+      const rows = await outputByMonth(on.store, { enterprises: enterprisesWithin(v.COUNTY_FK) }, v.Year * 100 + 1, v.Year * 100 + 12);
       return rows.map((r) => ({ ...month(r.ym), CZ: round(r.value, 2) }));
     },
   ),

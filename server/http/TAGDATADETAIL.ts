@@ -1,9 +1,10 @@
 import { parts } from '../store/calendar';
-import { SCOPE } from '../store/energy';
 import {
   allCounties,
+  asSelection,
   countiesOf,
   enterprisesOf,
+  industriesOf,
   ofEnterprise,
   ofEverything,
   ofIndustry,
@@ -120,7 +121,7 @@ const READING_ROUTES: Route[] = [
     (v) => ({ scope: ofIndustry(v.INDUSTRIALZONE_FK), period: wholeYear(v.Year), group: 'year', detail: 'variety' })),
   reading('TAGDATADETAIL_SelectRow_Years_Indus_LX', { Year: 'year' },
     (v, on) => ({
-      scope: { kind: SCOPE.industry, ids: on.catalog.industries.map((i) => i.id) }, period: wholeYear(v.Year), group: 'year', detail: 'variety',
+      scope: asSelection(industriesOf(on.catalog)), period: wholeYear(v.Year), group: 'year', detail: 'variety',
       memberField: 'INDUSTRIALZONE_FK', memberGuid: guidOf(on, 'industry'),
     })),
   reading('TAGDATADETAIL_SelectRow_Year_City', { City_FK: 'city', Year: 'year' },
@@ -131,12 +132,12 @@ const READING_ROUTES: Route[] = [
     (v) => ({ scope: ofRegion(v.City_FK), period: wholeYear(v.Year), group: 'year', detail: 'variety', category: v.NENGYLX_FK })),
   reading('TAGDATADETAIL_SelectRow_Year_ENTERPRISE', { City_FK: 'city', Year: 'year' },
     (v, on) => ({
-      scope: { kind: SCOPE.enterprise, ids: on.catalog.enterprisesIn(v.City_FK.id).map((e) => e.id) }, period: wholeYear(v.Year),
+      scope: asSelection(enterprisesOf(on.catalog, v.City_FK)), period: wholeYear(v.Year),
       group: 'year', detail: 'variety', memberField: 'ENTERPRISE_FK', memberGuid: guidOf(on, 'enterprise'),
     })),
   reading('TAGDATADETAIL_SelectRow_Year_NOCity', { City_FK: 'city', Year: 'year' },
     (v, on) => ({
-      scope: { kind: SCOPE.county, ids: countiesOf(on.catalog, v.City_FK).list.map((m) => m.id) }, period: wholeYear(v.Year),
+      scope: asSelection(countiesOf(on.catalog, v.City_FK)), period: wholeYear(v.Year),
       group: 'year', detail: 'variety', memberField: 'COUNTY_FK', memberGuid: guidOf(on, 'region'),
     })),
 ];

@@ -47,7 +47,7 @@ const ratio = (current: number, previous: number) => {
  */
 async function grid(on: Answering, selection: Selection) {
   const quantity = async (period: { from: number; to: number }) => {
-    const totals = (await memberTotals(on, selection, period)).get(selection.ids[0]);
+    const totals = (await memberTotals(on, selection, period)).get(selection.order[0]);
     return (code: string) => (code === 'NH' ? totals?.coal : totals?.byType.get(code)) ?? 0;
   };
   const days = dayOnDay(on.today);
@@ -69,7 +69,7 @@ async function grid(on: Answering, selection: Selection) {
 /** Monthly series per year held: standard coal in 万吨, or electricity in 万千瓦时. */
 async function yearSeries(on: Answering, selection: Selection, electricityOnly: boolean) {
   const varieties = electricityOnly ? on.catalog.varietiesOf('DN').map((v) => v.id) : undefined;
-  const sums = await sumValues(on.store, { ...selection, period: ALL_TIME, group: 'month', varieties });
+  const sums = await sumValues(on.store, { scopes: selection.scopes, period: ALL_TIME, group: 'month', varieties });
   const years = new Map<number, number[]>();
   for (const s of sums) {
     const year = Math.floor(s.key / 100);
@@ -85,7 +85,7 @@ async function yearSeries(on: Answering, selection: Selection, electricityOnly: 
 async function fifteenDays(on: Answering, selection: Selection) {
   const period = lastDays(on.today, 15);
   const electricity = on.catalog.varietiesOf('DN').map((v) => v.id);
-  const sums: VarietySum[] = await sumValues(on.store, { ...selection, period, group: 'day', varieties: electricity });
+  const sums: VarietySum[] = await sumValues(on.store, { scopes: selection.scopes, period, group: 'day', varieties: electricity });
   const byDay = new Map<number, number>();
   for (const s of sums) byDay.set(s.key, (byDay.get(s.key) ?? 0) + s.value);
   const array: number[] = [];
