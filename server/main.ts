@@ -4,7 +4,9 @@ import { buildServer, tokenSecretFor } from './app';
 import { readSettings } from './settings';
 import { openStore } from './store';
 import { ensureDemoAccount } from './demo/account';
-import { ensureDemoCity, fillToYesterday, progressPrinter, startDailyFeed } from './demo/generate';
+import { startFeeding } from './demo/feed';
+import { progressPrinter } from './demo/generate';
+import { AnswerPool } from './http/pool';
 import { todayIn } from './store/calendar';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -13,19 +15,24 @@ async function main(): Promise<void> {
   const settings = readSettings();
   const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   const account = await ensureDemoAccount(store, settings);
-  // the demo city: generated into an empty store, then every missing day up to yesterday
-  const today = todayIn(settings.timeZone, new Date());
-  if (await ensureDemoCity(store, { seed: settings.demoSeed, scale: settings.demoScale, today })) {
-    console.log('  Generating the demo city (first start only)...');
+  // the demo city: generated into an empty store, then every missing day up to yesterday, by
+  // the one instance that feeds the store
+  const feeding = await startFeeding(store, settings, {
+    today: todayIn(settings.timeZone, new Date()),
+    progress: progressPrinter(),
+    generating: () => console.log('  Generating the demo city (first start only)...'),
+  });
+  if (!feeding.feeds) {
+    console.log(settings.feed === 'off' ? '  FEED=off: another instance feeds the store' : '  Another instance feeds the store');
   }
-  await fillToYesterday(store, today, progressPrinter());
-  const stopFeed = startDailyFeed(store, settings);
+  const pool = settings.workers > 0 ? new AnswerPool({ size: settings.workers, settings, databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }) : undefined;
   const app = await buildServer({
     store,
     settings,
     tokenSecret: tokenSecretFor(settings),
     distDir: path.join(root, 'dist'),
     logger: true,
+    pool,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
@@ -39,8 +46,9 @@ async function main(): Promise<void> {
     console.log(`  Demo sign-in: ${account.login}, with the password shown at first start (or set DEMO_PASSWORD)\n`);
   }
   const stop = async () => {
-    stopFeed();
+    await feeding.stop();
     await app.close();
+    await pool?.close();
     await store.close();
     process.exit(0);
   };

@@ -109,11 +109,18 @@ export function progressPrinter(stream: NodeJS.WriteStream = process.stdout): Pr
 
 /**
  * Keeps the city up to date while the service runs: checks every minute whether a new day has
- * ended and adds it. Returns the function that stops it.
+ * ended and adds it, when `mayFeed` says this instance is the one that feeds. Returns the
+ * function that stops it.
  */
-export function startDailyFeed(store: Store, settings: Settings, now: () => Date = () => new Date()): () => void {
+export function startDailyFeed(
+  store: Store,
+  settings: Settings,
+  now: () => Date = () => new Date(),
+  mayFeed: () => Promise<boolean> = async () => true,
+): () => void {
   const timer = setInterval(() => {
-    fillToYesterday(store, todayIn(settings.timeZone, now())).catch((error) => {
+    const feed = async () => ((await mayFeed()) ? fillToYesterday(store, todayIn(settings.timeZone, now())) : 0);
+    feed().catch((error) => {
       console.error('demo feed:', error instanceof Error ? error.message : error);
     });
   }, 60_000);
