@@ -134,6 +134,8 @@ async function periodSums(store: Store, q: SumQuery): Promise<VarietySum[]> {
       signed('total').as('value'),
     ])
     .where(sql<SqlBool>`day in (${last}, ${before})`)
+    // no stored day in the period: both look-ups find the same day, and the sum is nothing
+    .where(sql<SqlBool>`${last} > coalesce(${before}, 0)`)
     .groupBy(['scope_id', 'variety_id'])
     .having(signed('readings'), '>', 0);
   const rows = await filtered(select as SelectQueryBuilder<Database, Table, { scope: number; variety: number; value: number }>, q).execute();
