@@ -35,6 +35,8 @@ export interface ServerOptions {
   logger?: boolean;
   /** Worker threads for the replies that are not cached; without, they are computed on the request thread. */
   pool?: AnswerPool;
+  /** false: every reply computed afresh (the benchmark measures what that costs) */
+  cacheReplies?: boolean;
 }
 
 function originOf(url: string): string | undefined {
@@ -99,7 +101,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'no such path'));
 
-  const context: ServiceContext = { store, settings, now, pool: options.pool };
+  const context: ServiceContext = { store, settings, now, pool: options.pool, cacheReplies: options.cacheReplies };
   await app.register(async (scope) =>
     signIn(scope, { ...context, tokenSecret: options.tokenSecret, throttle: options.throttle }),
   );

@@ -10,4 +10,6 @@ export interface ServiceContext {
   now: () => Date;
   /** Worker threads that compute replies off the request thread; without, they are computed on it. */
   pool?: AnswerPool;
+  /** false: every reply is computed afresh, none kept */
+  cacheReplies?: boolean;
 }

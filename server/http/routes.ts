@@ -85,11 +85,11 @@ export function registerRoutes(routes: readonly Route[]) {
         const hit = cache.get(key, stamp, now.getTime());
         if (hit) return send(request, reply, hit);
         const query = request.query as Record<string, string>;
-        const body = await cache.fetch(key, stamp, now.getTime(), () =>
+        const compute = () =>
           context.pool
             ? context.pool.answer({ path: r.path, query, today, versions })
-            : answerBody(r, values as Record<string, unknown>, { ...context, catalog, today }),
-        );
+            : answerBody(r, values as Record<string, unknown>, { ...context, catalog, today });
+        const body = context.cacheReplies === false ? await compute() : await cache.fetch(key, stamp, now.getTime(), compute);
         return send(request, reply, body);
       });
     }

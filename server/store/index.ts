@@ -35,6 +35,29 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//.test(url);
 }
 
+/**
+ * The embedded database as the query builder uses it, with its statements kept prepared: a
+ * reply's few queries are the same texts every time, and preparing costs as much as running.
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database) {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        if (statements.size >= 1000) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+  };
+}
+
 export async function openStore(options: StoreOptions): Promise<Store> {
   let store: Store;
   if (isPostgresUrl(options.databaseUrl)) {
@@ -54,7 +77,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     // other processes may write the same file: wait for them rather than fail
     sqlite.pragma('busy_timeout = 10000');
     sqlite.pragma(`cache_size = -${options.cacheKb ?? 262144}`);
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
     store = { db, dialect: 'sqlite', sqlite, location: file, close: () => db.destroy() };
   }
   if (options.migrate === false) return store;
