@@ -17,7 +17,7 @@ const SECRET = 'benchmark-secret';
 async function main(): Promise<void> {
   const dataDir = process.argv[2];
   const settings = readSettings({ ...process.env, DATA_DIR: dataDir });
-  const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.workers > 0 ? 4 : 16 });
   const pool = settings.workers > 0
     ? new AnswerPool({ size: settings.workers, settings, databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
     : undefined;

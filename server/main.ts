@@ -13,7 +13,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  // with worker threads, the request thread's own queries are few: versions, reference lists, the feed
+  const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.workers > 0 ? 4 : 16 });
   const account = await ensureDemoAccount(store, settings);
   // the demo city: generated into an empty store, then every missing day up to yesterday, by
   // the one instance that feeds the store

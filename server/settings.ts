@@ -73,7 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoScale: positive(env.DEMO_SCALE, 1, 'DEMO_SCALE'),
     demoSeed: number(env.DEMO_SEED, 20170101, 'DEMO_SEED'),
     feed: feedSetting(env.FEED),
-    workers: number(env.WORKERS, Math.min(4, Math.max(1, os.availableParallelism() - 1)), 'WORKERS'),
+    workers: number(env.WORKERS, Math.min(8, Math.max(1, os.availableParallelism() - 1)), 'WORKERS'),
     client: {
       Api_Url: env.Api_Url ?? '',
       Api_Url_dai: env.Api_Url_dai ?? '',

@@ -12,7 +12,7 @@ import { answerBody } from './routes';
 // reference lists of the version the request thread went by.
 
 const { settings, databaseUrl, dataDir } = workerData as { settings: Settings; databaseUrl?: string; dataDir: string };
-const store = openStore({ databaseUrl, dataDir, migrate: false, poolSize: 4, cacheKb: 32768 });
+const store = openStore({ databaseUrl, dataDir, migrate: false, poolSize: 2, cacheKb: 32768 });
 const routes = new Map(dataRoutes.map((r) => [r.path, r]));
 const now = () => new Date();
 
