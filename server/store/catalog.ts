@@ -142,10 +142,6 @@ export class Catalog {
     return this.enterprisesOfRegion.get(regionId) ?? [];
   }
 
-  enterprisesOfIndustry(industryId: number): Enterprise[] {
-    return this.enterprises.filter((e) => e.industryId === industryId);
-  }
-
   varietiesOf(typeCode: string): Variety[] {
     return this.varieties.filter((v) => v.typeCode === typeCode);
   }
