@@ -46,16 +46,14 @@ const ratio = (current: number, previous: number) => {
  * days of last year).
  */
 async function grid(on: Answering, selection: Selection) {
-  const quantity = async (period: { from: number; to: number }) => {
-    const totals = (await memberTotals(on, selection, period)).get(selection.order[0]);
-    return (code: string) => (code === 'NH' ? totals?.coal : totals?.byType.get(code)) ?? 0;
-  };
   const days = dayOnDay(on.today);
   const month = monthToDate(on.today);
   const year = yearToDate(on.today);
-  const [ytd, lastYtd, day, dayBefore, mtd, lastMtd] = await Promise.all(
-    [year, sameDaysLastYear(year), days.current, days.previous, month.current, month.previous].map(quantity),
-  );
+  const periods = [year, sameDaysLastYear(year), days.current, days.previous, month.current, month.previous];
+  const [ytd, lastYtd, day, dayBefore, mtd, lastMtd] = (await memberTotals(on, selection, periods)).map((ofPeriod) => {
+    const totals = ofPeriod.get(selection.order[0]);
+    return (code: string) => (code === 'NH' ? totals?.coal : totals?.byType.get(code)) ?? 0;
+  });
   const record: Record<string, string> = {};
   for (const [prefix, code, divisor] of GRID_ROWS) {
     record[`${prefix}Value`] = text2(ytd(code) / divisor);

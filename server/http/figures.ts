@@ -1,7 +1,7 @@
 import type { Catalog, Enterprise, Industry, Region } from '../store/catalog';
 import { compactGuid } from '../store/catalog';
 import { dateText, parts, type Period } from '../store/calendar';
-import { SCOPE, sumValues, type Grouping, type Scopes, type VarietySum } from '../store/energy';
+import { SCOPE, sumPeriods, sumValues, type Grouping, type Scopes } from '../store/energy';
 import type { Answering } from './routes';
 
 // The shared query layer of the controllers: which rows a scope names, and the record shapes
@@ -210,25 +210,32 @@ export async function standardValues(on: Answering, q: StandardQuery): Promise<R
     }));
 }
 
-/** Per member: each category's quantity (own unit or standard coal) and the standard-coal total. */
+export interface MemberTotal {
+  byType: Map<string, number>;
+  coal: number;
+}
+
+/** Per period and member: each category's quantity (own unit or standard coal) and the standard-coal total. */
 export async function memberTotals(
   on: Answering,
   selection: Selection,
-  period: Period,
+  periods: readonly Period[],
   inStandardCoal = false,
-): Promise<Map<number, { byType: Map<string, number>; coal: number }>> {
-  const sums: VarietySum[] = await sumValues(on.store, { scopes: selection.scopes, period, group: 'none' });
-  const result = new Map<number, { byType: Map<string, number>; coal: number }>();
-  for (const s of sums) {
-    const variety = on.catalog.varietyById.get(s.variety);
-    if (!variety) continue;
-    let entry = result.get(s.scope);
-    if (!entry) result.set(s.scope, (entry = { byType: new Map(), coal: 0 }));
-    const coal = s.value * variety.factor;
-    entry.coal += coal;
-    entry.byType.set(variety.typeCode, (entry.byType.get(variety.typeCode) ?? 0) + (inStandardCoal ? coal : s.value));
-  }
-  return result;
+): Promise<Map<number, MemberTotal>[]> {
+  const sums = await sumPeriods(on.store, { scopes: selection.scopes, periods });
+  return sums.map((ofPeriod) => {
+    const result = new Map<number, MemberTotal>();
+    for (const s of ofPeriod) {
+      const variety = on.catalog.varietyById.get(s.variety);
+      if (!variety) continue;
+      let entry = result.get(s.scope);
+      if (!entry) result.set(s.scope, (entry = { byType: new Map(), coal: 0 }));
+      const coal = s.value * variety.factor;
+      entry.coal += coal;
+      entry.byType.set(variety.typeCode, (entry.byType.get(variety.typeCode) ?? 0) + (inStandardCoal ? coal : s.value));
+    }
+    return result;
+  });
 }
 
 /** Percent change, two decimals; null where there is nothing to compare with. */
@@ -245,8 +252,7 @@ export async function summaryRows(
   inStandardCoal = false,
 ): Promise<Record<string, unknown>[]> {
   const selection = asSelection(members);
-  const now = await memberTotals(on, selection, current, inStandardCoal);
-  const before = await memberTotals(on, selection, previous, inStandardCoal);
+  const [now, before] = await memberTotals(on, selection, [current, previous], inStandardCoal);
   const empty = { byType: new Map<string, number>(), coal: 0 };
   return members.list.map((m) => {
     const a = now.get(m.id) ?? empty;

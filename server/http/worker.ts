@@ -26,9 +26,13 @@ async function answer(job: Job) {
   return answerBody(r, values, { store: on, settings, now, catalog, today: job.today });
 }
 
+/** The buffers whose memory is theirs alone, handed over rather than copied (small ones share theirs). */
+const own = (...buffers: (Buffer | undefined)[]) =>
+  buffers.filter((b): b is Buffer => !!b && b.byteOffset === 0 && b.byteLength === b.buffer.byteLength).map((b) => b.buffer as ArrayBuffer);
+
 parentPort!.on('message', ({ id, job }: { id: number; job: Job }) => {
   answer(job).then(
-    (body) => parentPort!.postMessage({ id, plain: body.plain, gzip: body.gzip } satisfies Reply),
+    (body) => parentPort!.postMessage({ id, plain: body.plain, gzip: body.gzip } satisfies Reply, own(body.plain, body.gzip)),
     (error: unknown) => parentPort!.postMessage({ id, error: error instanceof Error ? (error.stack ?? error.message) : String(error) } satisfies Reply),
   );
 });

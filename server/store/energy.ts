@@ -115,36 +115,66 @@ async function grouped(store: Store, table: 'daily_values' | 'monthly_values', g
   return filtered(select as SelectQueryBuilder<Database, Table, VarietySum>, q).execute();
 }
 
+/** Periods summed at once, each with the scopes and varieties that share the query. */
+export interface PeriodsQuery {
+  scopes: Scopes;
+  periods: readonly Period[];
+  varieties?: readonly number[];
+}
+
 /**
- * A whole period from the running totals: the total of its last stored day less the total of
- * the last stored day before it. Every scope has a row on every stored day since its first
- * reading, so each scope and variety costs two rows whatever the period's length; a scope
- * without a reading in the period gives no row.
+ * Whole periods from the running totals: a period's sum is the total of its last stored day
+ * less the total of the last stored day before it. Every scope has a row on every stored day
+ * since its first reading, so each scope and variety costs two rows a period whatever the
+ * period's length, and the periods of one list (this year and last, yesterday and the day
+ * before) are read in one query. A scope without a reading in a period has no sum for it.
  */
-async function periodSums(store: Store, q: SumQuery): Promise<VarietySum[]> {
+export async function sumPeriods(store: Store, q: PeriodsQuery): Promise<VarietySum[][]> {
   const kind = q.scopes.kind;
-  const last = sql<number>`(select max(day) from running_totals where scope_kind = ${kind} and day <= ${q.period.to})`;
-  const before = sql<number>`(select max(day) from running_totals where scope_kind = ${kind} and day < ${q.period.from})`;
-  const signed = (column: string) => sql<number>`sum(case when day = ${last} then ${sql.ref(column)} else -${sql.ref(column)} end)`;
+  const results: VarietySum[][] = q.periods.map(() => []);
+  const wanted = q.periods.map((p, i) => [p, i] as const).filter(([p]) => !isEmpty(p));
+  if (wanted.length === 0 || q.varieties?.length === 0) return results;
+  const lastDay = (where: RawBuilder<SqlBool>) => sql<number | null>`(select max(day) from running_totals where scope_kind = ${kind} and ${where})`;
+  const bounds = await sql<Record<string, number | null>>`select ${sql.join(
+    wanted.flatMap(([p, i]) => [
+      sql`${lastDay(sql<SqlBool>`day <= ${p.to}`)} as ${sql.ref(`last${i}`)}`,
+      sql`${lastDay(sql<SqlBool>`day < ${p.from}`)} as ${sql.ref(`before${i}`)}`,
+    ]),
+  )}`.execute(store.db);
+  const row = bounds.rows[0];
+  // a period without a stored day finds the same day at both ends: its sum is nothing
+  const ends = wanted
+    .map(([, i]) => ({ i, last: row[`last${i}`] === null ? null : Number(row[`last${i}`]), before: row[`before${i}`] === null ? null : Number(row[`before${i}`]) }))
+    .filter((e): e is { i: number; last: number; before: number | null } => e.last !== null && e.last > (e.before ?? 0));
+  if (ends.length === 0) return results;
+  const signed = (column: string, e: (typeof ends)[number]) =>
+    e.before === null
+      ? sql<number>`sum(case when day = ${e.last} then ${sql.ref(column)} else 0 end)`
+      : sql<number>`sum(case when day = ${e.last} then ${sql.ref(column)} when day = ${e.before} then -${sql.ref(column)} else 0 end)`;
+  const days = [...new Set(ends.flatMap((e) => (e.before === null ? [e.last] : [e.last, e.before])))];
   const select = store.db
     .selectFrom('running_totals')
     .select((eb: ExpressionBuilder<Database, Table>) => [
       eb.ref('scope_id').as('scope'),
       eb.ref('variety_id').as('variety'),
-      signed('total').as('value'),
+      ...ends.flatMap((e) => [signed('total', e).as(`total${e.i}`), signed('readings', e).as(`readings${e.i}`)]),
     ])
-    .where(sql<SqlBool>`day in (${last}, ${before})`)
-    // no stored day in the period: both look-ups find the same day, and the sum is nothing
-    .where(sql<SqlBool>`${last} > coalesce(${before}, 0)`)
-    .groupBy(['scope_id', 'variety_id'])
-    .having(signed('readings'), '>', 0);
-  const rows = await filtered(select as SelectQueryBuilder<Database, Table, { scope: number; variety: number; value: number }>, q).execute();
-  return rows.map((r) => ({ scope: Number(r.scope), key: 0, variety: Number(r.variety), value: Number(r.value) / 1e4 }));
+    .where('day', 'in', days)
+    .groupBy(['scope_id', 'variety_id']);
+  const rows = (await filtered(select as SelectQueryBuilder<Database, Table, Record<string, number>>, { ...q, period: q.periods[0], group: 'none' }).execute());
+  for (const r of rows) {
+    for (const e of ends) {
+      if (Number(r[`readings${e.i}`]) > 0) {
+        results[e.i].push({ scope: Number(r.scope), key: 0, variety: Number(r.variety), value: Number(r[`total${e.i}`]) / 1e4 });
+      }
+    }
+  }
+  return results;
 }
 
 export async function sumValues(store: Store, q: SumQuery): Promise<VarietySum[]> {
   if (isEmpty(q.period) || q.varieties?.length === 0) return [];
-  if (q.group === 'none') return periodSums(store, q);
+  if (q.group === 'none') return (await sumPeriods(store, { scopes: q.scopes, periods: [q.period], varieties: q.varieties }))[0];
   if (q.group === 'day') {
     const inDays = sql<SqlBool>`day >= ${q.period.from} and day <= ${q.period.to}`;
     return (await grouped(store, 'daily_values', dailyKey.day, q, inDays)).map(numeric);
