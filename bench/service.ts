@@ -4,7 +4,8 @@
 // county, enterprise, year, day or period); a static file's latency while 64 connections ask
 // for uncached summaries; a repeated (cached) summary against constant routes of the same
 // server; and two instances over one PostgreSQL behind a round robin against one.
-// Usage: npm run bench:service [-- --scales 1,10 --stores sqlite,postgres --seconds 2 --load-threads 4 --fresh]
+// Usage: npm run bench:service [-- --scales 1,10 --stores sqlite,postgres --seconds 2 --load-threads 4 --fresh
+//   --parts uncached,static,cached,scale-out]
 // PostgreSQL: the server of PG_BENCH_URL or PG_TEST_URL (its databases energy_bench_<scale>
 // are kept between runs), else a throw-away server started as CI starts one.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -38,6 +39,7 @@ const LOAD_THREADS = Number(args.get('load-threads') ?? 4);
 // worker threads of each instance in the scale-out runs: one instance should not take the whole machine
 const SCALE_OUT_WORKERS = Number(args.get('scale-out-workers') ?? 2);
 const FRESH = args.has('fresh');
+const PARTS = new Set((args.get('parts') ?? 'uncached,static,cached,scale-out').split(','));
 const SEED = 20170101;
 const TIME_ZONE = 'Asia/Shanghai';
 const root = path.resolve(import.meta.dirname, '..');
@@ -72,7 +74,7 @@ const SUMMARY = `/StandardData/GetYearDataByAreaHB/?City_FK=${C}`;
 async function startService(location: { dataDir: string; databaseUrl?: string }, env: Record<string, string>): Promise<Service> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts'), location.dataDir, SUMMARY], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, TIME_ZONE, DATABASE_URL: location.databaseUrl ?? '', DIST: path.join(root, 'dist'), ...env },
+    env: { ...process.env, TIME_ZONE, DATABASE_URL: location.databaseUrl ?? '', DIST: '', ...env },
   });
   let output = '';
   for await (const chunk of child.stdout!) {
@@ -81,6 +83,16 @@ async function startService(location: { dataDir: string; databaseUrl?: string },
   }
   const { port, token } = JSON.parse(output);
   return { child, port, base: `http://127.0.0.1:${port}`, token };
+}
+
+/** Waits until the service sends the client file in brotli: made after start, beside the replies. */
+async function compressedClient(service: Service, file: string): Promise<void> {
+  for (;;) {
+    const reply = await fetch(service.base + file, { headers: { 'accept-encoding': 'br' } });
+    await reply.arrayBuffer();
+    if (reply.headers.get('content-encoding') === 'br') return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 async function stopService(service: Service): Promise<void> {
@@ -237,19 +249,21 @@ async function benchStore(store: 'sqlite' | 'postgres', scale: number, server?: 
     console.log(`\n${line}`);
     notes.push(line);
   }
-  const uncached = await startService(location, { CACHE: 'off' });
+  if (PARTS.has('uncached') || PARTS.has('static')) await uncachedRuns(location, name);
+  if (PARTS.has('cached')) await cachedRuns(location, name);
+  if (PARTS.has('scale-out') && store === 'postgres' && scale === Math.max(...SCALES)) await scaleOut(location, name);
+  fs.rmSync(scratch, { recursive: true, force: true });
+}
+
+/** Every screen path with every reply computed afresh; a static file meanwhile. */
+async function uncachedRuns(location: { dataDir: string; databaseUrl?: string }, name: string): Promise<void> {
+  const uncached = await startService(location, { CACHE: 'off', DIST: path.join(root, 'dist') });
   try {
+    // measured once the client's files are compressed, which takes a few seconds of the machine
+    await compressedClient(uncached, largestAsset());
     const city = await cityOf(uncached);
-    const cold = await coldLatencies(uncached, everyPath(city));
-    console.log(`first answer of each of ${cold.length} paths: max ${fix(cold[0].ms)} ms (${cold[0].url.split('?')[0]}), median ${fix(cold[Math.floor(cold.length / 2)].ms)} ms`);
-    console.log(`\n${name}, uncached, ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${SECONDS} s each (target p99 ≤ 20 ms)`);
-    console.log(`${'screen path'.padEnd(40)}${'p50 ms'.padEnd(9)}${'p99 ms'.padEnd(9)}${'req/s'.padEnd(10)}errors`);
-    for (const [screen, urls] of SCREEN_PATHS) {
-      const run = await load(uncached.base, urls(city), uncached.token);
-      if (!table.has(screen)) table.set(screen, new Map());
-      table.get(screen)!.set(name, run);
-      console.log(`${screen.padEnd(40)}${String(run.p50).padEnd(9)}${String(run.p99).padEnd(9)}${String(Math.round(run.rps)).padEnd(10)}${run.errors}`);
-    }
+    if (PARTS.has('uncached')) await screenRuns(uncached, city, name);
+    if (!PARTS.has('static')) return;
     // a static file while the summaries over every enterprise of a county keep the workers busy
     const summaries = city.counties.map((k) => `/StandardData/GetYearDataByEnterHB/?COUNTY_FK=${k.j}`);
     const [busy, file] = await Promise.all([
@@ -262,7 +276,23 @@ async function benchStore(store: 'sqlite' | 'postgres', scale: number, server?: 
   } finally {
     await stopService(uncached);
   }
-  // the reply cache: a repeated summary against constant routes, interleaved rounds, medians
+}
+
+async function screenRuns(service: Service, city: City, name: string): Promise<void> {
+  const cold = await coldLatencies(service, everyPath(city));
+  console.log(`first answer of each of ${cold.length} paths: max ${fix(cold[0].ms)} ms (${cold[0].url.split('?')[0]}), median ${fix(cold[Math.floor(cold.length / 2)].ms)} ms`);
+  console.log(`\n${name}, uncached, ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${SECONDS} s each (target p99 ≤ 20 ms)`);
+  console.log(`${'screen path'.padEnd(40)}${'p50 ms'.padEnd(9)}${'p99 ms'.padEnd(9)}${'req/s'.padEnd(10)}errors`);
+  for (const [screen, urls] of SCREEN_PATHS) {
+    const run = await load(service.base, urls(city), service.token);
+    if (!table.has(screen)) table.set(screen, new Map());
+    table.get(screen)!.set(name, run);
+    console.log(`${screen.padEnd(40)}${String(run.p50).padEnd(9)}${String(run.p99).padEnd(9)}${String(Math.round(run.rps)).padEnd(10)}${run.errors}`);
+  }
+}
+
+/** The reply cache: a repeated summary against a constant route of its bytes, interleaved rounds, medians. */
+async function cachedRuns(location: { dataDir: string; databaseUrl?: string }, name: string): Promise<void> {
   const cached = await startService(location, {});
   try {
     const ROUNDS = 3;
@@ -280,8 +310,6 @@ async function benchStore(store: 'sqlite' | 'postgres', scale: number, server?: 
   } finally {
     await stopService(cached);
   }
-  if (store === 'postgres' && scale === Math.max(...SCALES)) await scaleOut(location, name);
-  fs.rmSync(scratch, { recursive: true, force: true });
 }
 
 /** Two instances over one PostgreSQL behind a round robin, against one instance behind the same. */
