@@ -53,6 +53,7 @@ export class AnswerPool {
       const waiting = slot.pending.get(reply.id);
       if (!waiting) return;
       slot.pending.delete(reply.id);
+      if (slot.pending.size === 0) worker.unref();
       if ('error' in reply) waiting.reject(new Error(reply.error));
       else waiting.resolve({ plain: buffer(reply.plain), gzip: reply.gzip && buffer(reply.gzip) });
     });
@@ -65,6 +66,7 @@ export class AnswerPool {
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`worker thread stopped (${code})`)));
+    // an idle worker does not keep the process alive; one with work does, until its replies are in
     worker.unref();
     return slot;
   }
@@ -77,6 +79,7 @@ export class AnswerPool {
     const id = this.nextId++;
     return new Promise<Body>((resolve, reject) => {
       slot.pending.set(id, { resolve, reject });
+      slot.worker.ref();
       slot.worker.postMessage({ id, job });
     });
   }

@@ -91,7 +91,7 @@ export function splitPeriod(period: Period): { days: Period[]; months?: { from: 
 
 type Table = 'daily_values' | 'monthly_values' | 'running_totals';
 
-function filtered<O>(query: SelectQueryBuilder<Database, Table, O>, q: SumQuery): SelectQueryBuilder<Database, Table, O> {
+function filtered<O>(query: SelectQueryBuilder<Database, Table, O>, q: { scopes: Scopes; varieties?: readonly number[] }) {
   let select = query.where('scope_kind', '=', q.scopes.kind);
   const scopes = inScopes(q.scopes, 'scope_id');
   if (scopes) select = select.where(scopes);
@@ -161,7 +161,7 @@ export async function sumPeriods(store: Store, q: PeriodsQuery): Promise<Variety
     ])
     .where('day', 'in', days)
     .groupBy(['scope_id', 'variety_id']);
-  const rows = (await filtered(select as SelectQueryBuilder<Database, Table, Record<string, number>>, { ...q, period: q.periods[0], group: 'none' }).execute());
+  const rows = await filtered(select as SelectQueryBuilder<Database, Table, Record<string, number>>, q).execute();
   for (const r of rows) {
     for (const e of ends) {
       if (Number(r[`readings${e.i}`]) > 0) {
