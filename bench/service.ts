@@ -264,15 +264,19 @@ async function uncachedRuns(location: { dataDir: string; databaseUrl?: string },
     const city = await cityOf(uncached);
     if (PARTS.has('uncached')) await screenRuns(uncached, city, name);
     if (!PARTS.has('static')) return;
-    // a static file while the summaries over every enterprise of a county keep the workers busy
+    // static files, as one browser fetches them (one connection), alone and while the summaries
+    // over every enterprise of a county keep the worker threads busy
     const summaries = city.counties.map((k) => `/StandardData/GetYearDataByEnterHB/?COUNTY_FK=${k.j}`);
-    const [busy, file] = await Promise.all([
-      load(uncached.base, summaries, uncached.token),
-      load(uncached.base, [largestAsset()], uncached.token, { connections: 4, threads: 1 }),
-    ]);
-    const line = `${name}: static file p50 ${file.p50} ms, p99 ${file.p99} ms while ${CONNECTIONS} connections ask for uncached enterprise lists (${Math.round(busy.rps)} req/s, p99 ${busy.p99} ms) (target ≤ 10 ms)`;
-    console.log(line);
-    notes.push(line);
+    for (const [what, file] of [['index.html', '/'], [`the largest script (${largestAsset()})`, largestAsset()]]) {
+      const alone = await load(uncached.base, [file], uncached.token, { connections: 1, threads: 1 });
+      const [busy, loaded] = await Promise.all([
+        load(uncached.base, summaries, uncached.token),
+        load(uncached.base, [file], uncached.token, { connections: 1, threads: 1 }),
+      ]);
+      const line = `${name}: ${what} p50 ${loaded.p50} ms, p99 ${loaded.p99} ms while ${CONNECTIONS} connections ask for uncached enterprise lists (${Math.round(busy.rps)} req/s, p99 ${busy.p99} ms); alone p50 ${alone.p50} ms, p99 ${alone.p99} ms (target ≤ 10 ms)`;
+      console.log(line);
+      notes.push(line);
+    }
   } finally {
     await stopService(uncached);
   }

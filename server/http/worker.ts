@@ -1,3 +1,4 @@
+import os from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import type { Settings } from '../settings';
 import { openStore } from '../store';
@@ -12,7 +13,11 @@ import { answerBody } from './routes';
 // reference lists of the version the request thread went by.
 
 const { settings, databaseUrl, dataDir } = workerData as { settings: Settings; databaseUrl?: string; dataDir: string };
-const store = openStore({ databaseUrl, dataDir, migrate: false, poolSize: 2, cacheKb: 32768 });
+// On Linux a thread has a priority of its own: the request thread (static files, cached
+// replies) goes first when the machine is busy. Elsewhere the call would lower the whole
+// process, so it is left alone.
+if (process.platform === 'linux') os.setPriority(os.constants.priority.PRIORITY_BELOW_NORMAL);
+const store = openStore({ databaseUrl, dataDir, migrate: false, poolSize: 4, cacheKb: 32768 });
 const routes = new Map(dataRoutes.map((r) => [r.path, r]));
 const now = () => new Date();
 
