@@ -6,6 +6,8 @@ declare module 'autocannon' {
     duration?: number;
     headers?: Record<string, string>;
     workers?: number;
+    /** each connection goes round these in turn */
+    requests?: { method: string; path: string }[];
   }
   interface Result {
     latency: { p50: number; p99: number };

@@ -1,20 +1,27 @@
 // The service on loopback for the benchmark, in a process of its own so that the load
 // generator does not share its thread. Arguments: the data folder and the summary path whose
-// size the second constant route copies. Prints {"port", "token"} when it listens.
+// size the second constant route copies. Settings from the environment: DATABASE_URL,
+// WORKERS (worker threads), CACHE=off (every reply computed afresh), DIST (the built client).
+// Prints {"port", "token"} when it listens.
 import { buildServer } from '../server/app';
 import { issueToken } from '../server/auth/token';
 import { dataControllers } from '../server/http/index';
+import { AnswerPool } from '../server/http/pool';
 import { sendRecords } from '../server/http/reply';
 import { readSettings } from '../server/settings';
 import { openStore } from '../server/store';
-import { passwordVersionOf, setPassword } from '../server/store/users';
+import { findPasswordHash, passwordVersionOf, setPassword } from '../server/store/users';
 
+// every instance signs with the same secret, so a token is good behind the round robin
 const SECRET = 'benchmark-secret-of-32-bytes-or-more';
 
 async function main(): Promise<void> {
   const dataDir = process.argv[2];
-  const store = await openStore({ databaseUrl: process.env.DATABASE_URL, dataDir });
   const settings = readSettings({ ...process.env, DATA_DIR: dataDir });
+  const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.workers > 0 ? 4 : 16 });
+  const pool = settings.workers > 0
+    ? new AnswerPool({ size: settings.workers, settings, databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
+    : undefined;
   // yardsticks of the summary throughput: a tiny fixed reply, and a fixed reply of the
   // summary's own bytes as first answered (gzipped, as to a browser), so transport is the same
   let sameSize: { body: Buffer; encoding?: string } = { body: Buffer.alloc(0) };
@@ -27,8 +34,17 @@ async function main(): Promise<void> {
       return reply.send(sameSize.body);
     });
   };
-  const app = await buildServer({ store, settings, tokenSecret: SECRET, controllers: [...dataControllers, constant] });
-  await setPassword(store, 'bench', 'bench-password');
+  const app = await buildServer({
+    store,
+    settings,
+    tokenSecret: SECRET,
+    controllers: [...dataControllers, constant],
+    distDir: process.env.DIST || undefined,
+    pool,
+    cacheReplies: process.env.CACHE !== 'off',
+  });
+  // set once: another instance over the same store then takes this instance's tokens too
+  if ((await findPasswordHash(store, 'bench')) === undefined) await setPassword(store, 'bench', 'bench-password');
   const token = issueToken({ loginCode: 'bench', passwordVersion: (await passwordVersionOf(store, 'bench'))! }, SECRET, 24 * 3600);
   const summary = await app.inject({ url: process.argv[3], headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' } });
   sameSize = { body: summary.rawPayload, encoding: summary.headers['content-encoding'] as string | undefined };

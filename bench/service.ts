@@ -1,49 +1,80 @@
-// Service benchmark: first start of the demo city, then for the heaviest paths of each
-// screen p50/p99 latency and requests per second at 64 connections, at the demo city's size
-// and at ten times it, and the throughput of a repeated summary query against a constant
-// route of the same server. Usage: npm run bench:service [-- --scales 1,10 --seconds 3 --workers 4]
+// Service benchmark, on SQLite and PostgreSQL, at the demo city's size and at ten times it:
+// the first start; p50/p99 and requests per second of every path a screen calls at 64
+// connections, uncached (the service computes every reply afresh, and the queries vary the
+// county, enterprise, year, day or period); a static file's latency while 64 connections ask
+// for uncached summaries; a repeated (cached) summary against constant routes of the same
+// server; and two instances over one PostgreSQL behind a round robin against one.
+// Usage: npm run bench:service [-- --scales 1,10 --stores sqlite,postgres --seconds 2 --load-threads 4 --fresh
+//   --parts uncached,static,cached,scale-out]
+// PostgreSQL: the server of PG_BENCH_URL or PG_TEST_URL (its databases energy_bench_<scale>
+// are kept between runs), else a throw-away server started as CI starts one.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
 import autocannon from 'autocannon';
+import { build } from 'vite';
 import { ensureDemoCity, fillToYesterday } from '../server/demo/generate';
 import { dataRoutes } from '../server/http/index';
 import { DEMO_REGION } from '../server/settings';
-import { openStore } from '../server/store';
+import { inBulk, openStore } from '../server/store';
 import { todayIn } from '../server/store/calendar';
+import { databaseOn, postgresServer, type PostgresServer } from './postgres';
+import { roundRobin } from './round-robin';
 
 const args = new Map<string, string>();
-for (let i = 2; i < process.argv.length; i += 2) args.set(process.argv[i].replace(/^--/, ''), process.argv[i + 1]);
+for (let i = 2; i < process.argv.length; i++) {
+  const name = process.argv[i].replace(/^--/, '');
+  const value = process.argv[i + 1];
+  if (value === undefined || value.startsWith('--')) args.set(name, 'yes');
+  else args.set(name, value), i++;
+}
 const SCALES = (args.get('scales') ?? '1,10').split(',').map(Number);
-const SECONDS = Number(args.get('seconds') ?? 3);
+const STORES = (args.get('stores') ?? 'sqlite,postgres').split(',');
+const SECONDS = Number(args.get('seconds') ?? 2);
 const CONNECTIONS = 64;
 // one load thread cannot parse large replies as fast as the service sends them
-const WORKERS = Number(args.get('workers') ?? 4);
+const LOAD_THREADS = Number(args.get('load-threads') ?? 4);
+// worker threads of each instance in the scale-out runs: one instance should not take the whole machine
+const SCALE_OUT_WORKERS = Number(args.get('scale-out-workers') ?? 2);
+const FRESH = args.has('fresh');
+const PARTS = new Set((args.get('parts') ?? 'uncached,static,cached,scale-out').split(','));
 const SEED = 20170101;
 const TIME_ZONE = 'Asia/Shanghai';
+const root = path.resolve(import.meta.dirname, '..');
 
 const C = DEMO_REGION.cId;
-const D = DEMO_REGION.dId;
 const today = todayIn(TIME_ZONE, new Date());
 const year = Math.floor(today / 10000);
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const fix = (n: number, digits = 1) => n.toFixed(digits);
 
-async function generate(dataDir: string, scale: number): Promise<number> {
+/** Generates the city into the store (as the service's first start does); seconds taken. */
+async function generate(location: { dataDir: string; databaseUrl?: string }, scale: number): Promise<number> {
   const started = performance.now();
-  const store = await openStore({ dataDir });
-  await ensureDemoCity(store, { seed: SEED, scale, today });
-  await fillToYesterday(store, today);
+  const store = await openStore(location);
+  await inBulk(store, async () => {
+    await ensureDemoCity(store, { seed: SEED, scale, today });
+    await fillToYesterday(store, today);
+  });
   await store.close();
   return (performance.now() - started) / 1000;
 }
 
+interface Service {
+  child: ChildProcess;
+  port: number;
+  base: string;
+  token: string;
+}
+
 const SUMMARY = `/StandardData/GetYearDataByAreaHB/?City_FK=${C}`;
 
-async function startService(dataDir: string): Promise<{ child: ChildProcess; base: string; token: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts'), dataDir, SUMMARY], {
+async function startService(location: { dataDir: string; databaseUrl?: string }, env: Record<string, string>): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts'), location.dataDir, SUMMARY], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, TIME_ZONE },
+    env: { ...process.env, TIME_ZONE, DATABASE_URL: location.databaseUrl ?? '', DIST: '', ...env },
   });
   let output = '';
   for await (const chunk of child.stdout!) {
@@ -51,7 +82,22 @@ async function startService(dataDir: string): Promise<{ child: ChildProcess; bas
     if (output.includes('\n')) break;
   }
   const { port, token } = JSON.parse(output);
-  return { child, base: `http://127.0.0.1:${port}`, token };
+  return { child, port, base: `http://127.0.0.1:${port}`, token };
+}
+
+/** Waits until the service sends the client file in brotli: made after start, beside the replies. */
+async function compressedClient(service: Service, file: string): Promise<void> {
+  for (;;) {
+    const reply = await fetch(service.base + file, { headers: { 'accept-encoding': 'br' } });
+    await reply.arrayBuffer();
+    if (reply.headers.get('content-encoding') === 'br') return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+async function stopService(service: Service): Promise<void> {
+  service.child.kill();
+  await once(service.child, 'exit');
 }
 
 interface Run {
@@ -61,69 +107,106 @@ interface Run {
   errors: number;
 }
 
-async function load(url: string, token: string, seconds = SECONDS): Promise<Run> {
-  // a short warm-up first, so the measured run sees the optimised code and the filled cache
+/** Load at `connections` connections, each going round the paths in turn, after a short warm-up. */
+async function load(base: string, paths: string[], token: string, options: { seconds?: number; connections?: number; threads?: number } = {}): Promise<Run> {
   // as a browser asks: with a token, accepting gzip
-  const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' };
-  await autocannon({ url, connections: CONNECTIONS, duration: 1, headers, workers: WORKERS });
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: seconds, headers, workers: WORKERS });
-  return {
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    rps: result.requests.average,
-    errors: result.errors + result.non2xx + result.timeouts,
-  };
+  const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' };
+  const requests = paths.map((p) => ({ method: 'GET', path: p }));
+  const connections = options.connections ?? CONNECTIONS;
+  const workers = Math.min(options.threads ?? LOAD_THREADS, connections);
+  await autocannon({ url: base, requests, connections, duration: 1, headers, workers });
+  const result = await autocannon({ url: base, requests, connections, duration: options.seconds ?? SECONDS, headers, workers });
+  return { p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average, errors: result.errors + result.non2xx + result.timeouts };
 }
 
-async function firstEnterprise(base: string, token: string): Promise<string> {
-  const reply = await fetch(`${base}/ENTERPRISE/GetComboboxBy/?Id=${D}`, { headers: { authorization: `Bearer ${token}` } });
-  const items = JSON.parse(JSON.parse(await reply.text())) as { id: string }[];
-  return items[0].id;
+const records = async (base: string, token: string, url: string) =>
+  JSON.parse(JSON.parse(await (await fetch(base + url, { headers: { authorization: `Bearer ${token}` } })).text()));
+
+interface City {
+  counties: { c: string; j: string }[];
+  enterprises: string[];
+  products: string[];
+  industry: string;
 }
 
-// the heaviest request of each screen, the way the screen sends it
-function screenPaths(enterprise: string): [string, string][] {
-  const ytdStart = `${year - 1}-01-01`;
-  const ytdEnd = `${year - 1}-12-31`;
-  return [
-    ['home: day panel', `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=${C}&Day=16`],
-    ['home: month/year panels', `/StandardData/StandardData_Area_Year_Type/?Area=${C}&Year=${year}`],
-    ['home: year panel, last year', `/StandardData/StandardData_Area_SEDate_Type/?Area=${C}&SDate=${ytdStart}&EDate=${ytdEnd}`],
-    ['home: furnaces', '/ENTERPRISE/SelectRowByTCInfo/'],
-    ['home: area pie', `/StandardData/GetYearDataByAreaYear/?City_FK=${C}&Year=${year}`],
-    ['day drill-down: areas', `/TAGDATADETAIL/GetYearDataByAreaDay/?City_FK=${C}`],
-    ['day drill-down: enterprises', `/TAGDATADETAIL/GetYearDataByENDay/?COUNTY_FK=${D}`],
-    ['day drill-down: trend', `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY/?COUNTY=${D}&Day=15`],
-    ['month drill-down: enterprises', `/StandardData/GetMonthDataByEnter/?COUNTY_FK=${D}`],
-    ['year drill-down: enterprises', `/StandardData/GetYearDataByEnterHB/?COUNTY_FK=${D}`],
-    ['year drill-down: trend', `/StandardData/StandardData_COUNTY_Year_Type/?COUNTY=${D}&Year=${year - 1}`],
-    ['industry tab', `/StandardData/StandardData_Indus_SEDate_Type/?SYDate=${ytdStart}&EYDate=${ytdEnd}`],
-    ['enterprise list', `/ENTERPRISE/GetComboboxBy/?Id=${D}`],
-    ['enterprise detail', `/StandardData/StandardData_Enter_Year_Type/?ENTERPRISEID=${enterprise}&Year=${year}`],
-    ['county accumulation grid', '/dai/DataQuery/GetDataForqixnylj_grid?countyid=&enterpriseid='],
-    ['forecast', `/Forecasting/GetNH/?Year=${year}&City_FK=${C}`],
-    ['output value', `/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/?COUNTY_FK=${D}&Year=${year}`],
-    ['briefing', `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_LX_7/?City_FK=${C}&Day=2`],
-  ];
+async function cityOf(service: Service): Promise<City> {
+  const counties = (await records(service.base, service.token, `/TAGDATADETAIL/GetYearDataByAreaDay/?City_FK=${C}`)) as { c: string; j: string }[];
+  const all = (await records(service.base, service.token, '/ENTERPRISE/GetCombobox/')) as { id: string }[];
+  // every thirtieth enterprise: the lists of all counties, large and small
+  const enterprises = all.filter((_e, i) => i % 30 === 0).map((e) => e.id);
+  const products = ((await records(service.base, service.token, '/ZHUYAOCP/GetCombobox/')) as { id: string; text: string }[])
+    .filter((p) => p.id !== '0').map((p) => p.text);
+  const industry = ((await records(service.base, service.token, '/INDUSTRY/GetCombobox')) as { id: string }[])[1].id;
+  return { counties: counties.map((r) => ({ c: r.c, j: r.j })), enterprises, products, industry };
 }
+
+const YEARS = [year, year - 1];
+const ends = Array.from({ length: 12 }, (_, i) => `${year - 1}-${i + 1}-${pad2(Math.min(28, 1 + ((i * 7) % 28)))}`);
+
+// every path a screen calls, as the screens send it, with the keys that vary between screens' calls
+const SCREEN_PATHS: [string, (x: City) => string[]][] = [
+  ['home: city days', () => [3, 16, 2, 15].map((d) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=${C}&Day=${d}`)],
+  ['home: months by category', () => YEARS.map((y) => `/StandardData/StandardData_Area_Year_Type/?Area=${C}&Year=${y}`)],
+  ['home: months in standard coal', () => YEARS.map((y) => `/StandardData/StandardDataZB_Area_Year/?Area=${C}&Year=${y}`)],
+  ['home: counties, year so far', () => ends.map((e) => `/StandardData/StandardData_Area_SEDate_Type/?Area=${C}&SDate=${year - 1}-1-1&EDate=${e}`)],
+  ['home: total, year so far', () => ends.map((e) => `/StandardData/StandardDataZB_Area_SEDate/?COUNTY=${C}&SDate=${year - 1}-1-1&EDate=${e}`)],
+  ['home: furnaces', () => ['/ENTERPRISE/SelectRowByTCInfo/']],
+  ['home, area tab: counties of the year', () => YEARS.map((y) => `/StandardData/GetYearDataByAreaYear/?City_FK=${C}&Year=${y}`)],
+  ['day list: counties', () => [`/TAGDATADETAIL/GetYearDataByAreaDay/?City_FK=${C}`]],
+  ['day list: enterprises', (x) => x.counties.map((k) => `/TAGDATADETAIL/GetYearDataByENDay/?COUNTY_FK=${k.j}`)],
+  ['day list: county trend', (x) => x.counties.map((k) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY/?COUNTY=${k.c}&Day=15`)],
+  ['day list: county totals', (x) => x.counties.map((k) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY_NOL/?COUNTY=${k.c}&Day=15`)],
+  ['day list, enterprise: days', (x) => x.enterprises.flatMap((e) => [15, 1].map((d) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter/?ENTERPRISE_FK=${e}&Day=${d}`))],
+  ['day list: enterprise totals', (x) => x.enterprises.map((e) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter_NOL/?ENTERPRISE_FK=${e}&Day=15`)],
+  ['month list: counties', () => [`/StandardData/GetMonthDataByArea/?City_FK=${C}`]],
+  ['month list: enterprises', (x) => x.counties.map((k) => `/StandardData/GetMonthDataByEnter/?COUNTY_FK=${k.j}`)],
+  ['month, year list: county trend', (x) => x.counties.flatMap((k) => YEARS.map((y) => `/StandardData/StandardData_COUNTY_Year/?COUNTY=${k.c}&Year=${y}`))],
+  ['month, year list: county categories', (x) => x.counties.flatMap((k) => YEARS.map((y) => `/StandardData/StandardData_COUNTY_Year_Type/?COUNTY=${k.c}&Year=${y}`))],
+  ['month, year list: enterprise trend', (x) => x.enterprises.flatMap((e) => YEARS.map((y) => `/StandardData/StandardData_Enter_Year/?ENTERPRISEID=${e}&Year=${y}`))],
+  ['lists, enterprise detail: categories', (x) => x.enterprises.flatMap((e) => YEARS.map((y) => `/StandardData/StandardData_Enter_Year_Type/?ENTERPRISEID=${e}&Year=${y}`))],
+  ['year list: counties', () => [`/StandardData/GetYearDataByAreaHB/?City_FK=${C}`]],
+  ['year list: enterprises', (x) => x.counties.map((k) => `/StandardData/GetYearDataByEnterHB/?COUNTY_FK=${k.j}`)],
+  ['industry tab: industries', () => YEARS.map((y) => `/StandardData/GetYearDataByIndus/?Year=${y}`)],
+  ['industry tab: year so far', () => ends.map((e) => `/StandardData/StandardData_Indus_SEDate_Type/?SYDate=${year - 1}-01-01&EYDate=${e}`)],
+  ['enterprise tab: districts', () => [`/Sys_Enterprise/GetComboboxDistrict/?cId=${C}`]],
+  ['enterprise tab: enterprises', (x) => x.counties.map((k) => `/ENTERPRISE/GetComboboxBy/?Id=${k.j}`)],
+  ['enterprise detail: months', (x) => x.enterprises.map((e) => `/StandardData/StandardDataZB_Enter_Year/?ENTERPRISEID=${e}&Year=${year}`)],
+  ['enterprise detail: its industry', (x) => x.enterprises.map((e) => `/StandardData/StandardDataZB_Indus_Year_EId/?EId=${e}&Year=${year}`)],
+  ['enterprise detail: initial values', (x) => x.enterprises.flatMap((e) => YEARS.map((y) => `/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_EID/?ENTERPRISE_FK=${e}&Year=${y}`))],
+  ['forecast: city months', () => YEARS.map((y) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_City/?City_FK=${C}&Year=${y}`)],
+  ['forecast: initial values', () => YEARS.map((y) => `/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_City/?City_FK=${C}&Year=${y}`)],
+  ['forecast: energy', () => YEARS.map((y) => `/Forecasting/GetNH/?Year=${y}&City_FK=${C}`)],
+  ['forecast: output value', () => YEARS.map((y) => `/Forecasting/GetCZ/?Year=${y}`)],
+  ['output: by district', (x) => x.counties.flatMap((k) => YEARS.map((y) => `/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/?COUNTY_FK=${k.j}&Year=${y}`))],
+  ['output: by product', (x) => x.products.flatMap((p) => YEARS.map((y) => `/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/?CP=${encodeURIComponent(p)}&Year=${y}`))],
+  ['output: products', () => ['/ZHUYAOCP/GetCombobox/']],
+  ['briefing: totals', () => [`/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_LX_7/?City_FK=${C}&Day=2`]],
+  ['briefing: electricity', () => [`/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_7/?City_FK=${C}&NENGYLX_FK=DN&Day=6`]],
+  ['briefing: every enterprise', () => ['/ENTERPRISE/GetCombobox/']],
+  ['county accumulation: counties', () => ['/dai/Area/GetCountys']],
+  ['county accumulation: enterprises', (x) => x.counties.map((k) => `/dai/Area/GetEnterprise?Countyid=${k.c}`)],
+  ['county accumulation: grid', (x) => ['', ...x.counties.map((k) => k.c)].map((c) => `/dai/DataQuery/GetDataForqixnylj_grid?countyid=${c}&enterpriseid=`)],
+  ['county accumulation: months', (x) => ['', ...x.counties.map((k) => k.c)].map((c) => `/dai/DataQuery/GetTagDataBy_YearMonth?countyid=${c}&enterpriseid=`)],
+  ['county accumulation: electricity', (x) => ['', ...x.counties.map((k) => k.c)].map((c) => `/dai/DataQuery/GetTagDataBy_YearMonth_DN?countyid=${c}&enterpriseid=`)],
+  ['county accumulation: 15 days', (x) => ['', ...x.counties.map((k) => k.c)].map((c) => `/dai/DataQuery/GetTagDataBy_15day_DN?countyid=${c}&enterpriseid=`)],
+  ['every page: coefficients', () => ['/ZHEBXS/SelectAll/']],
+];
 
 /** A query for every path, with the demo city's identifiers; for the first (uncached) answer of each. */
-function everyPath(enterprise: string, industry: string): string[] {
+function everyPath(x: City): string[] {
   const values: Record<string, string> = {
-    province: DEMO_REGION.pId, city: C, area: D, enterprise, industry, meter: 'QL01-00001-DN1', product: '锰硅',
-    category: 'DN', year: String(year), days: '366', date: `${year - 1}-1-1`, optionalArea: '', optionalEnterprise: '',
+    province: DEMO_REGION.pId, city: C, area: x.counties[0].j, enterprise: x.enterprises[0], industry: x.industry,
+    meter: 'QL01-00001-DN1', product: x.products[0], category: 'DN', year: String(year), days: '366', date: `${year - 1}-1-1`,
+    optionalArea: '', optionalEnterprise: '',
   };
-  return dataRoutes.map((r) => {
-    const query = new URLSearchParams(Object.entries(r.keys).map(([name, kind]) => [name, values[kind]]));
-    return `${r.path}?${query}`;
-  });
+  return dataRoutes.map((r) => `${r.path}?${new URLSearchParams(Object.entries(r.keys).map(([name, kind]) => [name, values[kind]]))}`);
 }
 
-async function coldLatencies(base: string, token: string, urls: string[]): Promise<{ url: string; ms: number }[]> {
+async function coldLatencies(service: Service, urls: string[]): Promise<{ url: string; ms: number }[]> {
   const times: { url: string; ms: number }[] = [];
   for (const url of urls) {
     const started = performance.now();
-    const reply = await fetch(base + url, { headers: { authorization: `Bearer ${token}` } });
+    const reply = await fetch(service.base + url, { headers: { authorization: `Bearer ${service.token}` } });
     await reply.text();
     if (reply.status !== 200) throw new Error(`${url}: ${reply.status}`);
     times.push({ url, ms: performance.now() - started });
@@ -131,60 +214,157 @@ async function coldLatencies(base: string, token: string, urls: string[]): Promi
   return times.sort((a, b) => b.ms - a.ms);
 }
 
-const pad = (text: string | number, width: number) => String(text).padEnd(width);
-const fix = (n: number, digits = 1) => n.toFixed(digits);
+function largestAsset(): string {
+  if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('no built client');
+  const assets = fs.readdirSync(path.join(root, 'dist', 'assets')).filter((f) => f.endsWith('.js'));
+  return '/assets/' + assets.sort((a, b) => fs.statSync(path.join(root, 'dist', 'assets', b)).size - fs.statSync(path.join(root, 'dist', 'assets', a)).size)[0];
+}
 
-async function benchScale(scale: number): Promise<void> {
-  const cached = path.resolve('data', `bench-scale-${scale}`);
-  let dataDir = cached;
-  if (scale === 1) {
-    // first start is measured afresh every run
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-city-'));
-    const seconds = await generate(dataDir, scale);
-    console.log(`\nfirst start, demo city (scale 1): ${fix(seconds)} s on ${os.cpus().length} cores (target ≤ 30 s)`);
+// results by screen path and run ("SQLite ×1", …)
+const table = new Map<string, Map<string, Run>>();
+const runs: string[] = [];
+const notes: string[] = [];
+
+async function benchStore(store: 'sqlite' | 'postgres', scale: number, server?: PostgresServer): Promise<void> {
+  const name = `${store === 'sqlite' ? 'SQLite' : 'PostgreSQL'} ×${scale}`;
+  runs.push(name);
+  let location: { dataDir: string; databaseUrl?: string };
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-city-'));
+  if (store === 'sqlite') {
+    const kept = path.join(root, 'data', `bench-scale-${scale}`);
+    // the demo city's first start is measured afresh every run; larger ones when asked to
+    const fresh = scale === 1 || FRESH || !fs.existsSync(path.join(kept, 'energy.sqlite'));
+    location = { dataDir: scale === 1 ? scratch : kept };
+    if (fresh && scale !== 1) fs.rmSync(kept, { recursive: true, force: true });
+    const seconds = await generate(location, scale);
+    const line = fresh
+      ? `first start on SQLite at scale ${scale}: ${fix(seconds)} s on ${os.availableParallelism()} cores (target ≤ ${scale === 1 ? 30 : 60} s)`
+      : `SQLite city at scale ${scale} reused from ${kept}, brought up to date in ${fix(seconds)} s`;
+    console.log(`\n${line}`);
+    notes.push(line);
   } else {
-    const reused = fs.existsSync(path.join(cached, 'energy.sqlite'));
-    const seconds = await generate(dataDir, scale);
-    console.log(`\ncity at scale ${scale}: ${reused ? `reused from ${cached}, brought up to date in` : 'generated in'} ${fix(seconds)} s`);
+    location = { dataDir: scratch, databaseUrl: await databaseOn(server!, `energy_bench_${String(scale).replace('.', '_')}`) };
+    const seconds = await generate(location, scale);
+    const line = `PostgreSQL city at scale ${scale}: generated or brought up to date in ${fix(seconds)} s`;
+    console.log(`\n${line}`);
+    notes.push(line);
   }
-  const service = await startService(dataDir);
+  if (PARTS.has('uncached') || PARTS.has('static')) await uncachedRuns(location, name);
+  if (PARTS.has('cached')) await cachedRuns(location, name);
+  if (PARTS.has('scale-out') && store === 'postgres' && scale === Math.max(...SCALES)) await scaleOut(location, name);
+  fs.rmSync(scratch, { recursive: true, force: true });
+}
+
+/** Every screen path with every reply computed afresh; a static file meanwhile. */
+async function uncachedRuns(location: { dataDir: string; databaseUrl?: string }, name: string): Promise<void> {
+  const uncached = await startService(location, { CACHE: 'off', DIST: path.join(root, 'dist') });
   try {
-    const enterprise = await firstEnterprise(service.base, service.token);
-    const industries = JSON.parse(JSON.parse(await (await fetch(`${service.base}/INDUSTRY/GetCombobox`, { headers: { authorization: `Bearer ${service.token}` } })).text()));
-    const cold = await coldLatencies(service.base, service.token, everyPath(enterprise, industries[1].id));
-    console.log(`first (uncached) answer of each of ${cold.length} paths: max ${fix(cold[0].ms)} ms, median ${fix(cold[Math.floor(cold.length / 2)].ms)} ms`);
-    for (const c of cold.slice(0, 3)) console.log(`  slowest: ${fix(c.ms)} ms ${c.url.split('?')[0]}`);
-    console.log(`\nscale ${scale}, ${CONNECTIONS} connections from ${WORKERS} load threads, ${SECONDS} s each (target p99 ≤ 20 ms)`);
-    console.log(`${pad('screen', 32)}${pad('p50 ms', 9)}${pad('p99 ms', 9)}${pad('req/s', 10)}errors`);
-    let worst = 0;
-    for (const [screen, url] of screenPaths(enterprise)) {
-      const run = await load(service.base + url, service.token);
-      worst = Math.max(worst, run.p99);
-      console.log(`${pad(screen, 32)}${pad(run.p50, 9)}${pad(run.p99, 9)}${pad(Math.round(run.rps), 10)}${run.errors}`);
+    // measured once the client's files are compressed, which takes a few seconds of the machine
+    await compressedClient(uncached, largestAsset());
+    const city = await cityOf(uncached);
+    if (PARTS.has('uncached')) await screenRuns(uncached, city, name);
+    if (!PARTS.has('static')) return;
+    // static files, as one browser fetches them (one connection), alone and while the summaries
+    // over every enterprise of a county keep the worker threads busy
+    const summaries = city.counties.map((k) => `/StandardData/GetYearDataByEnterHB/?COUNTY_FK=${k.j}`);
+    for (const [what, file] of [['index.html', '/'], [`the largest script (${largestAsset()})`, largestAsset()]]) {
+      const alone = await load(uncached.base, [file], uncached.token, { connections: 1, threads: 1 });
+      const [busy, loaded] = await Promise.all([
+        load(uncached.base, summaries, uncached.token),
+        load(uncached.base, [file], uncached.token, { connections: 1, threads: 1 }),
+      ]);
+      const line = `${name}: ${what} p50 ${loaded.p50} ms, p99 ${loaded.p99} ms while ${CONNECTIONS} connections ask for uncached enterprise lists (${Math.round(busy.rps)} req/s, p99 ${busy.p99} ms); alone p50 ${alone.p50} ms, p99 ${alone.p99} ms (target ≤ 10 ms)`;
+      console.log(line);
+      notes.push(line);
     }
-    console.log(`worst p99: ${worst} ms`);
-    // interleaved rounds, medians: on a shared machine one run alone swings by a tenth
-    const ROUNDS = 5;
-    const rounds: { summary: number; sameSize: number; tiny: number }[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      rounds.push({
-        summary: (await load(service.base + SUMMARY, service.token)).rps,
-        sameSize: (await load(`${service.base}/bench/constant-same-size/`, service.token)).rps,
-        tiny: (await load(`${service.base}/bench/constant/`, service.token)).rps,
-      });
-    }
-    const median = (pick: (r: (typeof rounds)[number]) => number) => rounds.map(pick).sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
-    const summary = { rps: median((r) => r.summary) };
-    const sameSize = { rps: median((r) => r.sameSize) };
-    const tiny = { rps: median((r) => r.tiny) };
-    console.log(`repeated summary query (GetYearDataByAreaHB), median of ${ROUNDS} interleaved rounds: ${Math.round(summary.rps)} req/s`);
-    console.log(`  against a constant route of the same reply size: ${Math.round(sameSize.rps)} req/s, ratio ${fix(summary.rps / sameSize.rps, 2)} (target ≥ 0.8)`);
-    console.log(`  against a constant route with a tiny reply: ${Math.round(tiny.rps)} req/s, ratio ${fix(summary.rps / tiny.rps, 2)}`);
   } finally {
-    service.child.kill();
-    await once(service.child, 'exit');
-    if (dataDir !== cached) fs.rmSync(dataDir, { recursive: true, force: true });
+    await stopService(uncached);
   }
 }
 
-for (const scale of SCALES) await benchScale(scale);
+async function screenRuns(service: Service, city: City, name: string): Promise<void> {
+  const cold = await coldLatencies(service, everyPath(city));
+  console.log(`first answer of each of ${cold.length} paths: max ${fix(cold[0].ms)} ms (${cold[0].url.split('?')[0]}), median ${fix(cold[Math.floor(cold.length / 2)].ms)} ms`);
+  console.log(`\n${name}, uncached, ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${SECONDS} s each (target p99 ≤ 20 ms)`);
+  console.log(`${'screen path'.padEnd(40)}${'p50 ms'.padEnd(9)}${'p99 ms'.padEnd(9)}${'req/s'.padEnd(10)}errors`);
+  for (const [screen, urls] of SCREEN_PATHS) {
+    const run = await load(service.base, urls(city), service.token);
+    if (!table.has(screen)) table.set(screen, new Map());
+    table.get(screen)!.set(name, run);
+    console.log(`${screen.padEnd(40)}${String(run.p50).padEnd(9)}${String(run.p99).padEnd(9)}${String(Math.round(run.rps)).padEnd(10)}${run.errors}`);
+  }
+}
+
+/** The reply cache: a repeated summary against a constant route of its bytes, interleaved rounds, medians. */
+async function cachedRuns(location: { dataDir: string; databaseUrl?: string }, name: string): Promise<void> {
+  const cached = await startService(location, {});
+  try {
+    const ROUNDS = 3;
+    const rounds: { summary: number; sameSize: number }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      rounds.push({
+        summary: (await load(cached.base, [SUMMARY], cached.token)).rps,
+        sameSize: (await load(cached.base, ['/bench/constant-same-size/'], cached.token)).rps,
+      });
+    }
+    const median = (pick: (r: (typeof rounds)[number]) => number) => rounds.map(pick).sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
+    const line = `${name}: cached summary ${Math.round(median((r) => r.summary))} req/s against a constant route of its size ${Math.round(median((r) => r.sameSize))} req/s, ratio ${fix(median((r) => r.summary) / median((r) => r.sameSize), 2)} (target ≥ 0.8)`;
+    console.log(line);
+    notes.push(line);
+  } finally {
+    await stopService(cached);
+  }
+}
+
+/** Two instances over one PostgreSQL behind a round robin, against one instance behind the same. */
+async function scaleOut(location: { dataDir: string; databaseUrl?: string }, name: string): Promise<void> {
+  const env = { CACHE: 'off', WORKERS: String(SCALE_OUT_WORKERS) };
+  const instances = [await startService(location, env), await startService(location, env)];
+  try {
+    const city = await cityOf(instances[0]);
+    const mix = SCREEN_PATHS.flatMap(([, urls]) => urls(city));
+    const through = async (count: number) => {
+      const balancer = await roundRobin(instances.slice(0, count).map((s) => s.port));
+      try {
+        return await load(`http://127.0.0.1:${balancer.port}`, mix, instances[0].token, { seconds: SECONDS * 2 });
+      } finally {
+        await balancer.close();
+      }
+    };
+    const one = await through(1);
+    const two = await through(2);
+    const again = await through(1);
+    const single = (one.rps + again.rps) / 2;
+    const line = `${name}: every screen path in turn, uncached, ${SCALE_OUT_WORKERS} worker threads an instance: one instance ${Math.round(single)} req/s (p99 ${Math.max(one.p99, again.p99)} ms), two ${Math.round(two.rps)} req/s (p99 ${two.p99} ms), ratio ${fix(two.rps / single, 2)} (target ≥ 1.6)`;
+    console.log(line);
+    notes.push(line);
+  } finally {
+    await Promise.all(instances.map(stopService));
+  }
+}
+
+if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+let server: PostgresServer | undefined;
+if (STORES.includes('postgres')) {
+  server = await postgresServer();
+  if (!server) notes.push('PostgreSQL: no server given (PG_BENCH_URL, PG_TEST_URL) and none installed; skipped');
+}
+try {
+  for (const store of STORES) {
+    if (store === 'postgres' && !server) continue;
+    for (const scale of SCALES) await benchStore(store as 'sqlite' | 'postgres', scale, server);
+  }
+} finally {
+  server?.stop();
+}
+
+// the table of the run, as the README keeps it
+console.log(`\n## Last run (${new Date().toISOString().slice(0, 10)}, ${os.availableParallelism()} cores, ${CONNECTIONS} connections, uncached)\n`);
+console.log(`| screen path | ${runs.map((r) => `${r} p50 / p99 ms, req/s`).join(' | ')} |`);
+console.log(`|---|${runs.map(() => '---').join('|')}|`);
+for (const [screen, byRun] of table) {
+  console.log(`| ${screen} | ${runs.map((r) => { const x = byRun.get(r); return x ? `${x.p50} / ${x.p99}, ${Math.round(x.rps)}${x.errors ? ` (${x.errors} errors)` : ''}` : ''; }).join(' | ')} |`);
+}
+const worst = runs.map((r) => `${r} ${Math.max(...[...table.values()].map((m) => m.get(r)?.p99 ?? 0))} ms`);
+console.log(`\nworst p99: ${worst.join(', ')}\n`);
+for (const note of notes) console.log(`- ${note}`);

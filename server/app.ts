@@ -11,6 +11,7 @@ import type { Settings } from './settings';
 import type { Store } from './store';
 import type { ServiceContext } from './http/context';
 import { dataControllers, type Controller } from './http/index';
+import type { AnswerPool } from './http/pool';
 import { sendError } from './http/reply';
 import signIn, { clientAddress, SIGN_IN_RATE_LIMIT, type SignInRateLimit } from './http/Sys_Login';
 import { passwordVersionOf } from './store/users';
@@ -39,6 +40,10 @@ export interface ServerOptions {
   signInRateLimit?: SignInRateLimit;
   connections?: Partial<ConnectionLimits>;
   logger?: boolean;
+  /** Worker threads for the replies that are not cached; without, they are computed on the request thread. */
+  pool?: AnswerPool;
+  /** false: every reply computed afresh (the benchmark measures what that costs) */
+  cacheReplies?: boolean;
 }
 
 /** What keeps slow or many connections from taking the service down for others. */
@@ -194,7 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }),
   });
 
-  const context: ServiceContext = { store, settings, now };
+  const context: ServiceContext = { store, settings, now, pool: options.pool, cacheReplies: options.cacheReplies };
   await app.register(async (scope) =>
     signIn(scope, {
       ...context,

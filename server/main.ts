@@ -4,7 +4,9 @@ import { buildServer, LISTEN_BACKLOG, tokenSecretFor } from './app';
 import { readSettings, SettingError } from './settings';
 import { appAddresses, checkListen, describeStore, listenProblem, openConfiguredStore } from './startup';
 import { ensureDemoAccount } from './demo/account';
-import { ensureDemoCity, fillToYesterday, progressPrinter, startDailyFeed } from './demo/generate';
+import { startFeeding } from './demo/feed';
+import { progressPrinter } from './demo/generate';
+import { AnswerPool } from './http/pool';
 import { todayIn } from './store/calendar';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,14 +29,18 @@ async function main(): Promise<void> {
     console.log(`  Demo sign-in: ${login} / ${password}`);
     console.log('  (generated now and shown at this start only: note it; to choose another, start with DEMO_PASSWORD=…)');
   });
-  // the demo city: generated into an empty store, then every missing day up to yesterday
-  const today = todayIn(settings.timeZone, new Date());
-  if (await ensureDemoCity(store, { seed: settings.demoSeed, scale: settings.demoScale, today })) {
-    console.log('  Generating the demo city (first start only)...');
+  // the demo city: generated into an empty store, then every missing day up to yesterday, by
+  // the one instance that feeds the store
+  const feeding = await startFeeding(store, settings, {
+    today: todayIn(settings.timeZone, new Date()),
+    progress: progressPrinter(),
+    generating: () => console.log('  Generating the demo city (first start only)...'),
+  });
+  if (!feeding.feeds) {
+    console.log(settings.feed === 'off' ? '  FEED=off: another instance feeds the store' : '  Another instance feeds the store');
   }
-  await fillToYesterday(store, today, progressPrinter());
-  const stopFeed = startDailyFeed(store, settings);
-  const app = await buildServer({ store, settings, tokenSecret, distDir: path.join(root, 'dist'), logger: true });
+  const pool = settings.workers > 0 ? new AnswerPool({ size: settings.workers, settings, databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }) : undefined;
+  const app = await buildServer({ store, settings, tokenSecret, distDir: path.join(root, 'dist'), logger: true, pool });
   try {
     await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   } catch (error) {
@@ -56,8 +62,9 @@ async function main(): Promise<void> {
     );
   }
   const stop = async () => {
-    stopFeed();
+    await feeding.stop();
     await app.close();
+    await pool?.close();
     await store.close();
     process.exit(0);
   };

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { checkSecret } from './auth/token';
 import { QUEUE_LIMITS } from './auth/check-queue';
@@ -30,6 +31,10 @@ export interface Settings {
   demoScale: number;
   /** Seed of the generated demo city; the same seed gives the same city. */
   demoSeed: number;
+  /** "off": this instance never feeds the store; otherwise the one instance that holds the store's feed lock does. */
+  feed: 'auto' | 'off';
+  /** Worker threads that compute uncached replies; 0 computes them on the request thread. */
+  workers: number;
   /** Empty texts mean "the service itself", filled in by the client from its own address. */
   client: ClientSettings;
 }
@@ -100,6 +105,12 @@ function timeZone(value: string | undefined): string {
   return zone;
 }
 
+function feedSetting(value: string | undefined): 'auto' | 'off' {
+  if (value === undefined || value === '' || value === 'auto') return 'auto';
+  if (value === 'off') return 'off';
+  throw new SettingError(`FEED must be "off" or "auto", not "${value}"`);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   return {
     port: port(env.PORT),
@@ -115,6 +126,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeZone: timeZone(env.TIME_ZONE),
     demoScale: positive(env.DEMO_SCALE, 1, 'DEMO_SCALE'),
     demoSeed: number(env.DEMO_SEED, 20170101, 'DEMO_SEED'),
+    feed: feedSetting(env.FEED),
+    workers: number(env.WORKERS, Math.min(8, Math.max(1, os.availableParallelism() - 1)), 'WORKERS'),
     client: {
       Api_Url: env.Api_Url ?? '',
       Api_Url_dai: env.Api_Url_dai ?? '',

@@ -42,11 +42,13 @@ const DATA_DIR_CODES = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'EEXIST',
 
 /** Opens the configured store; a PostgreSQL server that is absent or never answers fails within seconds. */
 export async function openConfiguredStore(
-  settings: Pick<Settings, 'databaseUrl' | 'dataDir'>,
+  settings: Pick<Settings, 'databaseUrl' | 'dataDir'> & { workers?: number },
   connectTimeoutMs = CONNECT_TIMEOUT_MS,
 ): Promise<Store> {
+  // with worker threads, the request thread's own queries are few: versions, reference lists, the feed
+  const poolSize = settings.workers ? 4 : 16;
   try {
-    return await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, connectTimeoutMs });
+    return await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, connectTimeoutMs, poolSize });
   } catch (error) {
     if (!settings.databaseUrl) {
       if (!DATA_DIR_CODES.has((error as { code?: string })?.code ?? '')) throw error;

@@ -71,12 +71,14 @@ describe('the daily feed', () => {
     vi.setSystemTime(new Date('2026-01-30T23:59:30+08:00'));
     const runs: { at: string; run: Promise<number> }[] = [];
     let lastDay = 0;
-    const stop = startDailyFeed(store, readSettings({ TIME_ZONE: 'Asia/Shanghai' }), undefined, (s, today) => {
-      // the store is asked only when a day has turned: the minute checks add nothing between
-      const run = today === lastDay ? Promise.resolve(0) : fillToYesterday(s, today);
-      lastDay = today;
-      runs.push({ at: new Date().toISOString(), run });
-      return run;
+    const stop = startDailyFeed(store, readSettings({ TIME_ZONE: 'Asia/Shanghai' }), {
+      feed: (s, today) => {
+        // the store is asked only when a day has turned: the minute checks add nothing between
+        const run = today === lastDay ? Promise.resolve(0) : fillToYesterday(s, today);
+        lastDay = today;
+        runs.push({ at: new Date().toISOString(), run });
+        return run;
+      },
     });
     await vi.advanceTimersByTimeAsync(34_000);
     expect(runs).toEqual([]);

@@ -148,16 +148,25 @@ const AFTER_TURN_MS = 5_000;
 /**
  * Keeps the city up to date while the service runs: adds the day that ended a few seconds
  * after the day's turn, and checks every minute besides (a clock set back or forward, a turn
- * missed while the machine slept). Returns the function that stops it.
+ * missed while the machine slept), each time only when `mayFeed` says this instance is the one
+ * that feeds. Returns the function that stops it.
  */
 export function startDailyFeed(
   store: Store,
   settings: Settings,
-  now: () => Date = () => new Date(),
-  feed: (store: Store, today: DayNumber) => Promise<number> = fillToYesterday,
+  {
+    now = () => new Date(),
+    mayFeed = async () => true,
+    feed = fillToYesterday,
+  }: {
+    now?: () => Date;
+    mayFeed?: () => Promise<boolean>;
+    feed?: (store: Store, today: DayNumber) => Promise<number>;
+  } = {},
 ): () => void {
   const run = () => {
-    feed(store, todayIn(settings.timeZone, now())).catch((error) => {
+    const feeding = async () => ((await mayFeed()) ? feed(store, todayIn(settings.timeZone, now())) : 0);
+    feeding().catch((error) => {
       console.error('demo feed:', error instanceof Error ? error.message : error);
     });
   };

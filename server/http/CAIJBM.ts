@@ -1,4 +1,3 @@
-import type { Enterprise } from '../store/catalog';
 import { padded } from './figures';
 import { registerRoutes, route, type Route } from './routes';
 
@@ -6,8 +5,8 @@ import { registerRoutes, route, type Route } from './routes';
 export const routes: Route[] = [
   route('/CAIJBM/SelectRow_Type/', { ENTERPRISE_FK: 'enterprise', LEIBIE: 'category' }, (v, on) =>
     on.catalog.meters
-      .filter((m) => m.enterpriseId === (v.ENTERPRISE_FK as Enterprise).id && on.catalog.varietyById.get(m.varietyId)?.typeCode === v.LEIBIE)
-      .map((m) => ({ CAIJBMID: m.guid, BIANM: m.code, LEIBIE: padded(v.LEIBIE as string), NENGYPZ_FK: String(m.varietyId) })),
+      .filter((m) => m.enterpriseId === v.ENTERPRISE_FK.id && on.catalog.varietyById.get(m.varietyId)?.typeCode === v.LEIBIE)
+      .map((m) => ({ CAIJBMID: m.guid, BIANM: m.code, LEIBIE: padded(v.LEIBIE), NENGYPZ_FK: String(m.varietyId) })),
   ),
 ];
 

@@ -1,24 +1,22 @@
 import type { Enterprise, Industry, Region } from '../store/catalog';
 import { sumInitialValues } from '../store/monthly';
-import { numberText, round } from './figures';
-import type { KeyKind } from './params';
+import { SCOPE, type Scopes } from '../store/energy';
+import { enterprisesWithin, numberText, round } from './figures';
+import type { KeyKind, Values } from './params';
 import { registerRoutes, route, type Answering, type Route } from './routes';
 
 // Initial values: use entered by hand for a month (trucked water, a temporary line) that no
 // meter saw. The screens add them to the month's readings; the summaries leave them out.
 
-type Query = Record<string, unknown>;
-type Whose = (v: Query, on: Answering) => number[];
-
-const inRegion = (key: string): Whose => (v, on) => on.catalog.enterprisesIn((v[key] as Region).id).map((e) => e.id);
-const ofIndustry = (key: string): Whose => (v, on) => on.catalog.enterprisesOfIndustry((v[key] as Industry).id).map((e) => e.id);
-const single = (key: string): Whose => (v) => [(v[key] as Enterprise).id];
+const inRegion = (region: Region): Scopes => enterprisesWithin(region);
+const ofIndustry = (industry: Industry): Scopes => ({ kind: SCOPE.enterprise, industry: industry.id });
+const single = (enterprise: Enterprise): Scopes => ({ kind: SCOPE.enterprise, id: enterprise.id });
 
 const CODES = ['DN', 'ME', 'QT', 'SH', 'YO', 'YL'];
 
 /** One record per month (or for the year): the standard-coal total and each category's quantity. */
-async function initialValues(on: Answering, enterpriseIds: number[], year: number, group: 'month' | 'year') {
-  const sums = await sumInitialValues(on.store, enterpriseIds, year, group);
+async function initialValues(on: Answering, enterprises: Scopes, year: number, group: 'month' | 'year') {
+  const sums = await sumInitialValues(on.store, enterprises, year, group);
   const byKey = new Map<number, { coal: number; byType: Map<string, number> }>();
   for (const s of sums) {
     const variety = on.catalog.varietyById.get(s.variety);
@@ -36,18 +34,23 @@ async function initialValues(on: Answering, enterpriseIds: number[], year: numbe
   }));
 }
 
-const INITIAL_VALUES: [string, Record<string, KeyKind>, Whose, 'month' | 'year'][] = [
-  ['CHUSHIVALUE_SelectRow_Month_City', { City_FK: 'city', Year: 'year' }, inRegion('City_FK'), 'month'],
-  ['CHUSHIVALUE_SelectRow_Month_Area', { COUNTY_FK: 'area', Year: 'year' }, inRegion('COUNTY_FK'), 'month'],
-  ['CHUSHIVALUE_SelectRow_Month_ENTERPRISE', { ENTERPRISE_FK: 'enterprise', Year: 'year' }, single('ENTERPRISE_FK'), 'month'],
-  ['CHUSHIVALUE_SelectRow_Years_EID', { ENTERPRISE_FK: 'enterprise', Year: 'year' }, single('ENTERPRISE_FK'), 'month'],
-  ['CHUSHIVALUE_SelectRow_Years_Area_NONENGYLX', { COUNTY_FK: 'area', Year: 'year' }, inRegion('COUNTY_FK'), 'year'],
-  ['CHUSHIVALUE_SelectRow_Years_Indus', { INDUSTRIALZONE_FK: 'industry', Year: 'year' }, ofIndustry('INDUSTRIALZONE_FK'), 'month'],
-  ['CHUSHIVALUE_SelectRow_Year_City', { City_FK: 'city', Year: 'year' }, inRegion('City_FK'), 'year'],
-];
+/** The initial values of the enterprises the keys name, in the year of `Year`. */
+const initial = <K extends Record<string, KeyKind> & { Year: 'year' }>(
+  name: string,
+  keys: K,
+  whose: (v: Values<K>) => Scopes,
+  group: 'month' | 'year',
+): Route => route(`/CHUSHIVALUE/${name}/`, keys, (v, on) => initialValues(on, whose(v), v.Year, group));
 
-export const routes: Route[] = INITIAL_VALUES.map(([name, keys, whose, group]) =>
-  route(`/CHUSHIVALUE/${name}/`, keys, (v, on) => initialValues(on, whose(v, on), v.Year as number, group)),
-);
+export const routes: Route[] = [
+  initial('CHUSHIVALUE_SelectRow_Month_City', { City_FK: 'city', Year: 'year' }, (v) => inRegion(v.City_FK), 'month'),
+  initial('CHUSHIVALUE_SelectRow_Month_Area', { COUNTY_FK: 'area', Year: 'year' }, (v) => inRegion(v.COUNTY_FK), 'month'),
+  initial('CHUSHIVALUE_SelectRow_Month_ENTERPRISE', { ENTERPRISE_FK: 'enterprise', Year: 'year' }, (v) => single(v.ENTERPRISE_FK), 'month'),
+  initial('CHUSHIVALUE_SelectRow_Years_EID', { ENTERPRISE_FK: 'enterprise', Year: 'year' }, (v) => single(v.ENTERPRISE_FK), 'month'),
+  initial('CHUSHIVALUE_SelectRow_Years_Area_NONENGYLX', { COUNTY_FK: 'area', Year: 'year' }, (v) => inRegion(v.COUNTY_FK), 'year'),
+  initial('CHUSHIVALUE_SelectRow_Years_Indus', { INDUSTRIALZONE_FK: 'industry', Year: 'year' },
+    (v) => ofIndustry(v.INDUSTRIALZONE_FK), 'month'),
+  initial('CHUSHIVALUE_SelectRow_Year_City', { City_FK: 'city', Year: 'year' }, (v) => inRegion(v.City_FK), 'year'),
+];
 
 export default registerRoutes(routes);

@@ -1,6 +1,5 @@
-import type { Region } from '../store/catalog';
 import { dateText } from '../store/calendar';
-import { sumValues, SCOPE } from '../store/energy';
+import { sumValues, SCOPE, type Scopes } from '../store/energy';
 import { ofEverything, round } from './figures';
 import { yesterday } from './periods';
 import { registerRoutes, route, type Answering, type Route } from './routes';
@@ -21,11 +20,10 @@ async function furnaceSummary(on: Answering) {
   const producing = catalog.furnaces.filter((f) => f.producing && catalog.enterpriseById.get(f.enterpriseId)?.state !== '2');
   const capacity = producing.reduce((sum, f) => sum + f.capacityKva, 0) / 10000;
   const electricity = catalog.varietiesOf('DN').map((v) => v.id);
-  const furnaceEnterprises = [...new Set(producing.map((f) => f.enterpriseId))];
-  const sum = async (kind: (typeof SCOPE)[keyof typeof SCOPE], ids: readonly number[]) =>
-    (await sumValues(on.store, { kind, ids, period: day, group: 'none', varieties: electricity })).reduce((s, r) => s + r.value, 0);
-  const furnaceUse = await sum(SCOPE.enterprise, furnaceEnterprises);
-  const cityUse = await sum(SCOPE.city, ofEverything(catalog).ids);
+  const sum = async (scopes: Scopes) =>
+    (await sumValues(on.store, { scopes, period: day, group: 'none', varieties: electricity })).reduce((s, r) => s + r.value, 0);
+  const furnaceUse = await sum({ kind: SCOPE.enterprise, producingFurnaces: true });
+  const cityUse = await sum(ofEverything(catalog).scopes);
   return [
     {
       sc: producing.length,
@@ -40,16 +38,16 @@ async function furnaceSummary(on: Answering) {
 
 export const routes: Route[] = [
   route('/ENTERPRISE/SelectRowByTCInfo/', {}, (_v, on) => furnaceSummary(on)),
-  route('/ENTERPRISE/GetComboboxBy/', { Id: 'area' }, (v, on) => comboItems(on.catalog.enterprisesIn((v.Id as Region).id))),
+  route('/ENTERPRISE/GetComboboxBy/', { Id: 'area' }, (v, on) => comboItems(on.catalog.enterprisesIn(v.Id.id))),
   route('/ENTERPRISE/GetCombobox/', {}, (_v, on) => comboItems(on.catalog.enterprises)),
   // every enterprise within the area
   route('/ENTERPRISE/SelectRowByCOUNTY/', { Id: 'area' }, (v, on) =>
-    on.catalog.enterprisesIn((v.Id as Region).id).map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
+    on.catalog.enterprisesIn(v.Id.id).map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
   ),
   // only the enterprises registered in that very area (a city's enterprises belong to its counties)
   route('/ENTERPRISE/SelectRowByCOUNTYThis/', { Id: 'area' }, (v, on) =>
-    on.catalog.enterprisesIn((v.Id as Region).id)
-      .filter((e) => e.countyId === (v.Id as Region).id)
+    on.catalog.enterprisesIn(v.Id.id)
+      .filter((e) => e.countyId === v.Id.id)
       .map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
   ),
 ];

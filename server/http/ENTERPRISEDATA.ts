@@ -1,8 +1,6 @@
-import type { Enterprise, Product, Region } from '../store/catalog';
 import { isEmpty, monthOf } from '../store/calendar';
 import { enterpriseOutput, outputByMonth } from '../store/monthly';
-import { round } from './figures';
-import type { DateValue } from './params';
+import { enterprisesWithin, round } from './figures';
 import { dates } from './periods';
 import { registerRoutes, route, type Route } from './routes';
 
@@ -16,13 +14,12 @@ export const routes: Route[] = [
     '/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/',
     { COUNTY_FK: 'area', Year: 'year' },
     async (v, on) => {
-      const ids = on.catalog.enterprisesIn((v.COUNTY_FK as Region).id).map((e) => e.id);
-      const rows = await outputByMonth(on.store, { enterpriseIds: ids }, v.Year * 100 + 1, v.Year * 100 + 12);
+      const rows = await outputByMonth(on.store, { enterprises: enterprisesWithin(v.COUNTY_FK) }, v.Year * 100 + 1, v.Year * 100 + 12);
       return rows.map((r) => ({ ...month(r.ym), CZ: round(r.value, 2) }));
     },
   ),
   route('/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/', { CP: 'product', Year: 'year' }, async (v, on) => {
-    const rows = await outputByMonth(on.store, { productId: (v.CP as Product).id }, v.Year * 100 + 1, v.Year * 100 + 12);
+    const rows = await outputByMonth(on.store, { productId: v.CP.id }, v.Year * 100 + 1, v.Year * 100 + 12);
     return rows.map((r) => ({
       ...month(r.ym),
       CZ: round(r.value, 2),
@@ -34,10 +31,10 @@ export const routes: Route[] = [
     '/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_MINGC/',
     { ENTERPRISEID: 'enterprise', SDate: 'date', EDate: 'date' },
     async (v, on) => {
-      const period = dates(v.SDate as DateValue, v.EDate as DateValue);
+      const period = dates(v.SDate, v.EDate);
       if (isEmpty(period)) return [];
       // output is kept by month: the months the period touches
-      const rows = await enterpriseOutput(on.store, (v.ENTERPRISEID as Enterprise).id, monthOf(period.from), monthOf(period.to));
+      const rows = await enterpriseOutput(on.store, v.ENTERPRISEID.id, monthOf(period.from), monthOf(period.to));
       const names = new Map(on.catalog.products.map((p) => [p.id, p.name]));
       return rows.map((r) => ({
         ...month(r.ym),

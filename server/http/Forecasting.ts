@@ -1,8 +1,8 @@
 import type { Region } from '../store/catalog';
 import { monthOf, parts } from '../store/calendar';
-import { sumValues } from '../store/energy';
+import { SCOPE, sumValues } from '../store/energy';
 import { outputByMonth, sumInitialValues } from '../store/monthly';
-import { ofRegion } from './figures';
+import { enterprisesWithin, ofRegion } from './figures';
 import { forecast, forecastText } from './forecast';
 import { wholeYear } from './periods';
 import { registerRoutes, route, type Answering, type Route } from './routes';
@@ -22,10 +22,9 @@ function completeMonths(year: number, today: number): number {
 
 async function energyByMonth(on: Answering, city: Region, year: number): Promise<number[]> {
   const months = new Array<number>(12).fill(0);
-  const sums = await sumValues(on.store, { ...ofRegion(city), period: wholeYear(year), group: 'month' });
+  const sums = await sumValues(on.store, { scopes: ofRegion(city).scopes, period: wholeYear(year), group: 'month' });
   for (const s of sums) months[(s.key % 100) - 1] += s.value * (on.catalog.varietyById.get(s.variety)?.factor ?? 1);
-  const ids = on.catalog.enterprisesIn(city.id).map((e) => e.id);
-  for (const s of await sumInitialValues(on.store, ids, year, 'month')) {
+  for (const s of await sumInitialValues(on.store, enterprisesWithin(city), year, 'month')) {
     months[(s.key % 100) - 1] += s.value * (on.catalog.varietyById.get(s.variety)?.factor ?? 1);
   }
   return months;
@@ -33,8 +32,7 @@ async function energyByMonth(on: Answering, city: Region, year: number): Promise
 
 async function outputByYear(on: Answering, year: number): Promise<number[]> {
   const months = new Array<number>(12).fill(0);
-  const ids = on.catalog.enterprises.map((e) => e.id);
-  for (const r of await outputByMonth(on.store, { enterpriseIds: ids }, year * 100 + 1, year * 100 + 12)) {
+  for (const r of await outputByMonth(on.store, { enterprises: { kind: SCOPE.enterprise, every: true } }, year * 100 + 1, year * 100 + 12)) {
     months[(r.ym % 100) - 1] += r.value / 10000;
   }
   return months;
@@ -52,7 +50,7 @@ export const routes: Route[] = [
   route(
     '/Forecasting/GetNH/',
     { Year: 'year', City_FK: 'city' },
-    (v, on) => answer((y) => energyByMonth(on, v.City_FK as Region, y), v.Year, on.today, 'higher'),
+    (v, on) => answer((y) => energyByMonth(on, v.City_FK, y), v.Year, on.today, 'higher'),
     { text: true, empty: EMPTY },
   ),
   route('/Forecasting/GetCZ/', { Year: 'year' }, (v, on) => answer((y) => outputByYear(on, y), v.Year, on.today, 'higher'), {

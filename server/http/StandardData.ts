@@ -1,5 +1,5 @@
 import type { Enterprise, Region } from '../store/catalog';
-import type { DayNumber } from '../store/calendar';
+import type { DayNumber, Period } from '../store/calendar';
 import {
   countiesOf,
   enterprisesOf,
@@ -12,16 +12,15 @@ import {
   standardValues,
   type StandardQuery,
 } from './figures';
-import type { DateValue, KeyKind } from './params';
+import type { KeyKind, Values } from './params';
 import { dates, lastMonth, monthBeforeLast, wholeYear, yearSoFar, yearToDate } from './periods';
 import { registerRoutes, route, type Answering, type Route } from './routes';
-import { sameDays, summaryRoute, type Summary } from './summaries';
+import { sameDays, summaryRoute, type Periods } from './summaries';
 
 // The monthly figures of areas, enterprises and industries: per category in each category's
 // own unit (StandardData_…_Type), per category in standard coal (StandardDataZB_…_Type), or
 // as one standard-coal total (no _Type); and the month and year summary lists.
 
-type Query = Record<string, unknown>;
 type Shape = Pick<StandardQuery, 'group' | 'byType' | 'inStandardCoal'>;
 
 const PER_MONTH_OWN_UNIT: Shape = { group: 'month', byType: true, inStandardCoal: false };
@@ -31,25 +30,21 @@ const PERIOD_OWN_UNIT: Shape = { group: 'none', byType: true, inStandardCoal: fa
 const PERIOD_COAL: Shape = { group: 'none', byType: true, inStandardCoal: true };
 const PERIOD_TOTAL: Shape = { group: 'none', byType: false, inStandardCoal: true };
 
-const year = (v: Query) => wholeYear(v.Year as number);
-const period = (from: string, to: string) => (v: Query) => dates(v[from] as DateValue, v[to] as DateValue);
-const region = (key: string) => (v: Query) => ofRegion(v[key] as Region);
-const enterprise = (key: string) => (v: Query) => ofEnterprise(v[key] as Enterprise);
+type Scoped = Pick<StandardQuery, 'scope' | 'memberField' | 'memberGuid'>;
 
 /** The counties of an area (a county: itself), each value carrying its county in COUNTY_FK. */
-const byCounty = (key: string) => (v: Query, on: Answering) => ({
-  scope: asSelection(countiesOf(on.catalog, v[key] as Region)),
+const byCounty = (area: Region, on: Answering): Scoped => ({
+  scope: asSelection(countiesOf(on.catalog, area)),
   memberField: 'COUNTY_FK',
   memberGuid: (id: number) => on.catalog.regionById.get(id)!.guid,
 });
-const byIndustry = (_v: Query, on: Answering) => ({
+const byIndustry = (on: Answering): Scoped => ({
   scope: asSelection(industriesOf(on.catalog)),
   memberField: 'Ind',
   memberGuid: (id: number) => on.catalog.industryById.get(id)!.guid,
 });
-
-type Scoped = (v: Query, on: Answering) => Pick<StandardQuery, 'scope' | 'memberField' | 'memberGuid'>;
-const only = (select: (v: Query, on: Answering) => StandardQuery['scope']): Scoped => (v, on) => ({ scope: select(v, on) });
+const ofArea = (area: Region): Scoped => ({ scope: ofRegion(area) });
+const ofOne = (enterprise: Enterprise): Scoped => ({ scope: ofEnterprise(enterprise) });
 
 type Records = Record<string, unknown>[];
 
@@ -59,60 +54,76 @@ type Records = Record<string, unknown>[];
  */
 const withoutType = (records: Records): Records => records.map(({ Type: _type, ...rest }) => rest);
 
-type ValueRow = [string, Record<string, KeyKind>, Scoped, (v: Query) => { from: DayNumber; to: DayNumber }, Shape, ((records: Records) => Records)?];
+/** Monthly or period values of the scope the keys name, in the given shape (reshaped where given). */
+const values = <K extends Record<string, KeyKind>>(
+  name: string,
+  keys: K,
+  scoped: (v: Values<K>, on: Answering) => Scoped,
+  period: (v: Values<K>) => Period,
+  shape: Shape,
+  reshape: (records: Records) => Records = (records) => records,
+): Route =>
+  route(`/StandardData/${name}/`, keys, async (v, on) => reshape(await standardValues(on, { ...scoped(v, on), period: period(v), ...shape })));
 
-const VALUES: ValueRow[] = [
-  ['StandardData_Area_Year_Type', { Area: 'area', Year: 'year' }, only(region('Area')), year, PER_MONTH_OWN_UNIT],
-  ['StandardData_Area_Year', { Area: 'area', Year: 'year' }, only(region('Area')), year, MONTH_TOTAL],
-  ['StandardDataZB_Area_Year', { Area: 'area', Year: 'year' }, only(region('Area')), year, MONTH_TOTAL],
-  ['StandardDataZB_Area_Year_Type', { Area: 'area', Year: 'year' }, only(region('Area')), year, PER_MONTH_COAL],
-  ['StandardData_Area_SEDate_Type', { Area: 'area', SDate: 'date', EDate: 'date' }, byCounty('Area'), period('SDate', 'EDate'), PERIOD_OWN_UNIT],
-  ['StandardDataZB_Area_SEDate', { COUNTY: 'area', SDate: 'date', EDate: 'date' }, byCounty('COUNTY'), period('SDate', 'EDate'), PERIOD_TOTAL],
-  ['StandardData_COUNTY_Year', { COUNTY: 'area', Year: 'year' }, only(region('COUNTY')), year, MONTH_TOTAL],
-  ['StandardData_COUNTY_Year_Type', { COUNTY: 'area', Year: 'year' }, only(region('COUNTY')), year, PER_MONTH_OWN_UNIT],
-  ['StandardData_COUNTY_SDate_Type', { COUNTY: 'area', SDate: 'date', EDate: 'date' }, only(region('COUNTY')), period('SDate', 'EDate'), PERIOD_OWN_UNIT],
-  ['StandardDataZB_COUNTY_SDate_Type', { COUNTY: 'area', SDate: 'date', EDate: 'date' }, only(region('COUNTY')), period('SDate', 'EDate'), PERIOD_COAL],
-  ['GetYearDataByAreaSEDate', { COUNTY: 'area', SDate: 'date', EDate: 'date' }, byCounty('COUNTY'), period('SDate', 'EDate'), PERIOD_COAL],
-  ['StandardData_Enter_Year', { ENTERPRISEID: 'enterprise', Year: 'year' }, only(enterprise('ENTERPRISEID')), year, MONTH_TOTAL],
-  ['StandardData_Enter_Year_Type', { ENTERPRISEID: 'enterprise', Year: 'year' }, only(enterprise('ENTERPRISEID')), year, PER_MONTH_OWN_UNIT],
-  ['StandardDataZB_Enter_Year', { ENTERPRISEID: 'enterprise', Year: 'year' }, only(enterprise('ENTERPRISEID')), year, MONTH_TOTAL],
-  ['StandardDataZB_Enter_Year_Type', { ENTERPRISEID: 'enterprise', Year: 'year' }, only(enterprise('ENTERPRISEID')), year, PER_MONTH_COAL],
-  ['StandardData_Enter_SDate_Type', { COUNTY: 'enterprise', SDate: 'date', EDate: 'date' }, only(enterprise('COUNTY')), period('SDate', 'EDate'), PERIOD_OWN_UNIT],
-  ['StandardDataZB_Enter_SDate_Type', { COUNTY: 'enterprise', SDate: 'date', EDate: 'date' }, only(enterprise('COUNTY')), period('SDate', 'EDate'), PERIOD_COAL],
-  ['StandardData_Indus_Year', { Year: 'year' }, byIndustry, year, MONTH_TOTAL],
-  ['StandardDataZB_Indus_Year', { Year: 'year' }, byIndustry, year, MONTH_TOTAL],
-  ['StandardData_Indus_Year_Type', { Year: 'year' }, byIndustry, year, PER_MONTH_OWN_UNIT],
-  ['StandardDataZB_Indus_Year_Type', { Year: 'year' }, byIndustry, year, PER_MONTH_COAL],
-  ['StandardDataZB_Indus_Year_EId', { EId: 'enterprise', Year: 'year' },
-    only((v, on) => ofIndustry(on.catalog.industryById.get((v.EId as Enterprise).industryId)!)), year, PERIOD_COAL],
-  ['StandardData_Indus_SEDate_Type', { SYDate: 'date', EYDate: 'date' }, byIndustry, period('SYDate', 'EYDate'), PERIOD_COAL, withoutType],
-  ['StandardDataZB_All_SEDate', { SDate: 'date', EDate: 'date' }, only((_v, on) => ofEverything(on.catalog)), period('SDate', 'EDate'), PERIOD_TOTAL],
-  ['StandardData_All_Type_SEDate', { SDate: 'date', EDate: 'date' }, only((_v, on) => ofEverything(on.catalog)), period('SDate', 'EDate'), PERIOD_OWN_UNIT],
+const VALUE_ROUTES: Route[] = [
+  values('StandardData_Area_Year_Type', { Area: 'area', Year: 'year' }, (v) => ofArea(v.Area), (v) => wholeYear(v.Year), PER_MONTH_OWN_UNIT),
+  values('StandardData_Area_Year', { Area: 'area', Year: 'year' }, (v) => ofArea(v.Area), (v) => wholeYear(v.Year), MONTH_TOTAL),
+  values('StandardDataZB_Area_Year', { Area: 'area', Year: 'year' }, (v) => ofArea(v.Area), (v) => wholeYear(v.Year), MONTH_TOTAL),
+  values('StandardDataZB_Area_Year_Type', { Area: 'area', Year: 'year' }, (v) => ofArea(v.Area), (v) => wholeYear(v.Year), PER_MONTH_COAL),
+  values('StandardData_Area_SEDate_Type', { Area: 'area', SDate: 'date', EDate: 'date' }, (v, on) => byCounty(v.Area, on),
+    (v) => dates(v.SDate, v.EDate), PERIOD_OWN_UNIT),
+  values('StandardDataZB_Area_SEDate', { COUNTY: 'area', SDate: 'date', EDate: 'date' }, (v, on) => byCounty(v.COUNTY, on),
+    (v) => dates(v.SDate, v.EDate), PERIOD_TOTAL),
+  values('StandardData_COUNTY_Year', { COUNTY: 'area', Year: 'year' }, (v) => ofArea(v.COUNTY), (v) => wholeYear(v.Year), MONTH_TOTAL),
+  values('StandardData_COUNTY_Year_Type', { COUNTY: 'area', Year: 'year' }, (v) => ofArea(v.COUNTY), (v) => wholeYear(v.Year), PER_MONTH_OWN_UNIT),
+  values('StandardData_COUNTY_SDate_Type', { COUNTY: 'area', SDate: 'date', EDate: 'date' }, (v) => ofArea(v.COUNTY),
+    (v) => dates(v.SDate, v.EDate), PERIOD_OWN_UNIT),
+  values('StandardDataZB_COUNTY_SDate_Type', { COUNTY: 'area', SDate: 'date', EDate: 'date' }, (v) => ofArea(v.COUNTY),
+    (v) => dates(v.SDate, v.EDate), PERIOD_COAL),
+  values('GetYearDataByAreaSEDate', { COUNTY: 'area', SDate: 'date', EDate: 'date' }, (v, on) => byCounty(v.COUNTY, on),
+    (v) => dates(v.SDate, v.EDate), PERIOD_COAL),
+  values('StandardData_Enter_Year', { ENTERPRISEID: 'enterprise', Year: 'year' }, (v) => ofOne(v.ENTERPRISEID), (v) => wholeYear(v.Year), MONTH_TOTAL),
+  values('StandardData_Enter_Year_Type', { ENTERPRISEID: 'enterprise', Year: 'year' }, (v) => ofOne(v.ENTERPRISEID), (v) => wholeYear(v.Year),
+    PER_MONTH_OWN_UNIT),
+  values('StandardDataZB_Enter_Year', { ENTERPRISEID: 'enterprise', Year: 'year' }, (v) => ofOne(v.ENTERPRISEID), (v) => wholeYear(v.Year),
+    MONTH_TOTAL),
+  values('StandardDataZB_Enter_Year_Type', { ENTERPRISEID: 'enterprise', Year: 'year' }, (v) => ofOne(v.ENTERPRISEID), (v) => wholeYear(v.Year),
+    PER_MONTH_COAL),
+  values('StandardData_Enter_SDate_Type', { COUNTY: 'enterprise', SDate: 'date', EDate: 'date' }, (v) => ofOne(v.COUNTY),
+    (v) => dates(v.SDate, v.EDate), PERIOD_OWN_UNIT),
+  values('StandardDataZB_Enter_SDate_Type', { COUNTY: 'enterprise', SDate: 'date', EDate: 'date' }, (v) => ofOne(v.COUNTY),
+    (v) => dates(v.SDate, v.EDate), PERIOD_COAL),
+  values('StandardData_Indus_Year', { Year: 'year' }, (_v, on) => byIndustry(on), (v) => wholeYear(v.Year), MONTH_TOTAL),
+  values('StandardDataZB_Indus_Year', { Year: 'year' }, (_v, on) => byIndustry(on), (v) => wholeYear(v.Year), MONTH_TOTAL),
+  values('StandardData_Indus_Year_Type', { Year: 'year' }, (_v, on) => byIndustry(on), (v) => wholeYear(v.Year), PER_MONTH_OWN_UNIT),
+  values('StandardDataZB_Indus_Year_Type', { Year: 'year' }, (_v, on) => byIndustry(on), (v) => wholeYear(v.Year), PER_MONTH_COAL),
+  values('StandardDataZB_Indus_Year_EId', { EId: 'enterprise', Year: 'year' },
+    (v, on) => ({ scope: ofIndustry(on.catalog.industryById.get(v.EId.industryId)!) }), (v) => wholeYear(v.Year), PERIOD_COAL),
+  values('StandardData_Indus_SEDate_Type', { SYDate: 'date', EYDate: 'date' }, (_v, on) => byIndustry(on), (v) => dates(v.SYDate, v.EYDate),
+    PERIOD_COAL, withoutType),
+  values('StandardDataZB_All_SEDate', { SDate: 'date', EDate: 'date' }, (_v, on) => ({ scope: ofEverything(on.catalog) }),
+    (v) => dates(v.SDate, v.EDate), PERIOD_TOTAL),
+  values('StandardData_All_Type_SEDate', { SDate: 'date', EDate: 'date' }, (_v, on) => ({ scope: ofEverything(on.catalog) }),
+    (v) => dates(v.SDate, v.EDate), PERIOD_OWN_UNIT),
 ];
 
-const valueRoutes = VALUES.map(([name, keys, scoped, periodOf, shape, reshape = (records: Records) => records]) =>
-  route(`/StandardData/${name}/`, keys, async (v, on) => reshape(await standardValues(on, { ...scoped(v, on), period: periodOf(v), ...shape }))),
-);
+const monthOnMonth = (_v: unknown, today: DayNumber): Periods => ({ current: lastMonth(today), previous: monthBeforeLast(today) });
+const toDate = (_v: unknown, today: DayNumber): Periods => sameDays(yearToDate(today));
+const ofYear = (v: { Year: number }, today: DayNumber): Periods => sameDays(yearSoFar(v.Year, today));
 
-const counties = (key: string) => (v: Query, on: Answering) => countiesOf(on.catalog, v[key] as Region);
-const enterprises = (key: string) => (v: Query, on: Answering) => enterprisesOf(on.catalog, v[key] as Region);
-const monthOnMonth = (_v: Query, today: DayNumber) => ({ current: lastMonth(today), previous: monthBeforeLast(today) });
-const toDate = (_v: Query, today: DayNumber) => sameDays(yearToDate(today));
-const ofYear = (v: Query, today: DayNumber) => sameDays(yearSoFar(v.Year as number, today));
-
-const SUMMARIES: Summary[] = [
-  ['GetMonthDataByArea', { City_FK: 'city' }, counties('City_FK'), monthOnMonth],
-  ['GetMonthDataByEnter', { COUNTY_FK: 'area' }, enterprises('COUNTY_FK'), monthOnMonth],
-  ['GetYearDataByAreaHB', { City_FK: 'city' }, counties('City_FK'), toDate],
-  ['GetYearDataByEnterHB', { COUNTY_FK: 'area' }, enterprises('COUNTY_FK'), toDate],
-  ['GetYearDataByAreaYear', { City_FK: 'city', Year: 'year' }, counties('City_FK'), ofYear],
-  ['GetYearDataByArea', { City_FK: 'city' }, counties('City_FK'), toDate],
-  ['GetYearDataZBByArea', { City_FK: 'city', Year: 'year' }, counties('City_FK'), ofYear, true],
-  ['GetYearDataByIndus', { Year: 'year' }, (_v, on) => industriesOf(on.catalog), ofYear],
-  ['GetYearDataByEnter', { COUNTY_FK: 'area', Year: 'year' }, enterprises('COUNTY_FK'), ofYear],
+const C = 'StandardData';
+const SUMMARY_ROUTES: Route[] = [
+  summaryRoute(C, 'GetMonthDataByArea', { City_FK: 'city' }, (v, on) => countiesOf(on.catalog, v.City_FK), monthOnMonth),
+  summaryRoute(C, 'GetMonthDataByEnter', { COUNTY_FK: 'area' }, (v, on) => enterprisesOf(on.catalog, v.COUNTY_FK), monthOnMonth),
+  summaryRoute(C, 'GetYearDataByAreaHB', { City_FK: 'city' }, (v, on) => countiesOf(on.catalog, v.City_FK), toDate),
+  summaryRoute(C, 'GetYearDataByEnterHB', { COUNTY_FK: 'area' }, (v, on) => enterprisesOf(on.catalog, v.COUNTY_FK), toDate),
+  summaryRoute(C, 'GetYearDataByAreaYear', { City_FK: 'city', Year: 'year' }, (v, on) => countiesOf(on.catalog, v.City_FK), ofYear),
+  summaryRoute(C, 'GetYearDataByArea', { City_FK: 'city' }, (v, on) => countiesOf(on.catalog, v.City_FK), toDate),
+  summaryRoute(C, 'GetYearDataZBByArea', { City_FK: 'city', Year: 'year' }, (v, on) => countiesOf(on.catalog, v.City_FK), ofYear, true),
+  summaryRoute(C, 'GetYearDataByIndus', { Year: 'year' }, (_v, on) => industriesOf(on.catalog), ofYear),
+  summaryRoute(C, 'GetYearDataByEnter', { COUNTY_FK: 'area', Year: 'year' }, (v, on) => enterprisesOf(on.catalog, v.COUNTY_FK), ofYear),
 ];
 
-export const routes: Route[] = [...valueRoutes, ...SUMMARIES.map((s) => summaryRoute('StandardData', s))];
+export const routes: Route[] = [...VALUE_ROUTES, ...SUMMARY_ROUTES];
 
 export default registerRoutes(routes);
-

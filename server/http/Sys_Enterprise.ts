@@ -1,4 +1,4 @@
-import { compactGuid, type Region } from '../store/catalog';
+import { compactGuid } from '../store/catalog';
 import { withAllItem } from './lists';
 import { registerRoutes, route, type Route } from './routes';
 
@@ -7,11 +7,11 @@ import { registerRoutes, route, type Route } from './routes';
 
 export const routes: Route[] = [
   route('/Sys_Enterprise/GetComboboxCity/', { pId: 'province' }, (v, on) =>
-    withAllItem(on.catalog.children((v.pId as Region).id).filter((r) => r.kind === 'city').map((r) => ({ id: r.guid, text: r.name }))),
+    withAllItem(on.catalog.children(v.pId.id).filter((r) => r.kind === 'city').map((r) => ({ id: r.guid, text: r.name }))),
   ),
   route('/Sys_Enterprise/GetComboboxDistrict/', { cId: 'city' }, (v, on) =>
     withAllItem(
-      on.catalog.children((v.cId as Region).id).filter((r) => r.kind === 'county').map((r) => ({ id: compactGuid(r.guid), text: r.name })),
+      on.catalog.children(v.cId.id).filter((r) => r.kind === 'county').map((r) => ({ id: compactGuid(r.guid), text: r.name })),
     ),
   ),
 ];

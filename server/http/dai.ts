@@ -1,4 +1,5 @@
-import type { Enterprise, Region } from '../store/catalog';
+import type { Region } from '../store/catalog';
+import type { Values } from './params';
 import { addDays, parts } from '../store/calendar';
 import { sumValues, type VarietySum } from '../store/energy';
 import { change, countiesOf, memberTotals, ofEnterprise, ofRegion, round, type Selection } from './figures';
@@ -10,16 +11,14 @@ import { registerRoutes, route, type Answering, type Route } from './routes';
 // the trend series of the county accumulation page, for the default city, one of its counties
 // or one enterprise.
 
-type Query = Record<string, unknown>;
-
 function defaultCity(on: Answering): Region | undefined {
   return on.catalog.find<Region>(on.settings.client.cId, ['city']);
 }
 
 /** The enterprise when one is given, else the county, else the default city. */
-function picked(v: Query, on: Answering): Selection | undefined {
-  if (v.enterpriseid) return ofEnterprise(v.enterpriseid as Enterprise);
-  if (v.countyid) return ofRegion(v.countyid as Region);
+function picked(v: Values<typeof PICK>, on: Answering): Selection | undefined {
+  if (v.enterpriseid) return ofEnterprise(v.enterpriseid);
+  if (v.countyid) return ofRegion(v.countyid);
   const city = defaultCity(on);
   return city && ofRegion(city);
 }
@@ -47,16 +46,14 @@ const ratio = (current: number, previous: number) => {
  * days of last year).
  */
 async function grid(on: Answering, selection: Selection) {
-  const quantity = async (period: { from: number; to: number }) => {
-    const totals = (await memberTotals(on, selection, period)).get(selection.ids[0]);
-    return (code: string) => (code === 'NH' ? totals?.coal : totals?.byType.get(code)) ?? 0;
-  };
   const days = dayOnDay(on.today);
   const month = monthToDate(on.today);
   const year = yearToDate(on.today);
-  const [ytd, lastYtd, day, dayBefore, mtd, lastMtd] = await Promise.all(
-    [year, sameDaysLastYear(year), days.current, days.previous, month.current, month.previous].map(quantity),
-  );
+  const periods = [year, sameDaysLastYear(year), days.current, days.previous, month.current, month.previous];
+  const [ytd, lastYtd, day, dayBefore, mtd, lastMtd] = (await memberTotals(on, selection, periods)).map((ofPeriod) => {
+    const totals = ofPeriod.get(selection.order[0]);
+    return (code: string) => (code === 'NH' ? totals?.coal : totals?.byType.get(code)) ?? 0;
+  });
   const record: Record<string, string> = {};
   for (const [prefix, code, divisor] of GRID_ROWS) {
     record[`${prefix}Value`] = text2(ytd(code) / divisor);
@@ -70,7 +67,7 @@ async function grid(on: Answering, selection: Selection) {
 /** Monthly series per year held: standard coal in 万吨, or electricity in 万千瓦时. */
 async function yearSeries(on: Answering, selection: Selection, electricityOnly: boolean) {
   const varieties = electricityOnly ? on.catalog.varietiesOf('DN').map((v) => v.id) : undefined;
-  const sums = await sumValues(on.store, { ...selection, period: ALL_TIME, group: 'month', varieties });
+  const sums = await sumValues(on.store, { scopes: selection.scopes, period: ALL_TIME, group: 'month', varieties });
   const years = new Map<number, number[]>();
   for (const s of sums) {
     const year = Math.floor(s.key / 100);
@@ -86,7 +83,7 @@ async function yearSeries(on: Answering, selection: Selection, electricityOnly: 
 async function fifteenDays(on: Answering, selection: Selection) {
   const period = lastDays(on.today, 15);
   const electricity = on.catalog.varietiesOf('DN').map((v) => v.id);
-  const sums: VarietySum[] = await sumValues(on.store, { ...selection, period, group: 'day', varieties: electricity });
+  const sums: VarietySum[] = await sumValues(on.store, { scopes: selection.scopes, period, group: 'day', varieties: electricity });
   const byDay = new Map<number, number>();
   for (const s of sums) byDay.set(s.key, (byDay.get(s.key) ?? 0) + s.value);
   const array: number[] = [];
@@ -99,7 +96,7 @@ async function fifteenDays(on: Answering, selection: Selection) {
   return { array, rqs };
 }
 
-const picking = <T>(answer: (on: Answering, selection: Selection) => Promise<T>) => (v: Query, on: Answering) => {
+const picking = <T>(answer: (on: Answering, selection: Selection) => Promise<T>) => (v: Values<typeof PICK>, on: Answering) => {
   const selection = picked(v, on);
   return selection ? answer(on, selection) : [];
 };
@@ -110,7 +107,7 @@ export const routes: Route[] = [
     return city ? countiesOf(on.catalog, city).list.map((m) => ({ COUNTYID: m.c, MINGC: m.name })) : [];
   }),
   route('/dai/Area/GetEnterprise', { Countyid: 'area' }, (v, on) =>
-    on.catalog.enterprisesIn((v.Countyid as Region).id).map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
+    on.catalog.enterprisesIn(v.Countyid.id).map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
   ),
   route('/dai/DataQuery/GetDataForqixnylj_grid', PICK, picking(grid)),
   route('/dai/DataQuery/GetTagDataBy_YearMonth', PICK, picking((on, s) => yearSeries(on, s, false))),

@@ -1,7 +1,7 @@
 import type { Catalog, Enterprise, Industry, Region } from '../store/catalog';
 import { compactGuid } from '../store/catalog';
 import { dateText, parts, type Period } from '../store/calendar';
-import { SCOPE, sumValues, type Grouping, type ScopeKind, type VarietySum } from '../store/energy';
+import { SCOPE, sumPeriods, sumValues, type Grouping, type Scopes } from '../store/energy';
 import type { Answering } from './routes';
 
 // The shared query layer of the controllers: which rows a scope names, and the record shapes
@@ -21,18 +21,25 @@ export function numberText(n: number): string {
   return String(round(n));
 }
 
+/** What a query covers, for the database, and the order its members' records come in. */
 export interface Selection {
-  kind: ScopeKind;
-  ids: readonly number[];
+  scopes: Scopes;
+  order: readonly number[];
 }
 
-export const ofRegion = (region: Region): Selection => ({
-  kind: region.kind === 'county' ? SCOPE.county : SCOPE.city,
-  ids: [region.id],
+const one = (kind: Scopes['kind'], id: number): Selection => ({ scopes: { kind, id }, order: [id] });
+
+export const ofRegion = (region: Region): Selection => one(region.kind === 'county' ? SCOPE.county : SCOPE.city, region.id);
+export const ofEnterprise = (enterprise: Enterprise): Selection => one(SCOPE.enterprise, enterprise.id);
+export const ofIndustry = (industry: Industry): Selection => one(SCOPE.industry, industry.id);
+export const ofEverything = (catalog: Catalog): Selection => ({
+  scopes: { kind: SCOPE.city, every: true },
+  order: catalog.cities.map((c) => c.id),
 });
-export const ofEnterprise = (enterprise: Enterprise): Selection => ({ kind: SCOPE.enterprise, ids: [enterprise.id] });
-export const ofIndustry = (industry: Industry): Selection => ({ kind: SCOPE.industry, ids: [industry.id] });
-export const ofEverything = (catalog: Catalog): Selection => ({ kind: SCOPE.city, ids: catalog.cities.map((c) => c.id) });
+
+/** The enterprises of a city or county. */
+export const enterprisesWithin = (area: Region): Scopes =>
+  area.kind === 'county' ? { kind: SCOPE.enterprise, county: area.id } : { kind: SCOPE.enterprise, city: area.id };
 
 /** A row of a list: an area, an enterprise or an industry, with its two wire identifiers. */
 export interface Member {
@@ -44,23 +51,30 @@ export interface Member {
   j: string;
 }
 
+/** The rows of a list in their order, and the same members as the database names them. */
 export interface Members {
-  kind: ScopeKind;
+  scopes: Scopes;
   list: Member[];
 }
 
 export function countiesOf(catalog: Catalog, city: Region): Members {
   const counties = city.kind === 'county' ? [city] : catalog.children(city.id).filter((r) => r.kind === 'county');
-  return { kind: SCOPE.county, list: counties.map((r) => ({ id: r.id, name: r.name, c: r.guid, j: compactGuid(r.guid) })) };
+  return {
+    scopes: city.kind === 'county' ? { kind: SCOPE.county, id: city.id } : { kind: SCOPE.county, city: city.id },
+    list: counties.map((r) => ({ id: r.id, name: r.name, c: r.guid, j: compactGuid(r.guid) })),
+  };
 }
 
 export function allCounties(catalog: Catalog): Members {
-  return { kind: SCOPE.county, list: catalog.counties.map((r) => ({ id: r.id, name: r.name, c: r.guid, j: compactGuid(r.guid) })) };
+  return {
+    scopes: { kind: SCOPE.county, every: true },
+    list: catalog.counties.map((r) => ({ id: r.id, name: r.name, c: r.guid, j: compactGuid(r.guid) })),
+  };
 }
 
 export function enterprisesOf(catalog: Catalog, area: Region): Members {
   return {
-    kind: SCOPE.enterprise,
+    scopes: enterprisesWithin(area),
     list: catalog.enterprisesIn(area.id).map((e) => ({
       id: e.id,
       name: e.name,
@@ -71,10 +85,13 @@ export function enterprisesOf(catalog: Catalog, area: Region): Members {
 }
 
 export function industriesOf(catalog: Catalog): Members {
-  return { kind: SCOPE.industry, list: catalog.industries.map((i) => ({ id: i.id, name: i.name, c: i.guid, j: compactGuid(i.guid) })) };
+  return {
+    scopes: { kind: SCOPE.industry, every: true },
+    list: catalog.industries.map((i) => ({ id: i.id, name: i.name, c: i.guid, j: compactGuid(i.guid) })),
+  };
 }
 
-export const asSelection = (members: Members): Selection => ({ kind: members.kind, ids: members.list.map((m) => m.id) });
+export const asSelection = (members: Members): Selection => ({ scopes: members.scopes, order: members.list.map((m) => m.id) });
 
 function varietiesFilter(catalog: Catalog, category?: string, varietyId?: number): number[] | undefined {
   if (varietyId !== undefined) return [varietyId];
@@ -113,13 +130,12 @@ export interface ReadingQuery {
 export async function readings(on: Answering, q: ReadingQuery): Promise<Record<string, unknown>[]> {
   const { catalog } = on;
   const sums = await sumValues(on.store, {
-    kind: q.scope.kind,
-    ids: q.scope.ids,
+    scopes: q.scope.scopes,
     period: q.period,
     group: q.group,
     varieties: varietiesFilter(catalog, q.category, q.varietyId),
   });
-  const order = new Map(q.scope.ids.map((id, i) => [id, i]));
+  const order = new Map(q.scope.order.map((id, i) => [id, i]));
   const varietyOrder = new Map(catalog.varieties.map((v, i) => [v.id, i]));
   sums.sort(
     (a, b) =>
@@ -170,7 +186,7 @@ export interface StandardQuery {
 /** StandardValue records: monthly or period figures, per category or as a standard-coal total. */
 export async function standardValues(on: Answering, q: StandardQuery): Promise<Record<string, unknown>[]> {
   const { catalog } = on;
-  const sums = await sumValues(on.store, { kind: q.scope.kind, ids: q.scope.ids, period: q.period, group: q.group });
+  const sums = await sumValues(on.store, { scopes: q.scope.scopes, period: q.period, group: q.group });
   const totals = new Map<string, { scope: number; key: number; code: string; value: number }>();
   for (const s of sums) {
     const variety = catalog.varietyById.get(s.variety);
@@ -182,7 +198,7 @@ export async function standardValues(on: Answering, q: StandardQuery): Promise<R
     if (found) found.value += amount;
     else totals.set(id, { scope: s.scope, key: s.key, code, value: amount });
   }
-  const order = new Map(q.scope.ids.map((id, i) => [id, i]));
+  const order = new Map(q.scope.order.map((id, i) => [id, i]));
   const typeOrder = new Map(catalog.types.map((t, i) => [t.code, i]));
   return [...totals.values()]
     .sort((a, b) => order.get(a.scope)! - order.get(b.scope)! || (typeOrder.get(a.code) ?? 0) - (typeOrder.get(b.code) ?? 0) || a.key - b.key)
@@ -194,25 +210,32 @@ export async function standardValues(on: Answering, q: StandardQuery): Promise<R
     }));
 }
 
-/** Per member: each category's quantity (own unit or standard coal) and the standard-coal total. */
+export interface MemberTotal {
+  byType: Map<string, number>;
+  coal: number;
+}
+
+/** Per period and member: each category's quantity (own unit or standard coal) and the standard-coal total. */
 export async function memberTotals(
   on: Answering,
   selection: Selection,
-  period: Period,
+  periods: readonly Period[],
   inStandardCoal = false,
-): Promise<Map<number, { byType: Map<string, number>; coal: number }>> {
-  const sums: VarietySum[] = await sumValues(on.store, { kind: selection.kind, ids: selection.ids, period, group: 'none' });
-  const result = new Map<number, { byType: Map<string, number>; coal: number }>();
-  for (const s of sums) {
-    const variety = on.catalog.varietyById.get(s.variety);
-    if (!variety) continue;
-    let entry = result.get(s.scope);
-    if (!entry) result.set(s.scope, (entry = { byType: new Map(), coal: 0 }));
-    const coal = s.value * variety.factor;
-    entry.coal += coal;
-    entry.byType.set(variety.typeCode, (entry.byType.get(variety.typeCode) ?? 0) + (inStandardCoal ? coal : s.value));
-  }
-  return result;
+): Promise<Map<number, MemberTotal>[]> {
+  const sums = await sumPeriods(on.store, { scopes: selection.scopes, periods });
+  return sums.map((ofPeriod) => {
+    const result = new Map<number, MemberTotal>();
+    for (const s of ofPeriod) {
+      const variety = on.catalog.varietyById.get(s.variety);
+      if (!variety) continue;
+      let entry = result.get(s.scope);
+      if (!entry) result.set(s.scope, (entry = { byType: new Map(), coal: 0 }));
+      const coal = s.value * variety.factor;
+      entry.coal += coal;
+      entry.byType.set(variety.typeCode, (entry.byType.get(variety.typeCode) ?? 0) + (inStandardCoal ? coal : s.value));
+    }
+    return result;
+  });
 }
 
 /** Percent change, two decimals; null where there is nothing to compare with. */
@@ -229,8 +252,7 @@ export async function summaryRows(
   inStandardCoal = false,
 ): Promise<Record<string, unknown>[]> {
   const selection = asSelection(members);
-  const now = await memberTotals(on, selection, current, inStandardCoal);
-  const before = await memberTotals(on, selection, previous, inStandardCoal);
+  const [now, before] = await memberTotals(on, selection, [current, previous], inStandardCoal);
   const empty = { byType: new Map<string, number>(), coal: 0 };
   return members.list.map((m) => {
     const a = now.get(m.id) ?? empty;

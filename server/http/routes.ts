@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { catalogFor, dataVersion, loadedCatalog, type Catalog } from '../store/catalog';
+import { catalogFor, loadedCatalog, type Catalog } from '../store/catalog';
 import { todayIn, type DayNumber } from '../store/calendar';
+import { currentVersions } from '../store/version';
 import type { ServiceContext } from './context';
 import { encodeBody, ReplyCache, type Body } from './cache';
 import { BadInput, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
@@ -33,6 +34,12 @@ export function route<K extends Record<string, KeyKind>>(
   return { path, keys, answer: answer as Route['answer'], text: options.text, empty: options.empty ?? '[]' };
 }
 
+/** The reply body of a route: the records, or the content text, in the service's form. */
+export async function answerBody(r: Route, values: Record<string, unknown>, on: Answering): Promise<Body> {
+  const result = await r.answer(values, on);
+  return encodeBody(r.text ? JSON.stringify(String(result)) : JSON.stringify(JSON.stringify(result)));
+}
+
 const caches = new WeakMap<ServiceContext, ReplyCache>();
 
 function cacheOf(context: ServiceContext): ReplyCache {
@@ -60,7 +67,9 @@ export function registerRoutes(routes: readonly Route[]) {
     for (const r of routes) {
       const names = Object.keys(r.keys);
       app.get(r.path, async (request: FastifyRequest, reply: FastifyReply) => {
-        const catalog = loadedCatalog(context.store) ?? (await catalogFor(context.store));
+        const now = context.now();
+        const versions = await currentVersions(context.store, now.getTime());
+        const catalog = loadedCatalog(context.store, versions.reference) ?? (await catalogFor(context.store, versions.reference));
         let values: Record<string, unknown> | typeof UNKNOWN;
         try {
           values = parseQuery(r.keys, request.query as Record<string, unknown>, catalog);
@@ -69,16 +78,18 @@ export function registerRoutes(routes: readonly Route[]) {
           throw error;
         }
         if (values === UNKNOWN) return send(request, reply, encodeBody(JSON.stringify(r.empty)));
-        const now = context.now();
         const today = todayIn(context.settings.timeZone, now);
-        const stamp = `${dataVersion(context.store)}:${today}`;
+        // what the store held, as of at most a few seconds ago, whichever process wrote it
+        const stamp = `${versions.reference}:${versions.figures}:${today}`;
         const key = r.path + JSON.stringify(names.map((name) => canonical(values[name])));
         const hit = cache.get(key, stamp, now.getTime());
         if (hit) return send(request, reply, hit);
-        const body = await cache.fetch(key, stamp, now.getTime(), async () => {
-          const result = await r.answer(values as Record<string, unknown>, { ...context, catalog, today });
-          return encodeBody(r.text ? JSON.stringify(String(result)) : JSON.stringify(JSON.stringify(result)));
-        });
+        const query = request.query as Record<string, string>;
+        const compute = () =>
+          context.pool
+            ? context.pool.answer({ path: r.path, query, today, versions })
+            : answerBody(r, values as Record<string, unknown>, { ...context, catalog, today });
+        const body = context.cacheReplies === false ? await compute() : await cache.fetch(key, stamp, now.getTime(), compute);
         return send(request, reply, body);
       });
     }

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ClientSettings } from '../settings';
@@ -8,6 +9,8 @@ import type { ClientSettings } from '../settings';
 interface StaticFile {
   body: Buffer;
   gzip?: Buffer;
+  /** brotli at its best quality: a third smaller than gzip for the chart code, and slow to make, so made beside the service's start */
+  br?: Buffer;
   type: string;
   etag: string;
   immutable: boolean;
@@ -56,7 +59,33 @@ export function loadClient(distDir: string, client: ClientSettings): Map<string,
   }
   const index = files.get('/index.html');
   if (index) files.set('/', index);
+  compressing.set(files, compressAll(files));
   return files;
+}
+
+const brotli = promisify(brotliCompress);
+const compressing = new WeakMap<Map<string, StaticFile>, Promise<void>>();
+
+/** Brotli for every file that gzip is worth it for; on libuv's threads, so the service answers meanwhile (with gzip). */
+async function compressAll(files: Map<string, StaticFile>): Promise<void> {
+  for (const file of new Set(files.values())) {
+    if (!file.gzip) continue;
+    file.br = await brotli(file.body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: file.body.length },
+    });
+  }
+}
+
+/** Resolves once every file has its brotli copy. */
+export function compressed(files: Map<string, StaticFile>): Promise<void> {
+  return compressing.get(files) ?? Promise.resolve();
+}
+
+/** The best encoding of a file that the client accepts. */
+function encodingFor(file: StaticFile, accepted: string): 'br' | 'gzip' | undefined {
+  if (file.br && /\bbr\b/.test(accepted)) return 'br';
+  if (file.gzip && /\bgzip\b/.test(accepted)) return 'gzip';
+  return undefined;
 }
 
 export function serveClient(app: FastifyInstance, files: Map<string, StaticFile>): void {
@@ -71,9 +100,10 @@ export function serveClient(app: FastifyInstance, files: Map<string, StaticFile>
         reply.header('Vary', 'Accept-Encoding');
         if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
         reply.type(file.type);
-        if (file.gzip && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-          reply.header('Content-Encoding', 'gzip');
-          return reply.send(file.gzip);
+        const encoding = encodingFor(file, String(request.headers['accept-encoding'] ?? ''));
+        if (encoding) {
+          reply.header('Content-Encoding', encoding);
+          return reply.send(file[encoding]);
         }
         return reply.send(file.body);
       },

@@ -1,25 +1,27 @@
 import { isEmpty, type DayNumber, type Period } from '../store/calendar';
 import { summaryRows, type Members } from './figures';
-import type { KeyKind } from './params';
+import type { KeyKind, Values } from './params';
 import { dayBefore, periodBefore, sameDaysLastYear, yesterday } from './periods';
 import { route, type Answering, type Route } from './routes';
 
-type Query = Record<string, unknown>;
+export interface Periods {
+  current: Period;
+  previous: Period;
+}
 
-/** A summary list: its path name, its keys, whose rows it lists and over which periods. */
-export type Summary = [
+export const dayOnDay = (today: DayNumber): Periods => ({ current: yesterday(today), previous: dayBefore(today) });
+export const sameDays = (current: Period): Periods => ({ current, previous: sameDaysLastYear(current) });
+export const before = (current: Period): Periods => ({ current, previous: periodBefore(current) });
+
+/** A summary list: whose rows it lists and over which periods, the values typed by its keys. */
+export function summaryRoute<K extends Record<string, KeyKind>>(
+  controller: string,
   name: string,
-  keys: Record<string, KeyKind>,
-  members: (v: Query, on: Answering) => Members,
-  periods: (v: Query, today: DayNumber) => { current: Period; previous: Period },
-  inStandardCoal?: boolean,
-];
-
-export const dayOnDay = (today: DayNumber) => ({ current: yesterday(today), previous: dayBefore(today) });
-export const sameDays = (current: Period) => ({ current, previous: sameDaysLastYear(current) });
-export const before = (current: Period) => ({ current, previous: periodBefore(current) });
-
-export function summaryRoute(controller: string, [name, keys, members, periods, inStandardCoal]: Summary): Route {
+  keys: K,
+  members: (v: Values<K>, on: Answering) => Members,
+  periods: (v: Values<K>, today: DayNumber) => Periods,
+  inStandardCoal = false,
+): Route {
   return route(`/${controller}/${name}/`, keys, (v, on) => {
     const { current, previous } = periods(v, on.today);
     // a period that has not begun, or ends in month 0, lists nothing

@@ -1,7 +1,7 @@
 import type { Store } from './index';
 
 // Reference data is small and read on every request, so each process keeps it in memory and
-// reloads it when the store says its data changed.
+// reloads it when the store's reference version moves.
 
 export interface Region {
   id: number;
@@ -142,10 +142,6 @@ export class Catalog {
     return this.enterprisesOfRegion.get(regionId) ?? [];
   }
 
-  enterprisesOfIndustry(industryId: number): Enterprise[] {
-    return this.enterprises.filter((e) => e.industryId === industryId);
-  }
-
   varietiesOf(typeCode: string): Variety[] {
     return this.varieties.filter((v) => v.typeCode === typeCode);
   }
@@ -167,35 +163,25 @@ export class Catalog {
   }
 }
 
-const versions = new WeakMap<Store, number>();
 const catalogs = new WeakMap<Store, { version: number; catalog: Promise<Catalog>; loaded?: Catalog }>();
 
-/** Changes with every write of energy data; caches compare it. */
-export function dataVersion(store: Store): number {
-  return versions.get(store) ?? 0;
-}
-
-export function markChanged(store: Store): void {
-  versions.set(store, dataVersion(store) + 1);
-}
-
-export function catalogFor(store: Store): Promise<Catalog> {
-  const version = dataVersion(store);
+/** The reference data as of the given reference version (of the store's versions). */
+export function catalogFor(store: Store, version: number): Promise<Catalog> {
   const cached = catalogs.get(store);
-  if (cached && cached.version === version) return cached.catalog;
+  if (cached && cached.version >= version) return cached.catalog;
   const entry: { version: number; catalog: Promise<Catalog>; loaded?: Catalog } = { version, catalog: loadCatalog(store) };
   catalogs.set(store, entry);
   entry.catalog.then(
     (catalog) => (entry.loaded = catalog),
-    () => catalogs.delete(store),
+    () => catalogs.get(store) === entry && catalogs.delete(store),
   );
   return entry.catalog;
 }
 
 /** The catalog when it is loaded and current, without waiting; requests take this path. */
-export function loadedCatalog(store: Store): Catalog | undefined {
+export function loadedCatalog(store: Store, version: number): Catalog | undefined {
   const cached = catalogs.get(store);
-  return cached && cached.version === dataVersion(store) ? cached.loaded : undefined;
+  return cached && cached.version >= version ? cached.loaded : undefined;
 }
 
 async function loadCatalog(store: Store): Promise<Catalog> {

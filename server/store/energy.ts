@@ -1,17 +1,47 @@
-import { sql, type RawBuilder, type SqlBool } from 'kysely';
+import { sql, type ExpressionBuilder, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Store } from './index';
-import { dayNumber, daysInMonth, isEmpty, monthOf, nextMonth, parts, previousMonth, type Period } from './calendar';
-import { dataVersion } from './catalog';
+import type { Database } from './schema';
+import { daysInMonth, isEmpty, monthOf, nextMonth, parts, previousMonth, type Period } from './calendar';
 
 /** Which rows of daily_values and monthly_values a scope id names. */
 export const SCOPE = { enterprise: 1, county: 2, city: 3, industry: 4 } as const;
 export type ScopeKind = (typeof SCOPE)[keyof typeof SCOPE];
 
+/**
+ * The scopes a query covers, named so that the database picks them itself: one scope, every
+ * scope of a kind, the enterprises of a county, a city or an industry, the enterprises with a
+ * furnace in production, or the counties of a city.
+ */
+export type Scopes =
+  | { kind: ScopeKind; id: number }
+  | { kind: ScopeKind; every: true }
+  | { kind: typeof SCOPE.enterprise; county: number }
+  | { kind: typeof SCOPE.enterprise; city: number }
+  | { kind: typeof SCOPE.enterprise; industry: number }
+  | { kind: typeof SCOPE.enterprise; producingFurnaces: true }
+  | { kind: typeof SCOPE.county; city: number };
+
+/** The condition on a column of enterprise or scope ids that keeps the scopes of `scopes`. */
+export function inScopes(scopes: Scopes, column: string): RawBuilder<SqlBool> | undefined {
+  const id = sql.ref(column);
+  if ('id' in scopes) return sql<SqlBool>`${id} = ${scopes.id}`;
+  if ('every' in scopes) return undefined;
+  if ('producingFurnaces' in scopes) {
+    return sql<SqlBool>`${id} in (select f.enterprise_id from furnaces f join enterprises e on e.id = f.enterprise_id
+      where f.producing = 1 and e.state <> '2')`;
+  }
+  if ('county' in scopes) return sql<SqlBool>`${id} in (select id from enterprises where county_id = ${scopes.county})`;
+  if ('industry' in scopes) return sql<SqlBool>`${id} in (select id from enterprises where industry_id = ${scopes.industry})`;
+  if (scopes.kind === SCOPE.county) {
+    return sql<SqlBool>`${id} in (select id from regions where parent_id = ${scopes.city} and kind = 'county')`;
+  }
+  return sql<SqlBool>`${id} in (select e.id from enterprises e join regions r on r.id = e.county_id where r.parent_id = ${scopes.city})`;
+}
+
 export type Grouping = 'day' | 'month' | 'year' | 'none';
 
 export interface SumQuery {
-  kind: ScopeKind;
-  ids: readonly number[];
+  scopes: Scopes;
   period: Period;
   group: Grouping;
   /** only these varieties; all when absent */
@@ -27,8 +57,8 @@ export interface VarietySum {
   value: number;
 }
 
-const dailyKey: Record<Grouping, string> = { day: 'day', month: 'day / 100', year: 'day / 10000', none: '0' };
-const monthlyKey: Record<Exclude<Grouping, 'day'>, string> = { month: 'ym', year: 'ym / 100', none: '0' };
+const dailyKey: Record<Exclude<Grouping, 'none'>, string> = { day: 'day', month: 'day / 100', year: 'day / 10000' };
+const monthlyKey: Record<Exclude<Grouping, 'day' | 'none'>, string> = { month: 'ym', year: 'ym / 100' };
 
 /**
  * Splits a period into whole months, read from the monthly roll-up, and the odd days at its
@@ -59,73 +89,108 @@ export function splitPeriod(period: Period): { days: Period[]; months?: { from: 
   return monthsFrom <= monthsTo ? { days, months: { from: monthsFrom, to: monthsTo } } : { days };
 }
 
-const bounds = new WeakMap<Store, { version: number; period: Promise<Period | undefined> }>();
+type Table = 'daily_values' | 'monthly_values' | 'running_totals';
 
-/** The first and last day with readings (the city roll-up has every day and few rows). */
-function dataBounds(store: Store): Promise<Period | undefined> {
-  const version = dataVersion(store);
-  const known = bounds.get(store);
-  if (known && known.version === version) return known.period;
-  const period = store.db
-    .selectFrom('daily_values')
-    .select([sql<number | null>`min(day)`.as('from'), sql<number | null>`max(day)`.as('to')])
-    .where('scope_kind', '=', SCOPE.city)
-    .executeTakeFirst()
-    .then((row) => (row?.from == null || row.to == null ? undefined : { from: Number(row.from), to: Number(row.to) }));
-  bounds.set(store, { version, period });
-  period.catch(() => bounds.delete(store));
-  return period;
+function filtered<O>(query: SelectQueryBuilder<Database, Table, O>, q: { scopes: Scopes; varieties?: readonly number[] }) {
+  let select = query.where('scope_kind', '=', q.scopes.kind);
+  const scopes = inScopes(q.scopes, 'scope_id');
+  if (scopes) select = select.where(scopes);
+  if (q.varieties) select = select.where('variety_id', 'in', q.varieties);
+  return select;
+}
+
+/** The sums of a period's days or months, grouped by the given key expression. */
+async function grouped(store: Store, table: 'daily_values' | 'monthly_values', groupKey: string, q: SumQuery, inPeriod: RawBuilder<SqlBool>) {
+  const key = sql.raw<number>(groupKey);
+  const select = store.db
+    .selectFrom(table)
+    .select((eb: ExpressionBuilder<Database, Table>) => [
+      eb.ref('scope_id').as('scope'),
+      eb.ref('variety_id').as('variety'),
+      key.as('key'),
+      sql<number>`sum(value)`.as('value'),
+    ])
+    .where(inPeriod)
+    .groupBy(['scope_id', 'variety_id', key]);
+  return filtered(select as SelectQueryBuilder<Database, Table, VarietySum>, q).execute();
+}
+
+/** Periods summed at once, each with the scopes and varieties that share the query. */
+export interface PeriodsQuery {
+  scopes: Scopes;
+  periods: readonly Period[];
+  varieties?: readonly number[];
 }
 
 /**
- * Beyond the days with readings there is nothing to add, so a period that reaches past them
- * may as well start or end with the month: a year to date then reads whole months only.
+ * Whole periods from the running totals: a period's sum is the total of its last stored day
+ * less the total of the last stored day before it. Every scope has a row on every stored day
+ * since its first reading, so each scope and variety costs two rows a period whatever the
+ * period's length, and the periods of one list (this year and last, yesterday and the day
+ * before) are read in one query. A scope without a reading in a period has no sum for it.
  */
-function widened(period: Period, data: Period | undefined): Period {
-  if (!data) return period;
-  const first = parts(data.from);
-  const last = parts(data.to);
-  return {
-    from: period.from <= data.from ? Math.min(period.from, dayNumber(first.year, first.month, 1)) : period.from,
-    to: period.to >= data.to ? Math.max(period.to, dayNumber(last.year, last.month, daysInMonth(last.year, last.month))) : period.to,
-  };
+export async function sumPeriods(store: Store, q: PeriodsQuery): Promise<VarietySum[][]> {
+  const kind = q.scopes.kind;
+  const results: VarietySum[][] = q.periods.map(() => []);
+  const wanted = q.periods.map((p, i) => [p, i] as const).filter(([p]) => !isEmpty(p));
+  if (wanted.length === 0 || q.varieties?.length === 0) return results;
+  const lastDay = (where: RawBuilder<SqlBool>) => sql<number | null>`(select max(day) from running_totals where scope_kind = ${kind} and ${where})`;
+  const bounds = await sql<Record<string, number | null>>`select ${sql.join(
+    wanted.flatMap(([p, i]) => [
+      sql`${lastDay(sql<SqlBool>`day <= ${p.to}`)} as ${sql.ref(`last${i}`)}`,
+      sql`${lastDay(sql<SqlBool>`day < ${p.from}`)} as ${sql.ref(`before${i}`)}`,
+    ]),
+  )}`.execute(store.db);
+  const row = bounds.rows[0];
+  // a period without a stored day finds the same day at both ends: its sum is nothing
+  const ends = wanted
+    .map(([, i]) => ({ i, last: row[`last${i}`] === null ? null : Number(row[`last${i}`]), before: row[`before${i}`] === null ? null : Number(row[`before${i}`]) }))
+    .filter((e): e is { i: number; last: number; before: number | null } => e.last !== null && e.last > (e.before ?? 0));
+  if (ends.length === 0) return results;
+  const signed = (column: string, e: (typeof ends)[number]) =>
+    e.before === null
+      ? sql<number>`sum(case when day = ${e.last} then ${sql.ref(column)} else 0 end)`
+      : sql<number>`sum(case when day = ${e.last} then ${sql.ref(column)} when day = ${e.before} then -${sql.ref(column)} else 0 end)`;
+  const days = [...new Set(ends.flatMap((e) => (e.before === null ? [e.last] : [e.last, e.before])))];
+  const select = store.db
+    .selectFrom('running_totals')
+    .select((eb: ExpressionBuilder<Database, Table>) => [
+      eb.ref('scope_id').as('scope'),
+      eb.ref('variety_id').as('variety'),
+      ...ends.flatMap((e) => [signed('total', e).as(`total${e.i}`), signed('readings', e).as(`readings${e.i}`)]),
+    ])
+    .where('day', 'in', days)
+    .groupBy(['scope_id', 'variety_id']);
+  const rows = await filtered(select as SelectQueryBuilder<Database, Table, Record<string, number>>, q).execute();
+  for (const r of rows) {
+    for (const e of ends) {
+      if (Number(r[`readings${e.i}`]) > 0) {
+        results[e.i].push({ scope: Number(r.scope), key: 0, variety: Number(r.variety), value: Number(r[`total${e.i}`]) / 1e4 });
+      }
+    }
+  }
+  return results;
 }
 
-/** The sums of one roll-up table for a query, grouped by the given key expression. */
-async function sumRollup(
-  store: Store,
-  table: 'daily_values' | 'monthly_values',
-  groupKey: string,
-  query: SumQuery,
-  inPeriod: RawBuilder<SqlBool>,
-): Promise<VarietySum[]> {
-  const key = sql.raw<number>(groupKey);
-  let select = store.db
-    .selectFrom(table)
-    .select(['scope_id as scope', 'variety_id as variety', key.as('key'), sql<number>`sum(value)`.as('value')])
-    .where('scope_kind', '=', query.kind)
-    .where('scope_id', 'in', query.ids)
-    .where(inPeriod)
-    // a constant would read as a column position
-    .groupBy(query.group === 'none' ? ['scope_id', 'variety_id'] : ['scope_id', 'variety_id', key]);
-  if (query.varieties) select = select.where('variety_id', 'in', query.varieties);
-  return select.execute();
-}
-
-export async function sumValues(store: Store, query: SumQuery): Promise<VarietySum[]> {
-  if (query.ids.length === 0 || isEmpty(query.period) || query.varieties?.length === 0) return [];
-  const split = query.group === 'day' ? { days: [query.period] } : splitPeriod(widened(query.period, await dataBounds(store)));
+export async function sumValues(store: Store, q: SumQuery): Promise<VarietySum[]> {
+  if (isEmpty(q.period) || q.varieties?.length === 0) return [];
+  if (q.group === 'none') return (await sumPeriods(store, { scopes: q.scopes, periods: [q.period], varieties: q.varieties }))[0];
+  if (q.group === 'day') {
+    const inDays = sql<SqlBool>`day >= ${q.period.from} and day <= ${q.period.to}`;
+    return (await grouped(store, 'daily_values', dailyKey.day, q, inDays)).map(numeric);
+  }
+  const split = splitPeriod(q.period);
   const results: VarietySum[][] = [];
   if (split.days.length > 0) {
     const inDays = sql.join(split.days.map((p) => sql`(day >= ${p.from} and day <= ${p.to})`), sql` or `);
-    results.push(await sumRollup(store, 'daily_values', dailyKey[query.group], query, sql<SqlBool>`(${inDays})`));
+    results.push(await grouped(store, 'daily_values', dailyKey[q.group], q, sql<SqlBool>`(${inDays})`));
   }
-  if (split.months && query.group !== 'day') {
+  if (split.months) {
     const inMonths = sql<SqlBool>`ym >= ${split.months.from} and ym <= ${split.months.to}`;
-    results.push(await sumRollup(store, 'monthly_values', monthlyKey[query.group], query, inMonths));
+    results.push(await grouped(store, 'monthly_values', monthlyKey[q.group], q, inMonths));
   }
   if (results.length === 1) return results[0].map(numeric);
-  // a key may come from both parts (the odd days and the whole months of one year)
+  // a period that does not start and end with a month: its odd days and whole months may share a key
   const merged = new Map<string, VarietySum>();
   for (const row of results.flat()) {
     const id = `${row.scope}:${row.key}:${row.variety}`;

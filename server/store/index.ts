@@ -11,6 +11,10 @@ export type Dialect = 'sqlite' | 'postgres';
 export interface Store {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** The embedded database's own connection, for bulk writes inside a transaction of `db`. */
+  sqlite?: BetterSqlite3.Database;
+  /** Where the store lives: the PostgreSQL address, or the SQLite file (":memory:" for none). */
+  location: string;
   close(): Promise<void>;
 }
 
@@ -21,6 +25,12 @@ export interface StoreOptions {
   dataDir: string;
   /** How long PostgreSQL may take to accept a connection; a server that never answers fails then. */
   connectTimeoutMs?: number;
+  /** Bring the schema up to date (the default); readers started beside a process that did it skip it. */
+  migrate?: boolean;
+  /** Connections of the PostgreSQL pool. */
+  poolSize?: number;
+  /** SQLite's own page cache; the writer's is large, for it writes a month of a large city at once. */
+  cacheKb?: number;
 }
 
 export const CONNECT_TIMEOUT_MS = 5000;
@@ -29,23 +39,44 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//.test(url);
 }
 
+/**
+ * The embedded database as the query builder uses it, with its statements kept prepared: a
+ * reply's few queries are the same texts every time, and preparing costs as much as running.
+ */
+function withStatementCache(sqlite: BetterSqlite3.Database) {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = sqlite.prepare(text);
+        if (statements.size >= 1000) statements.delete(statements.keys().next().value!);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+  };
+}
+
 export async function openStore(options: StoreOptions): Promise<Store> {
-  let db: Kysely<Database>;
-  let dialect: Dialect;
   if (options.databaseUrl && !isPostgresUrl(options.databaseUrl)) {
     // never fall back to the embedded database on a mistyped address
     throw new Error('the database address must start with postgres:// or postgresql://');
   }
+  let store: Store;
   if (isPostgresUrl(options.databaseUrl)) {
-    dialect = 'postgres';
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
-      max: 16,
+      max: options.poolSize ?? 16,
       connectionTimeoutMillis: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
     });
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    store = { db, dialect: 'postgres', location: options.databaseUrl, close: () => db.destroy() };
   } else {
-    dialect = 'sqlite';
     let file = ':memory:';
     if (options.dataDir !== ':memory:') {
       fs.mkdirSync(options.dataDir, { recursive: true });
@@ -55,13 +86,34 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma('foreign_keys = ON');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    // other processes may write the same file: wait for them rather than fail
+    sqlite.pragma('busy_timeout = 10000');
+    sqlite.pragma(`cache_size = -${options.cacheKb ?? 262144}`);
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+    store = { db, dialect: 'sqlite', sqlite, location: file, close: () => db.destroy() };
   }
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  if (options.migrate === false) return store;
+  const migrator = new Migrator({ db: store.db, provider: { getMigrations: async () => migrations } });
   const { error } = await migrator.migrateToLatest();
   if (error) {
-    await db.destroy();
+    await store.db.destroy();
     throw error instanceof Error ? error : new Error(String(error));
   }
-  return { db, dialect, close: () => db.destroy() };
+  return store;
+}
+
+/**
+ * Runs a long series of writes (the first generation of the city, a catch-up after a long
+ * stop) without waiting for the disk after each transaction, and makes them durable when done.
+ * A crash of the process loses nothing committed; only a crash of the machine meanwhile could.
+ */
+export async function inBulk<T>(store: Store, run: () => Promise<T>): Promise<T> {
+  if (!store.sqlite) return run();
+  store.sqlite.pragma('synchronous = OFF');
+  try {
+    return await run();
+  } finally {
+    store.sqlite.pragma('synchronous = NORMAL');
+    store.sqlite.pragma('wal_checkpoint(PASSIVE)');
+  }
 }

@@ -1,8 +1,9 @@
 import { sql, type Transaction } from 'kysely';
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Store } from './index';
 import type { Database } from './schema';
-import { markChanged } from './catalog';
 import { SCOPE } from './energy';
+import { moveVersions, wrote } from './version';
 
 type Db = Store['db'] | Transaction<Database>;
 
@@ -50,13 +51,67 @@ async function insertRows<T extends keyof Database>(db: Db, table: T, rows: read
   }
 }
 
+// The two tables that take a row per scope, variety and day, with their columns' types on
+// PostgreSQL: they are written in bulk, column by column, past the query builder.
+const BULK = {
+  daily_values: { scope_kind: 'int4', scope_id: 'int4', day: 'int4', variety_id: 'int4', value: 'float8' },
+  running_totals: { scope_kind: 'int4', day: 'int4', scope_id: 'int4', variety_id: 'int4', total: 'int8', readings: 'int8' },
+} as const;
+type BulkTable = keyof typeof BULK;
+type Columns<T extends BulkTable> = { [C in keyof (typeof BULK)[T]]: number[] };
+
+function columnsOf<T extends BulkTable>(table: T): Columns<T> {
+  return Object.fromEntries(Object.keys(BULK[table]).map((c) => [c, []])) as unknown as Columns<T>;
+}
+
+const statements = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement>>();
+const SQLITE_ROWS_PER_STATEMENT = 500;
+
+/** Inserts many rows inside the transaction `trx`: prepared statements on SQLite, column arrays on PostgreSQL. */
+async function insertBulk<T extends BulkTable>(store: Store, trx: Transaction<Database>, table: T, data: Columns<T>): Promise<void> {
+  const names = Object.keys(BULK[table]);
+  const columns = names.map((c) => (data as Record<string, number[]>)[c]);
+  const count = columns[0].length;
+  if (store.sqlite) {
+    // the transaction of `trx` is open on this very connection
+    let cache = statements.get(store.sqlite);
+    if (!cache) statements.set(store.sqlite, (cache = new Map()));
+    const statement = (rows: number) => {
+      const id = `${table}:${rows}`;
+      let found = cache.get(id);
+      if (!found) {
+        const row = `(${names.map(() => '?').join(',')})`;
+        found = store.sqlite!.prepare(`insert into ${table} (${names.join(',')}) values ${new Array(rows).fill(row).join(',')}`);
+        cache.set(id, found);
+      }
+      return found;
+    };
+    const params: number[] = [];
+    for (let i = 0; i < count; i++) {
+      for (const column of columns) params.push(column[i]);
+      if (params.length === SQLITE_ROWS_PER_STATEMENT * names.length) {
+        statement(SQLITE_ROWS_PER_STATEMENT).run(params);
+        params.length = 0;
+      }
+    }
+    if (params.length > 0) statement(params.length / names.length).run(params);
+    return;
+  }
+  const types = BULK[table] as Record<string, string>;
+  const BATCH = 100_000;
+  for (let i = 0; i < count; i += BATCH) {
+    const arrays = names.map((c, n) => sql`${columns[n].slice(i, i + BATCH)}::${sql.raw(types[c])}[]`);
+    await sql`insert into ${sql.table(table)} (${sql.join(names.map((c) => sql.ref(c)))}) select * from unnest(${sql.join(arrays)})`.execute(trx);
+  }
+}
+
 /** Stores the reference data; `extra` runs in the same transaction (what marks it complete). */
 export async function insertReference(
   store: Store,
   reference: Reference,
   extra?: (trx: Transaction<Database>) => Promise<void>,
 ): Promise<void> {
-  await store.db.transaction().execute(async (trx) => {
+  const versions = await store.db.transaction().execute(async (trx) => {
     await insertRows(trx, 'regions', reference.regions);
     await insertRows(trx, 'industries', reference.industries);
     await insertRows(trx, 'products', reference.products);
@@ -67,14 +122,15 @@ export async function insertReference(
     await insertRows(trx, 'meters', reference.meters);
     await insertRows(trx, 'furnaces', reference.furnaces);
     if (extra) await extra(trx);
+    return moveVersions(trx, 'reference');
   });
-  markChanged(store);
+  wrote(store, versions);
 }
 
 /**
- * Stores days of readings with their county, city and industry roll-ups and sums the months
- * touched anew from their days, all in one transaction, so a day is either wholly in the store
- * or not at all; a day stored again replaces its readings, never adds to them.
+ * Stores days of readings with their county, city and industry roll-ups, their running totals
+ * and the monthly figures of the months touched, all in one transaction, so a day is either
+ * wholly in the store or not at all; a day stored again replaces its readings, never adds to them.
  */
 export async function insertDays(
   store: Store,
@@ -95,33 +151,260 @@ export async function insertDays(
       ] as const,
     ]),
   );
-  const rows: Database['daily_values'][] = [];
-  for (const { day, readings } of days) {
-    const rollup = new Map<string, Database['daily_values']>();
-    for (const reading of readings) {
-      rows.push({ scope_kind: SCOPE.enterprise, scope_id: reading.enterpriseId, day, variety_id: reading.varietyId, value: reading.value });
-      for (const [kind, id] of scopesOf.get(reading.enterpriseId) ?? []) {
-        const key = `${kind}:${id}:${reading.varietyId}`;
-        const found = rollup.get(key);
-        if (found) found.value += reading.value;
-        else rollup.set(key, { scope_kind: kind, scope_id: id, day, variety_id: reading.varietyId, value: reading.value });
-      }
+  // each scope's variety with its values in day order; roll-ups added up, enterprises as read
+  const byPair = new Map<number, { days: number[]; values: number[] }>();
+  const add = (pair: number, day: number, value: number, merge: boolean) => {
+    let series = byPair.get(pair);
+    if (!series) byPair.set(pair, (series = { days: [], values: [] }));
+    const last = series.days.length - 1;
+    if (merge && series.days[last] === day) series.values[last] += value;
+    else {
+      series.days.push(day);
+      series.values.push(value);
     }
-    for (const row of rollup.values()) rows.push({ ...row, value: round4(row.value) });
-  }
-  const scopes = new Map<number, Set<number>>();
-  for (const row of rows) {
-    const ids = scopes.get(row.scope_kind) ?? new Set<number>();
-    ids.add(row.scope_id);
-    scopes.set(row.scope_kind, ids);
+  };
+  for (const { day, readings } of [...days].sort((a, b) => a.day - b.day)) {
+    for (const reading of readings) {
+      // a second reading of the same day breaks the primary key and undoes the whole transaction
+      add(pairOf(SCOPE.enterprise, reading.enterpriseId, reading.varietyId), day, reading.value, false);
+      for (const [kind, id] of scopesOf.get(reading.enterpriseId) ?? []) add(pairOf(kind, id, reading.varietyId), day, reading.value, true);
+    }
   }
   const months = [...new Set(days.map((d) => Math.floor(d.day / 100)))];
-  await store.db.transaction().execute(async (trx) => {
-    await replaceRows(trx, 'daily_values', rows, ['scope_kind', 'scope_id', 'day', 'variety_id']);
-    for (const ym of months) await sumMonth(trx, ym, scopes);
+  const versions = await store.db.transaction().execute(async (trx) => {
+    const removed = await takeOutRewritten(trx, days, scopesOf, byPair);
+    const { daily, monthly } = rowsOf(byPair);
+    await insertBulk(store, trx, 'daily_values', daily);
+    await addToRunningTotals(store, trx, byPair, removed);
+    // the months touched are summed anew from their days, whatever they held before
+    await sumMonths(trx, monthly);
     if (extra) await extra(trx, months);
+    return moveVersions(trx, 'figures');
   });
-  markChanged(store);
+  wrote(store, versions);
+}
+
+type Series = Map<number, { days: number[]; values: number[] }>;
+
+/** The daily rows of the series and their sums by month. */
+function rowsOf(byPair: Series): { daily: Columns<'daily_values'>; monthly: Database['monthly_values'][] } {
+  const daily = columnsOf('daily_values');
+  const monthly: Database['monthly_values'][] = [];
+  for (const pair of [...byPair.keys()].sort((a, b) => a - b)) {
+    const series = byPair.get(pair)!;
+    const [scope_kind, scope_id, variety_id] = [kindOf(pair), scopeOf(pair), varietyOf(pair)];
+    if (scope_kind !== SCOPE.enterprise) series.values = series.values.map(round4);
+    let month: Database['monthly_values'] | undefined;
+    series.days.forEach((day, i) => {
+      const value = series.values[i];
+      daily.scope_kind.push(scope_kind);
+      daily.scope_id.push(scope_id);
+      daily.day.push(day);
+      daily.variety_id.push(variety_id);
+      daily.value.push(value);
+      const ym = Math.floor(day / 100);
+      if (month?.ym === ym) month.value += value;
+      else monthly.push((month = { scope_kind, scope_id, ym, variety_id, value }));
+    });
+  }
+  return { daily, monthly };
+}
+
+/**
+ * Where the write reaches days the store holds, takes out the stored daily values of the
+ * scopes it touches on those days and returns them; what is not written again goes back into
+ * `byPair` (an enterprise's other readings; a roll-up less the readings written again), so a
+ * reading stored again replaces the one before and readings new to a day add to it. A stored
+ * day has running totals of its enterprises, a short look-up by the key; the feed writes the
+ * days the store lacks, so the rest is rare.
+ */
+async function takeOutRewritten(
+  trx: Transaction<Database>,
+  days: readonly DayReadings[],
+  scopesOf: Map<number, readonly (readonly [number, number])[]>,
+  byPair: Series,
+): Promise<Database['daily_values'][]> {
+  const written = [...new Set(days.map((d) => d.day))];
+  const stored = new Set<number>();
+  for (let i = 0; i < written.length; i += MAX_PARAMETERS) {
+    const found = await trx
+      .selectFrom('running_totals')
+      .select('day')
+      .distinct()
+      .where('scope_kind', '=', SCOPE.enterprise)
+      .where('day', 'in', written.slice(i, i + MAX_PARAMETERS))
+      .execute();
+    for (const r of found) stored.add(r.day);
+  }
+  if (stored.size === 0) return [];
+  // the scopes touched on stored days, kind by kind, and the readings written again
+  const touched = new Map<number, Set<number>>();
+  const touch = (kind: number, id: number) => {
+    const ids = touched.get(kind) ?? new Set<number>();
+    ids.add(id);
+    touched.set(kind, ids);
+  };
+  const rewritten = new Set<string>();
+  for (const { day, readings } of days) {
+    if (!stored.has(day)) continue;
+    for (const r of readings) {
+      touch(SCOPE.enterprise, r.enterpriseId);
+      for (const [kind, id] of scopesOf.get(r.enterpriseId) ?? []) touch(kind, id);
+    }
+  }
+  const storedDays = [...stored];
+  const removed: Database['daily_values'][] = [];
+  for (const [kind, ids] of touched) {
+    const list = [...ids];
+    const size = MAX_PARAMETERS - storedDays.length - 1;
+    for (let i = 0; i < list.length; i += size) {
+      removed.push(
+        ...(await trx
+          .deleteFrom('daily_values')
+          .where('scope_kind', '=', kind)
+          .where('scope_id', 'in', list.slice(i, i + size))
+          .where('day', 'in', storedDays)
+          .returningAll()
+          .execute()),
+      );
+    }
+  }
+  const old = new Map(removed.map((r) => [`${pairOf(r.scope_kind, r.scope_id, r.variety_id)}:${r.day}`, r.value]));
+  const putBack = (pair: number, day: number, value: number) => {
+    let series = byPair.get(pair);
+    if (!series) byPair.set(pair, (series = { days: [], values: [] }));
+    const at = series.days.indexOf(day);
+    if (at >= 0) series.values[at] += value;
+    else {
+      series.days.push(day);
+      series.values.push(value);
+    }
+  };
+  // a roll-up loses the stored readings that are written again
+  for (const { day, readings } of days) {
+    if (!stored.has(day)) continue;
+    for (const r of readings) {
+      const pair = pairOf(SCOPE.enterprise, r.enterpriseId, r.varietyId);
+      const before = old.get(`${pair}:${day}`);
+      if (before === undefined) continue;
+      rewritten.add(`${pair}:${day}`);
+      for (const [kind, id] of scopesOf.get(r.enterpriseId) ?? []) putBack(pairOf(kind, id, r.varietyId), day, -before);
+    }
+  }
+  for (const r of removed) {
+    const pair = pairOf(r.scope_kind, r.scope_id, r.variety_id);
+    if (!rewritten.has(`${pair}:${r.day}`)) putBack(pair, r.day, r.value);
+  }
+  for (const series of byPair.values()) {
+    const order = series.days.map((_d, i) => i).sort((x, y) => series.days[x] - series.days[y]);
+    series.days = order.map((i) => series.days[i]);
+    series.values = order.map((i) => series.values[i]);
+  }
+  return removed;
+}
+
+// a scope, a variety and its kind in one number, for the maps of the writers
+const pairOf = (kind: number, scope: number, variety: number) => (kind * 1e7 + scope) * 1e3 + variety;
+const kindOf = (pair: number) => Math.floor(pair / 1e10);
+const scopeOf = (pair: number) => Math.floor(pair / 1e3) % 1e7;
+const varietyOf = (pair: number) => pair % 1e3;
+const units = (value: number) => Math.round(value * 1e4);
+
+interface Running {
+  /** as stored before this write, on the last day seen */
+  total: number;
+  readings: number;
+  /** what this write adds, up to the day seen */
+  addedTotal: number;
+  addedReadings: number;
+}
+
+/**
+ * Brings the running totals up to date with new daily values, less the `removed` ones they
+ * replace. Days after the last stored one are the usual case (the feed): every scope carries
+ * its total forward. Days between stored ones (a correction, a test's fixture, a day stored
+ * again) redo the totals from the first new day on.
+ */
+async function addToRunningTotals(
+  store: Store,
+  trx: Transaction<Database>,
+  byPair: Map<number, { days: number[]; values: number[] }>,
+  removed: readonly Database['daily_values'][],
+): Promise<void> {
+  // kind by kind, day by day, scope by scope: the key's order
+  const out = columnsOf('running_totals');
+  for (const kind of Object.values(SCOPE)) {
+    const added = new Map<number, Map<number, { total: number; readings: number }>>();
+    const change = (pair: number, day: number, total: number, readings: number) => {
+      let onDay = added.get(day);
+      if (!onDay) added.set(day, (onDay = new Map()));
+      const found = onDay.get(pair);
+      if (found) {
+        found.total += total;
+        found.readings += readings;
+      } else onDay.set(pair, { total, readings });
+    };
+    for (const [pair, series] of byPair) {
+      if (kindOf(pair) !== kind) continue;
+      series.days.forEach((day, i) => change(pair, day, units(series.values[i]), 1));
+    }
+    for (const r of removed) {
+      if (r.scope_kind === kind) change(pairOf(kind, r.scope_id, r.variety_id), r.day, -units(r.value), -1);
+    }
+    if (added.size === 0) continue;
+    const first = Math.min(...added.keys());
+    // kind by kind: the key leads with the kind, so each is one stretch of it
+    const last = trx.selectFrom('running_totals').select((eb) => eb.fn.max('day').as('day')).where('scope_kind', '=', kind).where('day', '<', first);
+    const before = await trx.selectFrom('running_totals').selectAll().where('scope_kind', '=', kind).where('day', '=', last).execute();
+    const stored = await trx.selectFrom('running_totals').selectAll().where('scope_kind', '=', kind).where('day', '>=', first).execute();
+    const state = new Map<number, Running>();
+    // the scopes in key order, sorted again when one is new
+    let order: number[] | undefined;
+    const take = (r: Database['running_totals']) => {
+      const pair = pairOf(r.scope_kind, r.scope_id, r.variety_id);
+      const found = state.get(pair);
+      if (found) {
+        found.total = Number(r.total);
+        found.readings = Number(r.readings);
+      } else {
+        state.set(pair, { total: Number(r.total), readings: Number(r.readings), addedTotal: 0, addedReadings: 0 });
+        order = undefined;
+      }
+    };
+    before.forEach(take);
+    const storedOn = new Map<number, Database['running_totals'][]>();
+    for (const r of stored) {
+      const list = storedOn.get(r.day);
+      if (list) list.push(r);
+      else storedOn.set(r.day, [r]);
+    }
+    for (const day of [...new Set([...added.keys(), ...storedOn.keys()])].sort((a, b) => a - b)) {
+      // on a stored day the totals as stored (before this write) take over
+      storedOn.get(day)?.forEach(take);
+      for (const [pair, { total, readings }] of added.get(day) ?? []) {
+        const found = state.get(pair);
+        if (found) {
+          found.addedTotal += total;
+          found.addedReadings += readings;
+        } else {
+          state.set(pair, { total: 0, readings: 0, addedTotal: total, addedReadings: readings });
+          order = undefined;
+        }
+      }
+      order ??= [...state.keys()].sort((a, b) => a - b);
+      for (const pair of order) {
+        const r = state.get(pair)!;
+        out.scope_kind.push(kind);
+        out.day.push(day);
+        out.scope_id.push(scopeOf(pair));
+        out.variety_id.push(varietyOf(pair));
+        out.total.push(r.total + r.addedTotal);
+        out.readings.push(r.readings + r.addedReadings);
+      }
+    }
+    if (stored.length > 0) await trx.deleteFrom('running_totals').where('scope_kind', '=', kind).where('day', '>=', first).execute();
+  }
+  await insertBulk(store, trx, 'running_totals', out);
 }
 
 /** Inserts rows, or overwrites the value of those already there. */
@@ -144,10 +427,17 @@ async function replaceRows<T extends 'daily_values' | 'monthly_values' | 'initia
   }
 }
 
-/** The month's figures of the given scopes, summed from their days. */
-async function sumMonth(db: Db, ym: number, scopes: Map<number, Set<number>>): Promise<void> {
+/** The monthly figures of the given rows' scopes and months, summed from their days. */
+async function sumMonths(db: Db, touched: readonly Database['monthly_values'][]): Promise<void> {
+  const scopes = new Map<string, { kind: number; ym: number; ids: Set<number> }>();
+  for (const t of touched) {
+    const key = `${t.scope_kind}:${t.ym}`;
+    const found = scopes.get(key) ?? { kind: t.scope_kind, ym: t.ym, ids: new Set<number>() };
+    found.ids.add(t.scope_id);
+    scopes.set(key, found);
+  }
   const rows: Database['monthly_values'][] = [];
-  for (const [kind, ids] of scopes) {
+  for (const { kind, ym, ids } of scopes.values()) {
     const list = [...ids];
     for (let i = 0; i < list.length; i += MAX_PARAMETERS - 3) {
       const sums = await db

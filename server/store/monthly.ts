@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Store } from './index';
+import { inScopes, type Scopes } from './energy';
 
 // Figures kept per enterprise and month only: hand-entered initial values and output.
 
@@ -10,18 +11,15 @@ export interface InitialSum {
   value: number;
 }
 
-export async function sumInitialValues(
-  store: Store,
-  enterpriseIds: readonly number[],
-  year: number,
-  group: 'month' | 'year',
-): Promise<InitialSum[]> {
-  if (enterpriseIds.length === 0) return [];
+/** The initial values of a set of enterprises in a year, by month or for the year. */
+export async function sumInitialValues(store: Store, enterprises: Scopes, year: number, group: 'month' | 'year'): Promise<InitialSum[]> {
   const key = sql.raw<number>(group === 'month' ? 'ym' : 'ym / 100');
-  const rows = await store.db
+  let query = store.db
     .selectFrom('initial_values')
-    .select([key.as('key'), 'variety_id as variety', sql<number>`sum(value)`.as('value')])
-    .where('enterprise_id', 'in', enterpriseIds)
+    .select([key.as('key'), 'variety_id as variety', sql<number>`sum(value)`.as('value')]);
+  const whose = inScopes(enterprises, 'enterprise_id');
+  if (whose) query = query.where(whose);
+  const rows = await query
     .where('ym', '>=', year * 100 + 1)
     .where('ym', '<=', year * 100 + 12)
     .groupBy([key, 'variety_id'])
@@ -41,7 +39,7 @@ export interface OutputMonth {
 /** Output per month of a set of enterprises or of one main product, over months fromYm to toYm. */
 export async function outputByMonth(
   store: Store,
-  of: { enterpriseIds: readonly number[] } | { productId: number },
+  of: { enterprises: Scopes } | { productId: number },
   fromYm: number,
   toYm: number,
 ): Promise<OutputMonth[]> {
@@ -53,8 +51,10 @@ export async function outputByMonth(
     .groupBy('ym')
     .orderBy('ym');
   if ('productId' in of) query = query.where('product_id', '=', of.productId);
-  else if (of.enterpriseIds.length === 0) return [];
-  else query = query.where('enterprise_id', 'in', of.enterpriseIds);
+  else {
+    const whose = inScopes(of.enterprises, 'enterprise_id');
+    if (whose) query = query.where(whose);
+  }
   const rows = await query.execute();
   return rows.map((r) => ({ ym: Number(r.ym), value: Number(r.value), quantity: Number(r.quantity) }));
 }

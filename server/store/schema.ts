@@ -99,6 +99,29 @@ export interface MonthlyValueTable {
   value: number;
 }
 
+/**
+ * Each scope's running sums of a variety: on every day the store has readings, from the
+ * scope's first reading of the variety, so the sum over any period is two rows apart.
+ */
+export interface RunningTotalTable {
+  scope_kind: number;
+  /** yyyymmdd */
+  day: number;
+  scope_id: number;
+  variety_id: number;
+  /** the readings up to this day, added up, in ten-thousandths (readings carry four decimals) */
+  total: number | string;
+  /** how many readings that is */
+  readings: number | string;
+}
+
+/** Counters that every writer moves, so that every instance can tell its replies are current. */
+export interface VersionTable {
+  /** "reference": the city and the energy lists; "figures": any reading or monthly figure */
+  name: string;
+  version: number | string;
+}
+
 export interface InitialValueTable {
   enterprise_id: number;
   ym: number;
@@ -139,6 +162,8 @@ export interface Database {
   furnaces: FurnaceTable;
   daily_values: DailyValueTable;
   monthly_values: MonthlyValueTable;
+  running_totals: RunningTotalTable;
+  versions: VersionTable;
   initial_values: InitialValueTable;
   output_values: OutputValueTable;
   feed_state: FeedStateTable;

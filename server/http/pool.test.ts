@@ -1,0 +1,79 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../app';
+import { issueToken } from '../auth/token';
+import { readSettings } from '../settings';
+import { openStore, type Store } from '../store';
+import { passwordVersionOf } from '../store/users';
+import { dataRoutes } from './index';
+import type { KeyKind } from './params';
+import { AnswerPool } from './pool';
+import { DIALECTS, emptyStore, ID, loadFixture, NOW, serviceOn, type Service } from './testing';
+
+// Replies computed in worker threads are the very bytes the request thread computes.
+
+const VALUES: Record<KeyKind, string> = {
+  province: ID.province, city: ID.city, area: ID.north, enterprise: ID.alloy, industry: ID.metals, meter: 'M-1-DN',
+  product: '锰硅', category: 'DN', year: '2026', days: '366', date: '', optionalArea: ID.north, optionalEnterprise: '',
+};
+
+/** Every path with a query of the fixture's identifiers; periods from 1 February 2025 to 14 March 2026. */
+const urls = dataRoutes.map((r) => {
+  const query = Object.entries(r.keys).map(([name, kind]) => [name, kind === 'date' ? (name.startsWith('S') ? '2025-2-1' : '2026-3-14') : VALUES[kind]]);
+  return `${r.path}?${new URLSearchParams(query)}`;
+});
+
+describe.each(DIALECTS)('replies computed in worker threads on %s', (dialect) => {
+  let store: Store;
+  let dataDir: string;
+  let inline: Service;
+  let pooled: Awaited<ReturnType<typeof buildServer>>;
+  let pool: AnswerPool;
+  const secret = 'pool-test-secret-of-32-bytes-or-more';
+  let token: string;
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pool-'));
+    store = dialect === 'sqlite' ? await openStore({ dataDir }) : await emptyStore(dialect);
+    await loadFixture(store);
+    inline = await serviceOn(store);
+    // the user the fixture's service made, signed with this server's secret
+    token = issueToken({ loginCode: 'tester', passwordVersion: (await passwordVersionOf(store, 'tester'))! }, secret, 3600, NOW.getTime());
+    const settings = readSettings({});
+    settings.client.cId = ID.city;
+    pool = new AnswerPool({ size: 2, settings, databaseUrl: dialect === 'sqlite' ? undefined : store.location, dataDir });
+    pooled = await buildServer({ store, settings, tokenSecret: secret, now: () => NOW, pool });
+  });
+  afterAll(async () => {
+    await pooled.close();
+    await pool.close();
+    await inline.app.close();
+    await store.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('are the same bytes as on the request thread, for every path', async () => {
+    const replies = await Promise.all(
+      urls.map((url) => pooled.inject({ url, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' } })),
+    );
+    for (const [i, url] of urls.entries()) {
+      const expected = await inline.get(url);
+      expect(replies[i].statusCode, url).toBe(200);
+      const body = replies[i].headers['content-encoding'] === 'gzip' ? gunzipSync(replies[i].rawPayload).toString('utf8') : replies[i].body;
+      expect(body, url).toBe(expected.body);
+    }
+  });
+
+  it('go on after a worker thread dies', async () => {
+    const workers = (pool as unknown as { slots: { worker: { terminate(): Promise<number> } }[] }).slots.map((s) => s.worker);
+    await Promise.all(workers.map((w) => w.terminate()));
+    // a query not asked before, so the reply cache cannot answer it
+    const url = `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=${ID.city}&Day=7`;
+    const reply = await pooled.inject({ url, headers: { authorization: `Bearer ${token}` } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.body).toBe((await inline.get(url)).body);
+  });
+});

@@ -1,0 +1,43 @@
+import os from 'node:os';
+import { parentPort, workerData } from 'node:worker_threads';
+import type { Settings } from '../settings';
+import { openStore } from '../store';
+import { catalogFor } from '../store/catalog';
+import { encodeBody } from './cache';
+import { dataRoutes } from './index';
+import { parseQuery, UNKNOWN } from './params';
+import type { Job, Reply } from './pool';
+import { answerBody } from './routes';
+
+// One worker thread of the pool: its own connections to the store, the same routes, and the
+// reference lists of the version the request thread went by.
+
+const { settings, databaseUrl, dataDir } = workerData as { settings: Settings; databaseUrl?: string; dataDir: string };
+// On Linux a thread has a priority of its own: the request thread (static files, cached
+// replies) goes first when the machine is busy. Elsewhere the call would lower the whole
+// process, so it is left alone.
+if (process.platform === 'linux') os.setPriority(os.constants.priority.PRIORITY_BELOW_NORMAL);
+const store = openStore({ databaseUrl, dataDir, migrate: false, poolSize: 4, cacheKb: 32768 });
+const routes = new Map(dataRoutes.map((r) => [r.path, r]));
+const now = () => new Date();
+
+async function answer(job: Job) {
+  const r = routes.get(job.path);
+  if (!r) throw new Error(`no route ${job.path}`);
+  const on = await store;
+  const catalog = await catalogFor(on, job.versions.reference);
+  const values = parseQuery(r.keys, job.query, catalog);
+  if (values === UNKNOWN) return encodeBody(JSON.stringify(r.empty));
+  return answerBody(r, values, { store: on, settings, now, catalog, today: job.today });
+}
+
+/** The buffers whose memory is theirs alone, handed over rather than copied (small ones share theirs). */
+const own = (...buffers: (Buffer | undefined)[]) =>
+  buffers.filter((b): b is Buffer => !!b && b.byteOffset === 0 && b.byteLength === b.buffer.byteLength).map((b) => b.buffer as ArrayBuffer);
+
+parentPort!.on('message', ({ id, job }: { id: number; job: Job }) => {
+  answer(job).then(
+    (body) => parentPort!.postMessage({ id, plain: body.plain, gzip: body.gzip } satisfies Reply, own(body.plain, body.gzip)),
+    (error: unknown) => parentPort!.postMessage({ id, error: error instanceof Error ? (error.stack ?? error.message) : String(error) } satisfies Reply),
+  );
+});
