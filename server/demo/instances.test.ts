@@ -3,6 +3,7 @@
 // neither loses nor doubles a day.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -120,10 +121,16 @@ describe.each(DIALECTS)('two instances on one %s store', (dialect) => {
   });
 
   it('neither lose nor double a day when the feeding one is killed in the middle of the feed', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = net.createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as net.AddressInfo;
+        probe.close(() => resolve(free));
+      });
+    });
     const { first, another } = await sharedStore(dialect);
     const dataDir = dialect === 'sqlite' ? path.dirname(first.location) : fs.mkdtempSync(path.join(os.tmpdir(), 'instances-'));
     const location = { DATA_DIR: dataDir, DATABASE_URL: dialect === 'sqlite' ? '' : first.location };
-    const env = { ...process.env, ...location, DEMO_SEED: String(SEED), DEMO_SCALE: String(SCALE), DEMO_PASSWORD: 'a password', PORT: '0', WORKERS: '0' };
+    const env = { ...process.env, ...location, DEMO_SEED: String(SEED), DEMO_SCALE: String(SCALE), DEMO_PASSWORD: 'a password', PORT: String(port), WORKERS: '0' };
     const today = todayIn('Asia/Shanghai', new Date());
     // killed as soon as the first month is in
     await runService(env, 'demo city: ', 'SIGKILL');

@@ -213,8 +213,8 @@ function rowsOf(byPair: Series): { daily: Columns<'daily_values'>; monthly: Data
 /**
  * Where the write reaches days the store holds, takes out the stored daily values of the
  * scopes it touches on those days and returns them; what is not written again goes back into
- * `byPair` (an enterprise's other readings; a roll-up less the readings written again), so a
- * reading stored again replaces the one before and readings new to a day add to it. A stored
+ * `byPair` (an enterprise's other readings; a roll-up the sum of its readings not written
+ * again), so a reading stored again replaces the one before and readings new to a day add to it. A stored
  * day has running totals of its enterprises, a short look-up by the key; the feed writes the
  * days the store lacks, so the rest is rare.
  */
@@ -224,52 +224,65 @@ async function takeOutRewritten(
   scopesOf: Map<number, readonly (readonly [number, number])[]>,
   byPair: Series,
 ): Promise<Database['daily_values'][]> {
-  const written = [...new Set(days.map((d) => d.day))];
+  const writtenDays = [...new Set(days.map((d) => d.day))];
   const stored = new Set<number>();
-  for (let i = 0; i < written.length; i += MAX_PARAMETERS) {
+  for (let i = 0; i < writtenDays.length; i += MAX_PARAMETERS) {
     const found = await trx
       .selectFrom('running_totals')
       .select('day')
       .distinct()
       .where('scope_kind', '=', SCOPE.enterprise)
-      .where('day', 'in', written.slice(i, i + MAX_PARAMETERS))
+      .where('day', 'in', writtenDays.slice(i, i + MAX_PARAMETERS))
       .execute();
     for (const r of found) stored.add(r.day);
   }
   if (stored.size === 0) return [];
-  // the scopes touched on stored days, kind by kind, and the readings written again
+  // the scopes touched on stored days, kind by kind
   const touched = new Map<number, Set<number>>();
   const touch = (kind: number, id: number) => {
     const ids = touched.get(kind) ?? new Set<number>();
     ids.add(id);
     touched.set(kind, ids);
   };
-  const rewritten = new Set<string>();
+  // the readings of the write on stored days, by enterprise, variety and day
+  const written = new Set<string>();
   for (const { day, readings } of days) {
     if (!stored.has(day)) continue;
     for (const r of readings) {
+      written.add(`${pairOf(SCOPE.enterprise, r.enterpriseId, r.varietyId)}:${day}`);
       touch(SCOPE.enterprise, r.enterpriseId);
       for (const [kind, id] of scopesOf.get(r.enterpriseId) ?? []) touch(kind, id);
     }
   }
   const storedDays = [...stored];
+  // every enterprise's readings on those days, as stored: the roll-ups are worked out from them,
+  // not read, so a roll-up lost from the store (or never right) comes back as its readings say
+  const before: Database['daily_values'][] = [];
+  for (let i = 0; i < storedDays.length; i += MAX_PARAMETERS) {
+    before.push(
+      ...(await trx
+        .selectFrom('daily_values')
+        .selectAll()
+        .where('scope_kind', '=', SCOPE.enterprise)
+        .where('day', 'in', storedDays.slice(i, i + MAX_PARAMETERS))
+        .execute()),
+    );
+  }
   const removed: Database['daily_values'][] = [];
   for (const [kind, ids] of touched) {
     const list = [...ids];
     const size = MAX_PARAMETERS - storedDays.length - 1;
     for (let i = 0; i < list.length; i += size) {
-      removed.push(
-        ...(await trx
-          .deleteFrom('daily_values')
-          .where('scope_kind', '=', kind)
-          .where('scope_id', 'in', list.slice(i, i + size))
-          .where('day', 'in', storedDays)
-          .returningAll()
-          .execute()),
-      );
+      const gone = await trx
+        .deleteFrom('daily_values')
+        .where('scope_kind', '=', kind)
+        .where('scope_id', 'in', list.slice(i, i + size))
+        .where('day', 'in', storedDays)
+        .returningAll()
+        .execute();
+      if (kind === SCOPE.enterprise) removed.push(...gone);
     }
   }
-  const old = new Map(removed.map((r) => [`${pairOf(r.scope_kind, r.scope_id, r.variety_id)}:${r.day}`, r.value]));
   const putBack = (pair: number, day: number, value: number) => {
     let series = byPair.get(pair);
     if (!series) byPair.set(pair, (series = { days: [], values: [] }));
@@ -280,21 +293,22 @@ async function takeOutRewritten(
       series.values.push(value);
     }
   };
-  // a roll-up loses the stored readings that are written again
-  for (const { day, readings } of days) {
-    if (!stored.has(day)) continue;
-    for (const r of readings) {
-      const pair = pairOf(SCOPE.enterprise, r.enterpriseId, r.varietyId);
-      const before = old.get(`${pair}:${day}`);
-      if (before === undefined) continue;
-      rewritten.add(`${pair}:${day}`);
-      for (const [kind, id] of scopesOf.get(r.enterpriseId) ?? []) putBack(pairOf(kind, id, r.varietyId), day, -before);
+  // what the touched roll-ups held, as their readings make them, and what they keep: the
+  // readings that are not written again
+  const rollUpsBefore = new Map<string, Database['daily_values']>();
+  for (const r of before) {
+    const kept = !written.has(`${pairOf(SCOPE.enterprise, r.scope_id, r.variety_id)}:${r.day}`);
+    if (kept && touched.get(SCOPE.enterprise)?.has(r.scope_id)) putBack(pairOf(SCOPE.enterprise, r.scope_id, r.variety_id), r.day, r.value);
+    for (const [kind, id] of scopesOf.get(r.scope_id) ?? []) {
+      if (!touched.get(kind)?.has(id)) continue;
+      const key = `${pairOf(kind, id, r.variety_id)}:${r.day}`;
+      const rollUp = rollUpsBefore.get(key) ?? { scope_kind: kind, scope_id: id, day: r.day, variety_id: r.variety_id, value: 0 };
+      rollUp.value += r.value;
+      rollUpsBefore.set(key, rollUp);
+      if (kept) putBack(pairOf(kind, id, r.variety_id), r.day, r.value);
     }
   }
-  for (const r of removed) {
-    const pair = pairOf(r.scope_kind, r.scope_id, r.variety_id);
-    if (!rewritten.has(`${pair}:${r.day}`)) putBack(pair, r.day, r.value);
-  }
+  for (const rollUp of rollUpsBefore.values()) removed.push({ ...rollUp, value: round4(rollUp.value) });
   for (const series of byPair.values()) {
     const order = series.days.map((_d, i) => i).sort((x, y) => series.days[x] - series.days[y]);
     series.days = order.map((i) => series.days[i]);
