@@ -322,7 +322,9 @@ async function scaleOut(location: { dataDir: string; databaseUrl?: string }, nam
   const instances = [await startService(location, env), await startService(location, env)];
   try {
     const city = await cityOf(instances[0]);
-    const mix = SCREEN_PATHS.flatMap(([, urls]) => urls(city));
+    // each screen path in turn, a different variant each round: any stretch of the sequence is the same mix
+    const variants = SCREEN_PATHS.map(([, urls]) => urls(city));
+    const mix = Array.from({ length: 8 }, (_, round) => variants.map((urls) => urls[round % urls.length])).flat();
     const through = async (count: number) => {
       const balancer = await roundRobin(instances.slice(0, count).map((s) => s.port));
       try {
@@ -335,7 +337,8 @@ async function scaleOut(location: { dataDir: string; databaseUrl?: string }, nam
     const two = await through(2);
     const again = await through(1);
     const single = (one.rps + again.rps) / 2;
-    const line = `${name}: every screen path in turn, uncached, ${SCALE_OUT_WORKERS} worker threads an instance: one instance ${Math.round(single)} req/s (p99 ${Math.max(one.p99, again.p99)} ms), two ${Math.round(two.rps)} req/s (p99 ${two.p99} ms), ratio ${fix(two.rps / single, 2)} (target ≥ 1.6)`;
+    const errors = one.errors + two.errors + again.errors;
+    const line = `${name}: every screen path in turn, uncached, ${SCALE_OUT_WORKERS} worker threads an instance: one instance ${Math.round(one.rps)} and ${Math.round(again.rps)} req/s (p99 ${Math.max(one.p99, again.p99)} ms), two ${Math.round(two.rps)} req/s (p99 ${two.p99} ms), ratio ${fix(two.rps / single, 2)} (target ≥ 1.6)${errors ? `, ${errors} errors` : ''}`;
     console.log(line);
     notes.push(line);
   } finally {
