@@ -12,7 +12,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        // store tests generate cities on SQLite and PostgreSQL: seconds each, more on a busy machine
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 30_000 },
       },
       {
         extends: true,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
+import { expectAccessible, smallTargets } from './axe';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -51,6 +52,10 @@ async function review(page: Page, path: string): Promise<void> {
   await page.waitForSelector(REVIEW);
 }
 
+/** The names screen readers hear for the charts' "导出CSV" controls, those on tabs not shown too. */
+const exportNames = (page: Page, within: string) =>
+  page.locator(within).getByRole('button', { name: /^导出CSV/, includeHidden: true }).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+
 /** The texts drawn in a chart box (legend, axes, labels). */
 const chartTexts = (page: Page, box: string) => page.$$eval(`${box} .chart-box svg text`, (texts) => texts.map((t) => t.textContent ?? ''));
 
@@ -91,6 +96,11 @@ describe('the analysis pages in a phone browser', () => {
       })
       .toBeLessThan(2);
     expect(Math.abs(bar!.width - tab!.width)).toBeLessThan(2);
+    // a screen reader hears the same tab selected
+    expect(await page.locator(frame).getByRole('tablist').getByRole('tab', { selected: true }).allTextContents()).toEqual(['电石']);
+    expect(await exportNames(page, frame)).toEqual(['导出CSV 硅锰产量与价格', '导出CSV 铬铁产量与价格', '导出CSV 电石产量与价格']);
+    await expectAccessible(page, 'the output value');
+    expect(await smallTargets(page, frame)).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 
@@ -110,6 +120,11 @@ describe('the analysis pages in a phone browser', () => {
     const expectedGrid = (record: Record<string, string>) =>
       Object.fromEntries(['DN', 'ME', 'QT', 'SH', 'NH'].map((p) => [p, ['Value', 'RHB', 'YHB', 'YTB'].map((s) => record[p + s])]));
     expect((await grid()).DN).toEqual(['0.00', '0.00', '0.00', '0.00']);
+    // the picker's title line says whether it shows the buttons
+    expect(await page.getAttribute(`${REVIEW} .picker-title`, 'aria-expanded')).toBe('true');
+    await expectAccessible(page, 'the county accumulation');
+    // the picker's title line is as high as the panel's given 25 px when closed
+    expect(await smallTargets(page, REVIEW)).toEqual([expect.stringMatching(/^旗县能耗累计 \d+×25$/)]);
 
     const county = counties[0];
     await page.click(`${REVIEW} .picker-button:text-is("${county.MINGC}")`);
@@ -120,10 +135,14 @@ describe('the analysis pages in a phone browser', () => {
     const enterprises = await reply<{ ENTERPRISEID: string; MINGC: string }[]>('/dai/Area/GetEnterprise', { Countyid: county.COUNTYID });
     await page.click(`${REVIEW} .picker-title`);
     await expect.poll(() => page.$$eval(`${REVIEW} .picker-button`, (b) => b.map((x) => x.textContent!.trim()))).toEqual([...enterprises.map((e) => e.MINGC), '返回']);
+    expect(await page.getAttribute(`${REVIEW} .picker-title`, 'aria-expanded')).toBe('true');
+    await expectAccessible(page, 'the county accumulation with the enterprises of a county');
+    expect(await smallTargets(page, `${REVIEW} .picker-buttons`)).toEqual([]);
     const enterprise = enterprises[0];
     await page.click(`${REVIEW} .picker-button:text-is("${enterprise.MINGC}")`);
     await expect.poll(titles).toEqual([`${enterprise.MINGC} 重点企业工业能耗`, `${enterprise.MINGC} 工业用电量`, `${enterprise.MINGC} 15天工业用电量`]);
     expect((await page.textContent(`${REVIEW} .picker-title`))!.trim()).toBe(`${county.MINGC}-${enterprise.MINGC}`);
+    await expect.poll(() => page.getAttribute(`${REVIEW} .picker-title`, 'aria-expanded')).toBe('false');
     await expect.poll(grid).toEqual(expectedGrid(await reply('/dai/DataQuery/GetDataForqixnylj_grid', { countyid: '', enterpriseid: enterprise.ENTERPRISEID })));
     expect(phone.errors).toEqual([]);
   });
@@ -153,6 +172,9 @@ describe('the analysis pages in a phone browser', () => {
     expect(await legend('energy')).toEqual([String(year - 1), '正常预测', '悲观预测', '乐观预测', String(year)]);
     expect(await legend('outputValue')).toEqual(['正常预测', '悲观预测', '乐观预测', String(year)]);
     expect(await legend('intensity')).toEqual([String(year), '正常预测']);
+    expect(await exportNames(page, REVIEW)).toEqual([`导出CSV ${year}能源产值情况预测`, `导出CSV ${year}增加值能耗预测`, `导出CSV ${year}能耗强度预测`]);
+    await expectAccessible(page, 'the regional forecast');
+    expect(await smallTargets(page, REVIEW)).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 
@@ -165,6 +187,10 @@ describe('the analysis pages in a phone browser', () => {
     for (const index of [0, 1, 2]) await drawn(page, `${REVIEW} [data-chart="${index}"]`);
     expect(await page.$$eval(`${REVIEW} .chart-title`, (t) => t.map((x) => x.textContent!.trim()))).toEqual(titles);
     expect(await chartTexts(page, `${REVIEW} [data-chart="0"]`)).toEqual(expect.arrayContaining(firstSeries));
+    // fixed demo figures: nothing to take away
+    expect(await exportNames(page, REVIEW)).toEqual([]);
+    await expectAccessible(page, `the industrial overview ${path}`);
+    expect(await smallTargets(page, REVIEW)).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 });
