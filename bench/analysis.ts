@@ -4,12 +4,11 @@
 //
 //   npm run bench:analysis
 
-import type { Browser, Page, Request, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from '../e2e/browser';
 import { buildAndServe, signIn } from './home-service';
-import { roundTrips, type Timed } from './slow-network';
+import { LATENCY_MS, roundTrips, slowNetwork, type Timed } from './slow-network';
 
-const LATENCY_MS = 200;
 const RUNS = 3;
 const REVIEW = '[data-window="review"]';
 
@@ -60,30 +59,7 @@ function measure(timed: Timed[], from: number, done: number, data: RegExp): Load
 async function load(browser: Browser, baseUrl: string, target: (typeof PAGES)[number], sequential: boolean): Promise<{ page: Load; pick?: Load }> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
-  const timed: Timed[] = [];
-  const answered = new Map<Request, { entry: Timed; resolve: () => void }>();
-  let previous: Promise<void> = Promise.resolve();
-  await page.route(`${baseUrl}/**`, async (route: Route) => {
-    const entry: Timed = { url: route.request().url(), asked: performance.now(), start: Infinity, end: Infinity };
-    timed.push(entry);
-    const done = new Promise<void>((resolve) => answered.set(route.request(), { entry, resolve }));
-    if (sequential) {
-      const before = previous;
-      previous = done;
-      await before;
-    }
-    entry.start = performance.now();
-    await new Promise((resolve) => setTimeout(resolve, LATENCY_MS));
-    await route.continue();
-  });
-  const finish = (request: Request) => {
-    const waiting = answered.get(request);
-    if (!waiting) return;
-    waiting.entry.end = performance.now();
-    waiting.resolve();
-  };
-  page.on('requestfinished', finish);
-  page.on('requestfailed', finish);
+  const timed = await slowNetwork(page, baseUrl, { sequential });
   await page.goto(`${baseUrl}/#open=${target.path}`);
   await signIn(page);
   await waitAll(page, target.complete);

@@ -13,11 +13,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import lighthouse from 'lighthouse';
-import { chromium, type Browser, type BrowserContext, type Page, type Request, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { freePort } from '../e2e/app-process';
 import { chromiumPath, launchBrowser, PHONE } from '../e2e/browser';
 import { buildAndServe, homeComplete, root, signIn } from './home-service';
-import { LATENCY_MS, roundTrips, type Timed } from './slow-network';
+import { LATENCY_MS, roundTrips, slowNetwork, type Timed } from './slow-network';
 
 // bytes per second
 const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8, cpuSlowdown: 4 };
@@ -26,45 +26,6 @@ const RUNS = 3;
 const QUIET_MS = 500;
 // the first code the prefetch asks for, after the sign-in window shows
 const PREFETCHED = /\/(MainWindow|HomeTab)-[^/]*\.js$/;
-
-/** Times every request of the page; with a latency, each waits that long before it goes out. */
-async function timeRequests(page: Page, options: { latencyMs?: number; sequential?: boolean }): Promise<Timed[]> {
-  const timed: Timed[] = [];
-  const answered = new Map<Request, { entry: Timed; resolve: () => void }>();
-  // in the sequential run each request waits until the one before it has been answered
-  let previous: Promise<void> = Promise.resolve();
-  const finish = (request: Request) => {
-    const waiting = answered.get(request);
-    if (!waiting) return;
-    waiting.entry.end = performance.now();
-    waiting.resolve();
-  };
-  page.on('requestfinished', finish);
-  page.on('requestfailed', finish);
-  if (options.latencyMs === undefined) {
-    page.on('request', (request) => {
-      const entry: Timed = { url: request.url(), asked: performance.now(), start: performance.now(), end: Infinity };
-      timed.push(entry);
-      answered.set(request, { entry, resolve: () => {} });
-    });
-    return timed;
-  }
-  const latencyMs = options.latencyMs;
-  await page.route('**/*', async (route: Route) => {
-    const entry: Timed = { url: route.request().url(), asked: performance.now(), start: Infinity, end: Infinity };
-    timed.push(entry);
-    const done = new Promise<void>((resolve) => answered.set(route.request(), { entry, resolve }));
-    if (options.sequential) {
-      const before = previous;
-      previous = done;
-      await before;
-    }
-    entry.start = performance.now();
-    await new Promise((resolve) => setTimeout(resolve, latencyMs));
-    await route.continue();
-  });
-  return timed;
-}
 
 /** Resolves once every request has been answered and none has been asked for a while. */
 async function quiet(timed: Timed[]): Promise<void> {
@@ -87,7 +48,7 @@ interface Load {
   signInScripts: string[];
 }
 
-type Network = { latencyMs: number; sequential: boolean } | { slow4G: true };
+type Network = { sequential: boolean } | { slow4G: true };
 
 /** One start of the app in the context: the sign-in window, the tap, the home tab drawn. */
 async function startApp(context: BrowserContext, baseUrl: string, network: Network, tapAtOnce: boolean): Promise<Load> {
@@ -102,7 +63,7 @@ async function startApp(context: BrowserContext, baseUrl: string, network: Netwo
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput, uploadThroughput });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   }
-  const timed = await timeRequests(page, 'slow4G' in network ? {} : network);
+  const timed = await slowNetwork(page, baseUrl, 'slow4G' in network ? { latency: false } : { sequential: network.sequential });
   await page.goto(baseUrl);
   await page.waitForSelector('.sign-in-button');
   const signInShownMs = await page.evaluate(() => performance.now());
@@ -196,8 +157,8 @@ async function main(): Promise<void> {
     const slowNextStart: Load[] = [];
     // interleaved, so that the machine's other load spreads over all of them alike
     for (let run = 0; run < RUNS; run++) {
-      ours.push(await loadHome(browser, service.baseUrl, { latencyMs: LATENCY_MS, sequential: false }, 'waited'));
-      sequential.push(await loadHome(browser, service.baseUrl, { latencyMs: LATENCY_MS, sequential: true }, 'waited'));
+      ours.push(await loadHome(browser, service.baseUrl, { sequential: false }, 'waited'));
+      sequential.push(await loadHome(browser, service.baseUrl, { sequential: true }, 'waited'));
       slowWaited.push(await loadHome(browser, service.baseUrl, { slow4G: true }, 'waited'));
       slowAtOnce.push(await loadHome(browser, service.baseUrl, { slow4G: true }, 'atOnce'));
       slowNextStart.push(await loadHome(browser, service.baseUrl, { slow4G: true }, 'nextStart'));

@@ -25,25 +25,34 @@ export function roundTrips(requests: Timed[]): number {
 
 /**
  * Routes the page's requests to `baseUrl` over the slow network and returns the list they are
- * timed in. With `sequential`, each request also waits until the one before it was answered.
+ * timed in. With `sequential`, each request also waits until the one before it was answered;
+ * with `latency` off, they are only timed (a network the browser itself slows down).
  */
-export async function slowNetwork(page: Page, baseUrl: string, options: { sequential?: boolean } = {}): Promise<Timed[]> {
+export async function slowNetwork(page: Page, baseUrl: string, options: { sequential?: boolean; latency?: boolean } = {}): Promise<Timed[]> {
   const timed: Timed[] = [];
   const answered = new Map<Request, { entry: Timed; resolve: () => void }>();
   let previous: Promise<void> = Promise.resolve();
-  await page.route(`${baseUrl}/**`, async (route: Route) => {
-    const entry: Timed = { url: route.request().url(), asked: performance.now(), start: Infinity, end: Infinity };
-    timed.push(entry);
-    const done = new Promise<void>((resolve) => answered.set(route.request(), { entry, resolve }));
-    if (options.sequential) {
-      const before = previous;
-      previous = done;
-      await before;
-    }
-    entry.start = performance.now();
-    await new Promise((resolve) => setTimeout(resolve, LATENCY_MS));
-    await route.continue();
-  });
+  if (options.latency === false) {
+    page.on('request', (request) => {
+      const entry: Timed = { url: request.url(), asked: performance.now(), start: performance.now(), end: Infinity };
+      timed.push(entry);
+      answered.set(request, { entry, resolve: () => {} });
+    });
+  } else {
+    await page.route(`${baseUrl}/**`, async (route: Route) => {
+      const entry: Timed = { url: route.request().url(), asked: performance.now(), start: Infinity, end: Infinity };
+      timed.push(entry);
+      const done = new Promise<void>((resolve) => answered.set(route.request(), { entry, resolve }));
+      if (options.sequential) {
+        const before = previous;
+        previous = done;
+        await before;
+      }
+      entry.start = performance.now();
+      await new Promise((resolve) => setTimeout(resolve, LATENCY_MS));
+      await route.continue();
+    });
+  }
   const finish = (request: Request) => {
     const waiting = answered.get(request);
     if (!waiting) return;

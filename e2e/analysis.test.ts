@@ -1,30 +1,18 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { signedInService, type ServiceReply } from './service-reply';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
 import { expectAccessible, smallTargets } from './axe';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
 let phone: PhonePage;
-let token: string;
+let reply: ServiceReply;
 let cId: string;
-
-/** A reply of the service as its form has it: a JSON string of JSON content. */
-async function reply<T = unknown>(path: string, query: Record<string, string | number> = {}): Promise<T> {
-  const url = new URL(path, baseUrl);
-  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
-  const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
-  expect(response.status).toBe(200);
-  return JSON.parse(JSON.parse(await response.text()));
-}
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const signedIn = await fetch(new URL('/Sys_Login/CheckPassword', baseUrl), {
-    method: 'POST',
-    body: new URLSearchParams({ LoginCode: inject('demoLogin'), Password: inject('demoPassword') }),
-  });
-  token = JSON.parse(JSON.parse(await signedIn.text()))[0].Token;
+  reply = await signedInService();
   phone = await openPhone(browser, baseUrl);
   await signIn(phone.page);
   cId = await phone.page.evaluate(() => JSON.parse(document.getElementById('app-config')!.textContent!).cId);

@@ -1,25 +1,17 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import fs from 'node:fs';
+import { signedInService, type ServiceReply } from './service-reply';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
 import { expectAccessible, smallTargets } from './axe';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
 let phone: PhonePage;
-let token: string;
+let records: ServiceReply;
 let cId: string;
 
 type Row = Record<string, unknown>;
-
-/** A reply of the service, decoded as its form has it: a JSON string of JSON records. */
-async function records(path: string, query: Record<string, string | number>): Promise<Row[]> {
-  const url = new URL(path, baseUrl);
-  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
-  const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
-  expect(response.status).toBe(200);
-  return JSON.parse(JSON.parse(await response.text()));
-}
 
 const num = (value: unknown) => Number(value);
 
@@ -31,11 +23,7 @@ function cityToday(): { month: number; day: number } {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const signIn = await fetch(new URL('/Sys_Login/CheckPassword', baseUrl), {
-    method: 'POST',
-    body: new URLSearchParams({ LoginCode: inject('demoLogin'), Password: inject('demoPassword') }),
-  });
-  token = JSON.parse(JSON.parse(await signIn.text()))[0].Token;
+  records = await signedInService();
   phone = await openPhone(browser, baseUrl);
   const { page } = phone;
   await page.fill('input[name="username"]', inject('demoLogin'));

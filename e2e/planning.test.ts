@@ -1,24 +1,16 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { signedInService, type ServiceReply } from './service-reply';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
 import { formatDecimal } from '../app/service/decimal';
 import { expectAccessible, smallTargets } from './axe';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
-let token: string;
+let records: ServiceReply;
 let phone: PhonePage;
 
 type Row = Record<string, unknown>;
-
-/** A reply of the service, decoded as the service's form has it: a JSON string of JSON records. */
-async function records(path: string, query: Record<string, string | number> = {}): Promise<Row[]> {
-  const url = new URL(path, baseUrl);
-  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, String(value));
-  const response = await fetch(url, { headers: { Authorization: `Bearer ${token}` } });
-  expect(response.status).toBe(200);
-  return JSON.parse(JSON.parse(await response.text()));
-}
 
 /** The day `days` days before today in the city's time zone, as the phone sees it. */
 function cityDayBefore(days: number): { text: string; day: number } {
@@ -30,11 +22,7 @@ function cityDayBefore(days: number): { text: string; day: number } {
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  const signIn = await fetch(new URL('/Sys_Login/CheckPassword', baseUrl), {
-    method: 'POST',
-    body: new URLSearchParams({ LoginCode: inject('demoLogin'), Password: inject('demoPassword') }),
-  });
-  token = JSON.parse(JSON.parse(await signIn.text()))[0].Token;
+  records = await signedInService();
 });
 afterAll(async () => {
   await phone?.context.close();

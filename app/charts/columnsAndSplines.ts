@@ -14,7 +14,7 @@ export interface ColumnOrSplineSeries {
   name: string;
   /** the theme's colour for its place when absent */
   colour?: string;
-  /** index into the spec's `axes` */
+  /** index into the chart's `axes` */
   axis: number;
   values: readonly number[];
   /** the suffix of its values in the shared tooltip */

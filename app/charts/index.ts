@@ -2,7 +2,7 @@
 // box every page draws in. Builders never load the chart code; the box loads it when it first
 // draws.
 //
-//   <ChartBox title="青峦市近15日高载能用电量" :option="splineOption(spec)" @failed="..." />
+//   <ChartBox title="青峦市近15日高载能用电量" :option="splineOption(plot)" @failed="..." />
 
 export { default as ChartBox } from './ChartBox.vue';
 export { loadChartCode } from './chartCode';

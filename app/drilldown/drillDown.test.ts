@@ -123,27 +123,27 @@ describe('monthTrend', () => {
 
 describe('LoadDNDay_Enter', () => {
   const years = { nowYear: 2025, lastYear: 2024 };
-  const seriesOf = (spec: ReturnType<typeof LoadDNDay_Enter>) => spec.series.map((s) => [s.name, s.colour, s.dash ?? 'solid', s.markers, s.values]);
+  const seriesOf = (plot: ReturnType<typeof LoadDNDay_Enter>) => plot.series.map((s) => [s.name, s.colour, s.dash ?? 'solid', s.markers, s.values]);
 
   it('draws fifteen days as one red series without markers, named after the figure', () => {
-    const spec = LoadDNDay_Enter('fifteenDays', { categories: ['8', '9'], values: [1, 2] }, energyRowOf('DaySH')!, years);
-    expect(seriesOf(spec)).toEqual([['近15天新鲜水', 'red', 'solid', false, [1, 2]]]);
-    expect([spec.categories, spec.unit]).toEqual([['8', '9'], '立方米']);
+    const plot = LoadDNDay_Enter('fifteenDays', { categories: ['8', '9'], values: [1, 2] }, energyRowOf('DaySH')!, years);
+    expect(seriesOf(plot)).toEqual([['近15天新鲜水', 'red', 'solid', false, [1, 2]]]);
+    expect([plot.categories, plot.unit]).toEqual([['8', '9'], '立方米']);
   });
 
   it('draws this year\'s months in light green with markers', () => {
-    const spec = LoadDNDay_Enter('thisYear', { categories: ['1', '2'], values: [5], lastYear: [3, 4] }, energyRowOf('DayNH')!, years);
-    expect(seriesOf(spec)).toEqual([['2025年', '#9bfd6f', 'solid', true, [5]]]);
-    expect(spec.unit).toBe('吨标准煤');
+    const plot = LoadDNDay_Enter('thisYear', { categories: ['1', '2'], values: [5], lastYear: [3, 4] }, energyRowOf('DayNH')!, years);
+    expect(seriesOf(plot)).toEqual([['2025年', '#9bfd6f', 'solid', true, [5]]]);
+    expect(plot.unit).toBe('吨标准煤');
   });
 
   it('draws last year red, short dash-dot and without markers, under this year', () => {
-    const spec = LoadDNDay_Enter('yearOnYear', { categories: ['1', '2'], values: [5, 6, 7], lastYear: [3, 4] }, energyRowOf('DayMH')!, years);
-    expect(seriesOf(spec)).toEqual([
+    const plot = LoadDNDay_Enter('yearOnYear', { categories: ['1', '2'], values: [5, 6, 7], lastYear: [3, 4] }, energyRowOf('DayMH')!, years);
+    expect(seriesOf(plot)).toEqual([
       ['2024年', 'red', 'shortDashDot', false, [3, 4]],
       ['2025年', '#9bfd6f', 'solid', true, [5, 6, 7]],
     ]);
     // values past the last month label stand at blank labels
-    expect(spec.categories).toEqual(['1', '2', '']);
+    expect(plot.categories).toEqual(['1', '2', '']);
   });
 });

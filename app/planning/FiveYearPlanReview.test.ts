@@ -21,8 +21,8 @@ describe('the plan review\'s figures', () => {
     [5, 6, '2016<br/>其他 为:<b>35.1</b>亿元<br/>占比为:8.17%'],
     [2, 0, '2013<br/>电力 为:<b>69.5</b>亿元<br/>占比为:17.44%'],
   ])('gives slice %i of year %i its share of the year\'s industrial added value', (year, slice, tooltip) => {
-    const spec = yearPieSpec(year);
-    expect(spec.tooltip!(sliceGeometry(spec)[slice])).toBe(tooltip);
+    const plot = yearPieSpec(year);
+    expect(plot.tooltip!(sliceGeometry(plot)[slice])).toBe(tooltip);
   });
 
   it('cuts each year\'s pie into the six sectors and the rest of the industrial added value', () => {
@@ -35,20 +35,20 @@ describe('the plan review\'s figures', () => {
       { name: '装备制造', value: 15.1 },
       { name: '其他', value: 28.6 },
     ]);
-    const spec = yearPieSpec(0);
-    expect([spec.seriesName, spec.tilt, spec.depth, spec.innerSize]).toEqual(['2011', 45, 45, 100]);
-    expect(textsOf(renderToSvg(pie3dOption(spec), 360, 270))).toEqual([
+    const plot = yearPieSpec(0);
+    expect([plot.seriesName, plot.tilt, plot.depth, plot.innerSize]).toEqual(['2011', 45, 45, 100]);
+    expect(textsOf(renderToSvg(pie3dOption(plot), 360, 270))).toEqual([
       '电力:', '17.5 %', '化工:', '22.8 %', '建材:', '10.2 %', '冶金:', '30.6 %', '农畜:', '5.9 %', '装备制造:', '4.5 %', '其他:', '8.5 %',
     ]);
   });
 
   it('draws a sector\'s added value beside the city\'s, from 0', () => {
-    const spec = sectorSpec('装备制造');
-    expect(spec.series.map((s) => [s.name, s.colour])).toEqual([
+    const plot = sectorSpec('装备制造');
+    expect(plot.series.map((s) => [s.name, s.colour])).toEqual([
       ['全市工业增加值', 'red'],
       ['装备制造增加值', '#7ed032'],
     ]);
-    expect(spec.axes).toEqual([{ fromZero: true }]);
+    expect(plot.axes).toEqual([{ fromZero: true }]);
   });
 });
 
