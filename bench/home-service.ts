@@ -8,11 +8,20 @@ export const DEMO = { login: 'admin', password: 'bench,pass' };
 
 export const buildAndServe = (): Promise<RunningApp> => startApp(DEMO);
 
-export async function signIn(page: Page): Promise<void> {
+/**
+ * Fills in the demo account and taps the sign-in button. With `keyDelayMs`, the fields are typed
+ * in as a person types, a key at a time; else they are filled at once.
+ */
+export async function signIn(page: Page, options: { keyDelayMs?: number } = {}): Promise<void> {
   await page.waitForSelector('.sign-in-button');
-  await page.fill('input[name="username"]', DEMO.login);
-  await page.fill('input[name="password"]', DEMO.password);
-  await page.click('.sign-in-button');
+  for (const [field, text] of [['username', DEMO.login], ['password', DEMO.password]]) {
+    const input = `input[name="${field}"]`;
+    if (options.keyDelayMs === undefined) await page.fill(input, text);
+    else await page.locator(input).pressSequentially(text, { delay: options.keyDelayMs });
+  }
+  // a finger, not a mouse: nothing hovers over the window that opens
+  if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await page.tap('.sign-in-button');
+  else await page.click('.sign-in-button');
 }
 
 /** Resolves when every figure and chart of the home tab is on screen, to the page's clock then. */

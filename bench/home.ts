@@ -2,8 +2,9 @@
 // - 200 ms added to every request, once as the app asks and once with every request held until
 //   the one before has been answered (the sequential order), timed from the tap to the last chart;
 // - slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower), tapped once the sign-in
-//   window has waited as a user typing would, and once as soon as it shows; and the next start,
-//   from the service worker's files, tapped as soon as the window shows;
+//   window has waited for the user and the account has been typed in a key at a time, and once
+//   filled in and tapped as soon as it shows; and the next start, from the service worker's
+//   files, tapped as soon as the window shows;
 // - the gzip size of the sign-in page's own code and of all the code up to the home tab;
 // - Lighthouse's mobile performance score of the sign-in page (its own slow 4G, simulated).
 //
@@ -24,6 +25,8 @@ const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput:
 const RUNS = 3;
 /** how long nothing may be asked for before the sign-in window counts as having waited */
 const QUIET_MS = 500;
+/** between two keys of a person typing on a phone */
+const KEY_DELAY_MS = 120;
 // the first code the prefetch asks for, after the sign-in window shows
 const PREFETCHED = /\/(MainWindow|HomeTab)-[^/]*\.js$/;
 
@@ -70,7 +73,7 @@ async function startApp(context: BrowserContext, baseUrl: string, network: Netwo
   if (!tapAtOnce) await quiet(timed);
   const prefetchAt = timed.find((t) => PREFETCHED.test(t.url))?.asked ?? Infinity;
   const signInScripts = timed.filter((t) => t.url.endsWith('.js') && t.asked < prefetchAt).map((t) => t.url);
-  await signIn(page);
+  await signIn(page, tapAtOnce ? {} : { keyDelayMs: KEY_DELAY_MS });
   const drawnAt = await homeComplete(page);
   const done = performance.now();
   const tapAt = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt);

@@ -1,7 +1,9 @@
 // A slow network for the client's benchmarks: every request of a page waits a fixed latency
 // before it goes out, and is timed from when the page asked for it to when it was answered.
+// The requests are held in the browser itself (the DevTools protocol's request interception),
+// which adds next to nothing of its own to a request, one at a time or many at once.
 
-import type { Page, Request, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 export const LATENCY_MS = 200;
 
@@ -24,42 +26,46 @@ export function roundTrips(requests: Timed[]): number {
 }
 
 /**
- * Routes the page's requests to `baseUrl` over the slow network and returns the list they are
- * timed in. With `sequential`, each request also waits until the one before it was answered;
- * with `latency` off, they are only timed (a network the browser itself slows down).
+ * Holds the page's requests to `baseUrl` for the latency and returns the list they are timed
+ * in. With `sequential`, each request also waits until the one before it was answered; with
+ * `latency` off, they are only timed (a network the browser itself slows down).
  */
 export async function slowNetwork(page: Page, baseUrl: string, options: { sequential?: boolean; latency?: boolean } = {}): Promise<Timed[]> {
   const timed: Timed[] = [];
-  const answered = new Map<Request, { entry: Timed; resolve: () => void }>();
-  let previous: Promise<void> = Promise.resolve();
-  if (options.latency === false) {
-    page.on('request', (request) => {
-      const entry: Timed = { url: request.url(), asked: performance.now(), start: performance.now(), end: Infinity };
-      timed.push(entry);
-      answered.set(request, { entry, resolve: () => {} });
-    });
-  } else {
-    await page.route(`${baseUrl}/**`, async (route: Route) => {
-      const entry: Timed = { url: route.request().url(), asked: performance.now(), start: Infinity, end: Infinity };
-      timed.push(entry);
-      const done = new Promise<void>((resolve) => answered.set(route.request(), { entry, resolve }));
-      if (options.sequential) {
-        const before = previous;
-        previous = done;
-        await before;
-      }
-      entry.start = performance.now();
-      await new Promise((resolve) => setTimeout(resolve, LATENCY_MS));
-      await route.continue();
-    });
-  }
-  const finish = (request: Request) => {
-    const waiting = answered.get(request);
-    if (!waiting) return;
+  const byId = new Map<string, { entry: Timed; resolve: () => void }>();
+  const cdp = await page.context().newCDPSession(page);
+  const finish = ({ requestId }: { requestId: string }) => {
+    const waiting = byId.get(requestId);
+    if (!waiting || waiting.entry.end !== Infinity) return;
     waiting.entry.end = performance.now();
     waiting.resolve();
   };
-  page.on('requestfinished', finish);
-  page.on('requestfailed', finish);
+  cdp.on('Network.loadingFinished', finish);
+  cdp.on('Network.loadingFailed', finish);
+  await cdp.send('Network.enable');
+  if (options.latency === false) {
+    cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+      if (!request.url.startsWith(baseUrl) || byId.has(requestId)) return;
+      const entry: Timed = { url: request.url, asked: performance.now(), start: performance.now(), end: Infinity };
+      timed.push(entry);
+      byId.set(requestId, { entry, resolve: () => {} });
+    });
+    return timed;
+  }
+  let previous: Promise<void> = Promise.resolve();
+  cdp.on('Fetch.requestPaused', async ({ requestId, networkId, request }) => {
+    const entry: Timed = { url: request.url, asked: performance.now(), start: Infinity, end: Infinity };
+    timed.push(entry);
+    const done = new Promise<void>((resolve) => byId.set(networkId ?? requestId, { entry, resolve }));
+    if (options.sequential) {
+      const before = previous;
+      previous = done;
+      await before;
+    }
+    entry.start = performance.now();
+    await new Promise((resolve) => setTimeout(resolve, LATENCY_MS));
+    await cdp.send('Fetch.continueRequest', { requestId }).catch(() => finish({ requestId: networkId ?? requestId }));
+  });
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: `${baseUrl}/*` }] });
   return timed;
 }

@@ -31,17 +31,32 @@ export function withAppDefaults(option: ChartOption): ChartOption {
   };
 }
 
+/** A box's size in px. */
+export interface BoxSize {
+  width: number;
+  height: number;
+}
+
+/** the box's size; reading it lays the page out when something changed since */
+export const measure = (box: HTMLElement): BoxSize => ({ width: box.clientWidth || UNLAID.width, height: box.clientHeight || UNLAID.height });
+
 /**
  * Draws an option into a box, replacing what the box showed, and keeps it fitted to the box:
- * a box on a hidden page has no size until the page is shown.
+ * a box on a hidden page has no size until the page is shown. A size measured beforehand
+ * spares the page a layout at the moment of drawing, while other figures are still arriving.
  */
-export function draw(box: HTMLElement, option: ChartOption): DrawnChart {
+export function draw(box: HTMLElement, option: ChartOption, measured?: BoxSize): DrawnChart {
   echarts.getInstanceByDom(box)?.dispose();
-  const size = () => ({ width: box.clientWidth || UNLAID.width, height: box.clientHeight || UNLAID.height });
-  const chart = echarts.init(box, 'dark', { renderer: 'svg', ...size() });
+  let drawnSize = measured ?? measure(box);
+  const chart = echarts.init(box, 'dark', { renderer: 'svg', ...drawnSize });
   chart.setOption(withAppDefaults(option));
+  // the observer reports the box once when it starts observing: a size already drawn is not drawn
+  // again (the page is laid out when it reports, so reading the size costs nothing then)
   const fit = () => {
-    if (box.clientWidth > 0) chart.resize(size());
+    const now = measure(box);
+    if (box.clientWidth === 0 || (now.width === drawnSize.width && now.height === drawnSize.height)) return;
+    drawnSize = now;
+    chart.resize(now);
   };
   const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
   observer?.observe(box);

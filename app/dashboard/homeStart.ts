@@ -19,14 +19,16 @@ export interface HomeScreen {
 
 function homeRequests(service: ServiceClient, cId: string, periods: HomePeriods) {
   const { nowYear, lastYear, lastYearWindow: window } = periods;
+  // sent in this order: a browser has six connections to the service, and the six replies the
+  // panels need come back first, so the panels fill while the charts' replies are on their way
   return {
     lastThreeDays: () => service.TAGDATADETAIL_SelectRow_Day_City(cId, 3),
     lastThreeDaysStandardCoal: () => service.TAGDATADETAIL_SelectRow_Year_City_LX_7(cId, 3),
     nowYearByType: () => service.StandardData_Area_Year_Type(cId, nowYear),
-    lastYearByType: () => service.StandardData_Area_Year_Type(cId, lastYear),
     nowYearStandardCoal: () => service.StandardDataZB_Area_Year(cId, nowYear),
     lastYearWindowByType: () => service.StandardData_Area_SEDate_Type(cId, window.start, window.end),
     lastYearWindowStandardCoal: () => service.StandardDataZB_Area_SEDate(cId, window.start, window.end),
+    lastYearByType: () => service.StandardData_Area_Year_Type(cId, lastYear),
     lastYearStandardCoal: () => service.StandardDataZB_Area_Year(cId, lastYear),
     lastSixteenDays: () => service.TAGDATADETAIL_SelectRow_Day_City(cId, 16),
     areasOfYear: async () => decodeRecords<StandardRow>(await service.GetYearStandardDataByAreaYear(cId, nowYear)),

@@ -6,7 +6,7 @@
 //   const start = usePageStart(() => runStart(requests, steps));
 //   <PageScroll :start="start"> ...the page... </PageScroll>
 
-import { onMounted, onUnmounted, ref, type Ref } from 'vue';
+import { onUnmounted, ref, type Ref } from 'vue';
 import { usePage } from '../shell/host/context';
 import type { FailureReason, StartOutcome } from '../service';
 
@@ -55,8 +55,9 @@ export function usePageStart(start: () => Promise<StartOutcome>, options: { when
     return running;
   };
 
+  // the requests go out before the page is built, so building it overlaps their round trip
   if (options.when === 'ready') page.onReady(() => void run());
-  else onMounted(() => void run());
+  else void run();
   onUnmounted(() => (gone = true));
   return { state, run };
 }
