@@ -3,6 +3,7 @@
 
 import { pages } from '../pages';
 import { detailWindowOf } from '../shell/detail-windows';
+import { whenIdle } from '../shell/idle';
 import { PANELS } from './panels';
 
 /** what a tap on a home figure opens, window and list */
@@ -14,10 +15,5 @@ export function prefetchDrillDowns(): () => void {
     // a page that fails to load now is loaded again when it is opened
     for (const path of DRILL_DOWN_PAGES) void pages[path]?.().catch(() => undefined);
   };
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(load, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(load, 300);
-  return () => clearTimeout(timer);
+  return whenIdle(load);
 }

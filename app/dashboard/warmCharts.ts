@@ -1,8 +1,9 @@
-// The home tab's chart kinds drawn once out of sight while the sign-in window waits, so that the
-// chart code is compiled and warm before the first real drawing. On a slow phone this halves the
-// time from the home tab's replies to its charts.
+// The home tab's chart kinds drawn once out of sight while the user signs in, so that the chart
+// code has run before the first real drawing: on a slow phone the home tab's first chart costs
+// about half as much then.
 
 import { loadChartCode } from '../charts';
+import { nextIdle } from '../shell/idle';
 import { areaSharesSpec, chartOption, trendSpec, type HomePlot } from './homeCharts';
 
 const MONTHS = [5, 6, 4, 7, 8, 6, 9, 7, 8, 10, 9, 11];
@@ -12,8 +13,6 @@ const SAMPLES: readonly HomePlot[] = [
   { spline: trendSpec('electricityTrend', { lastYear: 2000, nowYear: 2001, lastYearValues: MONTHS, nowYearValues: MONTHS }) },
   { pie: areaSharesSpec(['甲区', '乙区', '丙区', '丁区'].map((name, i) => ({ name, value: 4 - i }))) },
 ];
-
-const nextIdle = () => new Promise<void>((resolve) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => resolve(), { timeout: 2000 }) : setTimeout(resolve, 200)));
 
 /** Draws each sample in a box of the home tab's size off screen, one per idle moment, and removes them. */
 export async function warmHomeCharts(): Promise<void> {

@@ -2,6 +2,7 @@
 // so that after the tap only the data round trips are left; and, once the user starts to sign
 // in, the chart code warmed up on the home tab's chart kinds.
 import { pages } from '../pages';
+import { whenIdle } from './idle';
 
 // the chart library itself is the chunk behind loadChartCode, not the builders beside it
 const AFTER_SIGN_IN = [pages.home_win, pages.frame0, () => import('../charts/chartCode').then((code) => code.loadChartCode()), () => import('../dashboard/warmCharts')];
@@ -10,11 +11,6 @@ let finish: () => void = () => {};
 /** Settles once the prefetch has run, whether or not every piece arrived. */
 export const prefetched = new Promise<void>((resolve) => (finish = resolve));
 let scheduled = false;
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 200);
-}
 
 /** Fetches the main window's, the home tab's and the chart code at the next idle moment, once. */
 export function schedulePrefetch(): void {
