@@ -1,6 +1,6 @@
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertDays } from '../store/load';
+import { insertDays, insertReference } from '../store/load';
 import { compact, DIALECTS, fixtureService, ID, type Service } from './testing';
 
 const C = ID.city;
@@ -252,15 +252,19 @@ describe.each(DIALECTS)('the paths on %s', (dialect) => {
     expect(Number(total.valuestr)).toBeCloseTo(sum(days.map((r) => Number(r.valuestr) * factors.get(r.NENGYPZ_FK)!)), 6);
   });
 
-  it('sends a long reply gzipped to a client that accepts it, and plain to one that does not', async () => {
+  it.each([
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br', 'br'],
+    ['identity', undefined],
+  ])('sends a long reply to a client that accepts %j in %s, whoever asked for it first', async (accepts, encoding) => {
     const url = `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=${C}&Day=366`;
     const plain = await service.get(url);
     expect(plain.body.length).toBeGreaterThan(1024);
-    const headers = { authorization: `Bearer ${service.token}`, 'accept-encoding': 'gzip, deflate' };
-    const zipped = await service.app.inject({ method: 'GET', url, headers });
-    expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body);
-    expect((await service.get(url)).body).toBe(plain.body);
+    const reply = await service.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${service.token}`, 'accept-encoding': accepts } });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    const unpack = { gzip: gunzipSync, br: brotliDecompressSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+    expect(unpack(reply.rawPayload).toString('utf8')).toBe(plain.body);
   });
 
   it('answers from the new data once a day has been added', async () => {
@@ -271,5 +275,17 @@ describe.each(DIALECTS)('the paths on %s', (dialect) => {
     const [after] = (await service.get(url)).records as { h: number; b: number }[];
     expect(after.h).toBe(1000);
     expect(after.b).toBeCloseTo(before.b + 0.4, 6);
+  });
+
+  it('lists an enterprise added to the reference data, though its lists were asked for before', async () => {
+    const url = `/ENTERPRISE/GetComboboxBy/?Id=${compact(NORTH)}`;
+    expect(((await service.get(url)).records as unknown[]).length).toBe(2);
+    const none = { regions: [], industries: [], products: [], energyTypes: [], varieties: [], coefficients: [], meters: [], furnaces: [] };
+    const guid = 'eeeeeeee-0000-4000-8000-000000000009';
+    await insertReference(service.store, {
+      ...none,
+      enterprises: [{ id: 9, guid, name: '北区新厂', county_id: 3, industry_id: 1, product_id: null, state: '1', sort: 9 }],
+    });
+    expect((await service.get(url)).records).toContainEqual({ id: guid, text: '北区新厂', desc: '1' });
   });
 });
