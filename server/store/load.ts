@@ -485,13 +485,13 @@ export async function replaceOutputValues(db: Db, ym: number, rows: readonly Dat
 async function rollUpInitialValues(db: Db, ym: number): Promise<void> {
   await db.deleteFrom('initial_rollups').where('ym', '=', ym).execute();
   await sql`insert into initial_rollups (scope_kind, scope_id, ym, variety_id, value)
-    select ${SCOPE.county}, e.county_id, i.ym, i.variety_id, sum(i.value) from initial_values i join enterprises e on e.id = i.enterprise_id
+    select ${sql.lit(SCOPE.county)}, e.county_id, i.ym, i.variety_id, sum(i.value) from initial_values i join enterprises e on e.id = i.enterprise_id
       where i.ym = ${ym} group by e.county_id, i.ym, i.variety_id
     union all
-    select ${SCOPE.city}, r.parent_id, i.ym, i.variety_id, sum(i.value) from initial_values i join enterprises e on e.id = i.enterprise_id
+    select ${sql.lit(SCOPE.city)}, r.parent_id, i.ym, i.variety_id, sum(i.value) from initial_values i join enterprises e on e.id = i.enterprise_id
       join regions r on r.id = e.county_id where i.ym = ${ym} and r.parent_id is not null group by r.parent_id, i.ym, i.variety_id
     union all
-    select ${SCOPE.industry}, e.industry_id, i.ym, i.variety_id, sum(i.value) from initial_values i join enterprises e on e.id = i.enterprise_id
+    select ${sql.lit(SCOPE.industry)}, e.industry_id, i.ym, i.variety_id, sum(i.value) from initial_values i join enterprises e on e.id = i.enterprise_id
       where i.ym = ${ym} group by e.industry_id, i.ym, i.variety_id`.execute(db);
 }
 
@@ -499,12 +499,12 @@ async function rollUpInitialValues(db: Db, ym: number): Promise<void> {
 async function rollUpOutput(db: Db, ym: number): Promise<void> {
   await db.deleteFrom('output_rollups').where('ym', '=', ym).execute();
   await sql`insert into output_rollups (scope_kind, scope_id, ym, value, quantity)
-    select ${SCOPE.county}, e.county_id, o.ym, sum(o.value), sum(o.quantity) from output_values o join enterprises e on e.id = o.enterprise_id
+    select ${sql.lit(SCOPE.county)}, e.county_id, o.ym, sum(o.value), sum(o.quantity) from output_values o join enterprises e on e.id = o.enterprise_id
       where o.ym = ${ym} group by e.county_id, o.ym
     union all
-    select ${SCOPE.city}, r.parent_id, o.ym, sum(o.value), sum(o.quantity) from output_values o join enterprises e on e.id = o.enterprise_id
+    select ${sql.lit(SCOPE.city)}, r.parent_id, o.ym, sum(o.value), sum(o.quantity) from output_values o join enterprises e on e.id = o.enterprise_id
       join regions r on r.id = e.county_id where o.ym = ${ym} and r.parent_id is not null group by r.parent_id, o.ym
     union all
-    select ${SCOPE.industry}, e.industry_id, o.ym, sum(o.value), sum(o.quantity) from output_values o join enterprises e on e.id = o.enterprise_id
+    select ${sql.lit(SCOPE.industry)}, e.industry_id, o.ym, sum(o.value), sum(o.quantity) from output_values o join enterprises e on e.id = o.enterprise_id
       where o.ym = ${ym} group by e.industry_id, o.ym`.execute(db);
 }
