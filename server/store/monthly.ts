@@ -42,7 +42,7 @@ export async function sumInitialValues(store: Store, enterprises: Scopes, year: 
   let query = store.db
     .selectFrom('initial_values')
     .select([key.as('key'), 'variety_id as variety', sql<number>`sum(value)`.as('value')]);
-  const whose = inScopes(enterprises, 'enterprise_id');
+  const whose = inScopes(enterprises, 'enterprise_id', store.dialect);
   if (whose) query = query.where(whose);
   const rows = await query
     .where('ym', '>=', year * 100 + 1)
@@ -91,7 +91,7 @@ export async function outputByMonth(
     .orderBy('ym');
   if ('productId' in of) query = query.where('product_id', '=', of.productId);
   else {
-    const whose = inScopes(of.enterprises, 'enterprise_id');
+    const whose = inScopes(of.enterprises, 'enterprise_id', store.dialect);
     if (whose) query = query.where(whose);
   }
   const rows = await query.execute();
