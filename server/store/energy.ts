@@ -128,11 +128,16 @@ interface DayTotals {
 }
 
 /**
- * The running totals of the given days, each day's rows as four JSON lists built by the
- * database: a list of a few hundred enterprises is a few thousand rows, and taking them one by
- * one through the driver cost several times what the database took to find them.
+ * The running totals on the days the given subqueries find (with what each found), each day's
+ * rows as four JSON lists built by the database: a list of a few hundred enterprises is a few
+ * thousand rows, and taking them one by one through the driver cost several times what the
+ * database took to find them. One query, so one round trip to a database server.
  */
-async function totalsOn(store: Store, q: { scopes: Scopes; varieties?: readonly number[] }, days: number[]): Promise<Map<number, DayTotals>> {
+async function totalsOn(
+  store: Store,
+  q: { scopes: Scopes; varieties?: readonly number[] },
+  bounds: { name: string; day: RawBuilder<number | null> }[],
+): Promise<Map<number, DayTotals & { bounds: Record<string, unknown> }>> {
   // in the order the rows are found (the four lists alike), put in order below
   const list = (column: string) =>
     store.dialect === 'postgres' ? sql<string>`json_agg(${sql.ref(column)})` : sql<string>`json_group_array(${sql.ref(column)})`;
@@ -140,19 +145,20 @@ async function totalsOn(store: Store, q: { scopes: Scopes; varieties?: readonly 
     .selectFrom('running_totals')
     .select((eb: ExpressionBuilder<Database, Table>) => [
       eb.ref('day').as('day'),
+      ...bounds.map((b) => b.day.as(b.name)),
       list('scope_id').as('scopes'),
       list('variety_id').as('varieties'),
       list('total').as('totals'),
       list('readings').as('readings'),
     ])
-    .where('day', 'in', days)
+    .where(sql<SqlBool>`day in (${sql.join(bounds.map((b) => b.day))})`)
     .groupBy('day');
   const rows = await filtered(store, select as SelectQueryBuilder<Database, Table, Record<string, unknown>>, q).execute();
   const parsed = (value: unknown) => (typeof value === 'string' ? JSON.parse(value) : value) as never;
-  const byDay = new Map<number, DayTotals>();
+  const byDay = new Map<number, DayTotals & { bounds: Record<string, unknown> }>();
   for (const r of rows) {
     const day: DayTotals = { scopes: parsed(r.scopes), varieties: parsed(r.varieties), totals: parsed(r.totals), readings: parsed(r.readings) };
-    byDay.set(Number(r.day), inOrder(day));
+    byDay.set(Number(r.day), { ...inOrder(day), bounds: r });
   }
   return byDay;
 }
@@ -194,20 +200,18 @@ export async function sumPeriods(store: Store, q: PeriodsQuery): Promise<Variety
   const wanted = q.periods.map((p, i) => [p, i] as const).filter(([p]) => !isEmpty(p));
   if (wanted.length === 0 || q.varieties?.length === 0) return results;
   const lastDay = (where: RawBuilder<SqlBool>) => sql<number | null>`(select max(day) from running_totals where scope_kind = ${kind} and ${where})`;
-  const bounds = await sql<Record<string, number | null>>`select ${sql.join(
-    wanted.flatMap(([p, i]) => [
-      sql`${lastDay(sql<SqlBool>`day <= ${p.to}`)} as ${sql.ref(`last${i}`)}`,
-      sql`${lastDay(sql<SqlBool>`day < ${p.from}`)} as ${sql.ref(`before${i}`)}`,
-    ]),
-  )}`.execute(store.db);
-  const row = bounds.rows[0];
+  // each period's last stored day and the last one before it, found by the query that reads their totals
+  const bounds = wanted.flatMap(([p, i]) => [
+    { name: `last${i}`, day: lastDay(sql<SqlBool>`day <= ${p.to}`) },
+    { name: `before${i}`, day: lastDay(sql<SqlBool>`day < ${p.from}`) },
+  ]);
+  const byDay = await totalsOn(store, q, bounds);
+  const row = byDay.values().next().value?.bounds;
+  if (!row) return results;
   // a period without a stored day finds the same day at both ends: its sum is nothing
   const ends = wanted
     .map(([, i]) => ({ i, last: row[`last${i}`] === null ? null : Number(row[`last${i}`]), before: row[`before${i}`] === null ? null : Number(row[`before${i}`]) }))
     .filter((e): e is { i: number; last: number; before: number | null } => e.last !== null && e.last > (e.before ?? 0));
-  if (ends.length === 0) return results;
-  const days = [...new Set(ends.flatMap((e) => (e.before === null ? [e.last] : [e.last, e.before])))];
-  const byDay = await totalsOn(store, q, days);
   const none: DayTotals = { scopes: [], varieties: [], totals: [], readings: [] };
   for (const e of ends) {
     const last = byDay.get(e.last) ?? none;
