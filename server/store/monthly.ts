@@ -21,8 +21,14 @@ export interface InitialSum {
   value: number;
 }
 
-/** The initial values of a set of enterprises in a year, by month or for the year. */
-export async function sumInitialValues(store: Store, enterprises: Scopes, year: number, group: 'month' | 'year'): Promise<InitialSum[]> {
+/** The initial values of a set of enterprises in a year (or the years up to `toYear`), by month or by year. */
+export async function sumInitialValues(
+  store: Store,
+  enterprises: Scopes,
+  year: number,
+  group: 'month' | 'year',
+  toYear = year,
+): Promise<InitialSum[]> {
   const rollup = rollupOf(enterprises);
   // a year is summed from the enterprises' months, as it always was, so its sum does not move in the last digit
   if (rollup && group === 'month') {
@@ -32,7 +38,7 @@ export async function sumInitialValues(store: Store, enterprises: Scopes, year: 
       .where('scope_kind', '=', rollup.kind)
       .where('scope_id', '=', rollup.id)
       .where('ym', '>=', year * 100 + 1)
-      .where('ym', '<=', year * 100 + 12)
+      .where('ym', '<=', toYear * 100 + 12)
       .orderBy('ym')
       .orderBy('variety_id')
       .execute();
@@ -46,7 +52,7 @@ export async function sumInitialValues(store: Store, enterprises: Scopes, year: 
   if (whose) query = query.where(whose);
   const rows = await query
     .where('ym', '>=', year * 100 + 1)
-    .where('ym', '<=', year * 100 + 12)
+    .where('ym', '<=', toYear * 100 + 12)
     .groupBy([key, 'variety_id'])
     .orderBy(key)
     .execute();
