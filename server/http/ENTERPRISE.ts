@@ -22,8 +22,7 @@ async function furnaceSummary(on: Answering) {
   const electricity = catalog.varietiesOf('DN').map((v) => v.id);
   const sum = async (scopes: Scopes) =>
     (await sumValues(on.store, { scopes, period: day, group: 'none', varieties: electricity })).reduce((s, r) => s + r.value, 0);
-  const furnaceUse = await sum({ kind: SCOPE.enterprise, producingFurnaces: true });
-  const cityUse = await sum(ofEverything(catalog).scopes);
+  const [furnaceUse, cityUse] = await Promise.all([sum({ kind: SCOPE.enterprise, producingFurnaces: true }), sum(ofEverything(catalog).scopes)]);
   return [
     {
       sc: producing.length,

@@ -241,15 +241,17 @@ export async function sumValues(store: Store, q: SumQuery): Promise<VarietySum[]
     return (await grouped(store, 'daily_values', dailyKey.day, q, inDays)).map(numeric);
   }
   const split = splitPeriod(q.period);
-  const results: VarietySum[][] = [];
+  // the odd days and the whole months at once (a database server takes both together), added up in this order
+  const parts: Promise<VarietySum[]>[] = [];
   if (split.days.length > 0) {
     const inDays = sql.join(split.days.map((p) => sql`(day >= ${p.from} and day <= ${p.to})`), sql` or `);
-    results.push(await grouped(store, 'daily_values', dailyKey[q.group], q, sql<SqlBool>`(${inDays})`));
+    parts.push(grouped(store, 'daily_values', dailyKey[q.group], q, sql<SqlBool>`(${inDays})`));
   }
   if (split.months) {
     const inMonths = sql<SqlBool>`ym >= ${split.months.from} and ym <= ${split.months.to}`;
-    results.push(await grouped(store, 'monthly_values', monthlyKey[q.group], q, inMonths));
+    parts.push(grouped(store, 'monthly_values', monthlyKey[q.group], q, inMonths));
   }
+  const results = await Promise.all(parts);
   if (results.length === 1) return results[0].map(numeric);
   // a period that does not start and end with a month: its odd days and whole months may share a key
   const merged = new Map<string, VarietySum>();
