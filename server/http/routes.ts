@@ -47,7 +47,8 @@ export async function answerBody(r: Route, values: Record<string, unknown>, on: 
 }
 
 // The replies of the reference lists, by the lists they were made from: a new version of the
-// lists makes them again. Their number is bounded by the lists' own (one per area at most).
+// lists makes them again. Their number is bounded by the lists' own: a query names an area, or
+// an enterprise and a category, that the lists hold.
 const referenceReplies = new WeakMap<Catalog, Map<string, Promise<Body>>>();
 
 function referenceReply(catalog: Catalog, key: string, compute: () => Promise<Body>): Promise<Body> {
