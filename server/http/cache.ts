@@ -14,6 +14,18 @@ export interface Body {
   br?: Buffer;
 }
 
+/** What goes out: the bytes and their encoding, none for the plain body. */
+export interface Sendable {
+  bytes: Buffer;
+  encoding?: Encoding;
+}
+
+/** A body's bytes in the given encoding, or plain when it has no such copy. */
+export function inEncoding(body: Body, encoding: Encoding | undefined): Sendable {
+  const packed = encoding && body[encoding];
+  return packed ? { bytes: packed, encoding } : { bytes: body.plain };
+}
+
 /** The encoding to send to a client: brotli where it takes it (browsers do over HTTPS), else gzip. */
 export function acceptedEncoding(acceptEncoding: string | undefined): Encoding | undefined {
   const accepted = acceptEncoding ?? '';
@@ -86,6 +98,22 @@ export class ReplyCache {
   constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
 
   get(key: string, stamp: string, now: number): Body | undefined {
+    const entry = this.hit(key, stamp, now);
+    if (!entry) return undefined;
+    const packed = (kept: Kept | undefined) => (kept === undefined ? undefined : release(kept, 'latin1'));
+    return { plain: release(entry.plain, 'utf8'), gzip: packed(entry.gzip), br: packed(entry.br) };
+  }
+
+  /** The bytes of a cached reply to send in the given encoding (plain when it has no such copy). */
+  lookup(key: string, stamp: string, now: number, encoding: Encoding | undefined): Sendable | undefined {
+    const entry = this.hit(key, stamp, now);
+    if (!entry) return undefined;
+    const packed = encoding && entry[encoding];
+    // only the copy sent is made a buffer again
+    return packed === undefined ? { bytes: release(entry.plain, 'utf8') } : { bytes: release(packed, 'latin1'), encoding };
+  }
+
+  private hit(key: string, stamp: string, now: number): Entry | undefined {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (entry.stamp !== stamp || now - entry.at > TTL_MS) {
@@ -94,8 +122,7 @@ export class ReplyCache {
     }
     this.unlink(entry);
     this.append(entry);
-    const packed = (kept: Kept | undefined) => (kept === undefined ? undefined : release(kept, 'latin1'));
-    return { plain: release(entry.plain, 'utf8'), gzip: packed(entry.gzip), br: packed(entry.br) };
+    return entry;
   }
 
   /** The cached reply, or the one computed now (once, however many ask at the same time). */

@@ -3,7 +3,7 @@ import { catalogFor, loadedCatalog, type Catalog } from '../store/catalog';
 import { todayIn, type DayNumber } from '../store/calendar';
 import { currentVersions } from '../store/version';
 import type { ServiceContext } from './context';
-import { acceptedEncoding, encodeBody, ReplyCache, type Body, type Encoding } from './cache';
+import { acceptedEncoding, encodeBody, inEncoding, ReplyCache, type Body, type Encoding, type Sendable } from './cache';
 import { BadInput, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
 import { sendError } from './reply';
 
@@ -75,11 +75,10 @@ function canonical(value: unknown): unknown {
   return typeof value === 'object' && value !== null ? (value as { id: number }).id : value;
 }
 
-function send(reply: FastifyReply, body: Body, encoding: Encoding | undefined): FastifyReply {
+function send(reply: FastifyReply, { bytes, encoding }: Sendable): FastifyReply {
   reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-  const packed = encoding && body[encoding];
-  if (packed) return reply.header('Content-Encoding', encoding).send(packed);
-  return reply.send(body.plain);
+  if (encoding) reply.header('Content-Encoding', encoding);
+  return reply.send(bytes);
 }
 
 /** Registers routes behind the token check; replies in the service's form (a JSON string of JSON text). */
@@ -100,23 +99,24 @@ export function registerRoutes(routes: readonly Route[]) {
           throw error;
         }
         const encoding = acceptedEncoding(request.headers['accept-encoding']);
-        if (values === UNKNOWN) return send(reply, encodeBody(JSON.stringify(r.empty), []), encoding);
+        if (values === UNKNOWN) return send(reply, { bytes: encodeBody(JSON.stringify(r.empty), []).plain });
         const today = todayIn(context.settings.timeZone, now);
         const key = r.path + JSON.stringify(names.map((name) => canonical(values[name])));
+        // what the store held, as of at most a few seconds ago, whichever process wrote it
+        const stamp = `${versions.reference}:${versions.figures}:${today}`;
+        const hit = r.reference ? undefined : cache.lookup(key, stamp, now.getTime(), encoding);
+        if (hit) return send(reply, hit);
         const query = request.query as Record<string, string>;
         // a reply made now is compressed for the client that asks; one kept for long, for every client
         const compute = (encodings: Encoding[]) => () =>
           context.pool
             ? context.pool.answer({ path: r.path, query, today, versions, encodings })
             : answerBody(r, values as Record<string, unknown>, { ...context, catalog, today }, encodings);
-        if (r.reference) return send(reply, await referenceReply(catalog, key, compute(['br', 'gzip'])), encoding);
-        // what the store held, as of at most a few seconds ago, whichever process wrote it
-        const stamp = `${versions.reference}:${versions.figures}:${today}`;
-        const hit = cache.get(key, stamp, now.getTime());
-        if (hit) return send(reply, hit, encoding);
-        if (context.cacheReplies === false) return send(reply, await compute(encoding ? [encoding] : [])(), encoding);
-        const body = await cache.fetch(key, stamp, now.getTime(), compute(['br', 'gzip']));
-        return send(reply, body, encoding);
+        let body: Body;
+        if (r.reference) body = await referenceReply(catalog, key, compute(['br', 'gzip']));
+        else if (context.cacheReplies === false) body = await compute(encoding ? [encoding] : [])();
+        else body = await cache.fetch(key, stamp, now.getTime(), compute(['br', 'gzip']));
+        return send(reply, inEncoding(body, encoding));
       });
     }
   };
