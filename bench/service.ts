@@ -5,7 +5,7 @@
 // for uncached summaries; a repeated (cached) summary against constant routes of the same
 // server; and two instances over one PostgreSQL behind a round robin against one.
 // Usage: npm run bench:service [-- --scales 1,10 --stores sqlite,postgres --seconds 2 --load-threads 4 --fresh
-//   --parts uncached,static,cached,scale-out]
+//   --parts uncached,static,cached,scale-out --paths 'day list,forecast']
 // PostgreSQL: the server of PG_BENCH_URL or PG_TEST_URL (its databases energy_bench_<scale>
 // are kept between runs), else a throw-away server started as CI starts one.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -40,6 +40,8 @@ const LOAD_THREADS = Number(args.get('load-threads') ?? 4);
 const SCALE_OUT_WORKERS = Number(args.get('scale-out-workers') ?? 2);
 const FRESH = args.has('fresh');
 const PARTS = new Set((args.get('parts') ?? 'uncached,static,cached,scale-out').split(','));
+// only the screen paths whose names contain one of these, for a run of a few
+const ONLY = args.get('paths')?.split(',');
 const SEED = 20170101;
 const TIME_ZONE = 'Asia/Shanghai';
 const root = path.resolve(import.meta.dirname, '..');
@@ -288,6 +290,7 @@ async function screenRuns(service: Service, city: City, name: string): Promise<v
   console.log(`\n${name}, uncached, ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${SECONDS} s each (target p99 ≤ 20 ms)`);
   console.log(`${'screen path'.padEnd(40)}${'p50 ms'.padEnd(9)}${'p99 ms'.padEnd(9)}${'req/s'.padEnd(10)}errors`);
   for (const [screen, urls] of SCREEN_PATHS) {
+    if (ONLY && !ONLY.some((part) => screen.includes(part))) continue;
     const run = await load(service.base, urls(city), service.token);
     if (!table.has(screen)) table.set(screen, new Map());
     table.get(screen)!.set(name, run);

@@ -5,7 +5,7 @@ import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { CheckQueue, QUEUE_LIMITS } from './auth/check-queue';
-import { checkSecret, verifyToken } from './auth/token';
+import { checkSecret, tokenVerifier } from './auth/token';
 import type { LoginThrottle } from './auth/throttle';
 import type { Settings } from './settings';
 import type { Store } from './store';
@@ -167,11 +167,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
+  const verify = tokenVerifier(options.tokenSecret);
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
     if (request.routeOptions.config?.public) return;
     const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
-    const claims = match ? verifyToken(match[1], options.tokenSecret, now().getTime()) : undefined;
+    const claims = match ? verify(match[1], now().getTime()) : undefined;
     // a token ends with its user and with the password it was issued for
     if (!claims || claims.pv !== (await passwordVersionOf(store, claims.sub))) {
       return sendError(reply, 401, 'a valid bearer token is required');

@@ -44,6 +44,25 @@ export function verifyToken(token: string, secret: string, now = Date.now()): To
   }
 }
 
+/**
+ * verifyToken for every request: a token's signature is checked once and its claims kept, so
+ * a client's next requests cost a look-up. Only genuine tokens are kept, at most `limit` of
+ * them; when full, the kept ones are let go (they are checked again on their next use).
+ */
+export function tokenVerifier(secret: string, limit = 10_000): (token: string, now?: number) => TokenClaims | undefined {
+  const genuine = new Map<string, TokenClaims>();
+  return (token, now = Date.now()) => {
+    let claims = genuine.get(token);
+    if (!claims) {
+      claims = verifyToken(token, secret, now);
+      if (!claims) return undefined;
+      if (genuine.size >= limit) genuine.clear();
+      genuine.set(token, claims);
+    }
+    return claims.exp * 1000 > now ? claims : undefined;
+  };
+}
+
 /** Secrets shorter than this are refused: a short HMAC key can be guessed offline from one token. */
 export const MIN_SECRET_BYTES = 32;
 

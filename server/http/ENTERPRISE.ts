@@ -2,7 +2,7 @@ import { dateText } from '../store/calendar';
 import { sumValues, SCOPE, type Scopes } from '../store/energy';
 import { ofEverything, round } from './figures';
 import { yesterday } from './periods';
-import { registerRoutes, route, type Answering, type Route } from './routes';
+import { referenceRoute, registerRoutes, route, type Answering, type Route } from './routes';
 
 // Enterprise lists and the furnace production summary.
 
@@ -22,8 +22,7 @@ async function furnaceSummary(on: Answering) {
   const electricity = catalog.varietiesOf('DN').map((v) => v.id);
   const sum = async (scopes: Scopes) =>
     (await sumValues(on.store, { scopes, period: day, group: 'none', varieties: electricity })).reduce((s, r) => s + r.value, 0);
-  const furnaceUse = await sum({ kind: SCOPE.enterprise, producingFurnaces: true });
-  const cityUse = await sum(ofEverything(catalog).scopes);
+  const [furnaceUse, cityUse] = await Promise.all([sum({ kind: SCOPE.enterprise, producingFurnaces: true }), sum(ofEverything(catalog).scopes)]);
   return [
     {
       sc: producing.length,
@@ -38,14 +37,14 @@ async function furnaceSummary(on: Answering) {
 
 export const routes: Route[] = [
   route('/ENTERPRISE/SelectRowByTCInfo/', {}, (_v, on) => furnaceSummary(on)),
-  route('/ENTERPRISE/GetComboboxBy/', { Id: 'area' }, (v, on) => comboItems(on.catalog.enterprisesIn(v.Id.id))),
-  route('/ENTERPRISE/GetCombobox/', {}, (_v, on) => comboItems(on.catalog.enterprises)),
+  referenceRoute('/ENTERPRISE/GetComboboxBy/', { Id: 'area' }, (v, on) => comboItems(on.catalog.enterprisesIn(v.Id.id))),
+  referenceRoute('/ENTERPRISE/GetCombobox/', {}, (_v, on) => comboItems(on.catalog.enterprises)),
   // every enterprise within the area
-  route('/ENTERPRISE/SelectRowByCOUNTY/', { Id: 'area' }, (v, on) =>
+  referenceRoute('/ENTERPRISE/SelectRowByCOUNTY/', { Id: 'area' }, (v, on) =>
     on.catalog.enterprisesIn(v.Id.id).map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
   ),
   // only the enterprises registered in that very area (a city's enterprises belong to its counties)
-  route('/ENTERPRISE/SelectRowByCOUNTYThis/', { Id: 'area' }, (v, on) =>
+  referenceRoute('/ENTERPRISE/SelectRowByCOUNTYThis/', { Id: 'area' }, (v, on) =>
     on.catalog.enterprisesIn(v.Id.id)
       .filter((e) => e.countyId === v.Id.id)
       .map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),

@@ -20,29 +20,46 @@ function completeMonths(year: number, today: number): number {
   return year < now ? 12 : year > now ? 0 : (monthOf(today) % 100) - 1;
 }
 
-async function energyByMonth(on: Answering, city: Region, year: number): Promise<number[]> {
-  const months = new Array<number>(12).fill(0);
-  const sums = await sumValues(on.store, { scopes: ofRegion(city).scopes, period: wholeYear(year), group: 'month' });
-  for (const s of sums) months[(s.key % 100) - 1] += s.value * (on.catalog.varietyById.get(s.variety)?.factor ?? 1);
-  for (const s of await sumInitialValues(on.store, enterprisesWithin(city), year, 'month')) {
-    months[(s.key % 100) - 1] += s.value * (on.catalog.varietyById.get(s.variety)?.factor ?? 1);
-  }
+/** The twelve months of each of the years, from one query per table. */
+type ByYear = (years: { from: number; to: number }) => Promise<Map<number, number[]>>;
+
+const monthsOf = (byYear: Map<number, number[]>, ym: number) => {
+  const year = Math.floor(ym / 100);
+  let months = byYear.get(year);
+  if (!months) byYear.set(year, (months = new Array<number>(12).fill(0)));
   return months;
+};
+
+function energyByMonth(on: Answering, city: Region): ByYear {
+  return async (years) => {
+    const byYear = new Map<number, number[]>();
+    const period = { from: wholeYear(years.from).from, to: wholeYear(years.to).to };
+    const [metered, initial] = await Promise.all([
+      sumValues(on.store, { scopes: ofRegion(city).scopes, period, group: 'month' }),
+      sumInitialValues(on.store, enterprisesWithin(city), years.from, 'month', years.to),
+    ]);
+    for (const s of [...metered, ...initial]) monthsOf(byYear, s.key)[(s.key % 100) - 1] += s.value * (on.catalog.varietyById.get(s.variety)?.factor ?? 1);
+    return byYear;
+  };
 }
 
-async function outputByYear(on: Answering, year: number): Promise<number[]> {
-  const months = new Array<number>(12).fill(0);
-  for (const r of await outputByMonth(on.store, { enterprises: { kind: SCOPE.enterprise, every: true } }, year * 100 + 1, year * 100 + 12)) {
-    months[(r.ym % 100) - 1] += r.value / 10000;
-  }
-  return months;
+function outputByYear(on: Answering): ByYear {
+  return async (years) => {
+    const byYear = new Map<number, number[]>();
+    for (const r of await outputByMonth(on.store, { enterprises: { kind: SCOPE.enterprise, every: true } }, years.from * 100 + 1, years.to * 100 + 12)) {
+      monthsOf(byYear, r.ym)[(r.ym % 100) - 1] += r.value / 10000;
+    }
+    return byYear;
+  };
 }
 
-async function answer(series: (year: number) => Promise<number[]>, year: number, today: number, favourable: 'lower' | 'higher') {
-  const previous = await series(year - 1);
+async function answer(series: ByYear, year: number, today: number, favourable: 'lower' | 'higher') {
+  const byYear = await series({ from: year - 2, to: year });
+  const months = (y: number) => byYear.get(y) ?? new Array<number>(12).fill(0);
+  const previous = months(year - 1);
   if (previous.every((v) => v === 0)) return EMPTY;
-  const older = await series(year - 2);
-  const actual = (await series(year)).slice(0, completeMonths(year, today));
+  const older = months(year - 2);
+  const actual = months(year).slice(0, completeMonths(year, today));
   return forecastText(forecast(previous, actual, older.some((v) => v > 0) ? older : undefined, favourable), actual);
 }
 
@@ -50,10 +67,10 @@ export const routes: Route[] = [
   route(
     '/Forecasting/GetNH/',
     { Year: 'year', City_FK: 'city' },
-    (v, on) => answer((y) => energyByMonth(on, v.City_FK, y), v.Year, on.today, 'higher'),
+    (v, on) => answer(energyByMonth(on, v.City_FK), v.Year, on.today, 'higher'),
     { text: true, empty: EMPTY },
   ),
-  route('/Forecasting/GetCZ/', { Year: 'year' }, (v, on) => answer((y) => outputByYear(on, y), v.Year, on.today, 'higher'), {
+  route('/Forecasting/GetCZ/', { Year: 'year' }, (v, on) => answer(outputByYear(on), v.Year, on.today, 'higher'), {
     text: true,
     empty: EMPTY,
   }),

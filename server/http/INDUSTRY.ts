@@ -1,8 +1,8 @@
 import { withAllItem } from './lists';
-import { registerRoutes, route, type Route } from './routes';
+import { referenceRoute, registerRoutes, type Route } from './routes';
 
 export const routes: Route[] = [
-  route('/INDUSTRY/GetCombobox', {}, (_v, on) => withAllItem(on.catalog.industries.map((i) => ({ id: i.guid, text: i.name })))),
+  referenceRoute('/INDUSTRY/GetCombobox', {}, (_v, on) => withAllItem(on.catalog.industries.map((i) => ({ id: i.guid, text: i.name })))),
 ];
 
 export default registerRoutes(routes);

@@ -1,9 +1,9 @@
 import { withAllItem } from './lists';
-import { registerRoutes, route, type Route } from './routes';
+import { referenceRoute, registerRoutes, type Route } from './routes';
 
 // The energy types are the category codes themselves.
 export const routes: Route[] = [
-  route('/NENGYLX/GetCombobox', {}, (_v, on) => withAllItem(on.catalog.types.map((t) => ({ id: t.code, text: t.name })))),
+  referenceRoute('/NENGYLX/GetCombobox', {}, (_v, on) => withAllItem(on.catalog.types.map((t) => ({ id: t.code, text: t.name })))),
 ];
 
 export default registerRoutes(routes);

@@ -142,6 +142,14 @@ describe('token check', () => {
     expect(reply.statusCode).toBe(status);
   });
 
+  it('ends a token at its expiry, though it was taken before', async () => {
+    const token = issueToken(admin, SECRET, 60, clock);
+    const probe = () => app.inject({ url: '/probe', headers: { authorization: `Bearer ${token}` } });
+    expect((await probe()).statusCode).toBe(200);
+    clock += 61_000;
+    expect((await probe()).statusCode).toBe(401);
+  });
+
   it('ends the tokens issued before a password change', async () => {
     await setPassword(store, 'changing', 'old');
     const before = records((await signIn('LoginCode=changing&Password=old')).body) as { Token: string }[];

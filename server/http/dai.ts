@@ -5,7 +5,7 @@ import { sumValues, type VarietySum } from '../store/energy';
 import { change, countiesOf, memberTotals, ofEnterprise, ofRegion, round, type Selection } from './figures';
 import { ALL_TIME, lastDays, monthToDate, sameDaysLastYear, yearToDate } from './periods';
 import { dayOnDay } from './summaries';
-import { registerRoutes, route, type Answering, type Route } from './routes';
+import { referenceRoute, registerRoutes, route, type Answering, type Route } from './routes';
 
 // The second service, under /dai/: the county and enterprise picker, the accumulation grid and
 // the trend series of the county accumulation page, for the default city, one of its counties
@@ -102,11 +102,11 @@ const picking = <T>(answer: (on: Answering, selection: Selection) => Promise<T>)
 };
 
 export const routes: Route[] = [
-  route('/dai/Area/GetCountys', {}, (_v, on) => {
+  referenceRoute('/dai/Area/GetCountys', {}, (_v, on) => {
     const city = defaultCity(on);
     return city ? countiesOf(on.catalog, city).list.map((m) => ({ COUNTYID: m.c, MINGC: m.name })) : [];
   }),
-  route('/dai/Area/GetEnterprise', { Countyid: 'area' }, (v, on) =>
+  referenceRoute('/dai/Area/GetEnterprise', { Countyid: 'area' }, (v, on) =>
     on.catalog.enterprisesIn(v.Countyid.id).map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
   ),
   route('/dai/DataQuery/GetDataForqixnylj_grid', PICK, picking(grid)),

@@ -1,6 +1,6 @@
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertDays } from '../store/load';
+import { insertDays, insertInitialValues, insertReference, replaceOutputValues } from '../store/load';
 import { compact, DIALECTS, fixtureService, ID, type Service } from './testing';
 
 const C = ID.city;
@@ -126,9 +126,17 @@ const CASES: [string, string, unknown][] = [
   ['CHUSHIVALUE', `/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_City/?City_FK=${C}&Year=2026`,
     [initial('2', '6', { DN: 5 }), initial('3', '0.05', { SH: 500 })]],
   ['CHUSHIVALUE', `/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_EID/?ENTERPRISE_FK=${ID.dairy}&Year=2026`, [initial('3', '0.05', { SH: 500 })]],
+  // an area's or industry's months: its enterprises' added up
+  ['CHUSHIVALUE', `/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_Area/?COUNTY_FK=${NORTH}&Year=2026`,
+    [initial('2', '6', { DN: 5 }), initial('3', '0.05', { SH: 500 })]],
+  ['CHUSHIVALUE', `/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_Area/?COUNTY_FK=${SOUTH}&Year=2026`, []],
+  ['CHUSHIVALUE', `/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_Indus/?INDUSTRIALZONE_FK=${ID.farming}&Year=2026`, [initial('3', '0.05', { SH: 500 })]],
 
   ['ENTERPRISEDATA', `/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/?COUNTY_FK=${compact(NORTH)}&Year=2026`,
     [{ yearstr: '2026', monthstr: '2', CZ: 1510000 }]],
+  ['ENTERPRISEDATA', `/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/?COUNTY_FK=${C}&Year=2026`,
+    [{ yearstr: '2026', monthstr: '2', CZ: 1510000 }]],
+  ['ENTERPRISEDATA', `/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/?COUNTY_FK=${SOUTH}&Year=2026`, []],
   ['ENTERPRISEDATA', `/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/?CP=${encodeURIComponent('锰硅')}&Year=2026`,
     [{ yearstr: '2026', monthstr: '2', CZ: 1500000, CPJG: 6000, CPSJCL: 250 }]],
   ['ENTERPRISEDATA', `/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/?CP=${encodeURIComponent('电石')}&Year=2026`, []],
@@ -252,15 +260,19 @@ describe.each(DIALECTS)('the paths on %s', (dialect) => {
     expect(Number(total.valuestr)).toBeCloseTo(sum(days.map((r) => Number(r.valuestr) * factors.get(r.NENGYPZ_FK)!)), 6);
   });
 
-  it('sends a long reply gzipped to a client that accepts it, and plain to one that does not', async () => {
+  it.each([
+    ['gzip, deflate', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['br', 'br'],
+    ['identity', undefined],
+  ])('sends a long reply to a client that accepts %j in %s, whoever asked for it first', async (accepts, encoding) => {
     const url = `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=${C}&Day=366`;
     const plain = await service.get(url);
     expect(plain.body.length).toBeGreaterThan(1024);
-    const headers = { authorization: `Bearer ${service.token}`, 'accept-encoding': 'gzip, deflate' };
-    const zipped = await service.app.inject({ method: 'GET', url, headers });
-    expect(zipped.headers['content-encoding']).toBe('gzip');
-    expect(gunzipSync(zipped.rawPayload).toString('utf8')).toBe(plain.body);
-    expect((await service.get(url)).body).toBe(plain.body);
+    const reply = await service.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${service.token}`, 'accept-encoding': accepts } });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    const unpack = { gzip: gunzipSync, br: brotliDecompressSync }[encoding ?? ''] ?? ((b: Buffer) => b);
+    expect(unpack(reply.rawPayload).toString('utf8')).toBe(plain.body);
   });
 
   it('answers from the new data once a day has been added', async () => {
@@ -271,5 +283,29 @@ describe.each(DIALECTS)('the paths on %s', (dialect) => {
     const [after] = (await service.get(url)).records as { h: number; b: number }[];
     expect(after.h).toBe(1000);
     expect(after.b).toBeCloseTo(before.b + 0.4, 6);
+  });
+
+  it("sums an area's initial values and output again when an enterprise's month is written again", async () => {
+    await insertInitialValues(service.store.db, [{ enterprise_id: 2, ym: 202603, variety_id: 4, value: 300 }]);
+    await replaceOutputValues(service.store.db, 202602, [
+      { enterprise_id: 1, ym: 202602, product_id: 1, quantity: 100, price: 6000, value: 600000 },
+      { enterprise_id: 2, ym: 202602, product_id: 0, quantity: 0, price: 0, value: 10000 },
+    ]);
+    expect((await service.get(`/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_Area/?COUNTY_FK=${NORTH}&Year=2026`)).records)
+      .toEqual([initial('2', '6', { DN: 5 }), initial('3', '0.03', { SH: 300 })]);
+    expect((await service.get(`/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/?COUNTY_FK=${compact(NORTH)}&Year=2026`)).records)
+      .toEqual([{ yearstr: '2026', monthstr: '2', CZ: 610000 }]);
+  });
+
+  it('lists an enterprise added to the reference data, though its lists were asked for before', async () => {
+    const url = `/ENTERPRISE/GetComboboxBy/?Id=${compact(NORTH)}`;
+    expect(((await service.get(url)).records as unknown[]).length).toBe(2);
+    const none = { regions: [], industries: [], products: [], energyTypes: [], varieties: [], coefficients: [], meters: [], furnaces: [] };
+    const guid = 'eeeeeeee-0000-4000-8000-000000000009';
+    await insertReference(service.store, {
+      ...none,
+      enterprises: [{ id: 9, guid, name: '北区新厂', county_id: 3, industry_id: 1, product_id: null, state: '1', sort: 9 }],
+    });
+    expect((await service.get(url)).records).toContainEqual({ id: guid, text: '北区新厂', desc: '1' });
   });
 });

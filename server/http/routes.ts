@@ -3,7 +3,7 @@ import { catalogFor, loadedCatalog, type Catalog } from '../store/catalog';
 import { todayIn, type DayNumber } from '../store/calendar';
 import { currentVersions } from '../store/version';
 import type { ServiceContext } from './context';
-import { encodeBody, ReplyCache, type Body } from './cache';
+import { acceptedEncoding, encodeBody, inEncoding, ReplyCache, type Body, type Encoding, type Sendable } from './cache';
 import { BadInput, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
 import { sendError } from './reply';
 
@@ -23,21 +23,44 @@ export interface Route {
   text?: boolean;
   /** the content when an identifier names nothing */
   empty: string;
+  /** made from the reference lists alone (no figures, no day), so kept with them */
+  reference?: boolean;
 }
 
 export function route<K extends Record<string, KeyKind>>(
   path: string,
   keys: K,
   answer: (values: Values<K>, on: Answering) => Promise<unknown> | unknown,
-  options: { text?: boolean; empty?: string } = {},
+  options: { text?: boolean; empty?: string; reference?: boolean } = {},
 ): Route {
-  return { path, keys, answer: answer as Route['answer'], text: options.text, empty: options.empty ?? '[]' };
+  return { path, keys, answer: answer as Route['answer'], text: options.text, empty: options.empty ?? '[]', reference: options.reference };
 }
 
-/** The reply body of a route: the records, or the content text, in the service's form. */
-export async function answerBody(r: Route, values: Record<string, unknown>, on: Answering): Promise<Body> {
+/** A path answered from the reference lists alone: its replies are kept with the lists. */
+export const referenceRoute = <K extends Record<string, KeyKind>>(path: string, keys: K, answer: (values: Values<K>, on: Answering) => unknown): Route =>
+  route(path, keys, answer, { reference: true });
+
+/** The reply body of a route: the records, or the content text, in the service's form, compressed in the given encodings. */
+export async function answerBody(r: Route, values: Record<string, unknown>, on: Answering, encodings?: readonly Encoding[]): Promise<Body> {
   const result = await r.answer(values, on);
-  return encodeBody(r.text ? JSON.stringify(String(result)) : JSON.stringify(JSON.stringify(result)));
+  return encodeBody(r.text ? JSON.stringify(String(result)) : JSON.stringify(JSON.stringify(result)), encodings);
+}
+
+// The replies of the reference lists, by the lists they were made from: a new version of the
+// lists makes them again. Their number is bounded by the lists' own: a query names an area, or
+// an enterprise and a category, that the lists hold.
+const referenceReplies = new WeakMap<Catalog, Map<string, Promise<Body>>>();
+
+function referenceReply(catalog: Catalog, key: string, compute: () => Promise<Body>): Promise<Body> {
+  let replies = referenceReplies.get(catalog);
+  if (!replies) referenceReplies.set(catalog, (replies = new Map()));
+  let reply = replies.get(key);
+  if (!reply) {
+    reply = compute();
+    replies.set(key, reply);
+    reply.catch(() => replies.get(key) === reply && replies.delete(key));
+  }
+  return reply;
 }
 
 const caches = new WeakMap<ServiceContext, ReplyCache>();
@@ -52,12 +75,10 @@ function canonical(value: unknown): unknown {
   return typeof value === 'object' && value !== null ? (value as { id: number }).id : value;
 }
 
-function send(request: FastifyRequest, reply: FastifyReply, body: Body): FastifyReply {
+function send(reply: FastifyReply, { bytes, encoding }: Sendable): FastifyReply {
   reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-  if (body.gzip && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
-    return reply.header('Content-Encoding', 'gzip').send(body.gzip);
-  }
-  return reply.send(body.plain);
+  if (encoding) reply.header('Content-Encoding', encoding);
+  return reply.send(bytes);
 }
 
 /** Registers routes behind the token check; replies in the service's form (a JSON string of JSON text). */
@@ -77,20 +98,25 @@ export function registerRoutes(routes: readonly Route[]) {
           if (error instanceof BadInput) return sendError(reply, 400, error.message);
           throw error;
         }
-        if (values === UNKNOWN) return send(request, reply, encodeBody(JSON.stringify(r.empty)));
+        const encoding = acceptedEncoding(request.headers['accept-encoding']);
+        if (values === UNKNOWN) return send(reply, { bytes: encodeBody(JSON.stringify(r.empty), []).plain });
         const today = todayIn(context.settings.timeZone, now);
+        const key = r.path + JSON.stringify(names.map((name) => canonical(values[name])));
         // what the store held, as of at most a few seconds ago, whichever process wrote it
         const stamp = `${versions.reference}:${versions.figures}:${today}`;
-        const key = r.path + JSON.stringify(names.map((name) => canonical(values[name])));
-        const hit = cache.get(key, stamp, now.getTime());
-        if (hit) return send(request, reply, hit);
+        const hit = r.reference ? undefined : cache.lookup(key, stamp, now.getTime(), encoding);
+        if (hit) return send(reply, hit);
         const query = request.query as Record<string, string>;
-        const compute = () =>
+        // a reply made now is compressed for the client that asks; one kept for long, for every client
+        const compute = (encodings: Encoding[]) => () =>
           context.pool
-            ? context.pool.answer({ path: r.path, query, today, versions })
-            : answerBody(r, values as Record<string, unknown>, { ...context, catalog, today });
-        const body = context.cacheReplies === false ? await compute() : await cache.fetch(key, stamp, now.getTime(), compute);
-        return send(request, reply, body);
+            ? context.pool.answer({ path: r.path, query, today, versions, encodings })
+            : answerBody(r, values as Record<string, unknown>, { ...context, catalog, today }, encodings);
+        let body: Body;
+        if (r.reference) body = await referenceReply(catalog, key, compute(['br', 'gzip']));
+        else if (context.cacheReplies === false) body = await compute(encoding ? [encoding] : [])();
+        else body = await cache.fetch(key, stamp, now.getTime(), compute(['br', 'gzip']));
+        return send(reply, inEncoding(body, encoding));
       });
     }
   };

@@ -27,17 +27,24 @@ async function answer(job: Job) {
   const on = await store;
   const catalog = await catalogFor(on, job.versions.reference);
   const values = parseQuery(r.keys, job.query, catalog);
-  if (values === UNKNOWN) return encodeBody(JSON.stringify(r.empty));
-  return answerBody(r, values, { store: on, settings, now, catalog, today: job.today });
+  if (values === UNKNOWN) return encodeBody(JSON.stringify(r.empty), job.encodings);
+  return answerBody(r, values, { store: on, settings, now, catalog, today: job.today }, job.encodings);
 }
 
-/** The buffers whose memory is theirs alone, handed over rather than copied (small ones share theirs). */
-const own = (...buffers: (Buffer | undefined)[]) =>
-  buffers.filter((b): b is Buffer => !!b && b.byteOffset === 0 && b.byteLength === b.buffer.byteLength).map((b) => b.buffer as ArrayBuffer);
+/**
+ * A buffer whose memory is its own, to be handed over rather than copied: a small one shares
+ * a slab or a compressor's chunk, which a copy would take along whole, so it gets its own.
+ */
+const alone = (bytes: Uint8Array | undefined) =>
+  bytes === undefined || (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) ? bytes : new Uint8Array(bytes);
 
 parentPort!.on('message', ({ id, job }: { id: number; job: Job }) => {
   answer(job).then(
-    (body) => parentPort!.postMessage({ id, plain: body.plain, gzip: body.gzip } satisfies Reply, own(body.plain, body.gzip)),
+    (body) => {
+      const reply = { id, plain: alone(body.plain)!, gzip: alone(body.gzip), br: alone(body.br) } satisfies Reply;
+      const owned = [reply.plain, reply.gzip, reply.br].filter((b): b is Uint8Array => b !== undefined);
+      parentPort!.postMessage(reply, owned.map((b) => b.buffer as ArrayBuffer));
+    },
     (error: unknown) => parentPort!.postMessage({ id, error: error instanceof Error ? (error.stack ?? error.message) : String(error) } satisfies Reply),
   );
 });

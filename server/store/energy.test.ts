@@ -107,9 +107,7 @@ describe.each(DIALECTS)('sums over a period on %s', (dialect) => {
     const old = await emptyStore(dialect);
     stores.push(old);
     const migrator = new Migrator({ db: old.db, provider: { getMigrations: async () => migrations } });
-    await migrator.migrateDown();
-    await migrator.migrateDown();
-    await migrator.migrateDown();
+    await migrator.migrateTo('0003_clustered_values');
     const rows = await current.db.selectFrom('daily_values').selectAll().execute();
     await old.db.insertInto('daily_values').values(rows.map((r) => ({ ...r, value: Number(r.value) }))).execute();
     await migrator.migrateToLatest();

@@ -62,6 +62,39 @@ function withStatementCache(sqlite: BetterSqlite3.Database) {
   };
 }
 
+/**
+ * The PostgreSQL pool as the query builder uses it, with its reads as named prepared
+ * statements: a reply's queries are a few texts used again and again, and planning one takes
+ * longer than running it. Writes, with their texts of every batch size, are sent as they are.
+ */
+function withPreparedReads(pool: pg.Pool) {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let name = names.get(text);
+    if (!name && names.size < 2000 && text.length <= 8000 && /^select /i.test(text)) names.set(text, (name = `r${names.size}`));
+    return name;
+  };
+  const wrapped = new WeakMap<pg.PoolClient, unknown>();
+  return {
+    async connect() {
+      const client = await pool.connect();
+      let face = wrapped.get(client);
+      if (!face) {
+        face = {
+          query: (text: unknown, values?: unknown[]) => {
+            const name = typeof text === 'string' ? nameOf(text) : undefined;
+            return name ? client.query({ name, text: text as string, values }) : client.query(text as string, values);
+          },
+          release: (destroy?: boolean) => client.release(destroy),
+        };
+        wrapped.set(client, face);
+      }
+      return face as never;
+    },
+    end: () => pool.end(),
+  };
+}
+
 export async function openStore(options: StoreOptions): Promise<Store> {
   if (options.databaseUrl && !isPostgresUrl(options.databaseUrl)) {
     // never fall back to the embedded database on a mistyped address
@@ -74,7 +107,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
       max: options.poolSize ?? 16,
       connectionTimeoutMillis: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
     });
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withPreparedReads(pool) }) });
     store = { db, dialect: 'postgres', location: options.databaseUrl, close: () => db.destroy() };
   } else {
     let file = ':memory:';

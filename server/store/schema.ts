@@ -141,6 +141,24 @@ export interface OutputValueTable {
   value: number;
 }
 
+/** The initial values of a county, city or industry (scope kinds 2 to 4) by month. */
+export interface InitialRollupTable {
+  scope_kind: number;
+  scope_id: number;
+  ym: number;
+  variety_id: number;
+  value: number;
+}
+
+/** The output of a county, city or industry (scope kinds 2 to 4) by month. */
+export interface OutputRollupTable {
+  scope_kind: number;
+  scope_id: number;
+  ym: number;
+  value: number;
+  quantity: number;
+}
+
 export interface FeedStateTable {
   name: string;
   first_day: number;
@@ -166,5 +184,7 @@ export interface Database {
   versions: VersionTable;
   initial_values: InitialValueTable;
   output_values: OutputValueTable;
+  initial_rollups: InitialRollupTable;
+  output_rollups: OutputRollupTable;
   feed_state: FeedStateTable;
 }

@@ -5,6 +5,7 @@ import * as clusteredValues from './0003_clustered_values';
 import * as runningTotals from './0004_running_totals';
 import * as versions from './0005_versions';
 import * as outputByMonth from './0006_output_by_month';
+import * as areaRollups from './0007_area_rollups';
 
 // Applied in key order; a new migration gets the next number and is never edited once shipped.
 export const migrations: Record<string, Migration> = {
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '0004_running_totals': runningTotals,
   '0005_versions': versions,
   '0006_output_by_month': outputByMonth,
+  '0007_area_rollups': areaRollups,
 };
