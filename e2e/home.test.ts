@@ -141,6 +141,19 @@ describe('the home tab in a phone browser', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('draws each chart at the size of its box', async () => {
+    for (const chart of ['fifteenDays', 'energyTrend', 'electricityTrend', 'areaShares']) {
+      const [box, drawn] = await phone.page.locator(`[data-chart="${chart}"]`).evaluate((box) => {
+        const svg = box.querySelector('svg')!;
+        return [
+          [box.clientWidth, box.clientHeight],
+          [Number(svg.getAttribute('width')), Number(svg.getAttribute('height'))],
+        ];
+      });
+      expect([chart, drawn]).toEqual([chart, box]);
+    }
+  });
+
   it('labels all twelve months of the electricity trend, and its legend ignores taps', async () => {
     const { page } = phone;
     const chart = page.locator('[data-chart="electricityTrend"]');
