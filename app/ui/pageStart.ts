@@ -1,4 +1,4 @@
-// A page's start as the user meets it: the start runs when the page has loaded (or when the host
+// A page's start as the user meets it: the start runs as the page is set up (or when the host
 // reports it ready), and when it stops on a failed request the page says so with a toast and
 // offers pull-down refresh (`<PageScroll>`), which runs the start again. Figures that did not
 // arrive keep their initial texts; the page never shows zeros as if they were figures.
@@ -32,7 +32,7 @@ function reasonOf(before: Record<FailureReason, number>, after: Record<FailureRe
   return offline ? 'offline' : 'failed';
 }
 
-export function usePageStart(start: () => Promise<StartOutcome>, options: { when?: 'loaded' | 'ready' } = {}): PageStart {
+export function usePageStart(start: () => Promise<StartOutcome>, options: { when?: 'setup' | 'ready' } = {}): PageStart {
   const page = usePage();
   const state = ref<StartState>('waiting');
   let running: Promise<StartOutcome | undefined> | undefined;

@@ -27,8 +27,8 @@ export interface ComparisonWindow {
 export interface RankingTab {
   page: 'frame1' | 'frame2';
   title: string;
-  /** the area tab fills itself when loaded, the industry tab when the host reports it ready */
-  startWhen: 'loaded' | 'ready';
+  /** the area tab fills itself as it is set up, the industry tab when the host reports it ready */
+  startWhen: 'setup' | 'ready';
   /** the order the tab takes its replies in: where a failure stops it */
   replyOrder: readonly [RankingReply, RankingReply];
   rows(service: ServiceClient, cId: string, nowYear: number): Promise<StandardRow[] | undefined>;
@@ -53,7 +53,7 @@ export const RANKING_TABS: readonly RankingTab[] = [
   {
     page: 'frame1',
     title: '区域',
-    startWhen: 'loaded',
+    startWhen: 'setup',
     replyOrder: ['rows', 'previous'],
     rows: async (service, cId, nowYear) => decodeRecords<StandardRow>(await service.GetYearStandardDataByAreaYear(cId, nowYear)),
     // the previous year in standard coal, per county, like b
