@@ -49,6 +49,8 @@ export async function buildAndServe(account: { login: string; password: string }
       // every browser test signs in from the same address, far more often than a person would
       SIGN_IN_PER_MINUTE: '100000',
       SIGN_IN_CHECKS_PER_ADDRESS: '32',
+      // and with one account from files running side by side, and a check counts from its start
+      SIGN_IN_FREE_CHECKS: '16',
       DATABASE_URL: '',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

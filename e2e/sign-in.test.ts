@@ -47,7 +47,7 @@ describe('sign-in', () => {
     const { page } = phone;
     const refused = page.locator('.host-toast', { hasText: '登录尝试次数过多' });
     // a login code of its own: the demo account stays open for the other tests
-    for (let attempt = 0; attempt < 20 && (await refused.count()) === 0; attempt++) {
+    for (let attempt = 0; attempt < 30 && (await refused.count()) === 0; attempt++) {
       const answered = page.waitForResponse('**/Sys_Login/CheckPassword');
       await fillAndTap(page, 'locked-out', 'guess');
       await answered;

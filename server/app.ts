@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { CheckQueue, QUEUE_LIMITS } from './auth/check-queue';
 import { checkSecret, tokenVerifier } from './auth/token';
-import type { LoginThrottle } from './auth/throttle';
+import { LoginThrottle, THROTTLE_LIMITS } from './auth/throttle';
 import type { Settings } from './settings';
 import type { Store } from './store';
 import type { ServiceContext } from './http/context';
@@ -205,7 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     signIn(scope, {
       ...context,
       tokenSecret: options.tokenSecret,
-      throttle: options.throttle,
+      throttle: options.throttle ?? new LoginThrottle({ ...THROTTLE_LIMITS, freeChecks: settings.signInFreeChecks }),
       queue: options.queue ?? new CheckQueue({ ...QUEUE_LIMITS, perAddress: settings.signInChecksPerAddress }),
       rateLimit: options.signInRateLimit ?? { ...SIGN_IN_RATE_LIMIT, max: settings.signInPerMinute },
     }),

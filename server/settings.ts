@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { checkSecret } from './auth/token';
 import { QUEUE_LIMITS } from './auth/check-queue';
+import { THROTTLE_LIMITS } from './auth/throttle';
 import { SIGN_IN_RATE_LIMIT } from './http/Sys_Login';
 
 /** What a page of the client needs to reach the service; served inside index.html. */
@@ -26,6 +27,8 @@ export interface Settings {
   signInPerMinute: number;
   /** password checks of one client address that may wait or run at once */
   signInChecksPerAddress: number;
+  /** sign-ins of one login code from one address before each further one waits */
+  signInFreeChecks: number;
   timeZone: string;
   /** Size of the generated demo city: 1 is a few hundred enterprises, 10 ten times as many. */
   demoScale: number;
@@ -123,6 +126,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlSeconds: number(env.TOKEN_TTL_SECONDS, 12 * 3600, 'TOKEN_TTL_SECONDS'),
     signInPerMinute: number(env.SIGN_IN_PER_MINUTE, SIGN_IN_RATE_LIMIT.max, 'SIGN_IN_PER_MINUTE'),
     signInChecksPerAddress: checksPerAddress(env.SIGN_IN_CHECKS_PER_ADDRESS),
+    signInFreeChecks: number(env.SIGN_IN_FREE_CHECKS, THROTTLE_LIMITS.freeChecks, 'SIGN_IN_FREE_CHECKS'),
     timeZone: timeZone(env.TIME_ZONE),
     demoScale: positive(env.DEMO_SCALE, 1, 'DEMO_SCALE'),
     demoSeed: number(env.DEMO_SEED, 20170101, 'DEMO_SEED'),

@@ -254,6 +254,16 @@ describe('sign-in against the real service, from two addresses', () => {
     }
   });
 
+  it.each([
+    [{}, 5],
+    [{ SIGN_IN_FREE_CHECKS: '7' }, 7],
+  ])('with the settings %o, checks %i guesses of one code from one address before it waits', async (env, free) => {
+    await listen({ settings: readSettings(env), signInRateLimit: { max: 100_000, timeWindowMs: 60_000 } });
+    const statuses: number[] = [];
+    for (let i = 0; i < free + 2; i++) statuses.push((await post(ATTACKER, WRONG)).status);
+    expect(statuses).toEqual([...Array(free).fill(200), 429, 429]);
+  });
+
   it('checks at most five of a burst of parallel guesses from one address, and still lets the other in', async () => {
     // no rate limit or queue share here: the throttle alone must hold the burst
     await listen({
