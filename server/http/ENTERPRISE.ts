@@ -1,5 +1,5 @@
 import { dateText } from '../store/calendar';
-import { sumValues, SCOPE, type Scopes } from '../store/energy';
+import { SCOPE, sumOverScopes, type Scopes } from '../store/energy';
 import { ofEverything, round } from './figures';
 import { yesterday } from './periods';
 import { referenceRoute, registerRoutes, route, type Answering, type Route } from './routes';
@@ -21,7 +21,7 @@ async function furnaceSummary(on: Answering) {
   const capacity = producing.reduce((sum, f) => sum + f.capacityKva, 0) / 10000;
   const electricity = catalog.varietiesOf('DN').map((v) => v.id);
   const sum = async (scopes: Scopes) =>
-    (await sumValues(on.store, { scopes, period: day, group: 'none', varieties: electricity })).reduce((s, r) => s + r.value, 0);
+    [...(await sumOverScopes(on.store, { scopes, period: day, varieties: electricity, versions: on.versions })).values()].reduce((s, v) => s + v, 0);
   const [furnaceUse, cityUse] = await Promise.all([sum({ kind: SCOPE.enterprise, producingFurnaces: true }), sum(ofEverything(catalog).scopes)]);
   return [
     {

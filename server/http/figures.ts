@@ -134,6 +134,7 @@ export async function readings(on: Answering, q: ReadingQuery): Promise<Record<s
     period: q.period,
     group: q.group,
     varieties: varietiesFilter(catalog, q.category, q.varietyId),
+    versions: on.versions,
   });
   const order = new Map(q.scope.order.map((id, i) => [id, i]));
   const varietyOrder = new Map(catalog.varieties.map((v, i) => [v.id, i]));
@@ -186,7 +187,7 @@ export interface StandardQuery {
 /** StandardValue records: monthly or period figures, per category or as a standard-coal total. */
 export async function standardValues(on: Answering, q: StandardQuery): Promise<Record<string, unknown>[]> {
   const { catalog } = on;
-  const sums = await sumValues(on.store, { scopes: q.scope.scopes, period: q.period, group: q.group });
+  const sums = await sumValues(on.store, { scopes: q.scope.scopes, period: q.period, group: q.group, versions: on.versions });
   const totals = new Map<string, { scope: number; key: number; code: string; value: number }>();
   for (const s of sums) {
     const variety = catalog.varietyById.get(s.variety);
@@ -222,7 +223,7 @@ export async function memberTotals(
   periods: readonly Period[],
   inStandardCoal = false,
 ): Promise<Map<number, MemberTotal>[]> {
-  const sums = await sumPeriods(on.store, { scopes: selection.scopes, periods });
+  const sums = await sumPeriods(on.store, { scopes: selection.scopes, periods, versions: on.versions });
   return sums.map((ofPeriod) => {
     const result = new Map<number, MemberTotal>();
     for (const s of ofPeriod) {

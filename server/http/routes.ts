@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { catalogFor, loadedCatalog, type Catalog } from '../store/catalog';
 import { todayIn, type DayNumber } from '../store/calendar';
-import { currentVersions } from '../store/version';
+import { currentVersions, type Versions } from '../store/version';
 import type { ServiceContext } from './context';
 import { acceptedEncoding, encodeBody, inEncoding, ReplyCache, type Body, type Encoding, type Sendable } from './cache';
 import { BadInput, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
@@ -12,6 +12,8 @@ export interface Answering extends ServiceContext {
   catalog: Catalog;
   /** today in the city's time zone */
   today: DayNumber;
+  /** the store's versions the reply goes by */
+  versions: Versions;
 }
 
 /** One path of the service: its query keys in order and how it answers. */
@@ -111,7 +113,7 @@ export function registerRoutes(routes: readonly Route[]) {
         const compute = (encodings: Encoding[]) => () =>
           context.pool
             ? context.pool.answer({ path: r.path, query, today, versions, encodings })
-            : answerBody(r, values as Record<string, unknown>, { ...context, catalog, today }, encodings);
+            : answerBody(r, values as Record<string, unknown>, { ...context, catalog, today, versions }, encodings);
         let body: Body;
         if (r.reference) body = await referenceReply(catalog, key, compute(['br', 'gzip']));
         else if (context.cacheReplies === false) body = await compute(encoding ? [encoding] : [])();

@@ -28,7 +28,7 @@ async function answer(job: Job) {
   const catalog = await catalogFor(on, job.versions.reference);
   const values = parseQuery(r.keys, job.query, catalog);
   if (values === UNKNOWN) return encodeBody(JSON.stringify(r.empty), job.encodings);
-  return answerBody(r, values, { store: on, settings, now, catalog, today: job.today }, job.encodings);
+  return answerBody(r, values, { store: on, settings, now, catalog, today: job.today, versions: job.versions }, job.encodings);
 }
 
 /**

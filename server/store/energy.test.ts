@@ -4,7 +4,7 @@ import { DIALECTS, emptyStore, loadFixture } from '../http/testing';
 import type { Store } from './index';
 import { insertDays, type DayReadings } from './load';
 import { migrations } from './migrations';
-import { SCOPE, sumValues, type Scopes } from './energy';
+import { SCOPE, sumOverScopes, sumValues, type Scopes } from './energy';
 import type { Period } from './calendar';
 
 const stores: Store[] = [];
@@ -37,7 +37,15 @@ async function expectSumsOf(store: Store) {
   for (const [, period] of PERIODS) {
     for (const kind of Object.values(SCOPE)) {
       const sums = await sumValues(store, { scopes: { kind, every: true }, period, group: 'none' });
-      expect(sorted(sums)).toEqual(sorted(await addedUp(store, kind, period)));
+      const expected = await addedUp(store, kind, period);
+      expect(sorted(sums)).toEqual(sorted(expected));
+      // and over all the scopes together, per variety
+      const together = new Map<number, number>();
+      for (const r of expected) together.set(r.variety, (together.get(r.variety) ?? 0) + r.value);
+      const overScopes = await sumOverScopes(store, { scopes: { kind, every: true }, period });
+      expect(sorted([...overScopes].map(([variety, value]) => ({ scope: 0, variety, value })))).toEqual(
+        sorted([...together].map(([variety, value]) => ({ scope: 0, variety, value }))),
+      );
     }
   }
 }

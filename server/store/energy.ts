@@ -1,6 +1,8 @@
 import { sql, type ExpressionBuilder, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Dialect, Store } from './index';
 import type { Database } from './schema';
+import { keptFor, type Kept } from './kept';
+import { currentVersions, type Versions } from './version';
 import { daysInMonth, isEmpty, monthOf, nextMonth, parts, previousMonth, type Period } from './calendar';
 
 /** Which rows of daily_values and monthly_values a scope id names. */
@@ -21,6 +23,18 @@ export type Scopes =
   | { kind: typeof SCOPE.enterprise; producingFurnaces: true }
   | { kind: typeof SCOPE.county; city: number };
 
+/** The ids of the scopes of a set that names its members by a query, each once. */
+function membersQuery(scopes: Exclude<Scopes, { id: number } | { every: true }>): RawBuilder<unknown> {
+  if ('producingFurnaces' in scopes) {
+    return sql`select distinct f.enterprise_id as id from furnaces f join enterprises e on e.id = f.enterprise_id
+      where f.producing = 1 and e.state <> '2'`;
+  }
+  if ('county' in scopes) return sql`select id from enterprises where county_id = ${scopes.county}`;
+  if ('industry' in scopes) return sql`select id from enterprises where industry_id = ${scopes.industry}`;
+  if (scopes.kind === SCOPE.county) return sql`select id from regions where parent_id = ${scopes.city} and kind = 'county'`;
+  return sql`select e.id as id from enterprises e join regions r on r.id = e.county_id where r.parent_id = ${scopes.city}`;
+}
+
 /**
  * The condition on a column of enterprise or scope ids that keeps the scopes of `scopes`. On
  * PostgreSQL the members are taken as an array first, so that the index is searched for them
@@ -30,16 +44,8 @@ export function inScopes(scopes: Scopes, column: string, dialect: Dialect): RawB
   const id = sql.ref(column);
   if ('id' in scopes) return sql<SqlBool>`${id} = ${scopes.id}`;
   if ('every' in scopes) return undefined;
-  const among = (members: RawBuilder<unknown>) =>
-    dialect === 'postgres' ? sql<SqlBool>`${id} = any(array(${members}))` : sql<SqlBool>`${id} in (${members})`;
-  if ('producingFurnaces' in scopes) {
-    return among(sql`select f.enterprise_id from furnaces f join enterprises e on e.id = f.enterprise_id
-      where f.producing = 1 and e.state <> '2'`);
-  }
-  if ('county' in scopes) return among(sql`select id from enterprises where county_id = ${scopes.county}`);
-  if ('industry' in scopes) return among(sql`select id from enterprises where industry_id = ${scopes.industry}`);
-  if (scopes.kind === SCOPE.county) return among(sql`select id from regions where parent_id = ${scopes.city} and kind = 'county'`);
-  return among(sql`select e.id from enterprises e join regions r on r.id = e.county_id where r.parent_id = ${scopes.city}`);
+  const members = membersQuery(scopes);
+  return dialect === 'postgres' ? sql<SqlBool>`${id} = any(array(${members}))` : sql<SqlBool>`${id} in (${members})`;
 }
 
 export type Grouping = 'day' | 'month' | 'year' | 'none';
@@ -50,6 +56,8 @@ export interface SumQuery {
   group: Grouping;
   /** only these varieties; all when absent */
   varieties?: readonly number[];
+  /** the store's versions the reply goes by; this process's latest when absent */
+  versions?: Versions;
 }
 
 /** The sum of one scope's values of one variety over one day, month, year or the whole period. */
@@ -119,65 +127,90 @@ async function grouped(store: Store, table: 'daily_values' | 'monthly_values', g
   return filtered(store, select as SelectQueryBuilder<Database, Table, VarietySum>, q).execute();
 }
 
-/** The running totals of a day, by scope and variety in that order, as parallel lists. */
+/** The running totals of one kind on one stored day, by scope and variety in that order. */
 interface DayTotals {
-  scopes: number[];
-  varieties: number[];
-  totals: (number | string)[];
-  readings: (number | string)[];
+  scopes: Int32Array;
+  varieties: Int32Array;
+  /** in ten-thousandths */
+  totals: Float64Array;
+  readings: Float64Array;
 }
+
+const NO_TOTALS: DayTotals = { scopes: new Int32Array(0), varieties: new Int32Array(0), totals: new Float64Array(0), readings: new Float64Array(0) };
 
 /**
- * The running totals on the days the given subqueries find (with what each found), each day's
- * rows as four JSON lists built by the database: a list of a few hundred enterprises is a few
- * thousand rows, and taking them one by one through the driver cost several times what the
- * database took to find them. One query, so one round trip to a database server.
+ * A day's running totals of every scope of a kind, as four JSON lists built by the database:
+ * a city of a few thousand enterprises is ten thousand rows a day, and taking them one by one
+ * through the driver cost several times what the database took to find them.
  */
-async function totalsOn(
-  store: Store,
-  q: { scopes: Scopes; varieties?: readonly number[] },
-  bounds: { name: string; day: RawBuilder<number | null> }[],
-): Promise<Map<number, DayTotals & { bounds: Record<string, unknown> }>> {
-  // in the order the rows are found (the four lists alike), put in order below
+async function loadDay(store: Store, kind: ScopeKind, day: number): Promise<DayTotals> {
   const list = (column: string) =>
-    store.dialect === 'postgres' ? sql<string>`json_agg(${sql.ref(column)})` : sql<string>`json_group_array(${sql.ref(column)})`;
-  const select = store.db
+    store.dialect === 'postgres' ? sql<unknown>`json_agg(${sql.ref(column)})` : sql<unknown>`json_group_array(${sql.ref(column)})`;
+  const row = await store.db
     .selectFrom('running_totals')
-    .select((eb: ExpressionBuilder<Database, Table>) => [
-      eb.ref('day').as('day'),
-      ...bounds.map((b) => b.day.as(b.name)),
-      list('scope_id').as('scopes'),
-      list('variety_id').as('varieties'),
-      list('total').as('totals'),
-      list('readings').as('readings'),
-    ])
-    .where(sql<SqlBool>`day in (${sql.join(bounds.map((b) => b.day))})`)
-    .groupBy('day');
-  const rows = await filtered(store, select as SelectQueryBuilder<Database, Table, Record<string, unknown>>, q).execute();
-  const parsed = (value: unknown) => (typeof value === 'string' ? JSON.parse(value) : value) as never;
-  const byDay = new Map<number, DayTotals & { bounds: Record<string, unknown> }>();
-  for (const r of rows) {
-    const day: DayTotals = { scopes: parsed(r.scopes), varieties: parsed(r.varieties), totals: parsed(r.totals), readings: parsed(r.readings) };
-    byDay.set(Number(r.day), { ...inOrder(day), bounds: r });
-  }
-  return byDay;
+    .select([list('scope_id').as('scopes'), list('variety_id').as('varieties'), list('total').as('totals'), list('readings').as('readings')])
+    .where('scope_kind', '=', kind)
+    .where('day', '=', day)
+    .executeTakeFirst();
+  const parsed = (value: unknown) => ((typeof value === 'string' ? JSON.parse(value) : value) ?? []) as (number | string)[];
+  const [scopes, varieties, totals, readings] = [row?.scopes, row?.varieties, row?.totals, row?.readings].map(parsed);
+  // in the order the rows were found, the four lists alike; put in scope and variety order
+  const order = Array.from({ length: scopes.length }, (_, i) => i);
+  order.sort((a, b) => Number(scopes[a]) - Number(scopes[b]) || Number(varieties[a]) - Number(varieties[b]));
+  return {
+    scopes: Int32Array.from(order, (i) => Number(scopes[i])),
+    varieties: Int32Array.from(order, (i) => Number(varieties[i])),
+    totals: Float64Array.from(order, (i) => Number(totals[i])),
+    readings: Float64Array.from(order, (i) => Number(readings[i])),
+  };
 }
 
-/** The rows by scope and variety: the order the sums are added up in, so that they come out the same to the last digit. */
-function inOrder(day: DayTotals): DayTotals {
-  const n = day.scopes.length;
-  let sorted = true;
-  for (let i = 1; i < n && sorted; i++) {
-    sorted = day.scopes[i - 1] < day.scopes[i] || (day.scopes[i - 1] === day.scopes[i] && day.varieties[i - 1] < day.varieties[i]);
+const dayTotals = (store: Store, kept: Kept, kind: ScopeKind, day: number | null): Promise<DayTotals> =>
+  day === null
+    ? Promise.resolve(NO_TOTALS)
+    : kept.remember(`day:${kind}:${day}`, () => loadDay(store, kind, day), (d) => 24 * d.scopes.length + 256);
+
+/** The last day on or before `upTo` that has running totals of the kind; null when none has. */
+function lastStoredDay(store: Store, kept: Kept, kind: ScopeKind, upTo: number): Promise<number | null> {
+  return kept.remember(
+    `last:${kind}:${upTo}`,
+    async () => {
+      const row = await store.db
+        .selectFrom('running_totals')
+        .select(sql<number | null>`max(day)`.as('day'))
+        .where('scope_kind', '=', kind)
+        .where('day', '<=', upTo)
+        .executeTakeFirst();
+      return row?.day === null || row?.day === undefined ? null : Number(row.day);
+    },
+    () => 64,
+  );
+}
+
+/** The ids of the scopes, ascending; undefined for every scope of the kind. */
+function memberIds(store: Store, kept: Kept, scopes: Scopes): Promise<Int32Array | undefined> {
+  if ('every' in scopes) return Promise.resolve(undefined);
+  if ('id' in scopes) return Promise.resolve(Int32Array.of(scopes.id));
+  return kept.remember(
+    `members:${JSON.stringify(scopes)}`,
+    async () => {
+      const rows = await sql<{ id: number }>`select distinct id from (${membersQuery(scopes)}) m order by id`.execute(store.db);
+      return Int32Array.from(rows.rows, (r) => Number(r.id));
+    },
+    (ids) => 4 * ids.length + 256,
+  );
+}
+
+/** The first row of the scope in the day's rows, or where it would be. */
+function firstRowOf(day: DayTotals, scope: number, from = 0): number {
+  let low = from;
+  let high = day.scopes.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (day.scopes[mid] < scope) low = mid + 1;
+    else high = mid;
   }
-  if (sorted) return day;
-  const order = Array.from({ length: n }, (_, i) => i).sort((a, b) => day.scopes[a] - day.scopes[b] || day.varieties[a] - day.varieties[b]);
-  return {
-    scopes: order.map((i) => day.scopes[i]),
-    varieties: order.map((i) => day.varieties[i]),
-    totals: order.map((i) => day.totals[i]),
-    readings: order.map((i) => day.readings[i]),
-  };
+  return low;
 }
 
 /** Periods summed at once, each with the scopes and varieties that share the query. */
@@ -185,57 +218,86 @@ export interface PeriodsQuery {
   scopes: Scopes;
   periods: readonly Period[];
   varieties?: readonly number[];
+  /** the store's versions the reply goes by; this process's latest when absent */
+  versions?: Versions;
 }
 
 /**
- * Whole periods from the running totals: a period's sum is the total of its last stored day
- * less the total of the last stored day before it. Every scope has a row on every stored day
- * since its first reading, so each scope and variety costs two rows a period whatever the
- * period's length, and the periods of one list (this year and last, yesterday and the day
- * before) are read in one query. A scope without a reading in a period has no sum for it.
+ * Calls `visit` with each scope's and variety's sum of each period that has readings, in ten
+ * thousandths: the total of the period's last stored day less the total of the last stored day
+ * before it. Every scope has a row on every stored day since its first reading, so each costs
+ * two rows a period whatever the period's length; the days' rows are kept in memory for the
+ * store's version, as the periods of most replies end on the same few days.
  */
-export async function sumPeriods(store: Store, q: PeriodsQuery): Promise<VarietySum[][]> {
+async function eachPeriodSum(
+  store: Store,
+  q: PeriodsQuery,
+  visit: (period: number, scope: number, variety: number, total: number, readings: number) => void,
+): Promise<void> {
+  if (q.varieties?.length === 0) return;
   const kind = q.scopes.kind;
-  const results: VarietySum[][] = q.periods.map(() => []);
-  const wanted = q.periods.map((p, i) => [p, i] as const).filter(([p]) => !isEmpty(p));
-  if (wanted.length === 0 || q.varieties?.length === 0) return results;
-  const lastDay = (where: RawBuilder<SqlBool>) => sql<number | null>`(select max(day) from running_totals where scope_kind = ${kind} and ${where})`;
-  // each period's last stored day and the last one before it, found by the query that reads their totals
-  const bounds = wanted.flatMap(([p, i]) => [
-    { name: `last${i}`, day: lastDay(sql<SqlBool>`day <= ${p.to}`) },
-    { name: `before${i}`, day: lastDay(sql<SqlBool>`day < ${p.from}`) },
+  const kept = keptFor(store, q.versions ?? (await currentVersions(store, Date.now())));
+  const wanted = new Set(q.varieties);
+  const [members, ends] = await Promise.all([
+    memberIds(store, kept, q.scopes),
+    Promise.all(
+      q.periods.map((p) =>
+        isEmpty(p) ? undefined : Promise.all([lastStoredDay(store, kept, kind, p.to), lastStoredDay(store, kept, kind, p.from - 1)]),
+      ),
+    ),
   ]);
-  const byDay = await totalsOn(store, q, bounds);
-  const row = byDay.values().next().value?.bounds;
-  if (!row) return results;
-  // a period without a stored day finds the same day at both ends: its sum is nothing
-  const ends = wanted
-    .map(([, i]) => ({ i, last: row[`last${i}`] === null ? null : Number(row[`last${i}`]), before: row[`before${i}`] === null ? null : Number(row[`before${i}`]) }))
-    .filter((e): e is { i: number; last: number; before: number | null } => e.last !== null && e.last > (e.before ?? 0));
-  const none: DayTotals = { scopes: [], varieties: [], totals: [], readings: [] };
-  for (const e of ends) {
-    const last = byDay.get(e.last) ?? none;
-    const before = (e.before === null ? undefined : byDay.get(e.before)) ?? none;
-    // both days' rows go by scope and variety, and a pair has a row on every day after its first
-    let j = 0;
-    for (let i = 0; i < last.scopes.length; i++) {
-      const scope = last.scopes[i];
-      const variety = last.varieties[i];
-      while (j < before.scopes.length && (before.scopes[j] < scope || (before.scopes[j] === scope && before.varieties[j] < variety))) j++;
-      const earlier = j < before.scopes.length && before.scopes[j] === scope && before.varieties[j] === variety;
-      const readings = Number(last.readings[i]) - (earlier ? Number(before.readings[j]) : 0);
-      if (readings > 0) {
-        const total = Number(last.totals[i]) - (earlier ? Number(before.totals[j]) : 0);
-        results[e.i].push({ scope, key: 0, variety, value: total / 1e4 });
+  await Promise.all(
+    ends.map(async (end, period) => {
+      // a period without a stored day finds the same day at both ends: its sum is nothing
+      if (!end || end[0] === null || end[0] <= (end[1] ?? 0)) return;
+      const [last, before] = await Promise.all([dayTotals(store, kept, kind, end[0]), dayTotals(store, kept, kind, end[1])]);
+      let i = 0;
+      let j = 0;
+      // one scope's rows on both days, which go by variety, a pair having a row on every day after its first
+      const walk = (scope: number) => {
+        j = firstRowOf(before, scope, j);
+        for (; i < last.scopes.length && last.scopes[i] === scope; i++) {
+          const variety = last.varieties[i];
+          while (j < before.scopes.length && before.scopes[j] === scope && before.varieties[j] < variety) j++;
+          const earlier = j < before.scopes.length && before.scopes[j] === scope && before.varieties[j] === variety;
+          const readings = last.readings[i] - (earlier ? before.readings[j] : 0);
+          if (readings > 0 && (wanted.size === 0 || wanted.has(variety))) {
+            visit(period, scope, variety, last.totals[i] - (earlier ? before.totals[j] : 0), readings);
+          }
+        }
+      };
+      if (members) {
+        for (const scope of members) {
+          i = firstRowOf(last, scope, i);
+          walk(scope);
+        }
+      } else {
+        while (i < last.scopes.length) walk(last.scopes[i]);
       }
-    }
-  }
+    }),
+  );
+}
+
+/** Whole periods' sums by scope and variety; a scope without a reading in a period has no sum for it. */
+export async function sumPeriods(store: Store, q: PeriodsQuery): Promise<VarietySum[][]> {
+  const results: VarietySum[][] = q.periods.map(() => []);
+  await eachPeriodSum(store, q, (period, scope, variety, total) => results[period].push({ scope, key: 0, variety, value: total / 1e4 }));
   return results;
+}
+
+/**
+ * A period's sums over all the scopes together, per variety: a reply over a thousand
+ * enterprises that needs only their total. Exact, as the totals are whole ten-thousandths.
+ */
+export async function sumOverScopes(store: Store, q: { scopes: Scopes; period: Period; varieties?: readonly number[]; versions?: Versions }): Promise<Map<number, number>> {
+  const totals = new Map<number, number>();
+  await eachPeriodSum(store, { ...q, periods: [q.period] }, (_period, _scope, variety, total) => totals.set(variety, (totals.get(variety) ?? 0) + total));
+  return new Map([...totals].map(([variety, total]) => [variety, total / 1e4]));
 }
 
 export async function sumValues(store: Store, q: SumQuery): Promise<VarietySum[]> {
   if (isEmpty(q.period) || q.varieties?.length === 0) return [];
-  if (q.group === 'none') return (await sumPeriods(store, { scopes: q.scopes, periods: [q.period], varieties: q.varieties }))[0];
+  if (q.group === 'none') return (await sumPeriods(store, { scopes: q.scopes, periods: [q.period], varieties: q.varieties, versions: q.versions }))[0];
   if (q.group === 'day') {
     const inDays = sql<SqlBool>`day >= ${q.period.from} and day <= ${q.period.to}`;
     return (await grouped(store, 'daily_values', dailyKey.day, q, inDays)).map(numeric);
