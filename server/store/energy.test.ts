@@ -32,6 +32,23 @@ async function addedUp(store: Store, kind: number, period: Period) {
   return rows.map((r) => ({ scope: Number(r.scope_id), variety: Number(r.variety_id), value: Number(r.value) }));
 }
 
+/** The sums of every scope of a kind by day, month or year, added up from the daily values. */
+async function addedUpBy(store: Store, kind: number, period: Period, group: 'day' | 'month' | 'year') {
+  const key = sql.raw<number>({ day: 'day', month: 'day / 100', year: 'day / 10000' }[group]);
+  const rows = await store.db
+    .selectFrom('daily_values')
+    .select(['scope_id', 'variety_id', key.as('key'), sql<number>`sum(value)`.as('value')])
+    .where('scope_kind', '=', kind)
+    .where('day', '>=', period.from)
+    .where('day', '<=', period.to)
+    .groupBy(['scope_id', 'variety_id', key])
+    .execute();
+  return rows.map((r) => ({ scope: Number(r.scope_id), variety: Number(r.variety_id), key: Number(r.key), value: Number(r.value) }));
+}
+
+const byKey = (rows: { scope: number; variety: number; key: number; value: number }[]) =>
+  rows.map((r) => ({ ...r, value: Math.round(r.value * 1e4) / 1e4 })).sort((a, b) => a.scope - b.scope || a.variety - b.variety || a.key - b.key);
+
 /** Every kind's sums over every period, from the running totals and added up. */
 async function expectSumsOf(store: Store) {
   for (const [, period] of PERIODS) {
@@ -46,6 +63,10 @@ async function expectSumsOf(store: Store) {
       expect(sorted([...overScopes].map(([variety, value]) => ({ scope: 0, variety, value })))).toEqual(
         sorted([...together].map(([variety, value]) => ({ scope: 0, variety, value }))),
       );
+      for (const group of ['day', 'month', 'year'] as const) {
+        const grouped = await sumValues(store, { scopes: { kind, every: true }, period, group });
+        expect(byKey(grouped)).toEqual(byKey(await addedUpBy(store, kind, period, group)));
+      }
     }
   }
 }

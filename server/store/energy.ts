@@ -139,52 +139,85 @@ interface DayTotals {
 const NO_TOTALS: DayTotals = { scopes: new Int32Array(0), varieties: new Int32Array(0), totals: new Float64Array(0), readings: new Float64Array(0) };
 
 /**
- * A day's running totals of every scope of a kind, as four JSON lists built by the database:
- * a city of a few thousand enterprises is ten thousand rows a day, and taking them one by one
- * through the driver cost several times what the database took to find them.
+ * Days' running totals of every scope of a kind, each day's as four JSON lists built by the
+ * database: a city of a few thousand enterprises is ten thousand rows a day, and taking them
+ * one by one through the driver cost several times what the database took to find them.
  */
-async function loadDay(store: Store, kind: ScopeKind, day: number): Promise<DayTotals> {
+async function loadDays(store: Store, kind: ScopeKind, days: readonly number[]): Promise<Map<number, DayTotals>> {
   const list = (column: string) =>
     store.dialect === 'postgres' ? sql<unknown>`json_agg(${sql.ref(column)})` : sql<unknown>`json_group_array(${sql.ref(column)})`;
-  const row = await store.db
+  const rows = await store.db
     .selectFrom('running_totals')
-    .select([list('scope_id').as('scopes'), list('variety_id').as('varieties'), list('total').as('totals'), list('readings').as('readings')])
+    .select(['day', list('scope_id').as('scopes'), list('variety_id').as('varieties'), list('total').as('totals'), list('readings').as('readings')])
     .where('scope_kind', '=', kind)
-    .where('day', '=', day)
-    .executeTakeFirst();
-  const parsed = (value: unknown) => ((typeof value === 'string' ? JSON.parse(value) : value) ?? []) as (number | string)[];
-  const [scopes, varieties, totals, readings] = [row?.scopes, row?.varieties, row?.totals, row?.readings].map(parsed);
-  // in the order the rows were found, the four lists alike; put in scope and variety order
-  const order = Array.from({ length: scopes.length }, (_, i) => i);
-  order.sort((a, b) => Number(scopes[a]) - Number(scopes[b]) || Number(varieties[a]) - Number(varieties[b]));
-  return {
-    scopes: Int32Array.from(order, (i) => Number(scopes[i])),
-    varieties: Int32Array.from(order, (i) => Number(varieties[i])),
-    totals: Float64Array.from(order, (i) => Number(totals[i])),
-    readings: Float64Array.from(order, (i) => Number(readings[i])),
-  };
+    .where('day', 'in', days)
+    .groupBy('day')
+    .execute();
+  const parsed = (value: unknown) => (typeof value === 'string' ? JSON.parse(value) : value) as (number | string)[];
+  const byDay = new Map<number, DayTotals>();
+  for (const row of rows) {
+    const [scopes, varieties, totals, readings] = [row.scopes, row.varieties, row.totals, row.readings].map(parsed);
+    // in the order the rows were found, the four lists alike; put in scope and variety order
+    const order = Array.from({ length: scopes.length }, (_, i) => i);
+    order.sort((a, b) => Number(scopes[a]) - Number(scopes[b]) || Number(varieties[a]) - Number(varieties[b]));
+    byDay.set(Number(row.day), {
+      scopes: Int32Array.from(order, (i) => Number(scopes[i])),
+      varieties: Int32Array.from(order, (i) => Number(varieties[i])),
+      totals: Float64Array.from(order, (i) => Number(totals[i])),
+      readings: Float64Array.from(order, (i) => Number(readings[i])),
+    });
+  }
+  return byDay;
 }
 
-const dayTotals = (store: Store, kept: Kept, kind: ScopeKind, day: number | null): Promise<DayTotals> =>
-  day === null
-    ? Promise.resolve(NO_TOTALS)
-    : kept.remember(`day:${kind}:${day}`, () => loadDay(store, kind, day), (d) => 24 * d.scopes.length + 256);
-
-/** The last day on or before `upTo` that has running totals of the kind; null when none has. */
-function lastStoredDay(store: Store, kept: Kept, kind: ScopeKind, upTo: number): Promise<number | null> {
-  return kept.remember(
-    `last:${kind}:${upTo}`,
-    async () => {
-      const row = await store.db
-        .selectFrom('running_totals')
-        .select(sql<number | null>`max(day)`.as('day'))
-        .where('scope_kind', '=', kind)
-        .where('day', '<=', upTo)
-        .executeTakeFirst();
-      return row?.day === null || row?.day === undefined ? null : Number(row.day);
-    },
-    () => 64,
+/** The kind's running totals on each of the days, those not kept yet read in one query. */
+function dayTotals(store: Store, kept: Kept, kind: ScopeKind, days: readonly number[]): Promise<DayTotals[]> {
+  const missing: number[] = [];
+  let batch: Promise<Map<number, DayTotals>> | undefined;
+  const wanted = days.map((day) =>
+    kept.remember(
+      `day:${kind}:${day}`,
+      () => {
+        missing.push(day);
+        return Promise.resolve().then(async () => (await batch!).get(day) ?? NO_TOTALS);
+      },
+      (d) => 24 * d.scopes.length + 256,
+    ),
   );
+  if (missing.length > 0) batch = loadDays(store, kind, missing);
+  return Promise.all(wanted);
+}
+
+/**
+ * The days the kind has running totals on, ascending: one look-up of the index per day, as a
+ * loose scan (a plain `distinct` would read every row).
+ */
+function storedDays(store: Store, kept: Kept, kind: ScopeKind): Promise<Int32Array> {
+  return kept.remember(
+    `days:${kind}`,
+    async () => {
+      const { rows } = await sql<{ day: number }>`with recursive stored(day) as (
+          select min(day) from running_totals where scope_kind = ${kind}
+          union all
+          select (select min(r.day) from running_totals r where r.scope_kind = ${kind} and r.day > stored.day) from stored where stored.day is not null
+        )
+        select day from stored where day is not null`.execute(store.db);
+      return Int32Array.from(rows, (r) => Number(r.day));
+    },
+    (days) => 4 * days.length + 256,
+  );
+}
+
+/** The last of the stored days on or before `upTo`; null when none is. */
+function lastOnOrBefore(days: Int32Array, upTo: number): number | null {
+  let low = 0;
+  let high = days.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (days[mid] <= upTo) low = mid + 1;
+    else high = mid;
+  }
+  return low === 0 ? null : days[low - 1];
 }
 
 /** The ids of the scopes, ascending; undefined for every scope of the kind. */
@@ -238,44 +271,44 @@ async function eachPeriodSum(
   const kind = q.scopes.kind;
   const kept = keptFor(store, q.versions ?? (await currentVersions(store, Date.now())));
   const wanted = new Set(q.varieties);
-  const [members, ends] = await Promise.all([
-    memberIds(store, kept, q.scopes),
-    Promise.all(
-      q.periods.map((p) =>
-        isEmpty(p) ? undefined : Promise.all([lastStoredDay(store, kept, kind, p.to), lastStoredDay(store, kept, kind, p.from - 1)]),
-      ),
-    ),
-  ]);
-  await Promise.all(
-    ends.map(async (end, period) => {
-      // a period without a stored day finds the same day at both ends: its sum is nothing
-      if (!end || end[0] === null || end[0] <= (end[1] ?? 0)) return;
-      const [last, before] = await Promise.all([dayTotals(store, kept, kind, end[0]), dayTotals(store, kept, kind, end[1])]);
-      let i = 0;
-      let j = 0;
-      // one scope's rows on both days, which go by variety, a pair having a row on every day after its first
-      const walk = (scope: number) => {
-        j = firstRowOf(before, scope, j);
-        for (; i < last.scopes.length && last.scopes[i] === scope; i++) {
-          const variety = last.varieties[i];
-          while (j < before.scopes.length && before.scopes[j] === scope && before.varieties[j] < variety) j++;
-          const earlier = j < before.scopes.length && before.scopes[j] === scope && before.varieties[j] === variety;
-          const readings = last.readings[i] - (earlier ? before.readings[j] : 0);
-          if (readings > 0 && (wanted.size === 0 || wanted.has(variety))) {
-            visit(period, scope, variety, last.totals[i] - (earlier ? before.totals[j] : 0), readings);
-          }
+  const [members, days] = await Promise.all([memberIds(store, kept, q.scopes), storedDays(store, kept, kind)]);
+  // a period without a stored day finds the same day at both ends: its sum is nothing
+  const ends = q.periods.map((p) => {
+    if (isEmpty(p)) return undefined;
+    const last = lastOnOrBefore(days, p.to);
+    const before = lastOnOrBefore(days, p.from - 1);
+    return last !== null && last > (before ?? 0) ? { last, before } : undefined;
+  });
+  const needed = [...new Set(ends.flatMap((e) => (e ? (e.before === null ? [e.last] : [e.last, e.before]) : [])))];
+  const totals = new Map((await dayTotals(store, kept, kind, needed)).map((t, n) => [needed[n], t]));
+  ends.forEach((end, period) => {
+    if (!end) return;
+    const last = totals.get(end.last)!;
+    const before = end.before === null ? NO_TOTALS : totals.get(end.before)!;
+    let i = 0;
+    let j = 0;
+    // one scope's rows on both days, which go by variety, a pair having a row on every day after its first
+    const walk = (scope: number) => {
+      j = firstRowOf(before, scope, j);
+      for (; i < last.scopes.length && last.scopes[i] === scope; i++) {
+        const variety = last.varieties[i];
+        while (j < before.scopes.length && before.scopes[j] === scope && before.varieties[j] < variety) j++;
+        const earlier = j < before.scopes.length && before.scopes[j] === scope && before.varieties[j] === variety;
+        const readings = last.readings[i] - (earlier ? before.readings[j] : 0);
+        if (readings > 0 && (wanted.size === 0 || wanted.has(variety))) {
+          visit(period, scope, variety, last.totals[i] - (earlier ? before.totals[j] : 0), readings);
         }
-      };
-      if (members) {
-        for (const scope of members) {
-          i = firstRowOf(last, scope, i);
-          walk(scope);
-        }
-      } else {
-        while (i < last.scopes.length) walk(last.scopes[i]);
       }
-    }),
-  );
+    };
+    if (members) {
+      for (const scope of members) {
+        i = firstRowOf(last, scope, i);
+        walk(scope);
+      }
+    } else {
+      while (i < last.scopes.length) walk(last.scopes[i]);
+    }
+  });
 }
 
 /** Whole periods' sums by scope and variety; a scope without a reading in a period has no sum for it. */
@@ -295,9 +328,45 @@ export async function sumOverScopes(store: Store, q: { scopes: Scopes; period: P
   return new Map([...totals].map(([variety, total]) => [variety, total / 1e4]));
 }
 
+/**
+ * The stored days, months or years of a period, each as a period of its own with its key: a
+ * day's sum is then its running totals less those of the stored day before it.
+ */
+function periodsOf(period: Period, group: Exclude<Grouping, 'none'>, days: Int32Array): { key: number; period: Period }[] {
+  if (days.length === 0) return [];
+  const from = Math.max(period.from, days[0]);
+  const to = Math.min(period.to, days[days.length - 1]);
+  const keys: { key: number; period: Period }[] = [];
+  if (group === 'day') {
+    for (const day of days) if (day >= from && day <= to) keys.push({ key: day, period: { from: day, to: day } });
+  } else if (group === 'month') {
+    for (let ym = monthOf(from); ym <= monthOf(to); ym = nextMonth(ym)) {
+      keys.push({ key: ym, period: { from: Math.max(from, ym * 100 + 1), to: Math.min(to, ym * 100 + 31) } });
+    }
+  } else {
+    for (let year = Math.floor(from / 10000); year <= Math.floor(to / 10000); year++) {
+      keys.push({ key: year, period: { from: Math.max(from, year * 10000 + 101), to: Math.min(to, year * 10000 + 1231) } });
+    }
+  }
+  return keys;
+}
+
+/**
+ * Sums per scope and variety over a period, or over each of its days, months or years. The
+ * areas and industries (a few dozen scopes) are summed from the running totals of the days
+ * kept in memory, so their trend charts ask the database nothing once the days are read; an
+ * enterprise's days and months are read from the daily and monthly tables, which would read
+ * every enterprise's totals for the sake of one.
+ */
 export async function sumValues(store: Store, q: SumQuery): Promise<VarietySum[]> {
   if (isEmpty(q.period) || q.varieties?.length === 0) return [];
   if (q.group === 'none') return (await sumPeriods(store, { scopes: q.scopes, periods: [q.period], varieties: q.varieties, versions: q.versions }))[0];
+  if (q.scopes.kind !== SCOPE.enterprise) {
+    const versions = q.versions ?? (await currentVersions(store, Date.now()));
+    const keys = periodsOf(q.period, q.group, await storedDays(store, keptFor(store, versions), q.scopes.kind));
+    const sums = await sumPeriods(store, { scopes: q.scopes, periods: keys.map((k) => k.period), varieties: q.varieties, versions });
+    return sums.flatMap((ofKey, n) => ofKey.map((s) => ({ ...s, key: keys[n].key })));
+  }
   if (q.group === 'day') {
     const inDays = sql<SqlBool>`day >= ${q.period.from} and day <= ${q.period.to}`;
     return (await grouped(store, 'daily_values', dailyKey.day, q, inDays)).map(numeric);
