@@ -2,7 +2,7 @@ import type { Region } from '../store/catalog';
 import type { Values } from './params';
 import { addDays, parts } from '../store/calendar';
 import { sumValues, type VarietySum } from '../store/energy';
-import { change, countiesOf, memberTotals, ofEnterprise, ofRegion, round, type Selection } from './figures';
+import { change, countiesOf, memberTotals, ofEnterprise, ofRegion, quantityOf, round, type Selection } from './figures';
 import { ALL_TIME, lastDays, monthToDate, sameDaysLastYear, yearToDate } from './periods';
 import { dayOnDay } from './summaries';
 import { referenceRoute, registerRoutes, route, type Answering, type Route } from './routes';
@@ -50,10 +50,9 @@ async function grid(on: Answering, selection: Selection) {
   const month = monthToDate(on.today);
   const year = yearToDate(on.today);
   const periods = [year, sameDaysLastYear(year), days.current, days.previous, month.current, month.previous];
-  const [ytd, lastYtd, day, dayBefore, mtd, lastMtd] = (await memberTotals(on, selection, periods)).map((ofPeriod) => {
-    const totals = ofPeriod.get(selection.order[0]);
-    return (code: string) => (code === 'NH' ? totals?.coal : totals?.byType.get(code)) ?? 0;
-  });
+  const [ytd, lastYtd, day, dayBefore, mtd, lastMtd] = (await memberTotals(on, selection, periods)).map(
+    (totals) => (code: string) => (code === 'NH' ? totals.coal[0] : quantityOf(on.catalog, totals, 0, code)),
+  );
   const record: Record<string, string> = {};
   for (const [prefix, code, divisor] of GRID_ROWS) {
     record[`${prefix}Value`] = text2(ytd(code) / divisor);

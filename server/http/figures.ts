@@ -1,7 +1,7 @@
 import type { Catalog, Enterprise, Industry, Region } from '../store/catalog';
 import { compactGuid } from '../store/catalog';
 import { dateText, parts, type Period } from '../store/calendar';
-import { SCOPE, sumPeriods, sumValues, type Grouping, type Scopes } from '../store/energy';
+import { eachPeriodSum, SCOPE, sumValues, type Grouping, type Scopes } from '../store/energy';
 import type { Answering } from './routes';
 
 // The shared query layer of the controllers: which rows a scope names, and the record shapes
@@ -10,8 +10,10 @@ import type { Answering } from './routes';
 /** Category codes as the records carry them: padded with blanks to ten characters. */
 export const padded = (code: string): string => code.padEnd(10);
 
+const POWERS_OF_TEN = [1, 10, 100, 1000, 10000];
+
 export function round(n: number, digits = 4): number {
-  const f = 10 ** digits;
+  const f = POWERS_OF_TEN[digits] ?? 10 ** digits;
   const r = Math.round(n * f) / f;
   return r === 0 ? 0 : r;
 }
@@ -72,16 +74,26 @@ export function allCounties(catalog: Catalog): Members {
   };
 }
 
+// an area's enterprises are the same for every reply made from one version of the lists
+const enterprisesOfArea = new WeakMap<Catalog, Map<number, Members>>();
+
 export function enterprisesOf(catalog: Catalog, area: Region): Members {
-  return {
-    scopes: enterprisesWithin(area),
-    list: catalog.enterprisesIn(area.id).map((e) => ({
-      id: e.id,
-      name: e.name,
-      c: e.guid,
-      j: compactGuid(catalog.regionById.get(e.countyId)!.guid),
-    })),
-  };
+  let ofCatalog = enterprisesOfArea.get(catalog);
+  if (!ofCatalog) enterprisesOfArea.set(catalog, (ofCatalog = new Map()));
+  let members = ofCatalog.get(area.id);
+  if (!members) {
+    members = {
+      scopes: enterprisesWithin(area),
+      list: catalog.enterprisesIn(area.id).map((e) => ({
+        id: e.id,
+        name: e.name,
+        c: e.guid,
+        j: compactGuid(catalog.regionById.get(e.countyId)!.guid),
+      })),
+    };
+    ofCatalog.set(area.id, members);
+  }
+  return members;
 }
 
 export function industriesOf(catalog: Catalog): Members {
@@ -211,38 +223,73 @@ export async function standardValues(on: Answering, q: StandardQuery): Promise<R
     }));
 }
 
-export interface MemberTotal {
-  byType: Map<string, number>;
-  coal: number;
+/**
+ * A period's totals of the members of a selection, by their place in its order: each
+ * category's quantity (own unit or standard coal) and the standard-coal total.
+ */
+export interface MemberTotals {
+  coal: Float64Array;
+  /** the quantity of category t (in the catalog's order of categories) of the member at place i: [i * categories + t] */
+  byType: Float64Array;
+  categories: number;
 }
 
-/** Per period and member: each category's quantity (own unit or standard coal) and the standard-coal total. */
+/** The catalog's varieties by id, with their factor and the place of their category. */
+const varietyFacts = new WeakMap<Catalog, { factor: number; type: number }[]>();
+
+function factsOf(catalog: Catalog): { factor: number; type: number }[] {
+  let facts = varietyFacts.get(catalog);
+  if (!facts) {
+    facts = [];
+    const typeIndex = new Map(catalog.types.map((t, i) => [t.code, i]));
+    for (const v of catalog.varieties) {
+      const type = typeIndex.get(v.typeCode);
+      if (type !== undefined) facts[v.id] = { factor: v.factor, type };
+    }
+    varietyFacts.set(catalog, facts);
+  }
+  return facts;
+}
+
+/** The quantity of a category in member totals; 0 for one the catalog does not hold. */
+export function quantityOf(catalog: Catalog, totals: MemberTotals, place: number, code: string): number {
+  const type = catalog.types.findIndex((t) => t.code === code);
+  return type < 0 ? 0 : totals.byType[place * totals.categories + type];
+}
+
+/** Per period, the totals of the selection's members, added up in scope and variety order. */
 export async function memberTotals(
   on: Answering,
   selection: Selection,
   periods: readonly Period[],
   inStandardCoal = false,
-): Promise<Map<number, MemberTotal>[]> {
-  const sums = await sumPeriods(on.store, { scopes: selection.scopes, periods, versions: on.versions });
-  return sums.map((ofPeriod) => {
-    const result = new Map<number, MemberTotal>();
-    for (const s of ofPeriod) {
-      const variety = on.catalog.varietyById.get(s.variety);
-      if (!variety) continue;
-      let entry = result.get(s.scope);
-      if (!entry) result.set(s.scope, (entry = { byType: new Map(), coal: 0 }));
-      const coal = s.value * variety.factor;
-      entry.coal += coal;
-      entry.byType.set(variety.typeCode, (entry.byType.get(variety.typeCode) ?? 0) + (inStandardCoal ? coal : s.value));
-    }
-    return result;
+): Promise<MemberTotals[]> {
+  const facts = factsOf(on.catalog);
+  const categories = on.catalog.types.length;
+  const places = new Map(selection.order.map((id, i) => [id, i]));
+  const n = selection.order.length;
+  const results = periods.map(() => ({ coal: new Float64Array(n), byType: new Float64Array(n * categories), categories }));
+  await eachPeriodSum(on.store, { scopes: selection.scopes, periods, versions: on.versions }, (period, scope, variety, total) => {
+    const place = places.get(scope);
+    const fact = facts[variety];
+    if (place === undefined || !fact) return;
+    const value = total / 1e4;
+    const coal = value * fact.factor;
+    const result = results[period];
+    result.coal[place] += coal;
+    result.byType[place * categories + fact.type] += inStandardCoal ? coal : value;
   });
+  return results;
 }
 
 /** Percent change, two decimals; null where there is nothing to compare with. */
 export function change(current: number, previous: number): number | null {
   return previous === 0 ? null : round(((current - previous) / previous) * 100, 2);
 }
+
+// the categories of a StandardRow record, in the order of its fields
+const ROW_CATEGORIES = ['YL', 'YO', 'SH', 'ME', 'QT', 'DN'] as const;
+const [YL, YO, SH, ME, QT, DN] = ROW_CATEGORIES.map((_, i) => i);
 
 /** StandardRow records: one per member, with its changes against the previous period. */
 export async function summaryRows(
@@ -254,27 +301,29 @@ export async function summaryRows(
 ): Promise<Record<string, unknown>[]> {
   const selection = asSelection(members);
   const [now, before] = await memberTotals(on, selection, [current, previous], inStandardCoal);
-  const empty = { byType: new Map<string, number>(), coal: 0 };
-  return members.list.map((m) => {
-    const a = now.get(m.id) ?? empty;
-    const p = before.get(m.id) ?? empty;
-    const q = (code: string, of = a) => of.byType.get(code) ?? 0;
-    return {
+  const types = ROW_CATEGORIES.map((code) => on.catalog.types.findIndex((t) => t.code === code));
+  const k = now.categories;
+  const records: Record<string, unknown>[] = [];
+  members.list.forEach((m, i) => {
+    const q = types.map((t) => (t < 0 ? 0 : now.byType[i * k + t]));
+    const p = types.map((t) => (t < 0 ? 0 : before.byType[i * k + t]));
+    records.push({
       a: m.name,
-      b: round(a.coal),
+      b: round(now.coal[i]),
       c: m.c,
-      d: round(q('YL')),
-      e: round(q('YO')),
-      f: round(q('SH')),
-      g: round(q('ME')),
-      h: round(q('QT')),
-      i: round(q('DN')),
+      d: round(q[YL]),
+      e: round(q[YO]),
+      f: round(q[SH]),
+      g: round(q[ME]),
+      h: round(q[QT]),
+      i: round(q[DN]),
       j: m.j,
-      k: change(a.coal, p.coal),
-      l: change(q('SH'), q('SH', p)),
-      m: change(q('ME'), q('ME', p)),
-      n: change(q('QT'), q('QT', p)),
-      o: change(q('DN'), q('DN', p)),
-    };
+      k: change(now.coal[i], before.coal[i]),
+      l: change(q[SH], p[SH]),
+      m: change(q[ME], p[ME]),
+      n: change(q[QT], p[QT]),
+      o: change(q[DN], p[DN]),
+    });
   });
+  return records;
 }

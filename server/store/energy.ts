@@ -262,7 +262,7 @@ export interface PeriodsQuery {
  * two rows a period whatever the period's length; the days' rows are kept in memory for the
  * store's version, as the periods of most replies end on the same few days.
  */
-async function eachPeriodSum(
+export async function eachPeriodSum(
   store: Store,
   q: PeriodsQuery,
   visit: (period: number, scope: number, variety: number, total: number, readings: number) => void,
