@@ -110,18 +110,25 @@ function varietiesFilter(catalog: Catalog, category?: string, varietyId?: number
   return category ? catalog.varietiesOf(category).map((v) => v.id) : undefined;
 }
 
-function keyFields(group: Grouping, key: number): Record<string, string> {
+/** The fields that name a record's day, month or year, added to the record in their order. */
+function addKeyFields(record: Record<string, unknown>, group: Grouping, key: number): void {
   switch (group) {
     case 'day': {
       const p = parts(key);
-      return { dayStr: dateText(key), daystr1: String(p.day), monthstr: String(p.month) };
+      record.dayStr = dateText(key);
+      record.daystr1 = String(p.day);
+      record.monthstr = String(p.month);
+      return;
     }
     case 'month':
-      return { monthstr: String(key % 100), yearstr: String(Math.floor(key / 100)) };
+      record.monthstr = String(key % 100);
+      record.yearstr = String(Math.floor(key / 100));
+      return;
     case 'year':
-      return { yearstr: String(key) };
+      record.yearstr = String(key);
+      return;
     case 'none':
-      return {};
+      return;
   }
 }
 
@@ -174,13 +181,16 @@ export async function readings(on: Answering, q: ReadingQuery): Promise<Record<s
     const typeOrder = new Map(catalog.types.map((t, i) => [t.code, i]));
     rows.sort((a, b) => order.get(a.scope)! - order.get(b.scope)! || a.key - b.key || typeOrder.get(a.code!)! - typeOrder.get(b.code!)!);
   }
-  return rows.map((r) => ({
-    ...(r.code !== undefined ? { LEIBIE: padded(r.code) } : {}),
-    ...(r.variety !== undefined ? { NENGYPZ_FK: String(r.variety) } : {}),
-    valuestr: numberText(r.value),
-    ...keyFields(q.group, r.key),
-    ...(q.memberField ? { [q.memberField]: q.memberGuid!(r.scope) } : {}),
-  }));
+  // built field by field: spreading small objects into each of hundreds of records cost more than the sums
+  return rows.map((r) => {
+    const record: Record<string, unknown> = {};
+    if (r.code !== undefined) record.LEIBIE = padded(r.code);
+    if (r.variety !== undefined) record.NENGYPZ_FK = String(r.variety);
+    record.valuestr = numberText(r.value);
+    addKeyFields(record, q.group, r.key);
+    if (q.memberField) record[q.memberField] = q.memberGuid!(r.scope);
+    return record;
+  });
 }
 
 export interface StandardQuery {
@@ -215,12 +225,14 @@ export async function standardValues(on: Answering, q: StandardQuery): Promise<R
   const typeOrder = new Map(catalog.types.map((t, i) => [t.code, i]));
   return [...totals.values()]
     .sort((a, b) => order.get(a.scope)! - order.get(b.scope)! || (typeOrder.get(a.code) ?? 0) - (typeOrder.get(b.code) ?? 0) || a.key - b.key)
-    .map((t) => ({
-      ...(q.byType ? { Type: padded(t.code) } : {}),
-      ...(q.group === 'month' ? { MonthStr: t.key % 100 } : {}),
-      Val: round(t.value),
-      ...(q.memberField ? { [q.memberField]: q.memberGuid!(t.scope) } : {}),
-    }));
+    .map((t) => {
+      const record: Record<string, unknown> = {};
+      if (q.byType) record.Type = padded(t.code);
+      if (q.group === 'month') record.MonthStr = t.key % 100;
+      record.Val = round(t.value);
+      if (q.memberField) record[q.memberField] = q.memberGuid!(t.scope);
+      return record;
+    });
 }
 
 /**
