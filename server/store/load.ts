@@ -51,12 +51,17 @@ async function insertRows<T extends keyof Database>(db: Db, table: T, rows: read
   }
 }
 
-// The two tables that take a row per scope, variety and day, with their columns' types on
+// The tables that take a row per scope, variety and day or month, with their columns' types on
 // PostgreSQL: they are written in bulk, column by column, past the query builder.
 const BULK = {
   daily_values: { scope_kind: 'int4', scope_id: 'int4', day: 'int4', variety_id: 'int4', value: 'float8' },
   running_totals: { scope_kind: 'int4', day: 'int4', scope_id: 'int4', variety_id: 'int4', total: 'int8', readings: 'int8' },
+  monthly_values: { scope_kind: 'int4', scope_id: 'int4', ym: 'int4', variety_id: 'int4', value: 'float8' },
 } as const;
+// a month's figure written again replaces the one before
+const ON_CONFLICT: Partial<Record<BulkTable, string>> = {
+  monthly_values: 'on conflict (scope_kind, scope_id, ym, variety_id) do update set value = excluded.value',
+};
 type BulkTable = keyof typeof BULK;
 type Columns<T extends BulkTable> = { [C in keyof (typeof BULK)[T]]: Float64Array };
 
@@ -73,6 +78,7 @@ async function insertBulk<T extends BulkTable>(store: Store, trx: Transaction<Da
   const names = Object.keys(BULK[table]);
   const columns = names.map((c) => (data as Record<string, Float64Array>)[c]);
   const count = columns[0].length;
+  const onConflict = ON_CONFLICT[table] ?? '';
   if (store.sqlite) {
     // the transaction of `trx` is open on this very connection
     let cache = statements.get(store.sqlite);
@@ -82,7 +88,7 @@ async function insertBulk<T extends BulkTable>(store: Store, trx: Transaction<Da
       let found = cache.get(id);
       if (!found) {
         const row = `(${names.map(() => '?').join(',')})`;
-        found = store.sqlite!.prepare(`insert into ${table} (${names.join(',')}) values ${new Array(rows).fill(row).join(',')}`);
+        found = store.sqlite!.prepare(`insert into ${table} (${names.join(',')}) values ${new Array(rows).fill(row).join(',')} ${onConflict}`);
         cache.set(id, found);
       }
       return found;
@@ -103,7 +109,7 @@ async function insertBulk<T extends BulkTable>(store: Store, trx: Transaction<Da
   const BATCH = 100_000;
   for (let i = 0; i < count; i += BATCH) {
     const arrays = names.map((c, n) => sql`${Array.from(columns[n].subarray(i, i + BATCH))}::${sql.raw(types[c])}[]`);
-    await sql`insert into ${sql.table(table)} (${sql.join(names.map((c) => sql.ref(c)))}) select * from unnest(${sql.join(arrays)})`.execute(trx);
+    await sql`insert into ${sql.table(table)} (${sql.join(names.map((c) => sql.ref(c)))}) select * from unnest(${sql.join(arrays)}) ${sql.raw(onConflict)}`.execute(trx);
   }
 }
 
@@ -181,7 +187,7 @@ export async function insertDays(
     await addToRunningTotals(store, trx, byPair, removed);
     // a month new to the store is what this write sums up; one it held days of is summed anew
     // from its days, whatever it held before
-    await replaceRows(trx, 'monthly_values', monthly.filter((m) => !held.has(m.ym)), MONTHLY_KEY);
+    await insertBulk(store, trx, 'monthly_values', monthlyColumns(monthly.filter((m) => !held.has(m.ym))));
     await sumMonths(trx, monthly.filter((m) => held.has(m.ym)));
     if (extra) await extra(trx, months);
     return moveVersions(trx, 'figures');
@@ -191,7 +197,17 @@ export async function insertDays(
 
 type Series = Map<number, { days: number[]; values: number[] }>;
 
-const MONTHLY_KEY = ['scope_kind', 'scope_id', 'ym', 'variety_id'];
+function monthlyColumns(rows: readonly Database['monthly_values'][]): Columns<'monthly_values'> {
+  const columns = columnsOf('monthly_values', rows.length);
+  rows.forEach((r, i) => {
+    columns.scope_kind[i] = r.scope_kind;
+    columns.scope_id[i] = r.scope_id;
+    columns.ym[i] = r.ym;
+    columns.variety_id[i] = r.variety_id;
+    columns.value[i] = r.value;
+  });
+  return columns;
+}
 
 /** The months of which the store holds a day of any scope: every such day has running totals. */
 async function monthsHeld(trx: Transaction<Database>, months: readonly number[]): Promise<Set<number>> {
@@ -529,7 +545,7 @@ async function sumMonths(db: Db, touched: readonly Database['monthly_values'][])
       for (const r of sums) rows.push({ scope_kind: kind, scope_id: r.scope_id, ym, variety_id: r.variety_id, value: round4(Number(r.value)) });
     }
   }
-  await replaceRows(db, 'monthly_values', rows, MONTHLY_KEY);
+  await replaceRows(db, 'monthly_values', rows, ['scope_kind', 'scope_id', 'ym', 'variety_id']);
 }
 
 /** Stores initial values; a month's value stored again replaces the one before. */
