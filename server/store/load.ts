@@ -243,11 +243,7 @@ class Sum {
   }
 }
 
-/**
- * The daily rows of the series in the table's key order (scope, day, variety), and their sums
- * by month: a scope's rows go into one stretch of the table, which takes them far faster in
- * order than variety by variety.
- */
+/** The daily rows of the series, in key order, and their sums by month. */
 function rowsOf(byPair: Series): { daily: Columns<'daily_values'>; monthly: Database['monthly_values'][] } {
   const pairs = [...byPair.keys()].sort((a, b) => a - b);
   let count = 0;
@@ -255,54 +251,33 @@ function rowsOf(byPair: Series): { daily: Columns<'daily_values'>; monthly: Data
   const daily = columnsOf('daily_values', count);
   const monthly: Database['monthly_values'][] = [];
   let row = 0;
-  // the pairs of one scope lie together, in variety order
-  for (let first = 0, end = 0; first < pairs.length; first = end) {
-    const scope = Math.floor(pairs[first] / 1e3);
-    while (end < pairs.length && Math.floor(pairs[end] / 1e3) === scope) end++;
-    const series = pairs.slice(first, end).map((pair) => byPair.get(pair)!);
-    const [scope_kind, scope_id] = [kindOf(pairs[first]), scopeOf(pairs[first])];
-    series.forEach((s, v) => {
-      if (scope_kind !== SCOPE.enterprise) s.values = s.values.map(round4);
-      monthly.push(...monthlySums(s, scope_kind, scope_id, varietyOf(pairs[first + v])));
-    });
-    // the scope's varieties merged day by day
-    const next = new Array<number>(series.length).fill(0);
-    for (;;) {
-      let day = Infinity;
-      for (let v = 0; v < series.length; v++) if (next[v] < series[v].days.length) day = Math.min(day, series[v].days[next[v]]);
-      if (day === Infinity) break;
-      for (let v = 0; v < series.length; v++) {
-        if (series[v].days[next[v]] !== day) continue;
-        daily.scope_kind[row] = scope_kind;
-        daily.scope_id[row] = scope_id;
-        daily.day[row] = day;
-        daily.variety_id[row] = varietyOf(pairs[first + v]);
-        daily.value[row] = series[v].values[next[v]++];
-        row++;
+  for (const pair of pairs) {
+    const series = byPair.get(pair)!;
+    const [scope_kind, scope_id, variety_id] = [kindOf(pair), scopeOf(pair), varietyOf(pair)];
+    if (scope_kind !== SCOPE.enterprise) series.values = series.values.map(round4);
+    let ym = 0;
+    let sum = new Sum();
+    const endMonth = () => {
+      if (ym !== 0) monthly.push({ scope_kind, scope_id, ym, variety_id, value: round4(sum.value) });
+    };
+    series.days.forEach((day, i) => {
+      const value = series.values[i];
+      daily.scope_kind[row] = scope_kind;
+      daily.scope_id[row] = scope_id;
+      daily.day[row] = day;
+      daily.variety_id[row] = variety_id;
+      daily.value[row] = value;
+      row++;
+      if (Math.floor(day / 100) !== ym) {
+        endMonth();
+        ym = Math.floor(day / 100);
+        sum = new Sum();
       }
-    }
+      sum.add(value);
+    });
+    endMonth();
   }
   return { daily, monthly };
-}
-
-/** A series' sums by month. */
-function monthlySums(series: { days: number[]; values: number[] }, scope_kind: number, scope_id: number, variety_id: number): Database['monthly_values'][] {
-  const sums: Database['monthly_values'][] = [];
-  let ym = 0;
-  let sum = new Sum();
-  const endMonth = () => {
-    if (ym !== 0) sums.push({ scope_kind, scope_id, ym, variety_id, value: round4(sum.value) });
-  };
-  series.days.forEach((day, i) => {
-    if (Math.floor(day / 100) !== ym) {
-      endMonth();
-      ym = Math.floor(day / 100);
-      sum = new Sum();
-    }
-    sum.add(series.values[i]);
-  });
-  endMonth();
-  return sums;
 }
 
 /**
