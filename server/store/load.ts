@@ -159,25 +159,7 @@ export async function insertDays(
       ] as const,
     ]),
   );
-  // each scope's variety with its values in day order; roll-ups added up, enterprises as read
-  const byPair = new Map() as Series;
-  const add = (pair: number, day: number, value: number, merge: boolean) => {
-    let series = byPair.get(pair);
-    if (!series) byPair.set(pair, (series = { days: [], values: [] }));
-    const last = series.days.length - 1;
-    if (merge && series.days[last] === day) series.values[last] += value;
-    else {
-      series.days.push(day);
-      series.values.push(value);
-    }
-  };
-  for (const { day, readings } of [...days].sort((a, b) => a.day - b.day)) {
-    for (const reading of readings) {
-      // a second reading of the same day breaks the primary key and undoes the whole transaction
-      add(pairOf(SCOPE.enterprise, reading.enterpriseId, reading.varietyId), day, reading.value, false);
-      for (const [kind, id] of scopesOf.get(reading.enterpriseId) ?? []) add(pairOf(kind, id, reading.varietyId), day, reading.value, true);
-    }
-  }
+  const byPair = seriesOf(days, scopesOf);
   const months = [...new Set(days.map((d) => Math.floor(d.day / 100)))];
   const versions = await store.db.transaction().execute(async (trx) => {
     const held = await monthsHeld(trx, months);
@@ -196,6 +178,62 @@ export async function insertDays(
 }
 
 type Series = Map<number, { days: number[]; values: number[] }>;
+
+/**
+ * Each scope's variety with its values in day order: an enterprise's as read, a roll-up's the
+ * sum of its enterprises' readings of the day in the order read. A day's roll-ups are summed
+ * in an array, not looked up reading by reading.
+ */
+function seriesOf(days: readonly DayReadings[], scopesOf: Map<number, readonly (readonly [number, number])[]>): Series {
+  const byPair: Series = new Map();
+  const append = (pair: number, day: number, value: number) => {
+    let series = byPair.get(pair);
+    if (!series) byPair.set(pair, (series = { days: [], values: [] }));
+    series.days.push(day);
+    series.values.push(value);
+  };
+  // the roll-up scopes numbered, as kind and scope in the form of `pairOf`, and those of each enterprise
+  const rollUps: number[] = [];
+  const numbers = new Map<number, number>();
+  const rollUpsOf = new Map<number, number[]>();
+  for (const [enterprise, scopes] of scopesOf) {
+    rollUpsOf.set(
+      enterprise,
+      scopes.map(([kind, id]) => {
+        const scope = kind * 1e7 + id;
+        let n = numbers.get(scope);
+        if (n === undefined) numbers.set(scope, (n = rollUps.push(scope) - 1));
+        return n;
+      }),
+    );
+  }
+  let varieties = 0;
+  for (const { readings } of days) for (const r of readings) varieties = Math.max(varieties, r.varietyId + 1);
+  // the day's sum of each roll-up scope and variety, and whether a reading went into it
+  const sums = new Float64Array(rollUps.length * varieties);
+  const summed = new Uint8Array(sums.length);
+  const sorted = [...days].sort((a, b) => a.day - b.day);
+  sorted.forEach(({ day, readings }, i) => {
+    for (const r of readings) {
+      // a second reading of the same day breaks the primary key and undoes the whole transaction
+      append(pairOf(SCOPE.enterprise, r.enterpriseId, r.varietyId), day, r.value);
+      for (const n of rollUpsOf.get(r.enterpriseId) ?? []) {
+        const at = n * varieties + r.varietyId;
+        sums[at] += r.value;
+        summed[at] = 1;
+      }
+    }
+    // a day given twice is summed as one
+    if (sorted[i + 1]?.day === day) return;
+    for (let at = 0; at < sums.length; at++) {
+      if (!summed[at]) continue;
+      append(rollUps[Math.floor(at / varieties)] * 1e3 + (at % varieties), day, sums[at]);
+      sums[at] = 0;
+      summed[at] = 0;
+    }
+  });
+  return byPair;
+}
 
 function monthlyColumns(rows: readonly Database['monthly_values'][]): Columns<'monthly_values'> {
   const columns = columnsOf('monthly_values', rows.length);
