@@ -265,8 +265,9 @@ async function monthsHeld(trx: Transaction<Database>, months: readonly number[])
 }
 
 /**
- * A running sum as the databases' sum() makes it, compensated for what each addition rounds
- * away, so a month summed here is the one summed from its stored days.
+ * A running sum as SQLite's sum() makes it, compensated for what each addition rounds away, so
+ * a month summed here is the one summed from its stored days (on PostgreSQL, whose sum() does
+ * not compensate, the same once rounded to four decimals).
  */
 class Sum {
   private sum = 0;
