@@ -28,12 +28,16 @@ export function readingsOf(model: CityModel, day: DayNumber): Reading[] {
   const age = daysBetween(model.firstDay, day);
   const growth = Math.pow(1.04, age / 365);
   const readings: Reading[] = [];
+  // the day's season of each variety, the same for every enterprise
+  const season = new Map<number, number>();
   for (const e of model.city.enterprises) {
     if (e.stopsAfter !== undefined && age >= e.stopsAfter) continue;
     const maintenance = unit(model.seed, 30, e.id, day) < 0.02 ? 0.2 : 1;
     for (const [varietyId, use] of e.use) {
       const noise = 1 + 0.05 * normal(model.seed, 31, e.id, varietyId, day);
-      const value = round2(use * growth * seasonal(varietyId, day) * noise * maintenance);
+      let inSeason = season.get(varietyId);
+      if (inSeason === undefined) season.set(varietyId, (inSeason = seasonal(varietyId, day)));
+      const value = round2(use * growth * inSeason * noise * maintenance);
       if (value > 0) readings.push({ enterpriseId: e.id, varietyId, value });
     }
   }

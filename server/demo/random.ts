@@ -10,9 +10,12 @@ function mix(h: number): number {
   return h >>> 0;
 }
 
+const START = 0x9e3779b9;
+const step = (h: number, value: number) => mix(h ^ mix(value | 0) ^ Math.floor(value / 0x100000000));
+
 export function hash(...values: number[]): number {
-  let h = 0x9e3779b9;
-  for (const value of values) h = mix(h ^ mix(value | 0) ^ Math.floor(value / 0x100000000));
+  let h = START;
+  for (const value of values) h = step(h, value);
   return h;
 }
 
@@ -23,8 +26,10 @@ export function unit(...values: number[]): number {
 
 /** A roughly normal number (mean 0, deviation 1) fixed by the inputs. */
 export function normal(...values: number[]): number {
-  const u = Math.max(unit(...values, 1), 1e-12);
-  const v = unit(...values, 2);
+  // the hashes of the inputs followed by 1 and by 2, sharing the inputs' part: a city's every reading takes one
+  const h = hash(...values);
+  const u = Math.max(step(h, 1) / 0x100000000, 1e-12);
+  const v = step(h, 2) / 0x100000000;
   return Math.sqrt(-2 * Math.log(u)) * Math.cos(2 * Math.PI * v);
 }
 

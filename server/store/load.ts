@@ -51,17 +51,23 @@ async function insertRows<T extends keyof Database>(db: Db, table: T, rows: read
   }
 }
 
-// The two tables that take a row per scope, variety and day, with their columns' types on
+// The tables that take a row per scope, variety and day or month, with their columns' types on
 // PostgreSQL: they are written in bulk, column by column, past the query builder.
 const BULK = {
   daily_values: { scope_kind: 'int4', scope_id: 'int4', day: 'int4', variety_id: 'int4', value: 'float8' },
   running_totals: { scope_kind: 'int4', day: 'int4', scope_id: 'int4', variety_id: 'int4', total: 'int8', readings: 'int8' },
+  monthly_values: { scope_kind: 'int4', scope_id: 'int4', ym: 'int4', variety_id: 'int4', value: 'float8' },
 } as const;
+// a month's figure written again replaces the one before
+const ON_CONFLICT: Partial<Record<BulkTable, string>> = {
+  monthly_values: 'on conflict (scope_kind, scope_id, ym, variety_id) do update set value = excluded.value',
+};
 type BulkTable = keyof typeof BULK;
-type Columns<T extends BulkTable> = { [C in keyof (typeof BULK)[T]]: number[] };
+type Columns<T extends BulkTable> = { [C in keyof (typeof BULK)[T]]: Float64Array };
 
-function columnsOf<T extends BulkTable>(table: T): Columns<T> {
-  return Object.fromEntries(Object.keys(BULK[table]).map((c) => [c, []])) as unknown as Columns<T>;
+/** Room for `rows` rows of the table, column by column; every value of these tables is a number a double holds exactly. */
+function columnsOf<T extends BulkTable>(table: T, rows: number): Columns<T> {
+  return Object.fromEntries(Object.keys(BULK[table]).map((c) => [c, new Float64Array(rows)])) as unknown as Columns<T>;
 }
 
 const statements = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement>>();
@@ -70,8 +76,9 @@ const SQLITE_ROWS_PER_STATEMENT = 500;
 /** Inserts many rows inside the transaction `trx`: prepared statements on SQLite, column arrays on PostgreSQL. */
 async function insertBulk<T extends BulkTable>(store: Store, trx: Transaction<Database>, table: T, data: Columns<T>): Promise<void> {
   const names = Object.keys(BULK[table]);
-  const columns = names.map((c) => (data as Record<string, number[]>)[c]);
+  const columns = names.map((c) => (data as Record<string, Float64Array>)[c]);
   const count = columns[0].length;
+  const onConflict = ON_CONFLICT[table] ?? '';
   if (store.sqlite) {
     // the transaction of `trx` is open on this very connection
     let cache = statements.get(store.sqlite);
@@ -81,27 +88,28 @@ async function insertBulk<T extends BulkTable>(store: Store, trx: Transaction<Da
       let found = cache.get(id);
       if (!found) {
         const row = `(${names.map(() => '?').join(',')})`;
-        found = store.sqlite!.prepare(`insert into ${table} (${names.join(',')}) values ${new Array(rows).fill(row).join(',')}`);
+        found = store.sqlite!.prepare(`insert into ${table} (${names.join(',')}) values ${new Array(rows).fill(row).join(',')} ${onConflict}`);
         cache.set(id, found);
       }
       return found;
     };
-    const params: number[] = [];
+    const params = new Array<number>(SQLITE_ROWS_PER_STATEMENT * names.length);
+    let at = 0;
     for (let i = 0; i < count; i++) {
-      for (const column of columns) params.push(column[i]);
-      if (params.length === SQLITE_ROWS_PER_STATEMENT * names.length) {
+      for (const column of columns) params[at++] = column[i];
+      if (at === params.length) {
         statement(SQLITE_ROWS_PER_STATEMENT).run(params);
-        params.length = 0;
+        at = 0;
       }
     }
-    if (params.length > 0) statement(params.length / names.length).run(params);
+    if (at > 0) statement(at / names.length).run(params.slice(0, at));
     return;
   }
   const types = BULK[table] as Record<string, string>;
   const BATCH = 100_000;
   for (let i = 0; i < count; i += BATCH) {
-    const arrays = names.map((c, n) => sql`${columns[n].slice(i, i + BATCH)}::${sql.raw(types[c])}[]`);
-    await sql`insert into ${sql.table(table)} (${sql.join(names.map((c) => sql.ref(c)))}) select * from unnest(${sql.join(arrays)})`.execute(trx);
+    const arrays = names.map((c, n) => sql`${Array.from(columns[n].subarray(i, i + BATCH))}::${sql.raw(types[c])}[]`);
+    await sql`insert into ${sql.table(table)} (${sql.join(names.map((c) => sql.ref(c)))}) select * from unnest(${sql.join(arrays)}) ${sql.raw(onConflict)}`.execute(trx);
   }
 }
 
@@ -151,33 +159,18 @@ export async function insertDays(
       ] as const,
     ]),
   );
-  // each scope's variety with its values in day order; roll-ups added up, enterprises as read
-  const byPair = new Map<number, { days: number[]; values: number[] }>();
-  const add = (pair: number, day: number, value: number, merge: boolean) => {
-    let series = byPair.get(pair);
-    if (!series) byPair.set(pair, (series = { days: [], values: [] }));
-    const last = series.days.length - 1;
-    if (merge && series.days[last] === day) series.values[last] += value;
-    else {
-      series.days.push(day);
-      series.values.push(value);
-    }
-  };
-  for (const { day, readings } of [...days].sort((a, b) => a.day - b.day)) {
-    for (const reading of readings) {
-      // a second reading of the same day breaks the primary key and undoes the whole transaction
-      add(pairOf(SCOPE.enterprise, reading.enterpriseId, reading.varietyId), day, reading.value, false);
-      for (const [kind, id] of scopesOf.get(reading.enterpriseId) ?? []) add(pairOf(kind, id, reading.varietyId), day, reading.value, true);
-    }
-  }
+  const byPair = seriesOf(days, scopesOf);
   const months = [...new Set(days.map((d) => Math.floor(d.day / 100)))];
   const versions = await store.db.transaction().execute(async (trx) => {
+    const held = await monthsHeld(trx, months);
     const removed = await takeOutRewritten(trx, days, scopesOf, byPair);
     const { daily, monthly } = rowsOf(byPair);
     await insertBulk(store, trx, 'daily_values', daily);
     await addToRunningTotals(store, trx, byPair, removed);
-    // the months touched are summed anew from their days, whatever they held before
-    await sumMonths(trx, monthly);
+    // a month new to the store is what this write sums up; one it held days of is summed anew
+    // from its days, whatever it held before
+    await insertBulk(store, trx, 'monthly_values', monthlyColumns(monthly.filter((m) => !held.has(m.ym))));
+    await sumMonths(trx, monthly.filter((m) => held.has(m.ym)));
     if (extra) await extra(trx, months);
     return moveVersions(trx, 'figures');
   });
@@ -186,26 +179,142 @@ export async function insertDays(
 
 type Series = Map<number, { days: number[]; values: number[] }>;
 
-/** The daily rows of the series and their sums by month. */
+/**
+ * Each scope's variety with its values in day order: an enterprise's as read, a roll-up's the
+ * sum of its enterprises' readings of the day in the order read. A day's roll-ups are summed
+ * in an array, not looked up reading by reading.
+ */
+function seriesOf(days: readonly DayReadings[], scopesOf: Map<number, readonly (readonly [number, number])[]>): Series {
+  const byPair: Series = new Map();
+  const append = (pair: number, day: number, value: number) => {
+    let series = byPair.get(pair);
+    if (!series) byPair.set(pair, (series = { days: [], values: [] }));
+    series.days.push(day);
+    series.values.push(value);
+  };
+  // the roll-up scopes numbered, as kind and scope in the form of `pairOf`, and those of each enterprise
+  const rollUps: number[] = [];
+  const numbers = new Map<number, number>();
+  const rollUpsOf = new Map<number, number[]>();
+  for (const [enterprise, scopes] of scopesOf) {
+    rollUpsOf.set(
+      enterprise,
+      scopes.map(([kind, id]) => {
+        const scope = kind * 1e7 + id;
+        let n = numbers.get(scope);
+        if (n === undefined) numbers.set(scope, (n = rollUps.push(scope) - 1));
+        return n;
+      }),
+    );
+  }
+  let varieties = 0;
+  for (const { readings } of days) for (const r of readings) varieties = Math.max(varieties, r.varietyId + 1);
+  // the day's sum of each roll-up scope and variety, and whether a reading went into it
+  const sums = new Float64Array(rollUps.length * varieties);
+  const summed = new Uint8Array(sums.length);
+  const sorted = [...days].sort((a, b) => a.day - b.day);
+  sorted.forEach(({ day, readings }, i) => {
+    for (const r of readings) {
+      // a second reading of the same day breaks the primary key and undoes the whole transaction
+      append(pairOf(SCOPE.enterprise, r.enterpriseId, r.varietyId), day, r.value);
+      for (const n of rollUpsOf.get(r.enterpriseId) ?? []) {
+        const at = n * varieties + r.varietyId;
+        sums[at] += r.value;
+        summed[at] = 1;
+      }
+    }
+    // a day given twice is summed as one
+    if (sorted[i + 1]?.day === day) return;
+    for (let at = 0; at < sums.length; at++) {
+      if (!summed[at]) continue;
+      append(rollUps[Math.floor(at / varieties)] * 1e3 + (at % varieties), day, sums[at]);
+      sums[at] = 0;
+      summed[at] = 0;
+    }
+  });
+  return byPair;
+}
+
+function monthlyColumns(rows: readonly Database['monthly_values'][]): Columns<'monthly_values'> {
+  const columns = columnsOf('monthly_values', rows.length);
+  rows.forEach((r, i) => {
+    columns.scope_kind[i] = r.scope_kind;
+    columns.scope_id[i] = r.scope_id;
+    columns.ym[i] = r.ym;
+    columns.variety_id[i] = r.variety_id;
+    columns.value[i] = r.value;
+  });
+  return columns;
+}
+
+/** The months of which the store holds a day of any scope: every such day has running totals. */
+async function monthsHeld(trx: Transaction<Database>, months: readonly number[]): Promise<Set<number>> {
+  const held = new Set<number>();
+  for (const ym of months) {
+    const found = await trx
+      .selectFrom('running_totals')
+      .select('day')
+      .where('scope_kind', 'in', Object.values(SCOPE))
+      .where('day', '>=', ym * 100 + 1)
+      .where('day', '<=', ym * 100 + 31)
+      .limit(1)
+      .executeTakeFirst();
+    if (found) held.add(ym);
+  }
+  return held;
+}
+
+/**
+ * A running sum as SQLite's sum() makes it, compensated for what each addition rounds away, so
+ * a month summed here is the one summed from its stored days (on PostgreSQL, whose sum() does
+ * not compensate, the same once rounded to four decimals).
+ */
+class Sum {
+  private sum = 0;
+  private error = 0;
+  add(value: number): void {
+    const t = this.sum + value;
+    this.error += Math.abs(this.sum) > Math.abs(value) ? this.sum - t + value : value - t + this.sum;
+    this.sum = t;
+  }
+  get value(): number {
+    return this.sum + this.error;
+  }
+}
+
+/** The daily rows of the series, in key order, and their sums by month. */
 function rowsOf(byPair: Series): { daily: Columns<'daily_values'>; monthly: Database['monthly_values'][] } {
-  const daily = columnsOf('daily_values');
+  const pairs = [...byPair.keys()].sort((a, b) => a - b);
+  let count = 0;
+  for (const pair of pairs) count += byPair.get(pair)!.days.length;
+  const daily = columnsOf('daily_values', count);
   const monthly: Database['monthly_values'][] = [];
-  for (const pair of [...byPair.keys()].sort((a, b) => a - b)) {
+  let row = 0;
+  for (const pair of pairs) {
     const series = byPair.get(pair)!;
     const [scope_kind, scope_id, variety_id] = [kindOf(pair), scopeOf(pair), varietyOf(pair)];
     if (scope_kind !== SCOPE.enterprise) series.values = series.values.map(round4);
-    let month: Database['monthly_values'] | undefined;
+    let ym = 0;
+    let sum = new Sum();
+    const endMonth = () => {
+      if (ym !== 0) monthly.push({ scope_kind, scope_id, ym, variety_id, value: round4(sum.value) });
+    };
     series.days.forEach((day, i) => {
       const value = series.values[i];
-      daily.scope_kind.push(scope_kind);
-      daily.scope_id.push(scope_id);
-      daily.day.push(day);
-      daily.variety_id.push(variety_id);
-      daily.value.push(value);
-      const ym = Math.floor(day / 100);
-      if (month?.ym === ym) month.value += value;
-      else monthly.push((month = { scope_kind, scope_id, ym, variety_id, value }));
+      daily.scope_kind[row] = scope_kind;
+      daily.scope_id[row] = scope_id;
+      daily.day[row] = day;
+      daily.variety_id[row] = variety_id;
+      daily.value[row] = value;
+      row++;
+      if (Math.floor(day / 100) !== ym) {
+        endMonth();
+        ym = Math.floor(day / 100);
+        sum = new Sum();
+      }
+      sum.add(value);
     });
+    endMonth();
   }
   return { daily, monthly };
 }
@@ -309,11 +418,7 @@ async function takeOutRewritten(
     }
   }
   for (const rollUp of rollUpsBefore.values()) removed.push({ ...rollUp, value: round4(rollUp.value) });
-  for (const series of byPair.values()) {
-    const order = series.days.map((_d, i) => i).sort((x, y) => series.days[x] - series.days[y]);
-    series.days = order.map((i) => series.days[i]);
-    series.values = order.map((i) => series.values[i]);
-  }
+  for (const series of byPair.values()) sortByDay(series);
   return removed;
 }
 
@@ -324,15 +429,6 @@ const scopeOf = (pair: number) => Math.floor(pair / 1e3) % 1e7;
 const varietyOf = (pair: number) => pair % 1e3;
 const units = (value: number) => Math.round(value * 1e4);
 
-interface Running {
-  /** as stored before this write, on the last day seen */
-  total: number;
-  readings: number;
-  /** what this write adds, up to the day seen */
-  addedTotal: number;
-  addedReadings: number;
-}
-
 /**
  * Brings the running totals up to date with new daily values, less the `removed` ones they
  * replace. Days after the last stored one are the usual case (the feed): every scope carries
@@ -342,83 +438,105 @@ interface Running {
 async function addToRunningTotals(
   store: Store,
   trx: Transaction<Database>,
-  byPair: Map<number, { days: number[]; values: number[] }>,
+  byPair: Series,
   removed: readonly Database['daily_values'][],
 ): Promise<void> {
-  // kind by kind, day by day, scope by scope: the key's order
-  const out = columnsOf('running_totals');
+  const taken: Series = new Map();
+  for (const r of removed) {
+    const pair = pairOf(r.scope_kind, r.scope_id, r.variety_id);
+    let series = taken.get(pair);
+    if (!series) taken.set(pair, (series = { days: [], values: [] }));
+    series.days.push(r.day);
+    series.values.push(r.value);
+  }
+  for (const series of taken.values()) sortByDay(series);
+  // kind by kind: the key leads with the kind, so each is one stretch of it
   for (const kind of Object.values(SCOPE)) {
-    const added = new Map<number, Map<number, { total: number; readings: number }>>();
-    const change = (pair: number, day: number, total: number, readings: number) => {
-      let onDay = added.get(day);
-      if (!onDay) added.set(day, (onDay = new Map()));
-      const found = onDay.get(pair);
-      if (found) {
-        found.total += total;
-        found.readings += readings;
-      } else onDay.set(pair, { total, readings });
-    };
-    for (const [pair, series] of byPair) {
-      if (kindOf(pair) !== kind) continue;
-      series.days.forEach((day, i) => change(pair, day, units(series.values[i]), 1));
+    const changed: number[] = [];
+    const changedDays = new Set<number>();
+    for (const series of [byPair, taken]) {
+      for (const [pair, { days }] of series) {
+        if (kindOf(pair) !== kind) continue;
+        changed.push(pair);
+        for (const day of days) changedDays.add(day);
+      }
     }
-    for (const r of removed) {
-      if (r.scope_kind === kind) change(pairOf(kind, r.scope_id, r.variety_id), r.day, -units(r.value), -1);
-    }
-    if (added.size === 0) continue;
-    const first = Math.min(...added.keys());
-    // kind by kind: the key leads with the kind, so each is one stretch of it
+    if (changed.length === 0) continue;
+    const first = Math.min(...changedDays);
     const last = trx.selectFrom('running_totals').select((eb) => eb.fn.max('day').as('day')).where('scope_kind', '=', kind).where('day', '<', first);
     const before = await trx.selectFrom('running_totals').selectAll().where('scope_kind', '=', kind).where('day', '=', last).execute();
     const stored = await trx.selectFrom('running_totals').selectAll().where('scope_kind', '=', kind).where('day', '>=', first).execute();
-    const state = new Map<number, Running>();
-    // the scopes in key order, sorted again when one is new
-    let order: number[] | undefined;
-    const take = (r: Database['running_totals']) => {
-      const pair = pairOf(r.scope_kind, r.scope_id, r.variety_id);
-      const found = state.get(pair);
-      if (found) {
-        found.total = Number(r.total);
-        found.readings = Number(r.readings);
-      } else {
-        state.set(pair, { total: Number(r.total), readings: Number(r.readings), addedTotal: 0, addedReadings: 0 });
-        order = undefined;
-      }
-    };
-    before.forEach(take);
     const storedOn = new Map<number, Database['running_totals'][]>();
     for (const r of stored) {
       const list = storedOn.get(r.day);
       if (list) list.push(r);
       else storedOn.set(r.day, [r]);
     }
-    for (const day of [...new Set([...added.keys(), ...storedOn.keys()])].sort((a, b) => a - b)) {
+    // every scope and variety met, in key order
+    const pairs = [...new Set([...changed, ...[...before, ...stored].map((r) => pairOf(r.scope_kind, r.scope_id, r.variety_id))])].sort((a, b) => a - b);
+    const at = new Map(pairs.map((pair, i) => [pair, i]));
+    const n = pairs.length;
+    // as stored before this write on the last day seen, and what this write adds up to that day
+    const total = new Float64Array(n);
+    const readings = new Float64Array(n);
+    const addedTotal = new Float64Array(n);
+    const addedReadings = new Float64Array(n);
+    // a scope counts from its first total on
+    const seen = new Uint8Array(n);
+    const take = (r: Database['running_totals']) => {
+      const i = at.get(pairOf(r.scope_kind, r.scope_id, r.variety_id))!;
+      total[i] = Number(r.total);
+      readings[i] = Number(r.readings);
+      seen[i] = 1;
+    };
+    before.forEach(take);
+    const written = pairs.map((pair) => byPair.get(pair));
+    const replaced = pairs.map((pair) => taken.get(pair));
+    const nextWritten = new Int32Array(n);
+    const nextReplaced = new Int32Array(n);
+    const days = [...new Set([...changedDays, ...storedOn.keys()])].sort((a, b) => a - b);
+    const out = columnsOf('running_totals', n * days.length);
+    let row = 0;
+    for (const day of days) {
       // on a stored day the totals as stored (before this write) take over
       storedOn.get(day)?.forEach(take);
-      for (const [pair, { total, readings }] of added.get(day) ?? []) {
-        const found = state.get(pair);
-        if (found) {
-          found.addedTotal += total;
-          found.addedReadings += readings;
-        } else {
-          state.set(pair, { total: 0, readings: 0, addedTotal: total, addedReadings: readings });
-          order = undefined;
+      for (let i = 0; i < n; i++) {
+        const w = written[i];
+        if (w && w.days[nextWritten[i]] === day) {
+          addedTotal[i] += units(w.values[nextWritten[i]++]);
+          addedReadings[i] += 1;
+          seen[i] = 1;
         }
-      }
-      order ??= [...state.keys()].sort((a, b) => a - b);
-      for (const pair of order) {
-        const r = state.get(pair)!;
-        out.scope_kind.push(kind);
-        out.day.push(day);
-        out.scope_id.push(scopeOf(pair));
-        out.variety_id.push(varietyOf(pair));
-        out.total.push(r.total + r.addedTotal);
-        out.readings.push(r.readings + r.addedReadings);
+        const r = replaced[i];
+        if (r && r.days[nextReplaced[i]] === day) {
+          addedTotal[i] -= units(r.values[nextReplaced[i]++]);
+          addedReadings[i] -= 1;
+          seen[i] = 1;
+        }
+        if (!seen[i]) continue;
+        out.scope_kind[row] = kind;
+        out.day[row] = day;
+        out.scope_id[row] = scopeOf(pairs[i]);
+        out.variety_id[row] = varietyOf(pairs[i]);
+        out.total[row] = total[i] + addedTotal[i];
+        out.readings[row] = readings[i] + addedReadings[i];
+        row++;
       }
     }
     if (stored.length > 0) await trx.deleteFrom('running_totals').where('scope_kind', '=', kind).where('day', '>=', first).execute();
+    await insertBulk(store, trx, 'running_totals', firstRows(out, row));
   }
-  await insertBulk(store, trx, 'running_totals', out);
+}
+
+/** The first `count` rows of the columns. */
+function firstRows<T extends BulkTable>(columns: Columns<T>, count: number): Columns<T> {
+  return Object.fromEntries(Object.entries(columns).map(([c, values]) => [c, (values as Float64Array).subarray(0, count)])) as Columns<T>;
+}
+
+function sortByDay(series: { days: number[]; values: number[] }): void {
+  const order = series.days.map((_d, i) => i).sort((x, y) => series.days[x] - series.days[y]);
+  series.days = order.map((i) => series.days[i]);
+  series.values = order.map((i) => series.values[i]);
 }
 
 /** Inserts rows, or overwrites the value of those already there. */
