@@ -285,7 +285,7 @@ describe.each(DIALECTS)('the paths on %s', (dialect) => {
     expect(after.b).toBeCloseTo(before.b + 0.4, 6);
   });
 
-  it("sums an area's initial values and output again when an enterprise's month is written again", async () => {
+  it("sums an area's initial values and output, and a product's output, again when an enterprise's month is written again", async () => {
     await insertInitialValues(service.store.db, [{ enterprise_id: 2, ym: 202603, variety_id: 4, value: 300 }]);
     await replaceOutputValues(service.store.db, 202602, [
       { enterprise_id: 1, ym: 202602, product_id: 1, quantity: 100, price: 6000, value: 600000 },
@@ -295,6 +295,8 @@ describe.each(DIALECTS)('the paths on %s', (dialect) => {
       .toEqual([initial('2', '6', { DN: 5 }), initial('3', '0.03', { SH: 300 })]);
     expect((await service.get(`/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/?COUNTY_FK=${compact(NORTH)}&Year=2026`)).records)
       .toEqual([{ yearstr: '2026', monthstr: '2', CZ: 610000 }]);
+    expect((await service.get(`/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/?CP=${encodeURIComponent('锰硅')}&Year=2026`)).records)
+      .toEqual([{ yearstr: '2026', monthstr: '2', CZ: 600000, CPJG: 6000, CPSJCL: 100 }]);
   });
 
   it('lists an enterprise added to the reference data, though its lists were asked for before', async () => {

@@ -3,6 +3,7 @@ import type BetterSqlite3 from 'better-sqlite3';
 import type { Store } from './index';
 import type { Database } from './schema';
 import { SCOPE } from './energy';
+import { PRODUCT_OUTPUT } from './monthly';
 import { moveVersions, wrote } from './version';
 
 type Db = Store['db'] | Transaction<Database>;
@@ -613,7 +614,7 @@ async function rollUpInitialValues(db: Db, ym: number): Promise<void> {
       where i.ym = ${ym} group by e.industry_id, i.ym, i.variety_id`.execute(db);
 }
 
-/** A month's output of every county, city and industry, summed again from its enterprises'. */
+/** A month's output of every county, city, industry and product, summed again from its enterprises'. */
 async function rollUpOutput(db: Db, ym: number): Promise<void> {
   await db.deleteFrom('output_rollups').where('ym', '=', ym).execute();
   await sql`insert into output_rollups (scope_kind, scope_id, ym, value, quantity)
@@ -624,5 +625,8 @@ async function rollUpOutput(db: Db, ym: number): Promise<void> {
       join regions r on r.id = e.county_id where o.ym = ${ym} and r.parent_id is not null group by r.parent_id, o.ym
     union all
     select ${sql.lit(SCOPE.industry)}, e.industry_id, o.ym, sum(o.value), sum(o.quantity) from output_values o join enterprises e on e.id = o.enterprise_id
-      where o.ym = ${ym} group by e.industry_id, o.ym`.execute(db);
+      where o.ym = ${ym} group by e.industry_id, o.ym
+    union all
+    select ${sql.lit(PRODUCT_OUTPUT)}, o.product_id, o.ym, sum(o.value), sum(o.quantity) from output_values o
+      where o.ym = ${ym} group by o.product_id, o.ym`.execute(db);
 }

@@ -3,7 +3,10 @@ import type { Store } from './index';
 import { inScopes, SCOPE, type Scopes } from './energy';
 
 // Figures kept per enterprise and month: hand-entered initial values and output, with their
-// counties', cities' and industries' months summed beside them.
+// counties', cities' and industries' months summed beside them, and each product's output.
+
+/** The scope kind of a product's months among the output roll-ups, after the areas' and industries'. */
+export const PRODUCT_OUTPUT = 5;
 
 /** The roll-up that holds the months of all the enterprises of a county, city or industry. */
 function rollupOf(enterprises: Scopes): { kind: number; id: number } | undefined {
@@ -74,7 +77,7 @@ export async function outputByMonth(
   fromYm: number,
   toYm: number,
 ): Promise<OutputMonth[]> {
-  const rollup = 'enterprises' in of ? rollupOf(of.enterprises) : undefined;
+  const rollup = 'productId' in of ? { kind: PRODUCT_OUTPUT, id: of.productId } : rollupOf(of.enterprises);
   const every = 'enterprises' in of && 'every' in of.enterprises;
   if (rollup || every) {
     let months = store.db
@@ -95,11 +98,9 @@ export async function outputByMonth(
     .where('ym', '<=', toYm)
     .groupBy('ym')
     .orderBy('ym');
-  if ('productId' in of) query = query.where('product_id', '=', of.productId);
-  else {
-    const whose = inScopes(of.enterprises, 'enterprise_id', store.dialect);
-    if (whose) query = query.where(whose);
-  }
+  // a set of enterprises no roll-up holds, such as those with furnaces
+  const whose = 'enterprises' in of ? inScopes(of.enterprises, 'enterprise_id', store.dialect) : undefined;
+  if (whose) query = query.where(whose);
   const rows = await query.execute();
   return rows.map((r) => ({ ym: Number(r.ym), value: Number(r.value), quantity: Number(r.quantity) }));
 }

@@ -150,7 +150,7 @@ export interface InitialRollupTable {
   value: number;
 }
 
-/** The output of a county, city or industry (scope kinds 2 to 4) by month. */
+/** The output of a county, city or industry (scope kinds 2 to 4), or of a product (5), by month. */
 export interface OutputRollupTable {
   scope_kind: number;
   scope_id: number;

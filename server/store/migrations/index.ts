@@ -6,6 +6,7 @@ import * as runningTotals from './0004_running_totals';
 import * as versions from './0005_versions';
 import * as outputByMonth from './0006_output_by_month';
 import * as areaRollups from './0007_area_rollups';
+import * as productOutput from './0008_product_output';
 
 // Applied in key order; a new migration gets the next number and is never edited once shipped.
 export const migrations: Record<string, Migration> = {
@@ -16,4 +17,5 @@ export const migrations: Record<string, Migration> = {
   '0005_versions': versions,
   '0006_output_by_month': outputByMonth,
   '0007_area_rollups': areaRollups,
+  '0008_product_output': productOutput,
 };
