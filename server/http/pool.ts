@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { Settings } from '../settings';
 import type { DayNumber } from '../store/calendar';
 import type { Versions } from '../store/version';
-import type { Body, Encoding, Sendable } from './cache';
+import type { Body, Encoding } from './cache';
 
 // Replies that are not cached are computed in worker threads, each with its own connections
 // to the store, so the request thread only parses, checks, looks up the cache and sends:
@@ -27,23 +27,11 @@ export interface PoolOptions {
   dataDir: string;
 }
 
-/** A job as posted: with `one`, the reply goes to one client only, and only the copy it takes comes back. */
-export interface Posted {
-  id: number;
-  job: Job;
-  one: boolean;
-}
-
-export type Reply =
-  | { id: number; plain: Uint8Array; gzip?: Uint8Array; br?: Uint8Array }
-  | { id: number; bytes: Uint8Array; encoding?: Encoding }
-  | { id: number; error: string };
-
-type Answer = Exclude<Reply, { error: string }>;
+export type Reply = { id: number; plain: Uint8Array; gzip?: Uint8Array; br?: Uint8Array } | { id: number; error: string };
 
 interface Slot {
   worker: Worker;
-  pending: Map<number, { resolve: (answer: Answer) => void; reject: (error: Error) => void }>;
+  pending: Map<number, { resolve: (body: Body) => void; reject: (error: Error) => void }>;
 }
 
 const ENTRY = new URL('./worker-thread.mjs', import.meta.url);
@@ -69,7 +57,7 @@ export class AnswerPool {
       slot.pending.delete(reply.id);
       if (slot.pending.size === 0) worker.unref();
       if ('error' in reply) waiting.reject(new Error(reply.error));
-      else waiting.resolve(reply);
+      else waiting.resolve({ plain: buffer(reply.plain), gzip: reply.gzip && buffer(reply.gzip), br: reply.br && buffer(reply.br) });
     });
     const lost = (error: Error) => {
       for (const waiting of slot.pending.values()) waiting.reject(error);
@@ -85,31 +73,16 @@ export class AnswerPool {
     return slot;
   }
 
-  /** Computes a reply in the least busy worker, with every copy of it, to be kept. */
-  async answer(job: Job): Promise<Body> {
-    const reply = (await this.post(job, false)) as Extract<Answer, { plain: Uint8Array }>;
-    return { plain: buffer(reply.plain), gzip: reply.gzip && buffer(reply.gzip), br: reply.br && buffer(reply.br) };
-  }
-
-  /**
-   * Computes a reply for one client: only the copy it takes comes back, so the request thread
-   * is handed no more memory than it sends (a list's plain copy is several times its brotli
-   * one, and taking it over on every request made the request thread collect three times as often).
-   */
-  async answerOne(job: Job): Promise<Sendable> {
-    const reply = (await this.post(job, true)) as Extract<Answer, { bytes: Uint8Array }>;
-    return { bytes: buffer(reply.bytes), encoding: reply.encoding };
-  }
-
-  private post(job: Job, one: boolean): Promise<Answer> {
+  /** Computes a reply in the least busy worker. */
+  answer(job: Job): Promise<Body> {
     if (this.closed) return Promise.reject(new Error('the worker threads are stopped'));
     let slot = this.slots[0];
     for (const candidate of this.slots) if (candidate.pending.size < slot.pending.size) slot = candidate;
     const id = this.nextId++;
-    return new Promise<Answer>((resolve, reject) => {
+    return new Promise<Body>((resolve, reject) => {
       slot.pending.set(id, { resolve, reject });
       slot.worker.ref();
-      slot.worker.postMessage({ id, job, one } satisfies Posted);
+      slot.worker.postMessage({ id, job });
     });
   }
 

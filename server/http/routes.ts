@@ -109,17 +109,15 @@ export function registerRoutes(routes: readonly Route[]) {
         const hit = r.reference ? undefined : cache.lookup(key, stamp, now.getTime(), encoding);
         if (hit) return send(reply, hit);
         const query = request.query as Record<string, string>;
-        const job = (encodings: Encoding[]) => ({ path: r.path, query, today, versions, encodings });
-        const inThisThread = (encodings: Encoding[]) =>
-          answerBody(r, values as Record<string, unknown>, { ...context, catalog, today, versions }, encodings);
-        // a reply made for this client alone is compressed for it only
-        if (!r.reference && context.cacheReplies === false) {
-          const encodings: Encoding[] = encoding ? [encoding] : [];
-          return send(reply, context.pool ? await context.pool.answerOne(job(encodings)) : inEncoding(await inThisThread(encodings), encoding));
-        }
-        // one kept for long, for every client
-        const compute = () => (context.pool ? context.pool.answer(job(['br', 'gzip'])) : inThisThread(['br', 'gzip']));
-        const body = r.reference ? await referenceReply(catalog, key, compute) : await cache.fetch(key, stamp, now.getTime(), compute);
+        // a reply made now is compressed for the client that asks; one kept for long, for every client
+        const compute = (encodings: Encoding[]) => () =>
+          context.pool
+            ? context.pool.answer({ path: r.path, query, today, versions, encodings })
+            : answerBody(r, values as Record<string, unknown>, { ...context, catalog, today, versions }, encodings);
+        let body: Body;
+        if (r.reference) body = await referenceReply(catalog, key, compute(['br', 'gzip']));
+        else if (context.cacheReplies === false) body = await compute(encoding ? [encoding] : [])();
+        else body = await cache.fetch(key, stamp, now.getTime(), compute(['br', 'gzip']));
         return send(reply, inEncoding(body, encoding));
       });
     }

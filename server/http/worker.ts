@@ -3,10 +3,10 @@ import { parentPort, workerData } from 'node:worker_threads';
 import type { Settings } from '../settings';
 import { openStore } from '../store';
 import { catalogFor } from '../store/catalog';
-import { encodeBody, inEncoding } from './cache';
+import { encodeBody } from './cache';
 import { dataRoutes } from './index';
 import { parseQuery, UNKNOWN } from './params';
-import type { Job, Posted, Reply } from './pool';
+import type { Job, Reply } from './pool';
 import { answerBody } from './routes';
 
 // One worker thread of the pool: its own connections to the store, the same routes, and the
@@ -38,17 +38,11 @@ async function answer(job: Job) {
 const alone = (bytes: Uint8Array | undefined) =>
   bytes === undefined || (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) ? bytes : new Uint8Array(bytes);
 
-parentPort!.on('message', ({ id, job, one }: Posted) => {
+parentPort!.on('message', ({ id, job }: { id: number; job: Job }) => {
   answer(job).then(
     (body) => {
-      let reply: Reply;
-      if (one) {
-        const { bytes, encoding } = inEncoding(body, job.encodings[0]);
-        reply = { id, bytes: alone(bytes)!, encoding };
-      } else {
-        reply = { id, plain: alone(body.plain)!, gzip: alone(body.gzip), br: alone(body.br) };
-      }
-      const owned = ('bytes' in reply ? [reply.bytes] : [reply.plain, reply.gzip, reply.br]).filter((b): b is Uint8Array => b !== undefined);
+      const reply = { id, plain: alone(body.plain)!, gzip: alone(body.gzip), br: alone(body.br) } satisfies Reply;
+      const owned = [reply.plain, reply.gzip, reply.br].filter((b): b is Uint8Array => b !== undefined);
       parentPort!.postMessage(reply, owned.map((b) => b.buffer as ArrayBuffer));
     },
     (error: unknown) => parentPort!.postMessage({ id, error: error instanceof Error ? (error.stack ?? error.message) : String(error) } satisfies Reply),
