@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { issueToken } from '../auth/token';
@@ -31,6 +31,8 @@ describe.each(DIALECTS)('replies computed in worker threads on %s', (dialect) =>
   let dataDir: string;
   let inline: Service;
   let pooled: Awaited<ReturnType<typeof buildServer>>;
+  // every reply made for the client that asks, in its encoding only
+  let pooledOnce: Awaited<ReturnType<typeof buildServer>>;
   let pool: AnswerPool;
   const secret = 'pool-test-secret-of-32-bytes-or-more';
   let token: string;
@@ -46,25 +48,42 @@ describe.each(DIALECTS)('replies computed in worker threads on %s', (dialect) =>
     settings.client.cId = ID.city;
     pool = new AnswerPool({ size: 2, settings, databaseUrl: dialect === 'sqlite' ? undefined : store.location, dataDir });
     pooled = await buildServer({ store, settings, tokenSecret: secret, now: () => NOW, pool });
+    pooledOnce = await buildServer({ store, settings, tokenSecret: secret, now: () => NOW, pool, cacheReplies: false });
   });
   afterAll(async () => {
     await pooled.close();
+    await pooledOnce.close();
     await pool.close();
     await inline.app.close();
     await store.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('are the same bytes as on the request thread, for every path', async () => {
+  const decoded = (reply: { headers: Record<string, unknown>; rawPayload: Buffer; body: string }) => {
+    const encoding = reply.headers['content-encoding'];
+    if (encoding === 'gzip') return gunzipSync(reply.rawPayload).toString('utf8');
+    return encoding === 'br' ? brotliDecompressSync(reply.rawPayload).toString('utf8') : reply.body;
+  };
+
+  it.each([
+    ['kept', 'gzip'],
+    ['kept', 'br'],
+    ['made for the client', 'gzip'],
+    ['made for the client', 'br'],
+    ['made for the client', 'identity'],
+  ])('are the same bytes as on the request thread, for every path, %s, taking %s', async (made, acceptEncoding) => {
+    const server = made === 'kept' ? pooled : pooledOnce;
     const replies = await Promise.all(
-      urls.map((url) => pooled.inject({ url, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' } })),
+      urls.map((url) => server.inject({ url, headers: { authorization: `Bearer ${token}`, 'accept-encoding': acceptEncoding } })),
     );
     for (const [i, url] of urls.entries()) {
       const expected = await inline.get(url);
       expect(replies[i].statusCode, url).toBe(200);
-      const body = replies[i].headers['content-encoding'] === 'gzip' ? gunzipSync(replies[i].rawPayload).toString('utf8') : replies[i].body;
-      expect(body, url).toBe(expected.body);
+      expect(decoded(replies[i]), url).toBe(expected.body);
     }
+    // the long replies come compressed as asked
+    const encodings = new Set(replies.map((r) => r.headers['content-encoding']));
+    expect(encodings).toEqual(new Set(acceptEncoding === 'identity' ? [undefined] : [undefined, acceptEncoding]));
   });
 
   it('go on after a worker thread dies', async () => {
