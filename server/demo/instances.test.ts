@@ -170,10 +170,10 @@ async function contents(store: Store) {
   const numbers = <T extends object>(rows: T[]) => rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Number(v)])));
   return {
     days: await db.selectFrom('feed_state').select(['first_day', 'last_day']).execute(),
-    daily: numbers(await db.selectFrom('daily_values').selectAll().orderBy(['scope_kind', 'scope_id', 'day', 'variety_id']).execute()),
-    monthly: numbers(await db.selectFrom('monthly_values').selectAll().orderBy(['scope_kind', 'scope_id', 'ym', 'variety_id']).execute()),
-    running: numbers(await db.selectFrom('running_totals').selectAll().orderBy(['scope_kind', 'day', 'scope_id', 'variety_id']).execute()),
-    initial: numbers(await db.selectFrom('initial_values').selectAll().orderBy(['enterprise_id', 'ym', 'variety_id']).execute()),
-    output: numbers(await db.selectFrom('output_values').selectAll().orderBy(['enterprise_id', 'ym', 'product_id']).execute()),
+    daily: numbers(await db.selectFrom('daily_values').selectAll().orderBy('scope_kind').orderBy('scope_id').orderBy('day').orderBy('variety_id').execute()),
+    monthly: numbers(await db.selectFrom('monthly_values').selectAll().orderBy('scope_kind').orderBy('scope_id').orderBy('ym').orderBy('variety_id').execute()),
+    running: numbers(await db.selectFrom('running_totals').selectAll().orderBy('scope_kind').orderBy('day').orderBy('scope_id').orderBy('variety_id').execute()),
+    initial: numbers(await db.selectFrom('initial_values').selectAll().orderBy('enterprise_id').orderBy('ym').orderBy('variety_id').execute()),
+    output: numbers(await db.selectFrom('output_values').selectAll().orderBy('enterprise_id').orderBy('ym').orderBy('product_id').execute()),
   };
 }

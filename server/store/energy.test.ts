@@ -141,7 +141,7 @@ describe.each(DIALECTS)('sums over a period on %s', (dialect) => {
     await old.db.insertInto('daily_values').values(rows.map((r) => ({ ...r, value: Number(r.value) }))).execute();
     await migrator.migrateToLatest();
     const totals = (store: Store) =>
-      store.db.selectFrom('running_totals').selectAll().orderBy(['scope_kind', 'day', 'scope_id', 'variety_id']).execute()
+      store.db.selectFrom('running_totals').selectAll().orderBy('scope_kind').orderBy('day').orderBy('scope_id').orderBy('variety_id').execute()
         .then((list) => list.map((r) => ({ ...r, total: Number(r.total), readings: Number(r.readings) })));
     const expected = await totals(current);
     expect(expected.length).toBeGreaterThan(0);
