@@ -246,27 +246,12 @@ export interface MemberTotals {
   categories: number;
 }
 
-/** The catalog's varieties by id, with their factor and the place of their category. */
-const varietyFacts = new WeakMap<Catalog, { factor: number; type: number }[]>();
-
-function factsOf(catalog: Catalog): { factor: number; type: number }[] {
-  let facts = varietyFacts.get(catalog);
-  if (!facts) {
-    facts = [];
-    const typeIndex = new Map(catalog.types.map((t, i) => [t.code, i]));
-    for (const v of catalog.varieties) {
-      const type = typeIndex.get(v.typeCode);
-      if (type !== undefined) facts[v.id] = { factor: v.factor, type };
-    }
-    varietyFacts.set(catalog, facts);
-  }
-  return facts;
-}
+/** The quantity of the category at place `type` of the catalog's categories (none: -1) in member totals. */
+const quantityAt = (totals: MemberTotals, place: number, type: number): number => (type < 0 ? 0 : totals.byType[place * totals.categories + type]);
 
 /** The quantity of a category in member totals; 0 for one the catalog does not hold. */
 export function quantityOf(catalog: Catalog, totals: MemberTotals, place: number, code: string): number {
-  const type = catalog.types.findIndex((t) => t.code === code);
-  return type < 0 ? 0 : totals.byType[place * totals.categories + type];
+  return quantityAt(totals, place, catalog.typePlace.get(code) ?? -1);
 }
 
 /** Per period, the totals of the selection's members, added up in scope and variety order. */
@@ -276,20 +261,21 @@ export async function memberTotals(
   periods: readonly Period[],
   inStandardCoal = false,
 ): Promise<MemberTotals[]> {
-  const facts = factsOf(on.catalog);
-  const categories = on.catalog.types.length;
+  const { catalog } = on;
+  const categories = catalog.types.length;
   const places = new Map(selection.order.map((id, i) => [id, i]));
   const n = selection.order.length;
   const results = periods.map(() => ({ coal: new Float64Array(n), byType: new Float64Array(n * categories), categories }));
   await eachPeriodSum(on.store, { scopes: selection.scopes, periods, versions: on.versions }, (period, scope, variety, total) => {
     const place = places.get(scope);
-    const fact = facts[variety];
-    if (place === undefined || !fact) return;
+    const of = catalog.varietyById.get(variety);
+    const type = of && catalog.typePlace.get(of.typeCode);
+    if (place === undefined || type === undefined) return;
     const value = total / 1e4;
-    const coal = value * fact.factor;
+    const coal = value * of!.factor;
     const result = results[period];
     result.coal[place] += coal;
-    result.byType[place * categories + fact.type] += inStandardCoal ? coal : value;
+    result.byType[place * categories + type] += inStandardCoal ? coal : value;
   });
   return results;
 }
@@ -298,10 +284,6 @@ export async function memberTotals(
 export function change(current: number, previous: number): number | null {
   return previous === 0 ? null : round(((current - previous) / previous) * 100, 2);
 }
-
-// the categories of a StandardRow record, in the order of its fields
-const ROW_CATEGORIES = ['YL', 'YO', 'SH', 'ME', 'QT', 'DN'] as const;
-const [YL, YO, SH, ME, QT, DN] = ROW_CATEGORIES.map((_, i) => i);
 
 /** StandardRow records: one per member, with its changes against the previous period. */
 export async function summaryRows(
@@ -313,29 +295,23 @@ export async function summaryRows(
 ): Promise<Record<string, unknown>[]> {
   const selection = asSelection(members);
   const [now, before] = await memberTotals(on, selection, [current, previous], inStandardCoal);
-  const types = ROW_CATEGORIES.map((code) => on.catalog.types.findIndex((t) => t.code === code));
-  const k = now.categories;
-  const records: Record<string, unknown>[] = [];
-  members.list.forEach((m, i) => {
-    const q = types.map((t) => (t < 0 ? 0 : now.byType[i * k + t]));
-    const p = types.map((t) => (t < 0 ? 0 : before.byType[i * k + t]));
-    records.push({
-      a: m.name,
-      b: round(now.coal[i]),
-      c: m.c,
-      d: round(q[YL]),
-      e: round(q[YO]),
-      f: round(q[SH]),
-      g: round(q[ME]),
-      h: round(q[QT]),
-      i: round(q[DN]),
-      j: m.j,
-      k: change(now.coal[i], before.coal[i]),
-      l: change(q[SH], p[SH]),
-      m: change(q[ME], p[ME]),
-      n: change(q[QT], p[QT]),
-      o: change(q[DN], p[DN]),
-    });
-  });
-  return records;
+  // each category's place, looked up once for the whole list
+  const [YL, YO, SH, ME, QT, DN] = ['YL', 'YO', 'SH', 'ME', 'QT', 'DN'].map((code) => on.catalog.typePlace.get(code) ?? -1);
+  return members.list.map((m, i) => ({
+    a: m.name,
+    b: round(now.coal[i]),
+    c: m.c,
+    d: round(quantityAt(now, i, YL)),
+    e: round(quantityAt(now, i, YO)),
+    f: round(quantityAt(now, i, SH)),
+    g: round(quantityAt(now, i, ME)),
+    h: round(quantityAt(now, i, QT)),
+    i: round(quantityAt(now, i, DN)),
+    j: m.j,
+    k: change(now.coal[i], before.coal[i]),
+    l: change(quantityAt(now, i, SH), quantityAt(before, i, SH)),
+    m: change(quantityAt(now, i, ME), quantityAt(before, i, ME)),
+    n: change(quantityAt(now, i, QT), quantityAt(before, i, QT)),
+    o: change(quantityAt(now, i, DN), quantityAt(before, i, DN)),
+  }));
 }

@@ -77,6 +77,8 @@ export class Catalog {
   readonly enterpriseById = new Map<number, Enterprise>();
   readonly industryById = new Map<number, Industry>();
   readonly varietyById = new Map<number, Variety>();
+  /** each category's place in `types` */
+  readonly typePlace = new Map<string, number>();
   private readonly byGuid = new Map<string, Region | Industry | Enterprise | Product | Meter>();
   private readonly kindOf = new Map<object, string>();
   private readonly meterByCode = new Map<string, Meter>();
@@ -125,6 +127,7 @@ export class Catalog {
       this.meterByCode.set(meter.code, meter);
     }
     for (const variety of varieties) this.varietyById.set(variety.id, variety);
+    types.forEach((type, i) => this.typePlace.set(type.code, i));
   }
 
   /** The thing a GUID names, if it is of one of the given kinds. */

@@ -179,6 +179,7 @@ function dayTotals(store: Store, kept: Kept, kind: ScopeKind, days: readonly num
       `day:${kind}:${day}`,
       () => {
         missing.push(day);
+        // the one query for every missing day is made below, once they are all known
         return Promise.resolve().then(async () => (await batch!).get(day) ?? NO_TOTALS);
       },
       (d) => 24 * d.scopes.length + 256,
@@ -208,16 +209,22 @@ function storedDays(store: Store, kept: Kept, kind: ScopeKind): Promise<Int32Arr
   );
 }
 
-/** The last of the stored days on or before `upTo`; null when none is. */
-function lastOnOrBefore(days: Int32Array, upTo: number): number | null {
-  let low = 0;
-  let high = days.length;
+/** The first place from `from` on of an ascending list whose value is `value` or more. */
+function firstAtLeast(values: Int32Array, value: number, from = 0): number {
+  let low = from;
+  let high = values.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
-    if (days[mid] <= upTo) low = mid + 1;
+    if (values[mid] < value) low = mid + 1;
     else high = mid;
   }
-  return low === 0 ? null : days[low - 1];
+  return low;
+}
+
+/** The last of the stored days on or before `upTo`; null when none is. */
+function lastOnOrBefore(days: Int32Array, upTo: number): number | null {
+  const after = firstAtLeast(days, upTo + 1);
+  return after === 0 ? null : days[after - 1];
 }
 
 /** The ids of the scopes, ascending; undefined for every scope of the kind. */
@@ -232,18 +239,6 @@ function memberIds(store: Store, kept: Kept, scopes: Scopes): Promise<Int32Array
     },
     (ids) => 4 * ids.length + 256,
   );
-}
-
-/** The first row of the scope in the day's rows, or where it would be. */
-function firstRowOf(day: DayTotals, scope: number, from = 0): number {
-  let low = from;
-  let high = day.scopes.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (day.scopes[mid] < scope) low = mid + 1;
-    else high = mid;
-  }
-  return low;
 }
 
 /** Periods summed at once, each with the scopes and varieties that share the query. */
@@ -289,7 +284,7 @@ export async function eachPeriodSum(
     let j = 0;
     // one scope's rows on both days, which go by variety, a pair having a row on every day after its first
     const walk = (scope: number) => {
-      j = firstRowOf(before, scope, j);
+      j = firstAtLeast(before.scopes, scope, j);
       for (; i < last.scopes.length && last.scopes[i] === scope; i++) {
         const variety = last.varieties[i];
         while (j < before.scopes.length && before.scopes[j] === scope && before.varieties[j] < variety) j++;
@@ -302,7 +297,7 @@ export async function eachPeriodSum(
     };
     if (members) {
       for (const scope of members) {
-        i = firstRowOf(last, scope, i);
+        i = firstAtLeast(last.scopes, scope, i);
         walk(scope);
       }
     } else {

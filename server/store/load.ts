@@ -180,6 +180,13 @@ export async function insertDays(
 
 type Series = Map<number, { days: number[]; values: number[] }>;
 
+function appendTo(series: Series, pair: number, day: number, value: number): void {
+  let of = series.get(pair);
+  if (!of) series.set(pair, (of = { days: [], values: [] }));
+  of.days.push(day);
+  of.values.push(value);
+}
+
 /**
  * Each scope's variety with its values in day order: an enterprise's as read, a roll-up's the
  * sum of its enterprises' readings of the day in the order read. A day's roll-ups are summed
@@ -187,12 +194,6 @@ type Series = Map<number, { days: number[]; values: number[] }>;
  */
 function seriesOf(days: readonly DayReadings[], scopesOf: Map<number, readonly (readonly [number, number])[]>): Series {
   const byPair: Series = new Map();
-  const append = (pair: number, day: number, value: number) => {
-    let series = byPair.get(pair);
-    if (!series) byPair.set(pair, (series = { days: [], values: [] }));
-    series.days.push(day);
-    series.values.push(value);
-  };
   // the roll-up scopes numbered, as kind and scope in the form of `pairOf`, and those of each enterprise
   const rollUps: number[] = [];
   const numbers = new Map<number, number>();
@@ -217,7 +218,7 @@ function seriesOf(days: readonly DayReadings[], scopesOf: Map<number, readonly (
   sorted.forEach(({ day, readings }, i) => {
     for (const r of readings) {
       // a second reading of the same day breaks the primary key and undoes the whole transaction
-      append(pairOf(SCOPE.enterprise, r.enterpriseId, r.varietyId), day, r.value);
+      appendTo(byPair, pairOf(SCOPE.enterprise, r.enterpriseId, r.varietyId), day, r.value);
       for (const n of rollUpsOf.get(r.enterpriseId) ?? []) {
         const at = n * varieties + r.varietyId;
         sums[at] += r.value;
@@ -228,7 +229,7 @@ function seriesOf(days: readonly DayReadings[], scopesOf: Map<number, readonly (
     if (sorted[i + 1]?.day === day) return;
     for (let at = 0; at < sums.length; at++) {
       if (!summed[at]) continue;
-      append(rollUps[Math.floor(at / varieties)] * 1e3 + (at % varieties), day, sums[at]);
+      appendTo(byPair, rollUps[Math.floor(at / varieties)] * 1e3 + (at % varieties), day, sums[at]);
       sums[at] = 0;
       summed[at] = 0;
     }
@@ -443,13 +444,7 @@ async function addToRunningTotals(
   removed: readonly Database['daily_values'][],
 ): Promise<void> {
   const taken: Series = new Map();
-  for (const r of removed) {
-    const pair = pairOf(r.scope_kind, r.scope_id, r.variety_id);
-    let series = taken.get(pair);
-    if (!series) taken.set(pair, (series = { days: [], values: [] }));
-    series.days.push(r.day);
-    series.values.push(r.value);
-  }
+  for (const r of removed) appendTo(taken, pairOf(r.scope_kind, r.scope_id, r.variety_id), r.day, r.value);
   for (const series of taken.values()) sortByDay(series);
   // kind by kind: the key leads with the kind, so each is one stretch of it
   for (const kind of Object.values(SCOPE)) {
