@@ -38,7 +38,7 @@ beforeEach(() => {
   requests.length = 0;
 });
 
-async function start(saved?: string) {
+async function start(saved?: string, options: { savedArrives?: Promise<void> } = {}) {
   const seen = new Map<string, PageContext>();
   const pages = {
     index: () => import('./StartPage.vue'),
@@ -47,6 +47,11 @@ async function start(saved?: string) {
   };
   const host: Host = makeHost(pages, { ...TEST_SETTINGS, Api_Url: apiUrl });
   if (saved !== undefined) await host.writePreference('userinfo', saved);
+  const { savedArrives } = options;
+  if (savedArrives) {
+    const read = host.readPreference.bind(host);
+    vi.spyOn(host, 'readPreference').mockImplementation(async (key) => (await savedArrives, read(key)));
+  }
   const effects: string[] = [];
   const record = <K extends 'openWindow' | 'showToast' | 'writePreference' | 'sendEvent'>(name: K) => {
     const original = host[name].bind(host) as (...args: unknown[]) => unknown;
@@ -172,6 +177,19 @@ describe('sign-in window', () => {
   ])('pre-fills from the saved sign-in %j', async (saved, code, pass) => {
     const { user, password } = await start(saved);
     expect([user.element.value, password.element.value]).toEqual([code, pass]);
+  });
+
+  type Field = { element: HTMLInputElement; setValue(value: string): Promise<void> };
+  it.each([
+    ['typed into', (field: Field) => field.setValue('guest'), ['guest', '']],
+    ['focused', (field: Field) => field.element.focus(), ['', '']],
+  ])('leaves the fields alone when the user has %s one before the saved sign-in arrives', async (_begun, begin, expected) => {
+    let arrive!: () => void;
+    const { user, password } = await start('admin,se,cret', { savedArrives: new Promise<void>((resolve) => (arrive = resolve)) });
+    await begin(user);
+    arrive();
+    await settle();
+    expect([user.element.value, password.element.value]).toEqual(expected);
   });
 });
 
