@@ -1,4 +1,5 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, brotliDecompress, constants, gunzip, gzip, gzipSync } from 'node:zlib';
 
 // Replies change only when the store gets new data or the city's day turns, so a reply is kept
 // until either happens (or ten minutes pass, for stores written by another process). Bounded
@@ -6,10 +7,16 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 // reply being computed wait for that one.
 
 export type Encoding = 'br' | 'gzip';
+/** How a body's bytes are written: compressed, or as they are. */
+export type Coding = Encoding | 'identity';
 
-/** A reply body, encoded once, with compressed copies where it is worth compressing. */
+/**
+ * A reply body in the codings made so far, one at least. A reply is compressed for the client
+ * that asks (phones all take brotli); another coding is made from it when a client asks for it.
+ * A body too short to be worth compressing is only ever plain.
+ */
 export interface Body {
-  plain: Buffer;
+  plain?: Buffer;
   gzip?: Buffer;
   br?: Buffer;
 }
@@ -20,33 +27,55 @@ export interface Sendable {
   encoding?: Encoding;
 }
 
-/** A body's bytes in the given encoding, or plain when it has no such copy. */
-export function inEncoding(body: Body, encoding: Encoding | undefined): Sendable {
-  const packed = encoding && body[encoding];
-  return packed ? { bytes: packed, encoding } : { bytes: body.plain };
-}
-
 /** The encoding to send to a client: brotli where it takes it (browsers do over HTTPS), else gzip. */
 export function acceptedEncoding(acceptEncoding: string | undefined): Encoding | undefined {
   const accepted = acceptEncoding ?? '';
   return /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : undefined;
 }
 
+export const codingOf = (encoding: Encoding | undefined): Coding => encoding ?? 'identity';
+
+// not worth compressing: it fits in a packet anyway
+const COMPRESS_ABOVE = 1024;
+
 // Replies are made on demand, so they are compressed at the fastest levels: for a list of a
 // few hundred enterprises brotli 1 takes a fifth and gzip 1 two fifths of the time of gzip 6,
 // for a sixth more bytes.
-const brotliFast = (plain: Buffer) =>
-  brotliCompressSync(plain, { params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: plain.length } });
+const BROTLI_FAST = (size: number) => ({ params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: size } });
+const GZIP_FAST = { level: 1 };
 
-/** The body and, when it is larger than a packet, its copies in the given encodings. */
-export function encodeBody(text: string, encodings: readonly Encoding[] = ['gzip']): Body {
+/** The body in the given codings; one short enough to send as it is, plain only. */
+export function encodeBody(text: string, codings: readonly Coding[]): Body {
   const plain = Buffer.from(text, 'utf8');
-  if (plain.length <= 1024) return { plain };
+  if (plain.length <= COMPRESS_ABOVE) return { plain };
   return {
-    plain,
-    gzip: encodings.includes('gzip') ? gzipSync(plain, { level: 1 }) : undefined,
-    br: encodings.includes('br') ? brotliFast(plain) : undefined,
+    plain: codings.includes('identity') ? plain : undefined,
+    gzip: codings.includes('gzip') ? gzipSync(plain, GZIP_FAST) : undefined,
+    br: codings.includes('br') ? brotliCompressSync(plain, BROTLI_FAST(plain.length)) : undefined,
   };
+}
+
+const isShort = (body: Body) => body.plain !== undefined && body.plain.length <= COMPRESS_ABOVE;
+
+/** The body's bytes in the given encoding when it has them made (or is sent plain anyway). */
+function readyIn(body: Body, encoding: Encoding | undefined): Sendable | undefined {
+  if (body.plain && (!encoding || isShort(body))) return { bytes: body.plain };
+  const packed = encoding && body[encoding];
+  return packed ? { bytes: packed, encoding } : undefined;
+}
+
+const compressors = { br: promisify(brotliCompress), gzip: promisify(gzip) };
+const decompressors = { br: promisify(brotliDecompress), gzip: promisify(gunzip) };
+
+/** The body in the given encoding, made from a coding it has where needed (on libuv's threads, off the event loop). */
+export async function inEncoding(body: Body, encoding: Encoding | undefined): Promise<Sendable> {
+  const ready = readyIn(body, encoding);
+  if (ready) return ready;
+  const made = body.br ? 'br' : 'gzip';
+  const plain = body.plain ?? (await decompressors[made](body[made]!));
+  if (!encoding) return { bytes: plain };
+  const bytes = encoding === 'br' ? await compressors.br(plain, BROTLI_FAST(plain.length)) : await compressors.gzip(plain, GZIP_FAST);
+  return { bytes, encoding };
 }
 
 // A small buffer kept long keeps memory alive far beyond its size: a slice of a shared 8 KB
@@ -65,18 +94,17 @@ const release = (kept: Kept, encoding: 'utf8' | 'latin1'): Buffer => (typeof kep
 // flood of tiny replies went through the running service).
 const ENTRY_BYTES = 2048;
 
-function sizeOf(key: string, stamp: string, plain: Kept, gzip: Kept | undefined, br: Kept | undefined): number {
-  // strings may hold two bytes a character
-  const bytes = (kept: Kept | undefined) => (kept === undefined ? 0 : typeof kept === 'string' ? 2 * kept.length : kept.length);
-  return ENTRY_BYTES + 2 * (key.length + stamp.length) + bytes(plain) + bytes(gzip) + bytes(br);
-}
+// strings may hold two bytes a character
+const bytesOf = (kept: Kept | undefined) => (kept === undefined ? 0 : typeof kept === 'string' ? 2 * kept.length : kept.length);
 
 /** An entry in the list from the least to the most recently used. */
 interface Entry {
   key: string;
-  plain: Kept;
+  plain?: Kept;
   gzip?: Kept;
   br?: Kept;
+  /** sent plain whatever the client takes */
+  short: boolean;
   stamp: string;
   at: number;
   size: number;
@@ -86,9 +114,13 @@ interface Entry {
 
 const TTL_MS = 10 * 60_000;
 
+const textCoding = (coding: Coding) => (coding === 'identity' ? 'utf8' : 'latin1');
+const fieldOf = (coding: Coding) => (coding === 'identity' ? 'plain' : coding);
+
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly pending = new Map<string, Promise<Body>>();
+  // replies being computed, and copies in another coding being made
+  private readonly pending = new Map<string, Promise<unknown>>();
   // a list of its own, for finding the oldest entry of a Map whose front has seen many
   // deletions costs a walk over all of them
   private oldest?: Entry;
@@ -97,20 +129,15 @@ export class ReplyCache {
 
   constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
 
-  get(key: string, stamp: string, now: number): Body | undefined {
-    const entry = this.hit(key, stamp, now);
-    if (!entry) return undefined;
-    const packed = (kept: Kept | undefined) => (kept === undefined ? undefined : release(kept, 'latin1'));
-    return { plain: release(entry.plain, 'utf8'), gzip: packed(entry.gzip), br: packed(entry.br) };
-  }
-
-  /** The bytes of a cached reply to send in the given encoding (plain when it has no such copy). */
+  /** The bytes of a cached reply to send in the given encoding, if it has them made. */
   lookup(key: string, stamp: string, now: number, encoding: Encoding | undefined): Sendable | undefined {
     const entry = this.hit(key, stamp, now);
     if (!entry) return undefined;
-    const packed = encoding && entry[encoding];
+    const coding = entry.short ? 'identity' : codingOf(encoding);
+    const kept = entry[fieldOf(coding)];
     // only the copy sent is made a buffer again
-    return packed === undefined ? { bytes: release(entry.plain, 'utf8') } : { bytes: release(packed, 'latin1'), encoding };
+    if (kept === undefined) return undefined;
+    return coding === 'identity' ? { bytes: release(kept, 'utf8') } : { bytes: release(kept, 'latin1'), encoding: coding };
   }
 
   private hit(key: string, stamp: string, now: number): Entry | undefined {
@@ -125,36 +152,71 @@ export class ReplyCache {
     return entry;
   }
 
-  /** The cached reply, or the one computed now (once, however many ask at the same time). */
-  async fetch(key: string, stamp: string, now: number, compute: () => Promise<Body>): Promise<Body> {
-    const cached = this.get(key, stamp, now);
-    if (cached) return cached;
+  /**
+   * The cached reply in the given encoding, or the one computed now (once, however many ask at
+   * the same time); a kept reply not yet in that encoding gets a copy in it.
+   */
+  async fetch(key: string, stamp: string, now: number, encoding: Encoding | undefined, compute: () => Promise<Body>): Promise<Sendable> {
+    const ready = this.lookup(key, stamp, now, encoding);
+    if (ready) return ready;
     const id = `${stamp}\u0000${key}`;
-    let running = this.pending.get(id);
+    const entry = this.entries.get(key);
+    if (entry?.stamp === stamp) return this.once(`${id}\u0000${codingOf(encoding)}`, () => this.copyIn(entry, encoding));
+    const body = await this.once(id, () =>
+      compute().then((made) => {
+        this.set(key, stamp, now, made);
+        return made;
+      }),
+    );
+    return inEncoding(body, encoding);
+  }
+
+  /** A kept reply in a coding it has no copy in yet, made from one it has and kept beside it. */
+  private async copyIn(entry: Entry, encoding: Encoding | undefined): Promise<Sendable> {
+    const made = (coding: Coding) => {
+      const kept = entry[fieldOf(coding)];
+      return kept === undefined ? undefined : release(kept, textCoding(coding));
+    };
+    const copy = await inEncoding({ plain: made('identity'), gzip: made('gzip'), br: made('br') }, encoding);
+    this.addCopy(entry, codingOf(encoding), copy.bytes);
+    return copy;
+  }
+
+  private once<T>(id: string, make: () => Promise<T>): Promise<T> {
+    let running = this.pending.get(id) as Promise<T> | undefined;
     if (!running) {
-      running = compute()
-        .then((body) => {
-          this.set(key, stamp, now, body);
-          return body;
-        })
-        .finally(() => this.pending.delete(id));
+      running = make().finally(() => this.pending.delete(id));
       this.pending.set(id, running);
     }
     return running;
   }
 
   set(key: string, stamp: string, now: number, body: Body): void {
-    const plain = keep(body.plain, 'utf8');
+    const plain = body.plain && keep(body.plain, 'utf8');
     const gzip = body.gzip && keep(body.gzip, 'latin1');
     const br = body.br && keep(body.br, 'latin1');
-    const size = sizeOf(key, stamp, plain, gzip, br);
+    const size = ENTRY_BYTES + 2 * (key.length + stamp.length) + bytesOf(plain) + bytesOf(gzip) + bytesOf(br);
     if (size > this.maxBytes / 4) return;
     const old = this.entries.get(key);
     if (old) this.remove(old);
-    const entry: Entry = { key, plain, gzip, br, stamp, at: now, size };
+    const entry: Entry = { key, plain, gzip, br, short: isShort(body), stamp, at: now, size };
     this.entries.set(key, entry);
     this.append(entry);
     this.bytes += size;
+    this.trim();
+  }
+
+  private addCopy(entry: Entry, coding: Coding, bytes: Buffer): void {
+    if (this.entries.get(entry.key) !== entry || entry[fieldOf(coding)] !== undefined) return;
+    const kept = keep(bytes, textCoding(coding));
+    if (entry.size + bytesOf(kept) > this.maxBytes / 4) return;
+    entry[fieldOf(coding)] = kept;
+    entry.size += bytesOf(kept);
+    this.bytes += bytesOf(kept);
+    this.trim();
+  }
+
+  private trim(): void {
     while (this.bytes > this.maxBytes && this.oldest) this.remove(this.oldest);
   }
 

@@ -68,6 +68,7 @@ describe.each(DIALECTS)('replies computed in worker threads on %s', (dialect) =>
   it.each([
     ['kept', 'gzip'],
     ['kept', 'br'],
+    ['kept', 'identity'],
     ['made for the client', 'gzip'],
     ['made for the client', 'br'],
     ['made for the client', 'identity'],

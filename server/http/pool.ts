@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads';
 import type { Settings } from '../settings';
 import type { DayNumber } from '../store/calendar';
 import type { Versions } from '../store/version';
-import type { Body, Encoding } from './cache';
+import type { Body, Coding } from './cache';
 
 // Replies that are not cached are computed in worker threads, each with its own connections
 // to the store, so the request thread only parses, checks, looks up the cache and sends:
@@ -15,8 +15,8 @@ export interface Job {
   query: Record<string, string>;
   today: DayNumber;
   versions: Versions;
-  /** the compressed copies to make */
-  encodings: Encoding[];
+  /** the codings to make the body in */
+  codings: Coding[];
 }
 
 export interface PoolOptions {
@@ -27,7 +27,7 @@ export interface PoolOptions {
   dataDir: string;
 }
 
-export type Reply = { id: number; plain: Uint8Array; gzip?: Uint8Array; br?: Uint8Array } | { id: number; error: string };
+export type Reply = { id: number; plain?: Uint8Array; gzip?: Uint8Array; br?: Uint8Array } | { id: number; error: string };
 
 interface Slot {
   worker: Worker;
@@ -57,7 +57,7 @@ export class AnswerPool {
       slot.pending.delete(reply.id);
       if (slot.pending.size === 0) worker.unref();
       if ('error' in reply) waiting.reject(new Error(reply.error));
-      else waiting.resolve({ plain: buffer(reply.plain), gzip: reply.gzip && buffer(reply.gzip), br: reply.br && buffer(reply.br) });
+      else waiting.resolve({ plain: reply.plain && buffer(reply.plain), gzip: reply.gzip && buffer(reply.gzip), br: reply.br && buffer(reply.br) });
     });
     const lost = (error: Error) => {
       for (const waiting of slot.pending.values()) waiting.reject(error);

@@ -3,7 +3,7 @@ import { catalogFor, loadedCatalog, type Catalog } from '../store/catalog';
 import { todayIn, type DayNumber } from '../store/calendar';
 import { currentVersions, type Versions } from '../store/version';
 import type { ServiceContext } from './context';
-import { acceptedEncoding, encodeBody, inEncoding, ReplyCache, type Body, type Encoding, type Sendable } from './cache';
+import { acceptedEncoding, codingOf, encodeBody, inEncoding, ReplyCache, type Body, type Coding, type Sendable } from './cache';
 import { BadInput, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
 import { sendError } from './reply';
 
@@ -42,10 +42,10 @@ export function route<K extends Record<string, KeyKind>>(
 export const referenceRoute = <K extends Record<string, KeyKind>>(path: string, keys: K, answer: (values: Values<K>, on: Answering) => unknown): Route =>
   route(path, keys, answer, { reference: true });
 
-/** The reply body of a route: the records, or the content text, in the service's form, compressed in the given encodings. */
-export async function answerBody(r: Route, values: Record<string, unknown>, on: Answering, encodings?: readonly Encoding[]): Promise<Body> {
+/** The reply body of a route: the records, or the content text, in the service's form, in the given codings. */
+export async function answerBody(r: Route, values: Record<string, unknown>, on: Answering, codings: readonly Coding[]): Promise<Body> {
   const result = await r.answer(values, on);
-  return encodeBody(r.text ? JSON.stringify(String(result)) : JSON.stringify(JSON.stringify(result)), encodings);
+  return encodeBody(r.text ? JSON.stringify(String(result)) : JSON.stringify(JSON.stringify(result)), codings);
 }
 
 // The replies of the reference lists, by the lists they were made from: a new version of the
@@ -101,7 +101,7 @@ export function registerRoutes(routes: readonly Route[]) {
           throw error;
         }
         const encoding = acceptedEncoding(request.headers['accept-encoding']);
-        if (values === UNKNOWN) return send(reply, { bytes: encodeBody(JSON.stringify(r.empty), []).plain });
+        if (values === UNKNOWN) return send(reply, { bytes: Buffer.from(JSON.stringify(r.empty)) });
         const today = todayIn(context.settings.timeZone, now);
         const key = r.path + JSON.stringify(names.map((name) => canonical(values[name])));
         // what the store held, as of at most a few seconds ago, whichever process wrote it
@@ -109,16 +109,16 @@ export function registerRoutes(routes: readonly Route[]) {
         const hit = r.reference ? undefined : cache.lookup(key, stamp, now.getTime(), encoding);
         if (hit) return send(reply, hit);
         const query = request.query as Record<string, string>;
-        // a reply made now is compressed for the client that asks; one kept for long, for every client
-        const compute = (encodings: Encoding[]) => () =>
+        const compute = (codings: Coding[]) => () =>
           context.pool
-            ? context.pool.answer({ path: r.path, query, today, versions, encodings })
-            : answerBody(r, values as Record<string, unknown>, { ...context, catalog, today, versions }, encodings);
-        let body: Body;
-        if (r.reference) body = await referenceReply(catalog, key, compute(['br', 'gzip']));
-        else if (context.cacheReplies === false) body = await compute(encoding ? [encoding] : [])();
-        else body = await cache.fetch(key, stamp, now.getTime(), compute(['br', 'gzip']));
-        return send(reply, inEncoding(body, encoding));
+            ? context.pool.answer({ path: r.path, query, today, versions, codings })
+            : answerBody(r, values as Record<string, unknown>, { ...context, catalog, today, versions }, codings);
+        // a reply is made in the coding its client takes, and in another when a client asks for
+        // it; one kept with the reference lists, in every coding at once
+        if (r.reference) return send(reply, await inEncoding(await referenceReply(catalog, key, compute(['identity', 'br', 'gzip'])), encoding));
+        const made = compute([codingOf(encoding)]);
+        if (context.cacheReplies === false) return send(reply, await inEncoding(await made(), encoding));
+        return send(reply, await cache.fetch(key, stamp, now.getTime(), encoding, made));
       });
     }
   };

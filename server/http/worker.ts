@@ -27,8 +27,8 @@ async function answer(job: Job) {
   const on = await store;
   const catalog = await catalogFor(on, job.versions.reference);
   const values = parseQuery(r.keys, job.query, catalog);
-  if (values === UNKNOWN) return encodeBody(JSON.stringify(r.empty), job.encodings);
-  return answerBody(r, values, { store: on, settings, now, catalog, today: job.today, versions: job.versions }, job.encodings);
+  if (values === UNKNOWN) return encodeBody(JSON.stringify(r.empty), job.codings);
+  return answerBody(r, values, { store: on, settings, now, catalog, today: job.today, versions: job.versions }, job.codings);
 }
 
 /**
@@ -41,7 +41,7 @@ const alone = (bytes: Uint8Array | undefined) =>
 parentPort!.on('message', ({ id, job }: { id: number; job: Job }) => {
   answer(job).then(
     (body) => {
-      const reply = { id, plain: alone(body.plain)!, gzip: alone(body.gzip), br: alone(body.br) } satisfies Reply;
+      const reply = { id, plain: alone(body.plain), gzip: alone(body.gzip), br: alone(body.br) } satisfies Reply;
       const owned = [reply.plain, reply.gzip, reply.br].filter((b): b is Uint8Array => b !== undefined);
       parentPort!.postMessage(reply, owned.map((b) => b.buffer as ArrayBuffer));
     },
