@@ -44,9 +44,9 @@ const COMPRESS_ABOVE = 1024;
 const BROTLI_FAST = (size: number) => ({ params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: size } });
 const GZIP_FAST = { level: 1 };
 
-/** The body in the given codings; one short enough to send as it is, plain only. */
-export function encodeBody(text: string, codings: readonly Coding[]): Body {
-  const plain = Buffer.from(text, 'utf8');
+/** The body (text, or its UTF-8 bytes) in the given codings; one short enough to send as it is, plain only. */
+export function encodeBody(text: string | Buffer, codings: readonly Coding[]): Body {
+  const plain = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
   if (plain.length <= COMPRESS_ABOVE) return { plain };
   return {
     plain: codings.includes('identity') ? plain : undefined,

@@ -6,6 +6,7 @@ import type { ServiceContext } from './context';
 import { acceptedEncoding, codingOf, encodeBody, inEncoding, ReplyCache, type Body, type Coding, type Sendable } from './cache';
 import { BadInput, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
 import { sendError } from './reply';
+import { inServiceForm } from './service-form';
 
 /** What an answer may use besides its query values. */
 export interface Answering extends ServiceContext {
@@ -45,7 +46,7 @@ export const referenceRoute = <K extends Record<string, KeyKind>>(path: string, 
 /** The reply body of a route: the records, or the content text, in the service's form, in the given codings. */
 export async function answerBody(r: Route, values: Record<string, unknown>, on: Answering, codings: readonly Coding[]): Promise<Body> {
   const result = await r.answer(values, on);
-  return encodeBody(r.text ? JSON.stringify(String(result)) : JSON.stringify(JSON.stringify(result)), codings);
+  return encodeBody(r.text ? JSON.stringify(String(result)) : inServiceForm(result), codings);
 }
 
 // The replies of the reference lists, by the lists they were made from: a new version of the

@@ -1,0 +1,139 @@
+// The service's replies are a JSON string whose content is the records' JSON text. Writing
+// that twice with JSON.stringify and then encoding it as UTF-8 was half of what a list of a
+// few hundred enterprises cost. A list of flat records is written here straight into UTF-8
+// bytes, with each name, identifier and key escaped once and kept; anything else goes the
+// long way. The bytes are the same either way.
+
+/** The value's JSON text as a JSON string, in UTF-8. */
+export function inServiceForm(value: unknown): Buffer {
+  const written = Array.isArray(value) && writeRecords(value);
+  return written ? Buffer.from(written) : Buffer.from(JSON.stringify(JSON.stringify(value)), 'utf8');
+}
+
+const bytesOf = (text: string) => Buffer.from(text, 'utf8');
+/** A piece of JSON text as it stands inside a JSON string. */
+const escaped = (json: string) => bytesOf(JSON.stringify(json).slice(1, -1));
+
+const NULL = bytesOf('null');
+const TRUE = bytesOf('true');
+const FALSE = bytesOf('false');
+const [QUOTE, OPEN, CLOSE, COMMA, OPEN_RECORD, CLOSE_RECORD, MINUS] = [...'"[],{}-'].map((c) => c.charCodeAt(0));
+const ZERO = 48;
+
+// The values of most lists are whole ten-thousandths or hundredths: written from their digits,
+// which is what their shortest form is while they are below 10^11.
+const SCALE = 10_000;
+const WHOLE_LIMIT = 1e15;
+const FRACTIONS = Array.from({ length: SCALE }, (_, f) => bytesOf(f === 0 ? '' : `.${String(f).padStart(4, '0')}`.replace(/0+$/, '')));
+
+// strings met again in later replies (names, identifiers), by value; let go of when too many
+const STRINGS_KEPT = 100_000;
+let strings = new Map<string, Uint8Array>();
+const firstKeys = new Map<string, Uint8Array>();
+const laterKeys = new Map<string, Uint8Array>();
+
+function stringBytes(text: string): Uint8Array {
+  let bytes = strings.get(text);
+  if (bytes === undefined) {
+    bytes = escaped(JSON.stringify(text));
+    if (strings.size >= STRINGS_KEPT) strings = new Map();
+    strings.set(text, bytes);
+  }
+  return bytes;
+}
+
+function keyBytes(key: string, first: boolean): Uint8Array {
+  const keys = first ? firstKeys : laterKeys;
+  let bytes = keys.get(key);
+  if (bytes === undefined) {
+    bytes = escaped(`${first ? '{' : ','}${JSON.stringify(key)}:`);
+    keys.set(key, bytes);
+  }
+  return bytes;
+}
+
+// one buffer a thread, grown as needed; what is written is copied out before anything else runs
+let out = Buffer.allocUnsafe(1 << 16);
+let at = 0;
+
+function room(size: number): void {
+  if (at + size <= out.length) return;
+  const grown = Buffer.allocUnsafe(Math.max(2 * out.length, at + size));
+  out.copy(grown, 0, 0, at);
+  out = grown;
+}
+
+function put(bytes: Uint8Array): void {
+  const size = bytes.length;
+  room(size);
+  // a loop beats a call for the few bytes of most pieces
+  if (size < 48) for (let i = 0; i < size; i++) out[at++] = bytes[i];
+  else {
+    out.set(bytes, at);
+    at += size;
+  }
+}
+
+function putByte(byte: number): void {
+  room(1);
+  out[at++] = byte;
+}
+
+/** A whole number from 0 to 10^11. */
+function putDigits(n: number): void {
+  let length = 1;
+  for (let power = 10; power <= n; power *= 10) length++;
+  room(length);
+  at += length;
+  for (let i = at - 1; i > at - length; i--) {
+    const rest = Math.floor(n / 10);
+    out[i] = ZERO + n - 10 * rest;
+    n = rest;
+  }
+  out[at - length] = ZERO + n;
+}
+
+function putNumber(value: number): void {
+  if (!Number.isFinite(value)) return put(NULL);
+  const scaled = Math.round(value * SCALE);
+  if (scaled / SCALE !== value || scaled > WHOLE_LIMIT || scaled < -WHOLE_LIMIT) return put(bytesOf(JSON.stringify(value)));
+  let size = scaled;
+  if (size < 0) {
+    putByte(MINUS);
+    size = -size;
+  }
+  const whole = Math.floor(size / SCALE);
+  putDigits(whole);
+  put(FRACTIONS[size - whole * SCALE]);
+}
+
+/** The records written, or false when one of them is not a plain record of plain values. */
+function writeRecords(records: readonly unknown[]): Uint8Array | false {
+  at = 0;
+  putByte(QUOTE);
+  putByte(OPEN);
+  for (let r = 0; r < records.length; r++) {
+    const record = records[r];
+    if (typeof record !== 'object' || record === null || Object.getPrototypeOf(record) !== Object.prototype || 'toJSON' in record) return false;
+    if (r > 0) putByte(COMMA);
+    let first = true;
+    for (const key in record) {
+      const value = (record as Record<string, unknown>)[key];
+      // left out, as JSON leaves them out
+      if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue;
+      put(keyBytes(key, first));
+      first = false;
+      if (typeof value === 'number') putNumber(value);
+      else if (typeof value === 'string') put(stringBytes(value));
+      else if (value === null) put(NULL);
+      else if (value === true) put(TRUE);
+      else if (value === false) put(FALSE);
+      else return false;
+    }
+    if (first) putByte(OPEN_RECORD);
+    putByte(CLOSE_RECORD);
+  }
+  putByte(CLOSE);
+  putByte(QUOTE);
+  return out.subarray(0, at);
+}
