@@ -13,6 +13,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
+import net from 'node:net';
 import autocannon from 'autocannon';
 import { build } from 'vite';
 import { ensureDemoCity, fillToYesterday } from '../server/demo/generate';
@@ -119,6 +120,57 @@ async function load(base: string, paths: string[], token: string, options: { sec
   await autocannon({ url: base, requests, connections, duration: 1, headers, workers });
   const result = await autocannon({ url: base, requests, connections, duration: options.seconds ?? SECONDS, headers, workers });
   return { p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average, errors: result.errors + result.non2xx + result.timeouts };
+}
+
+/**
+ * A file fetched again and again over one kept-alive connection, as a browser fetches it: the
+ * time from sending the request to the reply's last byte. On a socket of its own, so that the
+ * figure is the service's and the loopback's: the load generator's parser took 3 ms of the
+ * 5 ms a large script took alone, where the service had it sent in under one.
+ */
+async function fileTimes(base: string, file: string, seconds = SECONDS): Promise<Run> {
+  const url = new URL(base);
+  const socket = net.connect(Number(url.port), url.hostname);
+  await once(socket, 'connect');
+  socket.setNoDelay(true);
+  const request = `GET ${file} HTTP/1.1\r\nHost: ${url.host}\r\nAccept-Encoding: gzip, deflate, br\r\n\r\n`;
+  const fetchOnce = () =>
+    new Promise<number>((resolve, reject) => {
+      const started = performance.now();
+      let head = Buffer.alloc(0);
+      let left = -1;
+      const onData = (chunk: Buffer) => {
+        if (left < 0) {
+          head = Buffer.concat([head, chunk]);
+          const end = head.indexOf('\r\n\r\n');
+          if (end < 0) return;
+          const header = head.subarray(0, end).toString('latin1');
+          const length = /\r\ncontent-length: *(\d+)/i.exec(header);
+          if (!header.startsWith('HTTP/1.1 200') || !length) return fail(new Error(`unexpected reply to ${file}: ${header.split('\r\n')[0]}`));
+          left = Number(length[1]) - (head.length - end - 4);
+        } else left -= chunk.length;
+        if (left > 0) return;
+        socket.off('data', onData);
+        if (left < 0) return fail(new Error(`more bytes than announced for ${file}`));
+        resolve(performance.now() - started);
+      };
+      const fail = (error: Error) => {
+        socket.off('data', onData);
+        reject(error);
+      };
+      socket.on('data', onData);
+      socket.write(request);
+    });
+  const times: number[] = [];
+  const until = performance.now() + 1000 * seconds;
+  try {
+    while (performance.now() < until) times.push(await fetchOnce());
+  } finally {
+    socket.destroy();
+  }
+  times.sort((a, b) => a - b);
+  const at = (q: number) => Number(times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(1));
+  return { p50: at(0.5), p99: at(0.99), rps: times.length / seconds, errors: 0 };
 }
 
 const records = async (base: string, token: string, url: string) =>
@@ -270,10 +322,11 @@ async function uncachedRuns(location: { dataDir: string; databaseUrl?: string },
     // over every enterprise of a county keep the worker threads busy
     const summaries = city.counties.map((k) => `/StandardData/GetYearDataByEnterHB/?COUNTY_FK=${k.j}`);
     for (const [what, file] of [['index.html', '/'], [`the largest script (${largestAsset()})`, largestAsset()]]) {
-      const alone = await load(uncached.base, [file], uncached.token, { connections: 1, threads: 1 });
+      const alone = await fileTimes(uncached.base, file);
       const [busy, loaded] = await Promise.all([
         load(uncached.base, summaries, uncached.token),
-        load(uncached.base, [file], uncached.token, { connections: 1, threads: 1 }),
+        // once the load has got going
+        new Promise((resolve) => setTimeout(resolve, 1000)).then(() => fileTimes(uncached.base, file)),
       ]);
       const line = `${name}: ${what} p50 ${loaded.p50} ms, p99 ${loaded.p99} ms while ${CONNECTIONS} connections ask for uncached enterprise lists (${Math.round(busy.rps)} req/s, p99 ${busy.p99} ms); alone p50 ${alone.p50} ms, p99 ${alone.p99} ms (target ≤ 10 ms)`;
       console.log(line);
