@@ -13,14 +13,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
-import net from 'node:net';
-import autocannon from 'autocannon';
 import { build } from 'vite';
 import { ensureDemoCity, fillToYesterday } from '../server/demo/generate';
 import { dataRoutes } from '../server/http/index';
 import { DEMO_REGION } from '../server/settings';
 import { inBulk, openStore } from '../server/store';
 import { todayIn } from '../server/store/calendar';
+import { loadRun, type LoadResult } from './load';
 import { databaseOn, postgresServer, type PostgresServer } from './postgres';
 import { roundRobin } from './round-robin';
 
@@ -35,7 +34,7 @@ const SCALES = (args.get('scales') ?? '1,10').split(',').map(Number);
 const STORES = (args.get('stores') ?? 'sqlite,postgres').split(',');
 const SECONDS = Number(args.get('seconds') ?? 2);
 const CONNECTIONS = 64;
-// one load thread cannot parse large replies as fast as the service sends them
+// the load generator's threads, beside the service on the same machine
 const LOAD_THREADS = Number(args.get('load-threads') ?? 4);
 // worker threads of each instance in the scale-out runs: one instance should not take the whole machine
 const SCALE_OUT_WORKERS = Number(args.get('scale-out-workers') ?? 2);
@@ -103,74 +102,14 @@ async function stopService(service: Service): Promise<void> {
   await once(service.child, 'exit');
 }
 
-interface Run {
-  p50: number;
-  p99: number;
-  rps: number;
-  errors: number;
-}
+type Run = LoadResult;
 
 /** Load at `connections` connections, each going round the paths in turn, after a short warm-up. */
-async function load(base: string, paths: string[], token: string, options: { seconds?: number; connections?: number; threads?: number } = {}): Promise<Run> {
-  // as a browser asks: with a token, accepting gzip
+function load(base: string, paths: string[], token: string, options: { seconds?: number; connections?: number; threads?: number } = {}): Promise<Run> {
+  // as a browser asks: with a token, accepting brotli
   const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' };
-  const requests = paths.map((p) => ({ method: 'GET', path: p }));
   const connections = options.connections ?? CONNECTIONS;
-  const workers = Math.min(options.threads ?? LOAD_THREADS, connections);
-  await autocannon({ url: base, requests, connections, duration: 1, headers, workers });
-  const result = await autocannon({ url: base, requests, connections, duration: options.seconds ?? SECONDS, headers, workers });
-  return { p50: result.latency.p50, p99: result.latency.p99, rps: result.requests.average, errors: result.errors + result.non2xx + result.timeouts };
-}
-
-/**
- * A file fetched again and again over one kept-alive connection, as a browser fetches it: the
- * time from sending the request to the reply's last byte. On a socket of its own, so that the
- * figure is the service's and the loopback's: the load generator's parser took 3 ms of the
- * 5 ms a large script took alone, where the service had it sent in under one.
- */
-async function fileTimes(base: string, file: string, seconds = SECONDS): Promise<Run> {
-  const url = new URL(base);
-  const socket = net.connect(Number(url.port), url.hostname);
-  await once(socket, 'connect');
-  socket.setNoDelay(true);
-  const request = `GET ${file} HTTP/1.1\r\nHost: ${url.host}\r\nAccept-Encoding: gzip, deflate, br\r\n\r\n`;
-  const fetchOnce = () =>
-    new Promise<number>((resolve, reject) => {
-      const started = performance.now();
-      let head = Buffer.alloc(0);
-      let left = -1;
-      const onData = (chunk: Buffer) => {
-        if (left < 0) {
-          head = Buffer.concat([head, chunk]);
-          const end = head.indexOf('\r\n\r\n');
-          if (end < 0) return;
-          const header = head.subarray(0, end).toString('latin1');
-          const length = /\r\ncontent-length: *(\d+)/i.exec(header);
-          if (!header.startsWith('HTTP/1.1 200') || !length) return fail(new Error(`unexpected reply to ${file}: ${header.split('\r\n')[0]}`));
-          left = Number(length[1]) - (head.length - end - 4);
-        } else left -= chunk.length;
-        if (left > 0) return;
-        socket.off('data', onData);
-        if (left < 0) return fail(new Error(`more bytes than announced for ${file}`));
-        resolve(performance.now() - started);
-      };
-      const fail = (error: Error) => {
-        socket.off('data', onData);
-        reject(error);
-      };
-      socket.on('data', onData);
-      socket.write(request);
-    });
-  const times: number[] = [];
-  const until = performance.now() + 1000 * seconds;
-  try {
-    while (performance.now() < until) times.push(await fetchOnce());
-  } finally {
-    socket.destroy();
-  }
-  times.sort((a, b) => a - b);
-  const at = (q: number) => Number(times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(1));
-  return { p50: at(0.5), p99: at(0.99), rps: times.length / seconds, errors: 0 };
+  return loadRun({ base, paths, headers, connections, threads: options.threads ?? LOAD_THREADS, seconds: options.seconds ?? SECONDS });
 }
 
 const records = async (base: string, token: string, url: string) =>
@@ -322,11 +261,11 @@ async function uncachedRuns(location: { dataDir: string; databaseUrl?: string },
     // over every enterprise of a county keep the worker threads busy
     const summaries = city.counties.map((k) => `/StandardData/GetYearDataByEnterHB/?COUNTY_FK=${k.j}`);
     for (const [what, file] of [['index.html', '/'], [`the largest script (${largestAsset()})`, largestAsset()]]) {
-      const alone = await fileTimes(uncached.base, file);
+      const alone = await load(uncached.base, [file], uncached.token, { connections: 1, threads: 1 });
       const [busy, loaded] = await Promise.all([
         load(uncached.base, summaries, uncached.token),
         // once the load has got going
-        new Promise((resolve) => setTimeout(resolve, 1000)).then(() => fileTimes(uncached.base, file)),
+        load(uncached.base, [file], uncached.token, { connections: 1, threads: 1 }),
       ]);
       const line = `${name}: ${what} p50 ${loaded.p50} ms, p99 ${loaded.p99} ms while ${CONNECTIONS} connections ask for uncached enterprise lists (${Math.round(busy.rps)} req/s, p99 ${busy.p99} ms); alone p50 ${alone.p50} ms, p99 ${alone.p99} ms (target ≤ 10 ms)`;
       console.log(line);
