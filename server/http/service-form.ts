@@ -52,12 +52,15 @@ function keyBytes(key: string, first: boolean): Uint8Array {
   return bytes;
 }
 
+// the keys of the record written last, by place, and their bytes
+const fieldKeys: string[] = [];
+const fieldKeyBytes: Uint8Array[] = [];
+
 // one buffer a thread, grown as needed; what is written is copied out before anything else runs
 let out = Buffer.allocUnsafe(1 << 16);
 let at = 0;
 
-function room(size: number): void {
-  if (at + size <= out.length) return;
+function grow(size: number): void {
   const grown = Buffer.allocUnsafe(Math.max(2 * out.length, at + size));
   out.copy(grown, 0, 0, at);
   out = grown;
@@ -65,17 +68,20 @@ function room(size: number): void {
 
 function put(bytes: Uint8Array): void {
   const size = bytes.length;
-  room(size);
-  // a loop beats a call for the few bytes of most pieces
-  if (size < 48) for (let i = 0; i < size; i++) out[at++] = bytes[i];
+  if (at + size > out.length) grow(size);
+  const buffer = out;
+  let i = at;
+  // a loop beats a call for the few bytes of a key or a number
+  if (size < 24) for (let j = 0; j < size; j++) buffer[i++] = bytes[j];
   else {
-    out.set(bytes, at);
-    at += size;
+    buffer.set(bytes, i);
+    i += size;
   }
+  at = i;
 }
 
 function putByte(byte: number): void {
-  room(1);
+  if (at + 1 > out.length) grow(1);
   out[at++] = byte;
 }
 
@@ -83,17 +89,20 @@ function putByte(byte: number): void {
 function putDigits(n: number): void {
   let length = 1;
   for (let power = 10; power <= n; power *= 10) length++;
-  room(length);
-  at += length;
-  for (let i = at - 1; i > at - length; i--) {
+  if (at + length > out.length) grow(length);
+  const buffer = out;
+  const end = at + length;
+  for (let i = end - 1; i > at; i--) {
     const rest = Math.floor(n / 10);
-    out[i] = ZERO + n - 10 * rest;
+    buffer[i] = ZERO + n - 10 * rest;
     n = rest;
   }
-  out[at - length] = ZERO + n;
+  buffer[at] = ZERO + n;
+  at = end;
 }
 
 function putNumber(value: number): void {
+  if (value === 0) return putByte(ZERO);
   if (!Number.isFinite(value)) return put(NULL);
   const scaled = Math.round(value * SCALE);
   if (scaled / SCALE !== value || scaled > WHOLE_LIMIT || scaled < -WHOLE_LIMIT) return put(bytesOf(JSON.stringify(value)));
@@ -116,13 +125,17 @@ function writeRecords(records: readonly unknown[]): Uint8Array | false {
     const record = records[r];
     if (typeof record !== 'object' || record === null || Object.getPrototypeOf(record) !== Object.prototype || 'toJSON' in record) return false;
     if (r > 0) putByte(COMMA);
-    let first = true;
+    let field = 0;
     for (const key in record) {
       const value = (record as Record<string, unknown>)[key];
       // left out, as JSON leaves them out
       if (value === undefined || typeof value === 'function' || typeof value === 'symbol') continue;
-      put(keyBytes(key, first));
-      first = false;
+      // the records of a list mostly have the same keys in the same order as the one before
+      if (fieldKeys[field] !== key) {
+        fieldKeys[field] = key;
+        fieldKeyBytes[field] = keyBytes(key, field === 0);
+      }
+      put(fieldKeyBytes[field++]);
       if (typeof value === 'number') putNumber(value);
       else if (typeof value === 'string') put(stringBytes(value));
       else if (value === null) put(NULL);
@@ -130,7 +143,7 @@ function writeRecords(records: readonly unknown[]): Uint8Array | false {
       else if (value === false) put(FALSE);
       else return false;
     }
-    if (first) putByte(OPEN_RECORD);
+    if (field === 0) putByte(OPEN_RECORD);
     putByte(CLOSE_RECORD);
   }
   putByte(CLOSE);
