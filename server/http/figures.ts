@@ -268,11 +268,10 @@ export async function memberTotals(
   const results = periods.map(() => ({ coal: new Float64Array(n), byType: new Float64Array(n * categories), categories }));
   await eachPeriodSum(on.store, { scopes: selection.scopes, periods, versions: on.versions }, (period, scope, variety, total) => {
     const place = places.get(scope);
-    const of = catalog.varietyById.get(variety);
-    const type = of && catalog.typePlace.get(of.typeCode);
-    if (place === undefined || type === undefined) return;
+    const type = variety < catalog.varietyTypePlace.length ? catalog.varietyTypePlace[variety] : -1;
+    if (place === undefined || type < 0) return;
     const value = total / 1e4;
-    const coal = value * of!.factor;
+    const coal = value * catalog.varietyFactor[variety];
     const result = results[period];
     result.coal[place] += coal;
     result.byType[place * categories + type] += inStandardCoal ? coal : value;

@@ -79,6 +79,9 @@ export class Catalog {
   readonly varietyById = new Map<number, Variety>();
   /** each category's place in `types` */
   readonly typePlace = new Map<string, number>();
+  /** by variety id, for sums over thousands of rows: its factor to standard coal, and its category's place in `types` (-1: none) */
+  readonly varietyFactor: Float64Array;
+  readonly varietyTypePlace: Int32Array;
   private readonly byGuid = new Map<string, Region | Industry | Enterprise | Product | Meter>();
   private readonly kindOf = new Map<object, string>();
   private readonly meterByCode = new Map<string, Meter>();
@@ -128,6 +131,13 @@ export class Catalog {
     }
     for (const variety of varieties) this.varietyById.set(variety.id, variety);
     types.forEach((type, i) => this.typePlace.set(type.code, i));
+    const ids = varieties.reduce((top, variety) => Math.max(top, variety.id + 1), 0);
+    this.varietyFactor = new Float64Array(ids);
+    this.varietyTypePlace = new Int32Array(ids).fill(-1);
+    for (const variety of varieties) {
+      this.varietyFactor[variety.id] = variety.factor;
+      this.varietyTypePlace[variety.id] = this.typePlace.get(variety.typeCode) ?? -1;
+    }
   }
 
   /** The thing a GUID names, if it is of one of the given kinds. */
