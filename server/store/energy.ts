@@ -211,8 +211,14 @@ function storedDays(store: Store, kept: Kept, kind: ScopeKind): Promise<Int32Arr
 
 /** The first place from `from` on of an ascending list whose value is `value` or more. */
 function firstAtLeast(values: Int32Array, value: number, from = 0): number {
+  // in steps that double first: the place wanted next is mostly near the last one
   let low = from;
-  let high = values.length;
+  let high = from;
+  for (let step = 1; high < values.length && values[high] < value; step *= 2) {
+    low = high + 1;
+    high += step;
+  }
+  if (high > values.length) high = values.length;
   while (low < high) {
     const mid = (low + high) >>> 1;
     if (values[mid] < value) low = mid + 1;
