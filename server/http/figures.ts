@@ -266,8 +266,14 @@ export async function memberTotals(
   const places = new Map(selection.order.map((id, i) => [id, i]));
   const n = selection.order.length;
   const results = periods.map(() => ({ coal: new Float64Array(n), byType: new Float64Array(n * categories), categories }));
+  // a member's varieties come one after another
+  let lastScope = -1;
+  let place: number | undefined;
   await eachPeriodSum(on.store, { scopes: selection.scopes, periods, versions: on.versions }, (period, scope, variety, total) => {
-    const place = places.get(scope);
+    if (scope !== lastScope) {
+      lastScope = scope;
+      place = places.get(scope);
+    }
     const type = variety < catalog.varietyTypePlace.length ? catalog.varietyTypePlace[variety] : -1;
     if (place === undefined || type < 0) return;
     const value = total / 1e4;
