@@ -44,12 +44,16 @@ const COMPRESS_ABOVE = 1024;
 const BROTLI_FAST = (size: number) => ({ params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: size } });
 const GZIP_FAST = { level: 1 };
 
-/** The body (text, or its UTF-8 bytes) in the given codings; one short enough to send as it is, plain only. */
+/**
+ * The body in the given codings; one short enough to send as it is, plain only. Given as text,
+ * or as UTF-8 bytes only lent (copied where kept plain).
+ */
 export function encodeBody(text: string | Buffer, codings: readonly Coding[]): Body {
   const plain = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
-  if (plain.length <= COMPRESS_ABOVE) return { plain };
+  const kept = () => (typeof text === 'string' ? plain : Buffer.from(plain));
+  if (plain.length <= COMPRESS_ABOVE) return { plain: kept() };
   return {
-    plain: codings.includes('identity') ? plain : undefined,
+    plain: codings.includes('identity') ? kept() : undefined,
     gzip: codings.includes('gzip') ? gzipSync(plain, GZIP_FAST) : undefined,
     br: codings.includes('br') ? brotliCompressSync(plain, BROTLI_FAST(plain.length)) : undefined,
   };

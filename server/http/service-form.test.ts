@@ -41,7 +41,7 @@ describe('replies written in the service form', () => {
     expect(inServiceForm(value).equals(twice(value))).toBe(true);
   });
 
-  it('are the same for one list after another, long and short, with strings met before', () => {
+  it('are the same for one list after another, long and short, with strings met before (each read before the next is written)', () => {
     const long = Array.from({ length: 3000 }, (_, i) => ({ a: `企业 ${i % 50}`, b: i / 100, c: `id-${i}` }));
     for (const list of [long, [{ a: '企业 1' }], long.slice(7), []]) expect(inServiceForm(list).equals(twice(list))).toBe(true);
   });

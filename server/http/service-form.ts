@@ -4,10 +4,12 @@
 // bytes, with each name, identifier and key escaped once and kept; anything else goes the
 // long way. The bytes are the same either way.
 
-/** The value's JSON text as a JSON string, in UTF-8. */
+/**
+ * The value's JSON text as a JSON string, in UTF-8. The bytes may be this thread's buffer,
+ * written over by the next call: what is kept is copied.
+ */
 export function inServiceForm(value: unknown): Buffer {
-  const written = Array.isArray(value) && writeRecords(value);
-  return written ? Buffer.from(written) : Buffer.from(JSON.stringify(JSON.stringify(value)), 'utf8');
+  return (Array.isArray(value) && writeRecords(value)) || Buffer.from(JSON.stringify(JSON.stringify(value)), 'utf8');
 }
 
 const bytesOf = (text: string) => Buffer.from(text, 'utf8');
@@ -56,7 +58,7 @@ function keyBytes(key: string, first: boolean): Uint8Array {
 const fieldKeys: string[] = [];
 const fieldKeyBytes: Uint8Array[] = [];
 
-// one buffer a thread, grown as needed; what is written is copied out before anything else runs
+// one buffer a thread, grown as needed
 let out = Buffer.allocUnsafe(1 << 16);
 let at = 0;
 
@@ -117,7 +119,7 @@ function putNumber(value: number): void {
 }
 
 /** The records written, or false when one of them is not a plain record of plain values. */
-function writeRecords(records: readonly unknown[]): Uint8Array | false {
+function writeRecords(records: readonly unknown[]): Buffer | false {
   at = 0;
   putByte(QUOTE);
   putByte(OPEN);
