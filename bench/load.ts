@@ -47,6 +47,7 @@ export async function loadRun(options: LoadOptions): Promise<LoadResult> {
   const headerLines = Object.entries(options.headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
   const requests = options.paths.map((p) => `GET ${p} HTTP/1.1\r\nHost: ${url.host}\r\n${headerLines}\r\n`);
   const threads = Math.max(1, Math.min(options.threads, options.connections));
+  // the threads take a moment to start
   const warmUntil = Date.now() + 200 + WARM_UP_MS;
   const until = warmUntil + 1000 * options.seconds;
   const jobs: ThreadJob[] = Array.from({ length: threads }, () => ({ port: Number(url.port), host: url.hostname, requests, firstRequests: [], warmUntil, until }));
@@ -67,9 +68,8 @@ export async function loadRun(options: LoadOptions): Promise<LoadResult> {
 }
 
 /** One connection's loop; resolves when the time is up. */
-function connection(job: ThreadJob, first: number, result: ThreadResult): Promise<void> {
+function connection(job: ThreadJob, requests: Buffer[], first: number, result: ThreadResult): Promise<void> {
   return new Promise((resolve) => {
-    const requests = job.requests.map((r) => Buffer.from(r, 'latin1'));
     const socket = net.connect(job.port, job.host);
     socket.setNoDelay(true);
     let next = first;
@@ -120,6 +120,7 @@ function connection(job: ThreadJob, first: number, result: ThreadResult): Promis
 if (!isMainThread && workerData?.requests) {
   const job = workerData as ThreadJob;
   const result: ThreadResult = { times: [], errors: 0 };
-  await Promise.all(job.firstRequests.map((first) => connection(job, first, result)));
+  const requests = job.requests.map((r) => Buffer.from(r, 'latin1'));
+  await Promise.all(job.firstRequests.map((first) => connection(job, requests, first, result)));
   parentPort!.postMessage(result);
 }

@@ -102,10 +102,8 @@ async function stopService(service: Service): Promise<void> {
   await once(service.child, 'exit');
 }
 
-type Run = LoadResult;
-
 /** Load at `connections` connections, each going round the paths in turn, after a short warm-up. */
-function load(base: string, paths: string[], token: string, options: { seconds?: number; connections?: number; threads?: number } = {}): Promise<Run> {
+function load(base: string, paths: string[], token: string, options: { seconds?: number; connections?: number; threads?: number } = {}): Promise<LoadResult> {
   // as a browser asks: with a token, accepting brotli
   const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' };
   const connections = options.connections ?? CONNECTIONS;
@@ -214,7 +212,7 @@ function largestAsset(): string {
 }
 
 // results by screen path and run ("SQLite ×1", …)
-const table = new Map<string, Map<string, Run>>();
+const table = new Map<string, Map<string, LoadResult>>();
 const runs: string[] = [];
 const notes: string[] = [];
 
@@ -264,7 +262,6 @@ async function uncachedRuns(location: { dataDir: string; databaseUrl?: string },
       const alone = await load(uncached.base, [file], uncached.token, { connections: 1, threads: 1 });
       const [busy, loaded] = await Promise.all([
         load(uncached.base, summaries, uncached.token),
-        // once the load has got going
         load(uncached.base, [file], uncached.token, { connections: 1, threads: 1 }),
       ]);
       const line = `${name}: ${what} p50 ${loaded.p50} ms, p99 ${loaded.p99} ms while ${CONNECTIONS} connections ask for uncached enterprise lists (${Math.round(busy.rps)} req/s, p99 ${busy.p99} ms); alone p50 ${alone.p50} ms, p99 ${alone.p99} ms (target ≤ 10 ms)`;

@@ -274,7 +274,8 @@ export async function memberTotals(
       lastScope = scope;
       place = places.get(scope);
     }
-    const type = variety < catalog.varietyTypePlace.length ? catalog.varietyTypePlace[variety] : -1;
+    // out of the array for a variety the catalog does not hold
+    const type = catalog.varietyTypePlace[variety] ?? -1;
     if (place === undefined || type < 0) return;
     const value = total / 1e4;
     const coal = value * catalog.varietyFactor[variety];
