@@ -41,8 +41,8 @@ describe('replies written in the service form', () => {
     expect(inServiceForm(value).equals(twice(value))).toBe(true);
   });
 
-  it('are the same for one list after another, long and short, with strings met before (each read before the next is written)', () => {
+  it('are the same for one list after another, long and short, with strings met before and one longer than the buffer (each read before the next is written)', () => {
     const long = Array.from({ length: 3000 }, (_, i) => ({ a: `企业 ${i % 50}`, b: i / 100, c: `id-${i}` }));
-    for (const list of [long, [{ a: '企业 1' }], long.slice(7), []]) expect(inServiceForm(list).equals(twice(list))).toBe(true);
+    for (const list of [long, [{ a: '企业 1' }], long.slice(7), [], [{ a: 1, b: '长'.repeat(300_000), c: 2 }]]) expect(inServiceForm(list).equals(twice(list))).toBe(true);
   });
 });

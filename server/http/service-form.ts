@@ -60,73 +60,70 @@ const fieldKeyBytes: Uint8Array[] = [];
 
 // one buffer a thread, grown as needed
 let out = Buffer.allocUnsafe(1 << 16);
-let at = 0;
 
-function grow(size: number): void {
-  const grown = Buffer.allocUnsafe(Math.max(2 * out.length, at + size));
-  out.copy(grown, 0, 0, at);
-  out = grown;
+/** A larger buffer for the thread, holding the bytes written so far. */
+function grown(buffer: Buffer, used: number, size: number): Buffer {
+  out = Buffer.allocUnsafe(Math.max(2 * buffer.length, used + size));
+  buffer.copy(out, 0, 0, used);
+  return out;
 }
 
-function put(bytes: Uint8Array): void {
+// The writer keeps its buffer and place in locals and makes room once a field: it spent more
+// time on the checks and the module's variables than on the bytes.
+
+/** Copies the bytes to `at`, which has room for them; returns the place after them. */
+function copy(buffer: Buffer, at: number, bytes: Uint8Array): number {
   const size = bytes.length;
-  if (at + size > out.length) grow(size);
-  const buffer = out;
-  let i = at;
   // a loop beats a call for the few bytes of a key or a number
-  if (size < 24) for (let j = 0; j < size; j++) buffer[i++] = bytes[j];
+  if (size < 24) for (let j = 0; j < size; j++) buffer[at++] = bytes[j];
   else {
-    buffer.set(bytes, i);
-    i += size;
+    buffer.set(bytes, at);
+    at += size;
   }
-  at = i;
+  return at;
 }
 
-function putByte(byte: number): void {
-  if (at + 1 > out.length) grow(1);
-  out[at++] = byte;
-}
+// the most a number written from its digits takes: a sign, eleven digits and five for the fraction
+const NUMBER_ROOM = 24;
 
-/** A whole number from 0 to 10^11. */
-function putDigits(n: number): void {
-  let length = 1;
-  for (let power = 10; power <= n; power *= 10) length++;
-  if (at + length > out.length) grow(length);
-  const buffer = out;
-  const end = at + length;
-  for (let i = end - 1; i > at; i--) {
-    const rest = Math.floor(n / 10);
-    buffer[i] = ZERO + n - 10 * rest;
-    n = rest;
+/** Writes a finite number at `at` from its digits; -1 where its shortest form is not whole ten-thousandths. */
+function writeNumber(buffer: Buffer, at: number, value: number): number {
+  if (value === 0) {
+    buffer[at] = ZERO;
+    return at + 1;
   }
-  buffer[at] = ZERO + n;
-  at = end;
-}
-
-function putNumber(value: number): void {
-  if (value === 0) return putByte(ZERO);
-  if (!Number.isFinite(value)) return put(NULL);
   const scaled = Math.round(value * SCALE);
-  if (scaled / SCALE !== value || scaled > WHOLE_LIMIT || scaled < -WHOLE_LIMIT) return put(bytesOf(JSON.stringify(value)));
+  if (scaled / SCALE !== value || scaled > WHOLE_LIMIT || scaled < -WHOLE_LIMIT) return -1;
   let size = scaled;
   if (size < 0) {
-    putByte(MINUS);
+    buffer[at++] = MINUS;
     size = -size;
   }
-  const whole = Math.floor(size / SCALE);
-  putDigits(whole);
-  put(FRACTIONS[size - whole * SCALE]);
+  let whole = Math.floor(size / SCALE);
+  const fraction = FRACTIONS[size - whole * SCALE];
+  let length = 1;
+  for (let power = 10; power <= whole; power *= 10) length++;
+  const end = at + length;
+  for (let i = end - 1; i > at; i--) {
+    const rest = Math.floor(whole / 10);
+    buffer[i] = ZERO + whole - 10 * rest;
+    whole = rest;
+  }
+  buffer[at] = ZERO + whole;
+  return copy(buffer, end, fraction);
 }
 
 /** The records written, or false when one of them is not a plain record of plain values. */
 function writeRecords(records: readonly unknown[]): Buffer | false {
-  at = 0;
-  putByte(QUOTE);
-  putByte(OPEN);
+  let buffer = out;
+  let at = 0;
+  buffer[at++] = QUOTE;
+  buffer[at++] = OPEN;
   for (let r = 0; r < records.length; r++) {
     const record = records[r];
     if (typeof record !== 'object' || record === null || Object.getPrototypeOf(record) !== Object.prototype || 'toJSON' in record) return false;
-    if (r > 0) putByte(COMMA);
+    if (at + 1 > buffer.length) buffer = grown(buffer, at, 1);
+    if (r > 0) buffer[at++] = COMMA;
     let field = 0;
     for (const key in record) {
       const value = (record as Record<string, unknown>)[key];
@@ -137,18 +134,30 @@ function writeRecords(records: readonly unknown[]): Buffer | false {
         fieldKeys[field] = key;
         fieldKeyBytes[field] = keyBytes(key, field === 0);
       }
-      put(fieldKeyBytes[field++]);
-      if (typeof value === 'number') putNumber(value);
-      else if (typeof value === 'string') put(stringBytes(value));
-      else if (value === null) put(NULL);
-      else if (value === true) put(TRUE);
-      else if (value === false) put(FALSE);
+      const keyed = fieldKeyBytes[field++];
+      let bytes: Uint8Array;
+      if (typeof value === 'number') {
+        if (at + keyed.length + NUMBER_ROOM > buffer.length) buffer = grown(buffer, at, keyed.length + NUMBER_ROOM);
+        const end = Number.isFinite(value) ? writeNumber(buffer, copy(buffer, at, keyed), value) : -1;
+        if (end >= 0) {
+          at = end;
+          continue;
+        }
+        bytes = Number.isFinite(value) ? bytesOf(JSON.stringify(value)) : NULL;
+      } else if (typeof value === 'string') bytes = stringBytes(value);
+      else if (value === null) bytes = NULL;
+      else if (value === true) bytes = TRUE;
+      else if (value === false) bytes = FALSE;
       else return false;
+      if (at + keyed.length + bytes.length > buffer.length) buffer = grown(buffer, at, keyed.length + bytes.length);
+      at = copy(buffer, copy(buffer, at, keyed), bytes);
     }
-    if (field === 0) putByte(OPEN_RECORD);
-    putByte(CLOSE_RECORD);
+    if (at + 2 > buffer.length) buffer = grown(buffer, at, 2);
+    if (field === 0) buffer[at++] = OPEN_RECORD;
+    buffer[at++] = CLOSE_RECORD;
   }
-  putByte(CLOSE);
-  putByte(QUOTE);
-  return out.subarray(0, at);
+  if (at + 2 > buffer.length) buffer = grown(buffer, at, 2);
+  buffer[at++] = CLOSE;
+  buffer[at++] = QUOTE;
+  return buffer.subarray(0, at);
 }
