@@ -103,7 +103,21 @@ export function industriesOf(catalog: Catalog): Members {
   };
 }
 
-export const asSelection = (members: Members): Selection => ({ scopes: members.scopes, order: members.list.map((m) => m.id) });
+// a list's order, and its members' places in it, are the same for every reply made from a kept list
+const selections = new WeakMap<Members, Selection>();
+const placesInOrder = new WeakMap<readonly number[], Map<number, number>>();
+
+export function asSelection(members: Members): Selection {
+  let selection = selections.get(members);
+  if (!selection) selections.set(members, (selection = { scopes: members.scopes, order: members.list.map((m) => m.id) }));
+  return selection;
+}
+
+function placesIn(order: readonly number[]): Map<number, number> {
+  let places = placesInOrder.get(order);
+  if (!places) placesInOrder.set(order, (places = new Map(order.map((id, i) => [id, i]))));
+  return places;
+}
 
 function varietiesFilter(catalog: Catalog, category?: string, varietyId?: number): number[] | undefined {
   if (varietyId !== undefined) return [varietyId];
@@ -263,7 +277,7 @@ export async function memberTotals(
 ): Promise<MemberTotals[]> {
   const { catalog } = on;
   const categories = catalog.types.length;
-  const places = new Map(selection.order.map((id, i) => [id, i]));
+  const places = placesIn(selection.order);
   const n = selection.order.length;
   const results = periods.map(() => ({ coal: new Float64Array(n), byType: new Float64Array(n * categories), categories }));
   // a member's varieties come one after another

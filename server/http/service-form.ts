@@ -59,7 +59,7 @@ const fieldKeys: string[] = [];
 const fieldKeyBytes: Uint8Array[] = [];
 
 // one buffer a thread, grown as needed
-let out = Buffer.allocUnsafe(1 << 16);
+let out: Buffer = Buffer.allocUnsafe(1 << 16);
 
 /** A larger buffer for the thread, holding the bytes written so far. */
 function grown(buffer: Buffer, used: number, size: number): Buffer {
@@ -115,7 +115,7 @@ function writeNumber(buffer: Buffer, at: number, value: number): number {
 
 /** The records written, or false when one of them is not a plain record of plain values. */
 function writeRecords(records: readonly unknown[]): Buffer | false {
-  let buffer = out;
+  let buffer: Buffer = out;
   let at = 0;
   buffer[at++] = QUOTE;
   buffer[at++] = OPEN;

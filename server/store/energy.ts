@@ -134,9 +134,31 @@ interface DayTotals {
   /** in ten-thousandths */
   totals: Float64Array;
   readings: Float64Array;
+  /**
+   * The first row of each scope id and of every id above it: a scope's rows are
+   * [starts[id], starts[id + 1]). Absent where the ids are too sparse for it to pay.
+   */
+  starts?: Int32Array;
 }
 
 const NO_TOTALS: DayTotals = { scopes: new Int32Array(0), varieties: new Int32Array(0), totals: new Float64Array(0), readings: new Float64Array(0) };
+
+/** The first row of each scope id, for ids up to a few times the rows (a county's list then finds each member at once). */
+function rowStarts(scopes: Int32Array): Int32Array | undefined {
+  const top = scopes.length === 0 ? 0 : scopes[scopes.length - 1];
+  if (top < 0 || scopes[0] < 0 || top > 4 * scopes.length + 1024) return undefined;
+  const starts = new Int32Array(top + 2);
+  let row = 0;
+  for (let id = 0; id <= top + 1; id++) {
+    while (row < scopes.length && scopes[row] < id) row++;
+    starts[id] = row;
+  }
+  return starts;
+}
+
+/** The first row of `scope` (or of the next scope there is) from `from` on. */
+const firstRowOf = (day: DayTotals, scope: number, from: number): number =>
+  day.starts ? (scope < 0 ? 0 : scope >= day.starts.length ? day.scopes.length : day.starts[scope]) : firstAtLeast(day.scopes, scope, from);
 
 /**
  * Days' running totals of every scope of a kind, each day's as four JSON lists built by the
@@ -160,11 +182,13 @@ async function loadDays(store: Store, kind: ScopeKind, days: readonly number[]):
     // in the order the rows were found, the four lists alike; put in scope and variety order
     const order = Array.from({ length: scopes.length }, (_, i) => i);
     order.sort((a, b) => Number(scopes[a]) - Number(scopes[b]) || Number(varieties[a]) - Number(varieties[b]));
+    const scopeIds = Int32Array.from(order, (i) => Number(scopes[i]));
     byDay.set(Number(row.day), {
-      scopes: Int32Array.from(order, (i) => Number(scopes[i])),
+      scopes: scopeIds,
       varieties: Int32Array.from(order, (i) => Number(varieties[i])),
       totals: Float64Array.from(order, (i) => Number(totals[i])),
       readings: Float64Array.from(order, (i) => Number(readings[i])),
+      starts: rowStarts(scopeIds),
     });
   }
   return byDay;
@@ -182,7 +206,7 @@ function dayTotals(store: Store, kept: Kept, kind: ScopeKind, days: readonly num
         // the one query for every missing day is made below, once they are all known
         return Promise.resolve().then(async () => (await batch!).get(day) ?? NO_TOTALS);
       },
-      (d) => 24 * d.scopes.length + 256,
+      (d) => 24 * d.scopes.length + 4 * (d.starts?.length ?? 0) + 256,
     ),
   );
   if (missing.length > 0) batch = loadDays(store, kind, missing);
@@ -290,7 +314,7 @@ export async function eachPeriodSum(
     let j = 0;
     // one scope's rows on both days, which go by variety, a pair having a row on every day after its first
     const walk = (scope: number) => {
-      j = firstAtLeast(before.scopes, scope, j);
+      j = firstRowOf(before, scope, j);
       for (; i < last.scopes.length && last.scopes[i] === scope; i++) {
         const variety = last.varieties[i];
         while (j < before.scopes.length && before.scopes[j] === scope && before.varieties[j] < variety) j++;
@@ -303,7 +327,7 @@ export async function eachPeriodSum(
     };
     if (members) {
       for (const scope of members) {
-        i = firstAtLeast(last.scopes, scope, i);
+        i = firstRowOf(last, scope, i);
         walk(scope);
       }
     } else {
