@@ -26,7 +26,12 @@ const ZERO = 48;
 // which is what their shortest form is while they are below 10^11.
 const SCALE = 10_000;
 const WHOLE_LIMIT = 1e15;
-const FRACTIONS = Array.from({ length: SCALE }, (_, f) => bytesOf(f === 0 ? '' : `.${String(f).padStart(4, '0')}`.replace(/0+$/, '')));
+// The fractions' bytes one after another, the fraction f's from FRACTION_AT[f] to FRACTION_AT[f + 1]:
+// a table of small buffers cost a look-up of an object for every number.
+const FRACTION_TEXTS = Array.from({ length: SCALE }, (_, f) => (f === 0 ? '' : `.${String(f).padStart(4, '0')}`.replace(/0+$/, '')));
+const FRACTION_BYTES = bytesOf(FRACTION_TEXTS.join(''));
+const FRACTION_AT = new Int32Array(SCALE + 1);
+for (let f = 0; f < SCALE; f++) FRACTION_AT[f + 1] = FRACTION_AT[f] + FRACTION_TEXTS[f].length;
 
 // strings met again in later replies (names, identifiers), by value; let go of when too many
 const STRINGS_KEPT = 100_000;
@@ -100,7 +105,7 @@ function writeNumber(buffer: Buffer, at: number, value: number): number {
     size = -size;
   }
   let whole = Math.floor(size / SCALE);
-  const fraction = FRACTIONS[size - whole * SCALE];
+  const fraction = size - whole * SCALE;
   let length = 1;
   for (let power = 10; power <= whole; power *= 10) length++;
   const end = at + length;
@@ -110,7 +115,9 @@ function writeNumber(buffer: Buffer, at: number, value: number): number {
     whole = rest;
   }
   buffer[at] = ZERO + whole;
-  return copy(buffer, end, fraction);
+  at = end;
+  for (let j = FRACTION_AT[fraction], to = FRACTION_AT[fraction + 1]; j < to; j++) buffer[at++] = FRACTION_BYTES[j];
+  return at;
 }
 
 /** The records written, or false when one of them is not a plain record of plain values. */
