@@ -88,7 +88,7 @@ function copy(buffer: Buffer, at: number, bytes: Uint8Array): number {
   return at;
 }
 
-// the most a number written from its digits takes: a sign, eleven digits and five for the fraction
+// the most a number written from its digits takes: a sign, twelve digits and five for the fraction
 const NUMBER_ROOM = 24;
 
 /** Writes a finite number at `at` from its digits; -1 where its shortest form is not whole ten-thousandths. */
@@ -143,15 +143,17 @@ function writeRecords(records: readonly unknown[]): Buffer | false {
       }
       const keyed = fieldKeyBytes[field++];
       let bytes: Uint8Array;
-      if (typeof value === 'number') {
+      if (typeof value === 'number' && Number.isFinite(value)) {
         if (at + keyed.length + NUMBER_ROOM > buffer.length) buffer = grown(buffer, at, keyed.length + NUMBER_ROOM);
-        const end = Number.isFinite(value) ? writeNumber(buffer, copy(buffer, at, keyed), value) : -1;
+        const end = writeNumber(buffer, copy(buffer, at, keyed), value);
         if (end >= 0) {
           at = end;
           continue;
         }
-        bytes = Number.isFinite(value) ? bytesOf(JSON.stringify(value)) : NULL;
-      } else if (typeof value === 'string') bytes = stringBytes(value);
+        // not whole ten-thousandths: the key and the number as JSON writes it, over what was begun
+        bytes = bytesOf(JSON.stringify(value));
+      } else if (typeof value === 'number') bytes = NULL;
+      else if (typeof value === 'string') bytes = stringBytes(value);
       else if (value === null) bytes = NULL;
       else if (value === true) bytes = TRUE;
       else if (value === false) bytes = FALSE;

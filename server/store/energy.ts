@@ -156,7 +156,7 @@ function rowStarts(scopes: Int32Array): Int32Array | undefined {
   return starts;
 }
 
-/** The first row of `scope` (or of the next scope there is) from `from` on. */
+/** The first row of `scope` (or of the next scope there is); without a table, searched from `from`, a place at or before it. */
 const firstRowOf = (day: DayTotals, scope: number, from: number): number =>
   day.starts ? (scope < 0 ? 0 : scope >= day.starts.length ? day.scopes.length : day.starts[scope]) : firstAtLeast(day.scopes, scope, from);
 
