@@ -9,7 +9,7 @@
  * written over by the next call: what is kept is copied.
  */
 export function inServiceForm(value: unknown): Buffer {
-  return (Array.isArray(value) && writeRecords(value)) || Buffer.from(JSON.stringify(JSON.stringify(value)), 'utf8');
+  return (Array.isArray(value) && (writeByShape(value) || writeRecords(value))) || Buffer.from(JSON.stringify(JSON.stringify(value)), 'utf8');
 }
 
 const bytesOf = (text: string) => Buffer.from(text, 'utf8');
@@ -164,6 +164,100 @@ function writeRecords(records: readonly unknown[]): Buffer | false {
     if (at + 2 > buffer.length) buffer = grown(buffer, at, 2);
     if (field === 0) buffer[at++] = OPEN_RECORD;
     buffer[at++] = CLOSE_RECORD;
+  }
+  if (at + 2 > buffer.length) buffer = grown(buffer, at, 2);
+  buffer[at++] = CLOSE;
+  buffer[at++] = QUOTE;
+  return buffer.subarray(0, at);
+}
+
+// Most lists are records of one shape. A shape (its keys in order) gets a writer of its own,
+// made once, that reads each field by its name and stores its key's bytes as constants:
+// reading fields by a key held in a variable and copying keys byte by byte took a third of
+// the time above. Anything it does not expect sends the whole list the way above.
+
+/** Writes a record of the shape at `at`, which has the shape's room; -1 where it cannot. */
+type ShapeWriter = (record: object, buffer: Buffer, at: number) => number;
+
+interface Shape {
+  keys: readonly string[];
+  /** what one record may take at most */
+  room: number;
+  write: ShapeWriter;
+}
+
+// a string is written by a shape's writer up to this size; a longer one goes the long way
+const STRING_ROOM = 256;
+// the longest JSON text of a number, as in "-0.0000012345678901234567"
+const ANY_NUMBER_ROOM = 25;
+const SHAPES_KEPT = 1_000;
+let shapes = new Map<string, Shape>();
+
+function numberAt(buffer: Buffer, at: number, value: number): number {
+  if (!Number.isFinite(value)) return copy(buffer, at, NULL);
+  const end = writeNumber(buffer, at, value);
+  return end >= 0 ? end : copy(buffer, at, bytesOf(JSON.stringify(value)));
+}
+
+function stringAt(buffer: Buffer, at: number, text: string): number {
+  const bytes = stringBytes(text);
+  return bytes.length > STRING_ROOM ? -1 : copy(buffer, at, bytes);
+}
+
+/** The statements that store the bytes at `at` and move past them. */
+const storing = (bytes: Uint8Array) => `${[...bytes].map((byte, i) => `b[at + ${i}] = ${byte};`).join(' ')} at += ${bytes.length};`;
+
+function shapeOf(keys: readonly string[]): Shape {
+  const id = JSON.stringify(keys);
+  let shape = shapes.get(id);
+  if (shape === undefined) {
+    const fields = keys.map((key, i) => {
+      const keyBytes = escaped(`${i === 0 ? '{' : ','}${JSON.stringify(key)}:`);
+      return `v = r[${JSON.stringify(key)}]; ${storing(keyBytes)}
+  if (typeof v === 'number') at = numberAt(b, at, v);
+  else if (typeof v === 'string') { at = stringAt(b, at, v); if (at < 0) return -1; }
+  else if (v === null) { ${storing(NULL)} }
+  else if (v === true) { ${storing(TRUE)} }
+  else if (v === false) { ${storing(FALSE)} }
+  else return -1;`;
+    });
+    const body = `return function (r, b, at) {\n  let v;\n  ${fields.join('\n  ')}\n  b[at] = ${CLOSE_RECORD};\n  return at + 1;\n};`;
+    // the code is made from keys written as JSON strings and from bytes: nothing else goes in
+    const write = new Function('numberAt', 'stringAt', body)(numberAt, stringAt) as ShapeWriter;
+    const room = keys.reduce((sum, key) => sum + escaped(`,${JSON.stringify(key)}:`).length + Math.max(STRING_ROOM, ANY_NUMBER_ROOM, FALSE.length), 2);
+    shape = { keys, room, write };
+    if (shapes.size >= SHAPES_KEPT) shapes = new Map();
+    shapes.set(id, shape);
+  }
+  return shape;
+}
+
+const isPlainRecord = (record: unknown): record is object =>
+  typeof record === 'object' && record !== null && Object.getPrototypeOf(record) === Object.prototype && !('toJSON' in record);
+
+/** The records written, when all are plain records of the first one's keys in its order; else false. */
+function writeByShape(records: readonly unknown[]): Buffer | false {
+  const first = records[0];
+  if (!isPlainRecord(first)) return false;
+  const keys: string[] = [];
+  for (const key in first) keys.push(key);
+  // read by name, this one would be the prototype rather than the field
+  if (keys.length === 0 || keys.includes('__proto__')) return false;
+  const { room, write } = shapeOf(keys);
+  let buffer: Buffer = out;
+  let at = 0;
+  buffer[at++] = QUOTE;
+  buffer[at++] = OPEN;
+  for (let r = 0; r < records.length; r++) {
+    const record = records[r];
+    if (!isPlainRecord(record)) return false;
+    let field = 0;
+    for (const key in record) if (key !== keys[field++]) return false;
+    if (field !== keys.length) return false;
+    if (at + room > buffer.length) buffer = grown(buffer, at, room);
+    if (r > 0) buffer[at++] = COMMA;
+    at = write(record, buffer, at);
+    if (at < 0) return false;
   }
   if (at + 2 > buffer.length) buffer = grown(buffer, at, 2);
   buffer[at++] = CLOSE;
