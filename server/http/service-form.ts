@@ -120,6 +120,17 @@ function writeNumber(buffer: Buffer, at: number, value: number): number {
   return at;
 }
 
+const isPlainRecord = (record: unknown): record is object =>
+  typeof record === 'object' && record !== null && Object.getPrototypeOf(record) === Object.prototype && !('toJSON' in record);
+
+/** Ends the list begun at 0 and gives its bytes. */
+function closed(buffer: Buffer, at: number): Buffer {
+  if (at + 2 > buffer.length) buffer = grown(buffer, at, 2);
+  buffer[at++] = CLOSE;
+  buffer[at++] = QUOTE;
+  return buffer.subarray(0, at);
+}
+
 /** The records written, or false when one of them is not a plain record of plain values. */
 function writeRecords(records: readonly unknown[]): Buffer | false {
   let buffer: Buffer = out;
@@ -128,7 +139,7 @@ function writeRecords(records: readonly unknown[]): Buffer | false {
   buffer[at++] = OPEN;
   for (let r = 0; r < records.length; r++) {
     const record = records[r];
-    if (typeof record !== 'object' || record === null || Object.getPrototypeOf(record) !== Object.prototype || 'toJSON' in record) return false;
+    if (!isPlainRecord(record)) return false;
     if (at + 1 > buffer.length) buffer = grown(buffer, at, 1);
     if (r > 0) buffer[at++] = COMMA;
     let field = 0;
@@ -165,10 +176,7 @@ function writeRecords(records: readonly unknown[]): Buffer | false {
     if (field === 0) buffer[at++] = OPEN_RECORD;
     buffer[at++] = CLOSE_RECORD;
   }
-  if (at + 2 > buffer.length) buffer = grown(buffer, at, 2);
-  buffer[at++] = CLOSE;
-  buffer[at++] = QUOTE;
-  return buffer.subarray(0, at);
+  return closed(buffer, at);
 }
 
 // Most lists are records of one shape. A shape (its keys in order) gets a writer of its own,
@@ -232,9 +240,6 @@ function shapeOf(keys: readonly string[]): Shape {
   return shape;
 }
 
-const isPlainRecord = (record: unknown): record is object =>
-  typeof record === 'object' && record !== null && Object.getPrototypeOf(record) === Object.prototype && !('toJSON' in record);
-
 /** The records written, when all are plain records of the first one's keys in its order; else false. */
 function writeByShape(records: readonly unknown[]): Buffer | false {
   const first = records[0];
@@ -259,8 +264,5 @@ function writeByShape(records: readonly unknown[]): Buffer | false {
     at = write(record, buffer, at);
     if (at < 0) return false;
   }
-  if (at + 2 > buffer.length) buffer = grown(buffer, at, 2);
-  buffer[at++] = CLOSE;
-  buffer[at++] = QUOTE;
-  return buffer.subarray(0, at);
+  return closed(buffer, at);
 }
