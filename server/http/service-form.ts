@@ -123,6 +123,13 @@ function writeNumber(buffer: Buffer, at: number, value: number): number {
 const isPlainRecord = (record: unknown): record is object =>
   typeof record === 'object' && record !== null && Object.getPrototypeOf(record) === Object.prototype && !('toJSON' in record);
 
+/** Begins a list at 0; returns the place after it. */
+function opened(buffer: Buffer): number {
+  buffer[0] = QUOTE;
+  buffer[1] = OPEN;
+  return 2;
+}
+
 /** Ends the list begun at 0 and gives its bytes. */
 function closed(buffer: Buffer, at: number): Buffer {
   if (at + 2 > buffer.length) buffer = grown(buffer, at, 2);
@@ -134,9 +141,7 @@ function closed(buffer: Buffer, at: number): Buffer {
 /** The records written, or false when one of them is not a plain record of plain values. */
 function writeRecords(records: readonly unknown[]): Buffer | false {
   let buffer: Buffer = out;
-  let at = 0;
-  buffer[at++] = QUOTE;
-  buffer[at++] = OPEN;
+  let at = opened(buffer);
   for (let r = 0; r < records.length; r++) {
     const record = records[r];
     if (!isPlainRecord(record)) return false;
@@ -250,9 +255,7 @@ function writeByShape(records: readonly unknown[]): Buffer | false {
   if (keys.length === 0 || keys.includes('__proto__')) return false;
   const { room, write } = shapeOf(keys);
   let buffer: Buffer = out;
-  let at = 0;
-  buffer[at++] = QUOTE;
-  buffer[at++] = OPEN;
+  let at = opened(buffer);
   for (let r = 0; r < records.length; r++) {
     const record = records[r];
     if (!isPlainRecord(record)) return false;

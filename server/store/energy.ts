@@ -146,7 +146,7 @@ const NO_TOTALS: DayTotals = { scopes: new Int32Array(0), varieties: new Int32Ar
 /** The first row of each scope id, for ids up to a few times the rows (a county's list then finds each member at once). */
 function rowStarts(scopes: Int32Array): Int32Array | undefined {
   const top = scopes.length === 0 ? 0 : scopes[scopes.length - 1];
-  if (top < 0 || scopes[0] < 0 || top > 4 * scopes.length + 1024) return undefined;
+  if (scopes[0] < 0 || top > 4 * scopes.length + 1024) return undefined;
   const starts = new Int32Array(top + 2);
   let row = 0;
   for (let id = 0; id <= top + 1; id++) {
