@@ -1,4 +1,4 @@
-import type { DeploymentSettings } from './service';
+import { CITY_TIME_ZONE, type DeploymentSettings } from './service';
 
 /** The deployment settings, placed in the page by the service that serves the client. */
 export function readDeploymentSettings(doc: Document = document): DeploymentSettings {
@@ -15,5 +15,7 @@ export function readDeploymentSettings(doc: Document = document): DeploymentSett
     pId: given.pId ?? '',
     cId: given.cId ?? '',
     dId: given.dId ?? '',
+    TIME_ZONE: given.TIME_ZONE || CITY_TIME_ZONE,
+    ...(Number.isFinite(given.clockOffsetMs) && { clockOffsetMs: given.clockOffsetMs }),
   };
 }

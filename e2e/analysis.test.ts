@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { signedInService, type ServiceReply } from './service-reply';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
 import { expectAccessible, smallTargets } from './axe';
+import { TEST_TODAY } from './clock';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -149,8 +150,8 @@ describe('the analysis pages in a phone browser', () => {
     const { page } = phone;
     await review(page, 'qiye/quynyyc');
     for (const chart of ['energy', 'outputValue', 'intensity']) await drawn(page, `${REVIEW} [data-chart="${chart}"]`);
-    // this year as the phone sees it, in the city's time zone
-    const year = Number(new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric' }).format(new Date()));
+    // this year on the test clock, in the city's time zone
+    const year = TEST_TODAY.year;
     const legend = async (chart: string) => (await chartTexts(page, `${REVIEW} [data-chart="${chart}"]`)).filter((t) => /^(\d{4}|.*预测)$/.test(t));
     expect(await page.$$eval(`${REVIEW} .chart-title`, (t) => t.map((x) => x.textContent!.trim()))).toEqual([
       `${year}能源产值情况预测`,

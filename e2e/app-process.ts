@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
+import { TEST_CLOCK } from './clock';
 
 export const root = path.resolve(import.meta.dirname, '..');
 
@@ -25,7 +26,8 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function buildAndServe(account: { login: string; password: string }): Promise<RunningApp> {
+/** The service starts on `clock` (the test clock unless given) and generates the demo city up to the day before. */
+export async function buildAndServe(account: { login: string; password: string }, clock: string = TEST_CLOCK): Promise<RunningApp> {
   // the production flavour even under vitest, whose NODE_ENV=test would make Vite build the development one
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -52,6 +54,8 @@ export async function buildAndServe(account: { login: string; password: string }
       // and with one account from files running side by side, and a check counts from its start
       SIGN_IN_FREE_CHECKS: '16',
       DATABASE_URL: '',
+      CLOCK: clock,
+      TIME_ZONE: 'Asia/Shanghai',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

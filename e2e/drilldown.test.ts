@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import { signedInService, type ServiceReply } from './service-reply';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
 import { expectAccessible, smallTargets } from './axe';
+import { TEST_TODAY, dayBefore, dayText } from './clock';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -15,11 +16,8 @@ type Row = Record<string, unknown>;
 
 const num = (value: unknown) => Number(value);
 
-/** the city's date today, as the phone sees it */
-function cityToday(): { month: number; day: number } {
-  const [, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
-  return { month, day };
-}
+/** the city's date today on the test clock */
+const cityToday = () => TEST_TODAY;
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -146,8 +144,8 @@ describe('the drill-down lists in a phone browser', () => {
     expect(onScreen.length).toBeGreaterThan(5);
 
     const [download] = await Promise.all([page.waitForEvent('download'), areas.getByRole('button', { name: '导出CSV 电耗日累计区域排名' }).click()]);
-    const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-');
-    expect(download.suggestedFilename()).toBe(`电耗日累计区域排名_${year}-${month}-${day}.csv`);
+    // named by the day of its figures
+    expect(download.suggestedFilename()).toBe(`电耗日累计区域排名_${dayText(dayBefore(1))}.csv`);
     const bytes = fs.readFileSync((await download.path())!);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const [header, ...rows] = bytes.subarray(3).toString('utf8').split('\r\n').filter(Boolean).map((line) => line.split(','));

@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { signedInService, type ServiceReply } from './service-reply';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
 import { formatDecimal } from '../app/service/decimal';
+import { TEST_TODAY, dayBefore, dayText } from './clock';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -15,11 +16,8 @@ interface Row {
   [field: string]: unknown;
 }
 
-/** Today in the city's time zone, as the phone sees it. */
-function cityToday(): { year: number; month: number; day: number } {
-  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
-  return { year, month, day };
-}
+/** Today on the test clock, in the city's time zone. */
+const cityToday = () => TEST_TODAY;
 
 const ymd = (date: Date) => [date.getUTCFullYear(), date.getUTCMonth() + 1, date.getUTCDate()];
 const num = (value: unknown) => Number(value);
@@ -177,8 +175,8 @@ describe('the home tab in a phone browser', () => {
     expect(onScreen.length).toBe(7);
 
     const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出CSV 青峦市各区域能耗占比' }).click()]);
-    const { year, month, day } = cityToday();
-    expect(download.suggestedFilename()).toBe(`青峦市各区域能耗占比_${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}.csv`);
+    // named by the day of its figures
+    expect(download.suggestedFilename()).toBe(`青峦市各区域能耗占比_${dayText(dayBefore(1))}.csv`);
     const bytes = fs.readFileSync((await download.path())!);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const [header, ...rows] = bytes.subarray(3).toString('utf8').split('\r\n').filter(Boolean).map((line) => line.split(','));

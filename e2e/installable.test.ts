@@ -127,7 +127,7 @@ describe('the app on the home screen', () => {
 
   it('takes a new version over on the next start, after a toast says so', async () => {
     // a server of its own, whose worker file a new deployment changes
-    const files = loadClient(path.join(root, 'dist'), { Api_Url: '', Api_Url_dai: '', pId: '', cId: '', dId: '' });
+    const files = loadClient(path.join(root, 'dist'), { Api_Url: '', Api_Url_dai: '', pId: '', cId: '', dId: '', TIME_ZONE: 'Asia/Shanghai' });
     let nextVersion = '';
     const server = http.createServer((request, response) => {
       const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;

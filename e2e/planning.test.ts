@@ -4,6 +4,7 @@ import { signedInService, type ServiceReply } from './service-reply';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
 import { formatDecimal } from '../app/service/decimal';
 import { expectAccessible, smallTargets } from './axe';
+import { dayBefore, dayText } from './clock';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -12,12 +13,10 @@ let phone: PhonePage;
 
 type Row = Record<string, unknown>;
 
-/** The day `days` days before today in the city's time zone, as the phone sees it. */
+/** The day `days` days before the test clock's day in the city's time zone. */
 function cityDayBefore(days: number): { text: string; day: number } {
-  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day - days));
-  const text = `${date.getUTCFullYear()}-${String(date.getUTCMonth() + 1).padStart(2, '0')}-${String(date.getUTCDate()).padStart(2, '0')}`;
-  return { text, day: date.getUTCDate() };
+  const date = dayBefore(days);
+  return { text: dayText(date), day: date.day };
 }
 
 beforeAll(async () => {

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { signedInService, type ServiceReply } from './service-reply';
 import { launchBrowser, openPhone, type PhonePage } from './browser';
 import { expectAccessible, smallTargets } from './axe';
+import { TEST_TODAY, dayBefore, type Day } from './clock';
 
 const baseUrl = inject('baseUrl');
 let browser: Browser;
@@ -12,11 +13,9 @@ let cId: string;
 
 type Row = Record<string, unknown>;
 
-/** Today's year and yesterday in the city's time zone, as the phone sees them. */
-function cityDays(): { year: number; yesterday: { year: number; month: number; day: number } } {
-  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date()).split('-').map(Number);
-  const yesterday = new Date(Date.UTC(year, month - 1, day - 1));
-  return { year, yesterday: { year: yesterday.getUTCFullYear(), month: yesterday.getUTCMonth() + 1, day: yesterday.getUTCDate() } };
+/** Today's year and yesterday on the test clock, in the city's time zone. */
+function cityDays(): { year: number; yesterday: Day } {
+  return { year: TEST_TODAY.year, yesterday: dayBefore(1) };
 }
 
 const num = (value: unknown) => Number(value);

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { ServiceClient, type StandardRow } from '../app/service';
 import { CheckPassword } from '../app/shell/sign-in-request';
 import { DEMO_REGION } from '../server/settings';
+import { TEST_TODAY, TEST_CLOCK } from './clock';
 
 const baseUrl = inject('baseUrl');
 let client: ServiceClient;
@@ -36,15 +37,15 @@ beforeAll(async () => {
   const token = Array.isArray(signedIn) ? signedIn[0]?.Token : undefined;
   expect(token).toBeTruthy();
   client = new ServiceClient(
-    { Api_Url: baseUrl, Api_Url_dai: `${baseUrl}/dai/`, ...DEMO_REGION },
-    { token: () => token },
+    { Api_Url: baseUrl, Api_Url_dai: `${baseUrl}/dai/`, ...DEMO_REGION, TIME_ZONE: 'Asia/Shanghai' },
+    { token: () => token, now: () => new Date(TEST_CLOCK) },
   );
   const counties = records(await client.GetYearDataByAreaDay(DEMO_REGION.cId)) as unknown as StandardRow[];
   county = counties.find((row) => Number(row.b) > 0)!;
   const enterprises = records(await client.GetYearDataByENDay(county.j)) as unknown as StandardRow[];
   enterprise = enterprises.find((row) => Number(row.b) > 0)!;
   for (const row of enterprises) {
-    const values = await client.CHUSHIVALUE_SelectRow_Years_EID(row.c, new Date().getFullYear() - 1);
+    const values = await client.CHUSHIVALUE_SelectRow_Years_EID(row.c, TEST_TODAY.year - 1);
     if (values?.length) {
       enteredByHand = row;
       break;
@@ -57,11 +58,11 @@ beforeAll(async () => {
 
 describe('operations the screens use', () => {
   const { cId } = DEMO_REGION;
-  const today = new Date();
-  const year = today.getFullYear();
+  const today = TEST_TODAY;
+  const year = today.year;
   const last = year - 1;
-  const plainEnd = `${last}-${today.getMonth() + 1}-${today.getDate()}`;
-  const paddedEnd = `${last}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+  const plainEnd = `${last}-${today.month}-${today.day}`;
+  const paddedEnd = `${last}-${pad(today.month)}-${pad(today.day)}`;
   const reading = ['LEIBIE', 'valuestr', 'dayStr'];
 
   const cases: [string, () => Promise<unknown>, string[]][] = [

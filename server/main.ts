@@ -1,13 +1,12 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, LISTEN_BACKLOG, tokenSecretFor } from './app';
-import { readSettings, SettingError } from './settings';
+import { clockOf, readSettings, SettingError } from './settings';
 import { appAddresses, checkListen, describeStore, listenProblem, openConfiguredStore } from './startup';
 import { ensureDemoAccount } from './demo/account';
 import { startFeeding } from './demo/feed';
 import { progressPrinter } from './demo/generate';
 import { AnswerPool } from './http/pool';
-import { todayIn } from './store/calendar';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // `--check`: only the checks of the settings, so that `npm start` can tell a bad one before it builds
@@ -16,6 +15,7 @@ const checkOnly = process.argv.includes('--check');
 async function main(): Promise<void> {
   // everything a setting can get wrong is found before the slow steps
   const settings = readSettings();
+  const now = clockOf(settings);
   await checkListen(settings);
   const store = await openConfiguredStore(settings);
   const tokenSecret = tokenSecretFor(settings);
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     return;
   }
   console.log(`  Store: ${describeStore(settings)}`);
+  if (settings.clockOffsetMs !== 0) console.log(`  CLOCK: running from ${now().toISOString()}`);
 
   const account = await ensureDemoAccount(store, settings, (login, password) => {
     console.log(`  Demo sign-in: ${login} / ${password}`);
@@ -32,7 +33,7 @@ async function main(): Promise<void> {
   // the demo city: generated into an empty store, then every missing day up to yesterday, by
   // the one instance that feeds the store
   const feeding = await startFeeding(store, settings, {
-    today: todayIn(settings.timeZone, new Date()),
+    now,
     progress: progressPrinter(),
     generating: () => console.log('  Generating the demo city (first start only)...'),
   });
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
     console.log(settings.feed === 'off' ? '  FEED=off: another instance feeds the store' : '  Another instance feeds the store');
   }
   const pool = settings.workers > 0 ? new AnswerPool({ size: settings.workers, settings, databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }) : undefined;
-  const app = await buildServer({ store, settings, tokenSecret, distDir: path.join(root, 'dist'), logger: true, pool });
+  const app = await buildServer({ store, settings, tokenSecret, distDir: path.join(root, 'dist'), logger: true, pool, now });
   try {
     await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   } catch (error) {

@@ -12,6 +12,10 @@ export interface ClientSettings {
   pId: string;
   cId: string;
   dId: string;
+  /** the city's time zone, in which the client counts its days */
+  TIME_ZONE: string;
+  /** how far the client's clock runs from the phone's; only where CLOCK moves the service's */
+  clockOffsetMs?: number;
 }
 
 export interface Settings {
@@ -30,6 +34,8 @@ export interface Settings {
   /** sign-ins of one login code from one address before each further one waits */
   signInFreeChecks: number;
   timeZone: string;
+  /** How far this instance's clock runs from the machine's (CLOCK): 0 but for trying another day. */
+  clockOffsetMs: number;
   /** Size of the generated demo city: 1 is a few hundred enterprises, 10 ten times as many. */
   demoScale: number;
   /** Seed of the generated demo city; the same seed gives the same city. */
@@ -40,6 +46,12 @@ export interface Settings {
   workers: number;
   /** Empty texts mean "the service itself", filled in by the client from its own address. */
   client: ClientSettings;
+}
+
+/** The service's clock: the machine's, moved by CLOCK. Every date of the figures is taken from it. */
+export function clockOf(settings: Pick<Settings, 'clockOffsetMs'>): () => Date {
+  const offset = settings.clockOffsetMs;
+  return offset === 0 ? () => new Date() : () => new Date(Date.now() + offset);
 }
 
 // The demo region of the generated city; a deployment against another service sets its own.
@@ -108,13 +120,26 @@ function timeZone(value: string | undefined): string {
   return zone;
 }
 
+/** CLOCK: a moment with its offset ("2026-01-01T10:00+08:00"), from which this instance's clock runs on. */
+function clockOffset(value: string | undefined, now: number): number {
+  if (value === undefined || value === '') return 0;
+  const form = /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):[0-5]\d(:[0-5]\d(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/.exec(value);
+  // the engine would roll 30 February over into March
+  const day = form && new Date(Date.UTC(+form[1], +form[2] - 1, +form[3]));
+  const real = form && day!.getUTCMonth() === +form[2] - 1 && day!.getUTCDate() === +form[3];
+  if (!real) throw new SettingError(`CLOCK must be a moment with its offset, such as "2026-01-01T10:00+08:00", not "${value}"`);
+  return Date.parse(value) - now;
+}
+
 function feedSetting(value: string | undefined): 'auto' | 'off' {
   if (value === undefined || value === '' || value === 'auto') return 'auto';
   if (value === 'off') return 'off';
   throw new SettingError(`FEED must be "off" or "auto", not "${value}"`);
 }
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: NodeJS.ProcessEnv = process.env, now = Date.now()): Settings {
+  const zone = timeZone(env.TIME_ZONE);
+  const clockOffsetMs = clockOffset(env.CLOCK, now);
   return {
     port: port(env.PORT),
     host: env.HOST || '127.0.0.1',
@@ -127,7 +152,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     signInPerMinute: number(env.SIGN_IN_PER_MINUTE, SIGN_IN_RATE_LIMIT.max, 'SIGN_IN_PER_MINUTE'),
     signInChecksPerAddress: checksPerAddress(env.SIGN_IN_CHECKS_PER_ADDRESS),
     signInFreeChecks: number(env.SIGN_IN_FREE_CHECKS, THROTTLE_LIMITS.freeChecks, 'SIGN_IN_FREE_CHECKS'),
-    timeZone: timeZone(env.TIME_ZONE),
+    timeZone: zone,
+    clockOffsetMs,
     demoScale: positive(env.DEMO_SCALE, 1, 'DEMO_SCALE'),
     demoSeed: number(env.DEMO_SEED, 20170101, 'DEMO_SEED'),
     feed: feedSetting(env.FEED),
@@ -138,6 +164,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       pId: env.pId || DEMO_REGION.pId,
       cId: env.cId || DEMO_REGION.cId,
       dId: env.dId || DEMO_REGION.dId,
+      TIME_ZONE: zone,
+      ...(clockOffsetMs !== 0 && { clockOffsetMs }),
     },
   };
 }

@@ -37,12 +37,26 @@ describe('settings', () => {
     ['DATABASE_URL', 'db.example:5432/energy', /^DATABASE_URL is not an address/],
     ['TIME_ZONE', 'Mars/Olympus', /^TIME_ZONE must be a time zone name/],
     ['DEMO_SCALE', '0', /^DEMO_SCALE must be a number above 0/],
+    ['CLOCK', '2026-01-01', /^CLOCK must be a moment with its offset/],
+    ['CLOCK', '2026-01-01T10:00', /^CLOCK must be a moment with its offset/],
+    ['CLOCK', '2026-02-30T10:00+08:00', /^CLOCK must be a moment with its offset/],
   ])('rejects %s=%s with a message that names it and says what to do', (name, value, message) => {
     const read = () => readSettings({ [name]: value });
     expect(read).toThrow(SettingError);
     expect(read).toThrow(message);
     // an address may hold a password: it is never repeated
     expect(() => read()).not.toThrow(/s3cret/);
+  });
+
+  it('runs the clock on from CLOCK, and hands the client the same clock and the city\'s zone', () => {
+    const machine = Date.parse('2030-06-01T00:00:00Z');
+    const settings = readSettings({ CLOCK: '2026-01-01T10:00+08:00', TIME_ZONE: 'Asia/Urumqi' }, machine);
+    expect(settings.clockOffsetMs).toBe(Date.parse('2026-01-01T02:00:00Z') - machine);
+    expect(settings.client).toMatchObject({ TIME_ZONE: 'Asia/Urumqi', clockOffsetMs: settings.clockOffsetMs });
+    const unset = readSettings({});
+    expect(unset.clockOffsetMs).toBe(0);
+    expect(unset.client).not.toHaveProperty('clockOffsetMs');
+    expect(unset.client.TIME_ZONE).toBe('Asia/Shanghai');
   });
 
   it('takes both spellings of a PostgreSQL address and no address at all', () => {

@@ -49,7 +49,7 @@ afterEach(() => closeOpenedPages());
 
 async function openCountyPage() {
   const before = service.requests.length;
-  const opened = await openPage('qiye/qixnhlj', {}, { service, now: new Date(2025, 2, 14, 9) });
+  const opened = await openPage('qiye/qixnhlj', {}, { service, now: new Date('2025-03-14T09:00+08:00') });
   const outcome = await opened.started();
   const { wrapper } = opened;
   let seen = service.requests.slice(0, before).filter((r) => r.url.pathname.startsWith('/dai/')).length;
@@ -94,7 +94,7 @@ const CHART_REQUESTS = (pair: string) => [`GetTagDataBy_YearMonth ${pair}`, `Get
 describe('county accumulation', () => {
   it('starts with the whole city: the county list and the three charts, the grid at 0.00', async () => {
     const release = service.hold('/dai/Area/GetCountys');
-    const opened = await openPage('qiye/qixnhlj', {}, { service, now: new Date(2025, 2, 14, 9) });
+    const opened = await openPage('qiye/qixnhlj', {}, { service, now: new Date('2025-03-14T09:00+08:00') });
     // until the county list comes, the four fixed buttons stand there
     // (the first page of the file to open, so its code may take a while to load)
     await vi.waitFor(() => expect(opened.findAll('.picker-button').map((b) => b.text())).toEqual(['枫川', '白岭中旗', '柳岗县', '白岭前旗']), { timeout: 5000 });

@@ -43,7 +43,7 @@ afterEach(() => {
 });
 
 async function openOutputValue() {
-  const page = await openPage('qiye/diqjyxfx', {}, { service, now: new Date(2025, 2, 14, 9) });
+  const page = await openPage('qiye/diqjyxfx', {}, { service, now: new Date('2025-03-14T09:00+08:00') });
   const outcome = await page.started();
   const cards = () =>
     page.findAll('.district-card').map((card) => [card.get('.card-rank').text(), card.get('.card-name').text(), ...card.findAll('.figure-value').map((f) => f.text())]);
@@ -67,7 +67,7 @@ describe('output value', () => {
 
   it('asks for both lists at once, then for two years of every district and every shown product together', async () => {
     const releaseLists = [service.hold('/Sys_Enterprise/GetComboboxDistrict/'), service.hold('/ZHUYAOCP/GetCombobox/')];
-    const page = await openPage('qiye/diqjyxfx', {}, { service, now: new Date(2025, 2, 14, 9) });
+    const page = await openPage('qiye/diqjyxfx', {}, { service, now: new Date('2025-03-14T09:00+08:00') });
     expect(service.lines()).toEqual([`GET /Sys_Enterprise/GetComboboxDistrict/?cId=${cId} HTTP/1.1`, 'GET /ZHUYAOCP/GetCombobox/ HTTP/1.1']);
     releaseLists.forEach((release) => release());
     await page.started();

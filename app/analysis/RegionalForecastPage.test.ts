@@ -25,7 +25,7 @@ beforeEach(() => {
 afterEach(() => closeOpenedPages());
 
 async function openForecast() {
-  const page = await openPage('qiye/quynyyc', {}, { service, now: new Date(2025, 2, 14, 9) });
+  const page = await openPage('qiye/quynyyc', {}, { service, now: new Date('2025-03-14T09:00+08:00') });
   const outcome = await page.started();
   const drawn = () => page.findAll('[data-chart]').filter((c) => c.find('.chart-box svg').exists()).map((c) => c.attributes('data-chart'));
   /** the legend's names, in drawing order */

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ChartBox from './ChartBox.vue';
 import { splineOption } from './spline';
-import { catchHandedCsv, type CsvCatcher } from '../testing/handedCsv';
+import { catchHandedCsv, onPageOf, type CsvCatcher } from '../testing/handedCsv';
 
 // the chart code can be made to fail to load, as when the network goes away
 const network = vi.hoisted(() => ({ up: true }));
@@ -31,7 +31,7 @@ async function drawn(): Promise<void> {
 describe('chart box', () => {
   it('emits a failure and draws nothing when the chart code cannot load, and loads it on the next drawing', async () => {
     network.up = false;
-    wrapper = mount(ChartBox, { props: { title: '青峦市近15日高载能用电量', option: plot('2024年') }, attachTo: document.body });
+    wrapper = mount(ChartBox, { props: { title: '青峦市近15日高载能用电量', option: plot('2024年') }, attachTo: document.body, ...onPageOf({ year: 2025, month: 3, day: 15 }) });
     await drawn();
     expect([wrapper.emitted('failed'), wrapper.find('.chart-box svg').exists()]).toEqual([[[]], false]);
     network.up = true;
@@ -41,7 +41,7 @@ describe('chart box', () => {
   });
 
   it('shows its title, draws its option, redraws a new one in place and disposes of it when it goes', async () => {
-    wrapper = mount(ChartBox, { props: { title: '青峦市近15日高载能用电量', option: plot('2024年'), height: 230 }, attachTo: document.body });
+    wrapper = mount(ChartBox, { props: { title: '青峦市近15日高载能用电量', option: plot('2024年'), height: 230 }, attachTo: document.body, ...onPageOf({ year: 2025, month: 3, day: 15 }) });
     await drawn();
     expect(wrapper.get('.chart-title').text()).toBe('青峦市近15日高载能用电量');
     expect(texts(wrapper)).toContain('2024年');
@@ -61,16 +61,18 @@ describe('chart box', () => {
   });
 
   it('stays empty without an option, and has no title line without a title', async () => {
-    wrapper = mount(ChartBox, { props: {}, attachTo: document.body });
+    wrapper = mount(ChartBox, { props: {}, attachTo: document.body, ...onPageOf({ year: 2025, month: 3, day: 15 }) });
     await flushPromises();
     expect([wrapper.find('.chart-title-line').exists(), wrapper.find('.chart-box svg').exists()]).toEqual([false, false]);
   });
 
   it('is one picture for screen readers, named by its title and latest value, and hands over its figures as CSV', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2025, 2, 14, 9));
     catcher = catchHandedCsv();
-    wrapper = mount(ChartBox, { props: { title: '青峦市近15日高载能用电量', option: plot('近15天用电量') }, attachTo: document.body });
+    wrapper = mount(ChartBox, {
+      props: { title: '青峦市近15日高载能用电量', option: plot('近15天用电量') },
+      attachTo: document.body,
+      ...onPageOf({ year: 2025, month: 3, day: 15 }),
+    });
     await drawn();
     const box = wrapper.get('.chart-box');
     expect([box.attributes('role'), box.attributes('aria-label')]).toEqual(['img', '青峦市近15日高载能用电量：近15天用电量 最新 2：2 万KWh']);
@@ -89,7 +91,7 @@ describe('chart box', () => {
     ['for fixed demo figures', { option: plot('2025年'), exportable: false }, false],
     ['without a title, on a line of its own', { option: plot('近15天电耗') }, true],
   ])('offers an export %s: %s', async (_, props, offered) => {
-    wrapper = mount(ChartBox, { props, attachTo: document.body });
+    wrapper = mount(ChartBox, { props, attachTo: document.body, ...onPageOf({ year: 2025, month: 3, day: 15 }) });
     await flushPromises();
     expect(wrapper.find('.csv-button').exists()).toBe(offered);
   });

@@ -74,7 +74,7 @@ function cityOn(now: Date, today: string, yesterday: string, dayBefore: string):
   };
 }
 
-const march14 = () => cityOn(new Date(2025, 2, 14), '2025-03-14', '2025-03-13', '2025-03-12');
+const march14 = () => cityOn(new Date('2025-03-14T12:00+08:00'), '2025-03-14', '2025-03-13', '2025-03-12');
 
 let service: StandInService;
 let city: TestCity;
@@ -124,7 +124,7 @@ const INITIAL_PRODUCTION = ['', '全社会用电量数据维护中万千瓦时',
 
 describe('accumulation panels', () => {
   it('shows the day, month and year figures with graded changes, and the production lines', async () => {
-    const home = await openHome(new Date(2025, 2, 14, 9, 30));
+    const home = await openHome(new Date('2025-03-14T09:30+08:00'));
     expect([home.outcome, home.toast()]).toEqual(['completed', undefined]);
     expect(home.tabs()).toEqual(['日累计(13日)', '月累计(2月)', '年累计(2025)']);
     expect(home.figures('day')).toEqual({
@@ -166,27 +166,28 @@ describe('accumulation panels', () => {
 
   it.each([
     {
-      day: 'an ordinary day', now: new Date(2025, 2, 14), dates: ['2025-03-14', '2025-03-13', '2025-03-12'],
+      day: 'an ordinary day', now: new Date('2025-03-14T12:00+08:00'), dates: ['2025-03-14', '2025-03-13', '2025-03-12'],
       tabs: ['日累计(13日)', '月累计(2月)', '年累计(2025)'], month: ['20.5000', '95.24'], monthTotal: ['0.2050', '95.24'], windowEnd: '2024-3-13',
     },
     {
-      day: 'the 1st of a month', now: new Date(2025, 3, 1), dates: ['2025-04-01', '2025-03-31', '2025-03-30'],
+      day: 'the 1st of a month', now: new Date('2025-04-01T12:00+08:00'), dates: ['2025-04-01', '2025-03-31', '2025-03-30'],
       tabs: ['日累计(31日)', '月累计(3月)', '年累计(2025)'], month: ['30.5000', '48.78'], monthTotal: ['0.3050', '48.78'], windowEnd: '2024-3-31',
     },
     {
-      day: 'the 2nd of a month', now: new Date(2025, 3, 2), dates: ['2025-04-02', '2025-04-01', '2025-03-31'],
+      day: 'the 2nd of a month', now: new Date('2025-04-02T12:00+08:00'), dates: ['2025-04-02', '2025-04-01', '2025-03-31'],
       tabs: ['日累计(1日)', '月累计(3月)', '年累计(2025)'], month: ['30.5000', '48.78'], monthTotal: ['0.3050', '48.78'], windowEnd: '2024-4-1',
     },
     {
-      day: '1 January', now: new Date(2026, 0, 1), dates: ['2026-01-01', '2025-12-31', '2025-12-30'],
-      tabs: ['日累计(31日)', '月累计(12月)', '年累计(2026)'], month: ['120.5000', '9.05'], monthTotal: ['1.2050', '9.05'], windowEnd: '2024-12-31',
+      day: '1 January', now: new Date('2026-01-01T12:00+08:00'), dates: ['2026-01-01', '2025-12-31', '2025-12-30'],
+      // the figures run to yesterday: the year is last year, whole, against the year before
+      tabs: ['日累计(31日)', '月累计(12月)', '年累计(2025)'], month: ['120.5000', '9.05'], monthTotal: ['1.2050', '9.05'], windowEnd: '2024-12-31',
     },
     {
-      day: '1 March of a leap year', now: new Date(2024, 2, 1), dates: ['2024-03-01', '2024-02-29', '2024-02-28'],
+      day: '1 March of a leap year', now: new Date('2024-03-01T12:00+08:00'), dates: ['2024-03-01', '2024-02-29', '2024-02-28'],
       tabs: ['日累计(29日)', '月累计(2月)', '年累计(2024)'], month: ['20.4000', '96.15'], monthTotal: ['0.2040', '96.15'], windowEnd: '2023-2-28',
     },
     {
-      day: '29 February', now: new Date(2024, 1, 29), dates: ['2024-02-29', '2024-02-28', '2024-02-27'],
+      day: '29 February', now: new Date('2024-02-29T12:00+08:00'), dates: ['2024-02-29', '2024-02-28', '2024-02-27'],
       tabs: ['日累计(28日)', '月累计(1月)', '年累计(2024)'], month: ['10.4000', '-91.35'], monthTotal: ['0.1040', '-91.35'], windowEnd: '2023-2-28',
     },
   ])('on $day compares calendar days and months, the totals in standard coal', async ({ now, dates, tabs, month, monthTotal, windowEnd }) => {
@@ -198,19 +199,19 @@ describe('accumulation panels', () => {
     expect(home.figures('month').DN.slice(0, 2)).toEqual(month);
     expect(home.figures('month').NH.slice(0, 2)).toEqual(monthTotal);
     const window = service.requests.map((request) => request.url).find((url) => url.pathname.endsWith('/StandardData_Area_SEDate_Type/'))!;
-    expect([window.searchParams.get('SDate'), window.searchParams.get('EDate')]).toEqual([`${now.getFullYear() - 1}-01-01`, windowEnd]);
+    expect([window.searchParams.get('SDate'), window.searchParams.get('EDate')]).toEqual([`${Number(yesterday.slice(0, 4)) - 1}-01-01`, windowEnd]);
   });
 
   it('shows a day reading that is no number as 0 with an abnormal change, the total apart from the categories', async () => {
     const city = march14();
     city.lastThreeDays[0].valuestr = 'n/a';
-    let home = await openHome(new Date(2025, 2, 14, 9), city);
+    let home = await openHome(new Date('2025-03-14T09:00+08:00'), city);
     expect(home.figures('day').DN).toEqual(['0.0000', '异常值', '#808080']);
     expect(home.figures('day').NH).toEqual(['3.0000', '25.00', 'green']);
     home.close();
 
     city.lastThreeDaysStandardCoal[0].valuestr = 'n/a';
-    home = await openHome(new Date(2025, 2, 14, 9), city);
+    home = await openHome(new Date('2025-03-14T09:00+08:00'), city);
     expect(home.figures('day').NH).toEqual(['0.0000', '异常值', '#808080']);
   });
 
@@ -224,13 +225,13 @@ describe('accumulation panels', () => {
       windowByType: [],
       windowStandardCoal: [],
     };
-    const home = await openHome(new Date(2025, 2, 14, 9), empty);
+    const home = await openHome(new Date('2025-03-14T09:00+08:00'), empty);
     const nothing = Object.fromEntries(ROWS.map((row) => [row, ['0.0000', '异常值', '#808080']]));
     expect([home.figures('day'), home.figures('month'), home.figures('year')]).toEqual([nothing, nothing, nothing]);
   });
 
   it('opens the drill-down window of a tapped value with its tap code', async () => {
-    const home = await openHome(new Date(2025, 2, 14, 9));
+    const home = await openHome(new Date('2025-03-14T09:00+08:00'));
     const taps = [
       ['day', 'QT', 'homepage/win-electric-day', 'DayQT'],
       ['month', 'ME', 'homepage/win-electric-month', 'DayMH'],
@@ -250,7 +251,7 @@ describe('accumulation panels', () => {
   });
 
   it('names each value for screen readers with its row, figure and unit, and says each change with its grade', async () => {
-    const home = await openHome(new Date(2025, 2, 14, 9, 30));
+    const home = await openHome(new Date('2025-03-14T09:30+08:00'));
     const spoken = (panel: Panel) => ROWS.map((row) => [
       home.panel(panel).get(`[data-row="${row}"] .row-value`).attributes('aria-label'),
       home.panel(panel).get(`[data-row="${row}"] .grade-chip .visually-hidden`).text(),
@@ -283,7 +284,7 @@ describe('start sequence', () => {
     ['SelectRowByTCInfo', 7],
   ])('a failed %s shows the first %i steps and leaves the rest as they started', async (failing, shownSteps) => {
     service.fail(failing);
-    const home = await openHome(new Date(2025, 2, 14, 9));
+    const home = await openHome(new Date('2025-03-14T09:00+08:00'));
     // the page says that it stopped, instead of showing what it has as figures
     expect([home.outcome, home.toast()]).toEqual(['stopped', '数据加载失败，请下拉刷新']);
     const shown = SHOWN.filter((step) => {
@@ -296,9 +297,9 @@ describe('start sequence', () => {
   });
 
   it.each([
-    ['a last year that fails in January', new Date(2026, 0, 10), '2026-01-10', 'StandardData_Area_Year_Type 2025'],
-    ['an undecodable area reply', new Date(2025, 2, 14), '2025-03-14', 'GetYearDataByAreaYear 2025'],
-    ['a production reply without a record', new Date(2025, 2, 14), '2025-03-14', 'SelectRowByTCInfo'],
+    ['a last year that fails in January', new Date('2026-01-10T12:00+08:00'), '2026-01-10', 'StandardData_Area_Year_Type 2025'],
+    ['an undecodable area reply', new Date('2025-03-14T12:00+08:00'), '2025-03-14', 'GetYearDataByAreaYear 2025'],
+    ['a production reply without a record', new Date('2025-03-14T12:00+08:00'), '2025-03-14', 'SelectRowByTCInfo'],
   ])('stops at %s', async (_case, now, today, failing) => {
     const answers: Record<string, Answer> = {
       'StandardData_Area_Year_Type 2025': FAILED,
@@ -309,7 +310,7 @@ describe('start sequence', () => {
     const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
     const dayBefore = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2);
     const text = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-    const home = await openHome(new Date(now.getTime() + 9 * 3600_000), cityOn(now, today, text(yesterday), text(dayBefore)));
+    const home = await openHome(new Date(now.getTime() - 3 * 3600_000), cityOn(now, today, text(yesterday), text(dayBefore)));
     if (failing === 'StandardData_Area_Year_Type 2025') {
       // in January the month panel needs last year's months: it and everything after stay as they were
       expect(home.figures('day').DN[0]).toBe('15.0000');

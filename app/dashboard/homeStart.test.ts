@@ -7,7 +7,7 @@ import { startHome, type HomeScreen } from './homeStart';
 import { homePeriods } from './periods';
 import { answerHomeRequests, type TestCity } from './testCity';
 
-const TODAY = new Date(2025, 8, 10, 9);
+const TODAY = { year: 2025, month: 9, day: 10 };
 let service: StandInService;
 
 /** months 1 to 12 of 2024 and 1 to 9 of 2025, with `Val` = year × 100 + month; no May in 2025 */

@@ -1,7 +1,8 @@
-// The periods of the home tab, worked out once from the phone's local date when the page loads.
-// Days and months are calendar days and months, so they carry across month and year ends.
+// The periods of the home tab, worked out once from the city's date when the page loads. Days
+// and months are calendar days and months, so they carry across month and year ends. The
+// figures run to yesterday: "this year" is yesterday's year, whole on 1 January.
 
-import { calendarDay, daysBefore, oneYearBack, plainDate, type CalendarDay } from '../service';
+import { daysBefore, oneYearBack, plainDate, type CalendarDay } from '../service';
 
 export interface CalendarMonth {
   year: number;
@@ -24,15 +25,14 @@ export interface HomePeriods {
 }
 
 function monthsBefore(today: CalendarDay, months: number): CalendarMonth {
-  const date = new Date(today.year, today.month - 1 - months, 1);
-  return { year: date.getFullYear(), month: date.getMonth() + 1 };
+  const index = today.year * 12 + today.month - 1 - months;
+  return { year: Math.floor(index / 12), month: (index % 12) + 1 };
 }
 
-export function homePeriods(now: Date): HomePeriods {
-  const today = calendarDay(now);
-  const nowYear = today.year;
-  const lastYear = nowYear - 1;
+export function homePeriods(today: CalendarDay): HomePeriods {
   const yesterday = daysBefore(today, 1);
+  const nowYear = yesterday.year;
+  const lastYear = nowYear - 1;
   const lastMonth = monthsBefore(today, 1);
   return {
     today,

@@ -41,7 +41,7 @@ const days = (c: string, LEIBIE?: string): TagReading[] =>
 
 const requested = (path: string) => service.requests.filter((r) => r.url.pathname === path).map((r) => Object.fromEntries(r.url.searchParams));
 
-async function openList(path: string, pageParam: Record<string, string>, now = new Date(2025, 2, 14, 9)) {
+async function openList(path: string, pageParam: Record<string, string>, now = new Date('2025-03-14T09:00+08:00')) {
   const list = await openPage(path, pageParam, { service, now });
   const outcome = await list.started();
   const rows = () =>
@@ -59,7 +59,7 @@ async function openList(path: string, pageParam: Record<string, string>, now = n
 describe('the drill-down list', () => {
   it('ranks the areas by the figure of the tap code, with value, graded change and headings', async () => {
     answerLists();
-    const list = await openList('homepage/frm-electric-day', { x: 'DayDN' }, new Date(2025, 2, 1, 9));
+    const list = await openList('homepage/frm-electric-day', { x: 'DayDN' }, new Date('2025-03-01T09:00+08:00'));
     expect([list.outcome, list.toast()]).toEqual(['completed', undefined]);
     expect(list.text('.strip-date')).toBe('2025-02-28');
     expect(list.text('.strip-category')).toBe('电耗');

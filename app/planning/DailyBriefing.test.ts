@@ -58,7 +58,7 @@ describe('the daily briefing', () => {
       energy: daysOf({ 12: '1000', 13: '68655.0192' }),
       electricity: daysOf({ 8: 1, 9: 1, 10: 1, 11: 1, 12: 1000, 13: 900 }),
     });
-    const briefing = await openBriefing(new Date(2025, 2, 14, 9, 30));
+    const briefing = await openBriefing(new Date('2025-03-14T09:30+08:00'));
     expect([briefing.outcome, briefing.toast()]).toEqual(['completed', undefined]);
     expect(briefing.title()).toBe('简报(2025-03-13)');
     expect(briefing.paragraph()).toBe(
@@ -82,15 +82,15 @@ describe('the daily briefing', () => {
     ['no row for the day before', { 13: 500 }, ['—', '#808080', false]],
   ])('words %s against the day before', async (_case, days, shown) => {
     answer({ energy: daysOf(days), electricity: daysOf(days) });
-    const briefing = await openBriefing(new Date(2025, 2, 14, 9, 30));
+    const briefing = await openBriefing(new Date('2025-03-14T09:30+08:00'));
     expect(briefing.change('energyChange')).toEqual(shown);
     expect(briefing.change('electricityChange')).toEqual(shown);
   });
 
   it.each([
-    ['the 1st of a month', new Date(2025, 2, 1, 8), '2025-02-28', { 27: 1000, 28: 1100 }, { 23: 5, 24: 5, 25: 5, 26: 5, 27: 200, 28: 150 }],
-    ['1 January', new Date(2026, 0, 1, 0, 5), '2025-12-31', { 30: 1000, 31: 1100 }, { 26: 5, 27: 5, 28: 5, 29: 5, 30: 200, 31: 150 }],
-    ['the 2nd of a month', new Date(2024, 2, 2, 23, 55), '2024-03-01', { 29: 1000, 1: 1100 }, { 25: 5, 26: 5, 27: 5, 28: 5, 29: 200, 1: 150 }],
+    ['the 1st of a month', new Date('2025-03-01T08:00+08:00'), '2025-02-28', { 27: 1000, 28: 1100 }, { 23: 5, 24: 5, 25: 5, 26: 5, 27: 200, 28: 150 }],
+    ['1 January', new Date('2026-01-01T00:05+08:00'), '2025-12-31', { 30: 1000, 31: 1100 }, { 26: 5, 27: 5, 28: 5, 29: 5, 30: 200, 31: 150 }],
+    ['the 2nd of a month', new Date('2024-03-02T23:55+08:00'), '2024-03-01', { 29: 1000, 1: 1100 }, { 25: 5, 26: 5, 27: 5, 28: 5, 29: 200, 1: 150 }],
   ])('on %s tells the last calendar day, with its figures', async (_case, now, yesterday, energy, electricity) => {
     answer({ energy: daysOf(energy), electricity: daysOf(electricity) });
     const briefing = await openBriefing(now);
@@ -102,7 +102,7 @@ describe('the daily briefing', () => {
 
   it('adds up the rows of one day and shows 0 for a day without rows', async () => {
     answer({ energy: daysOf({ 12: 1000 }), electricity: [...daysOf({ 12: 400, 13: 300 }), { daystr1: '13', valuestr: '0.25' }] });
-    const briefing = await openBriefing(new Date(2025, 2, 14, 9, 30));
+    const briefing = await openBriefing(new Date('2025-03-14T09:30+08:00'));
     expect([briefing.figure('energy'), briefing.figure('energyChange')]).toEqual(['0', '下降-100.00']);
     expect([briefing.figure('electricity'), briefing.figure('electricityChange')]).toEqual(['300.25', '下降-24.94']);
   });
@@ -113,7 +113,7 @@ describe('the daily briefing', () => {
     [[], '0', '—', ''],
   ])('counts the stopped among %j enterprises', async (states, count, share, percent) => {
     answer({ energy: daysOf({ 12: 1, 13: 1 }), electricity: daysOf({ 12: 1, 13: 1 }), enterprises: enterprises(states) });
-    const briefing = await openBriefing(new Date(2025, 2, 14, 9, 30));
+    const briefing = await openBriefing(new Date('2025-03-14T09:30+08:00'));
     expect([briefing.figure('stopped'), briefing.figure('stoppedShare')]).toEqual([count, share]);
     expect(briefing.paragraph().endsWith(`占总容量${share}${percent}。`)).toBe(true);
   });
@@ -124,7 +124,7 @@ describe('the daily briefing', () => {
   ])('ends at a failed %s query: what follows stays empty and no enterprise request goes out', async (_case, failing, shown) => {
     answer({ energy: daysOf({ 12: 1000, 13: 1100 }), electricity: daysOf({ 12: 1000, 13: 900 }) });
     service.fail(failing);
-    const briefing = await openBriefing(new Date(2025, 2, 14, 9, 30));
+    const briefing = await openBriefing(new Date('2025-03-14T09:30+08:00'));
     expect([briefing.outcome, briefing.toast()]).toEqual(['stopped', '数据加载失败，请下拉刷新']);
     expect(briefing.title()).toBe('简报(2025-03-13)');
     expect({ energy: briefing.figure('energy'), electricity: briefing.figure('electricity') }).toEqual(shown);
@@ -135,7 +135,7 @@ describe('the daily briefing', () => {
   it('shows the figures while the enterprise list is on its way, and says so when it fails', async () => {
     answer({ energy: daysOf({ 12: 1000, 13: 1100 }), electricity: daysOf({ 12: 1000, 13: 900 }) });
     const release = service.hold(ENTERPRISES);
-    const page = await openPage('message', {}, { service, now: new Date(2025, 2, 14, 9, 30) });
+    const page = await openPage('message', {}, { service, now: new Date('2025-03-14T09:30+08:00') });
     await expect.poll(() => page.text('[data-figure="electricity"]')).toBe('900');
     expect([page.text('[data-figure="energy"]'), page.text('[data-figure="stopped"]')]).toEqual(['1100', '']);
     service.fail(ENTERPRISES);

@@ -3,7 +3,7 @@
 // Within the few days a query returns, a day of month names one date, so matching by it is safe
 // once the days themselves are calendar days (on the 1st, yesterday is the last of last month).
 
-import { calendarDay, daysBefore, formatDecimal, paddedDate, parseDecimal, type ComboItem, type TagReading } from '../service';
+import { daysBefore, formatDecimal, paddedDate, parseDecimal, type CalendarDay, type ComboItem, type TagReading } from '../service';
 import { COLOURS } from '../ui/theme';
 import { plainNumber } from './plainNumber';
 
@@ -15,8 +15,7 @@ export interface BriefingDays {
   dayBefore: number;
 }
 
-export function briefingDays(now: Date): BriefingDays {
-  const today = calendarDay(now);
+export function briefingDays(today: CalendarDay): BriefingDays {
   const yesterday = daysBefore(today, 1);
   return { dateText: paddedDate(yesterday), yesterday: yesterday.day, dayBefore: daysBefore(today, 2).day };
 }

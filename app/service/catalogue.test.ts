@@ -56,7 +56,7 @@ describe.each(tables)('%s', (_, table, controller) => {
 });
 
 describe('method types', () => {
-  const client = new ServiceClient({ Api_Url: 'http://127.0.0.1:9', Api_Url_dai: '', pId: '', cId: '', dId: '' });
+  const client = new ServiceClient({ Api_Url: 'http://127.0.0.1:9', Api_Url_dai: '', pId: '', cId: '', dId: '', TIME_ZONE: 'Asia/Shanghai' });
 
   it('follow the rows: arity from the keys, result from the return form', () => {
     expectTypeOf(client.TAGDATADETAIL_SelectRow_Day_City).toBeCallableWith('city', 3);

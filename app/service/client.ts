@@ -6,7 +6,8 @@ import { factorInTable, factorOrOne, field, parseDecimal, twoDecimals } from './
 import { dayReadings, initialValues, meterCodesAndEnterpriseLists, monthAndYearReadings, quotedEnterpriseIds, summariesAndEnterpriseData } from './meterData';
 import type { ComboItem, StandardValue, TagReading } from './records';
 import { comboChoices, fillSelect, monthChoices, selectControl, yearChoices, type Choice, type SelectControl } from './referenceLists';
-import { Connection, type ClientOptions, type DeploymentSettings, type QueryValue } from './request';
+import { appClock, Connection, type ClientOptions, type DeploymentSettings, type QueryValue } from './request';
+import { calendarYesterday, cityDay, type CalendarDay } from './dates';
 import { converted, monthlySeries, ofCategory, plain, recordsOf, seriesText, type RecordList } from './series';
 import { forecasts, pageLists, pageSummaries } from './pagePaths';
 import { monthlyValues, summaryLists } from './standardData';
@@ -33,9 +34,12 @@ export class ServiceClient implements OperationHost {
   readonly connection: Connection;
   /** the operations of the second service, over the same connection */
   readonly second: SecondService;
+  /** the city's date when the page loaded */
+  readonly today: CalendarDay;
+  /** the year of the figures, which run to yesterday: last year, whole, on 1 January */
   readonly nowYear: number;
   readonly lastYear: number;
-  /** the current month, 1 to 12 */
+  /** the month of the figures, 1 to 12: yesterday's, so last month's on the 1st */
   readonly monthNowStr: number;
   /** the coefficient table as the service sent it (JSON text); empty until fetched */
   ZBXS = '';
@@ -50,10 +54,11 @@ export class ServiceClient implements OperationHost {
   ) {
     this.connection = new Connection(settings, options);
     this.second = secondService(this.connection);
-    const today = (options.now ?? (() => new Date()))();
-    this.nowYear = today.getFullYear();
+    this.today = cityDay((options.now ?? appClock(settings))(), settings.TIME_ZONE);
+    const figuresDay = calendarYesterday(this.today);
+    this.nowYear = figuresDay.year;
     this.lastYear = this.nowYear - 1;
-    this.monthNowStr = today.getMonth() + 1;
+    this.monthNowStr = figuresDay.month;
   }
 
   /**

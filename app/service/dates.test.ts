@@ -1,27 +1,39 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { calendarYesterday, dayOfText, GetDateVal, oneYearBack, plainDate } from './dates';
+import { calendarYesterday, cityDay, dayOfText, GetDateVal, oneYearBack, paddedDate, plainDate } from './dates';
 
 describe('dates', () => {
   it.each([
-    [new Date(2025, 2, 14, 9), -1, '2025-03-13'],
-    [new Date(2025, 2, 14, 0, 0, 1), 0, '2025-03-14'],
-    // across month and year ends, on the calendar
-    [new Date(2026, 0, 1, 8), -1, '2025-12-31'],
-    [new Date(2025, 2, 1, 8), -1, '2025-02-28'],
-    [new Date(2024, 2, 1, 8), -1, '2024-02-29'],
-    [new Date(2025, 0, 31, 23, 59), 1, '2025-02-01'],
-    [new Date(2025, 8, 10), -15, '2025-08-26'],
-  ])('GetDateVal on %s moved by %i days is %s', (now, offset, text) => {
-    expect(GetDateVal(offset, now)).toBe(text);
+    // the city's date, whatever the phone's zone: 00:30 in the city is still yesterday in UTC
+    ['2027-01-01T00:30+08:00', 'Asia/Shanghai', '2027-01-01'],
+    ['2026-12-31T16:30Z', 'Asia/Shanghai', '2027-01-01'],
+    ['2027-01-01T10:00+08:00', 'America/Los_Angeles', '2026-12-31'],
+    ['2027-01-01T23:59:59+08:00', 'Asia/Shanghai', '2027-01-01'],
+  ])('at %s the date in %s is %s', (moment, zone, text) => {
+    expect(paddedDate(cityDay(new Date(moment), zone))).toBe(text);
   });
 
   it.each([
-    [new Date(2025, 2, 14), '2025-3-13', '2024-3-13'],
-    [new Date(2024, 2, 1), '2024-2-29', '2023-2-28'],
-    [new Date(2025, 0, 1), '2024-12-31', '2023-12-31'],
-  ])('on %s yesterday is %s and one year back from it %s', (now, yesterday, yearBack) => {
-    expect([plainDate(calendarYesterday(now)), plainDate(oneYearBack(calendarYesterday(now)))]).toEqual([yesterday, yearBack]);
+    [{ year: 2025, month: 3, day: 14 }, -1, '2025-03-13'],
+    [{ year: 2025, month: 3, day: 14 }, 0, '2025-03-14'],
+    // the days where the calendar turns
+    [{ year: 2026, month: 1, day: 1 }, -1, '2025-12-31'],
+    [{ year: 2025, month: 3, day: 1 }, -1, '2025-02-28'],
+    [{ year: 2024, month: 3, day: 1 }, -1, '2024-02-29'],
+    [{ year: 2025, month: 12, day: 1 }, -1, '2025-11-30'],
+    [{ year: 2025, month: 12, day: 31 }, 1, '2026-01-01'],
+    [{ year: 2025, month: 1, day: 31 }, 1, '2025-02-01'],
+    [{ year: 2025, month: 9, day: 10 }, -15, '2025-08-26'],
+  ])('GetDateVal on %o moved by %i days is %s', (today, offset, text) => {
+    expect(GetDateVal(offset, today)).toBe(text);
+  });
+
+  it.each([
+    [{ year: 2025, month: 3, day: 14 }, '2025-3-13', '2024-3-13'],
+    [{ year: 2024, month: 3, day: 1 }, '2024-2-29', '2023-2-28'],
+    [{ year: 2025, month: 1, day: 1 }, '2024-12-31', '2023-12-31'],
+  ])('on %o yesterday is %s and one year back from it %s', (today, yesterday, yearBack) => {
+    expect([plainDate(calendarYesterday(today)), plainDate(oneYearBack(calendarYesterday(today)))]).toEqual([yesterday, yearBack]);
   });
 
   it.each([

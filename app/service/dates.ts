@@ -1,6 +1,6 @@
-// Dates as pages use them: calendar days worked out from the phone's local date, the date text
-// of the drill-down header, and the day of a service date text. Moving by days crosses month and
-// year ends as the calendar does.
+// Dates as pages use them: calendar days of the city (its time zone, whatever the phone's),
+// the date text of the drill-down header, and the day of a service date text. Moving by days
+// crosses month and year ends as the calendar does.
 
 export interface CalendarDay {
   year: number;
@@ -9,23 +9,36 @@ export interface CalendarDay {
   day: number;
 }
 
-export function calendarDay(date: Date): CalendarDay {
-  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+/** The city's zone where the service names none. */
+export const CITY_TIME_ZONE = 'Asia/Shanghai';
+
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The date in the city's zone at the moment `now`. */
+export function cityDay(now: Date, timeZone: string): CalendarDay {
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(timeZone, format);
+  }
+  const [year, month, day] = format.format(now).split('-').map(Number);
+  return { year, month, day };
 }
 
 /** The calendar day `days` days before `day` (after it for a negative count). */
 export function daysBefore(day: CalendarDay, days: number): CalendarDay {
-  return calendarDay(new Date(day.year, day.month - 1, day.day - days));
+  const date = new Date(Date.UTC(day.year, day.month - 1, day.day - days));
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
 }
 
-/** The day before today, on the calendar. */
-export function calendarYesterday(now: Date = new Date()): CalendarDay {
-  return daysBefore(calendarDay(now), 1);
+/** The day before `today`: the last day with figures. */
+export function calendarYesterday(today: CalendarDay): CalendarDay {
+  return daysBefore(today, 1);
 }
 
 /** The same day one year back; 29 February falls on 28 February. */
 export function oneYearBack(day: CalendarDay): CalendarDay {
-  const lastOfMonth = new Date(day.year - 1, day.month, 0).getDate();
+  const lastOfMonth = new Date(Date.UTC(day.year - 1, day.month, 0)).getUTCDate();
   return { year: day.year - 1, month: day.month, day: Math.min(day.day, lastOfMonth) };
 }
 
@@ -41,9 +54,9 @@ export function plainDate(day: CalendarDay): string {
   return `${day.year}-${day.month}-${day.day}`;
 }
 
-/** The phone's date moved by `offset` days, zero-padded: `GetDateVal(-1)` is yesterday. */
-export function GetDateVal(offset: number, now: Date = new Date()): string {
-  return paddedDate(daysBefore(calendarDay(now), -offset));
+/** The city's date moved by `offset` days, zero-padded: `GetDateVal(-1, today)` is yesterday. */
+export function GetDateVal(offset: number, today: CalendarDay): string {
+  return paddedDate(daysBefore(today, -offset));
 }
 
 /** Year, month and day of a service date text ("2025-03-13", "2025-3-13T00:00:00"). */

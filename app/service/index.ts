@@ -3,7 +3,7 @@
 // runner, the latest-reply guard, the date helpers, the decimal formatter and the energy rows.
 
 export { ServiceClient } from './client';
-export { decodeRecords, parameterQuery, type ClientOptions, type Connection, type DeploymentSettings, type FailureReason, type QueryValue, type SentRequest } from './request';
+export { appClock, decodeRecords, parameterQuery, type ClientOptions, type Connection, type DeploymentSettings, type FailureReason, type QueryValue, type SentRequest } from './request';
 export { failureText, type CountyItem, type EnterpriseItem, type FifteenDays, type GridPrefix, type GridRecord, type GridSuffix, type SecondReply, type SecondService, type YearSeriesItem } from './secondService';
 export { parseDecimal } from './conversion';
 export type { SelectControl } from './referenceLists';

@@ -13,10 +13,21 @@ export interface DeploymentSettings {
   cId: string;
   /** default district, 32 hex digits; only preselects the district list */
   dId: string;
+  /** the city's time zone: every day a page works out is the city's, not the phone's */
+  TIME_ZONE: string;
+  /** how far the app's clock runs from the phone's, where the service was started on another moment */
+  clockOffsetMs?: number;
+}
+
+/** The app's clock: the phone's, moved as the service's is. */
+export function appClock(settings: Pick<DeploymentSettings, 'clockOffsetMs'>): () => Date {
+  const offset = settings.clockOffsetMs ?? 0;
+  return () => new Date(Date.now() + offset);
 }
 
 export interface ClientOptions {
   fetch?: typeof fetch;
+  /** the clock the page's dates are taken from; the app's clock unless given */
   now?: () => Date;
   /** the bearer token of the signed-in user, if any */
   token?: () => string | undefined;

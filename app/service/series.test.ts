@@ -141,9 +141,13 @@ describe('GetDataByMonthCSZ', () => {
     ['no lists', (c) => c.GetDataByMonthCSZ(undefined, undefined), empties(3)],
   ]);
 
-  it('follows the month of the page', async () => {
-    const december = service.client({ now: () => new Date(2025, 11, 1) });
-    expect(await december.GetDataByMonthCSZ(values, [])).toBe('[12.50,null,1.00,null,100.00,null,null,null,null,null,null,null]');
+  it.each([
+    ['2025-12-02T00:00+08:00', '[12.50,null,1.00,null,100.00,null,null,null,null,null,null,null]'],
+    // the figures run to yesterday: on 1 December they end with November
+    ['2025-12-01T09:00+08:00', '[12.50,null,1.00,null,100.00,null,null,null,null,null,null]'],
+  ])('follows the month of the figures (%s)', async (moment, series) => {
+    const page = service.client({ now: () => new Date(moment) });
+    expect(await page.GetDataByMonthCSZ(values, [])).toBe(series);
   });
 });
 

@@ -13,6 +13,7 @@ export const TEST_SETTINGS = {
   pId: 'p',
   cId: 'c',
   dId: 'd',
+  TIME_ZONE: 'Asia/Shanghai',
 };
 
 export function makeHost(pages: PageRegistry, settings = TEST_SETTINGS): Host {

@@ -2,6 +2,8 @@
 // the app clicks) or, with a share sheet stood in, the files shared.
 
 import { vi } from 'vitest';
+import type { CalendarDay } from '../service/dates';
+import { PAGE_CONTEXT, type PageContext } from '../shell/host/context';
 
 export interface HandedFile {
   way: 'downloaded' | 'shared';
@@ -61,4 +63,13 @@ export function catchHandedCsv(shareSheet?: (data: ShareData) => Promise<void>):
       if (shareSheet) for (const name of stoodIn) delete (navigator as unknown as Record<string, unknown>)[name];
     },
   };
+}
+
+/**
+ * Mount options for a part drawn outside a page: the page context its "导出CSV" reads the
+ * figures' day from, a page opened on `today` (the figures are of the day before).
+ */
+export function onPageOf(today: CalendarDay) {
+  const page = { service: { today } } as unknown as PageContext;
+  return { global: { provide: { [PAGE_CONTEXT as symbol]: page } } };
 }

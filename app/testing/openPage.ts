@@ -2,7 +2,7 @@
 // first window of a host drawn into the test's document, with its own service client pointed at
 // the stand-in service and the clock fixed. Returns handles to wait for the page and query it.
 //
-//   const home = await openPage('frame0', {}, { service, now: new Date(2025, 2, 14, 9) });
+//   const home = await openPage('frame0', {}, { service, now: new Date('2025-03-14T09:00+08:00') });
 //   expect(await home.started()).toBe('completed');
 //   expect(home.text('[data-panel="day"] [data-row="DN"] .row-value-text')).toBe('15.0000');
 //   await home.tap('[data-row="DN"] .row-value');

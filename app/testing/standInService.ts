@@ -60,10 +60,11 @@ export const TEST_REGION = {
   pId: '6e1f0a52-3c4b-4d1e-9a7f-0b2c3d4e5f60',
   cId: 'a1b2c3d4-e5f6-4711-8899-aabbccddeeff',
   dId: '0123456789abcdef0123456789abcdef',
+  TIME_ZONE: 'Asia/Shanghai',
 };
 
 /** the date of the clients the stand-in makes unless told otherwise */
-export const TEST_NOW = new Date(2025, 2, 14, 9, 30);
+export const TEST_NOW = new Date('2025-03-14T09:30+08:00');
 
 export interface StandInService {
   /** base address, no trailing "/" */

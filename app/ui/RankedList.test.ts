@@ -3,7 +3,7 @@ import { h } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import RankedList from './RankedList.vue';
 import type { RankedRow } from './rankedRow';
-import { catchHandedCsv, type CsvCatcher } from '../testing/handedCsv';
+import { catchHandedCsv, onPageOf, type CsvCatcher } from '../testing/handedCsv';
 
 const ROWS: RankedRow[] = [
   { name: '枫川', value: '12.3456', change: '-10.00' },
@@ -33,6 +33,7 @@ function list(valueTap: boolean, csvName?: string) {
     },
     slots: { panel: ({ row, open }: { row: RankedRow; open: boolean }) => h('div', { class: 'probe' }, `${row.name} ${open}`) },
     attachTo: document.body,
+    ...onPageOf({ year: 2025, month: 3, day: 15 }),
   });
   const rows = () => wrapper.findAll('.ranked-row');
   const tapHeader = async (index: number) => {
@@ -111,9 +112,7 @@ describe('ranked list', () => {
     expect(rows().every((row) => row.get('.change-chip').attributes('aria-hidden') === 'true')).toBe(true);
   });
 
-  it('hands over exactly the rows shown as CSV, named after the screen and the day', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2025, 2, 14, 23, 59));
+  it('hands over exactly the rows shown as CSV, named after the screen and the day of its figures', async () => {
     catcher = catchHandedCsv();
     list(false, '电耗日累计区域排名');
     await wrapper.get('.ranked-heading .csv-button').trigger('click');

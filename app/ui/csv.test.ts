@@ -29,16 +29,16 @@ describe('CSV text', () => {
 
 describe('CSV file name', () => {
   it.each([
-    ['青峦市各区域能耗占比', new Date(2025, 2, 9, 23, 59), '青峦市各区域能耗占比_2025-03-09.csv'],
-    ['电耗/焦炭: "趋势"', new Date(2025, 11, 31), '电耗_焦炭_ _趋势__2025-12-31.csv'],
-    ['  ', new Date(2026, 0, 1), '导出_2026-01-01.csv'],
-  ])('names %j on the phone\'s date', (screen, now, name) => {
-    expect(csvFileName(screen, now)).toBe(name);
+    ['青峦市各区域能耗占比', { year: 2025, month: 3, day: 9 }, '青峦市各区域能耗占比_2025-03-09.csv'],
+    ['电耗/焦炭: "趋势"', { year: 2025, month: 12, day: 31 }, '电耗_焦炭_ _趋势__2025-12-31.csv'],
+    ['  ', { year: 2026, month: 1, day: 1 }, '导出_2026-01-01.csv'],
+  ])('names %j after the day of its figures', (screen, day, name) => {
+    expect(csvFileName(screen, day)).toBe(name);
   });
 });
 
 describe('handing the CSV over', () => {
-  const now = new Date(2025, 2, 14, 9);
+  const now = { year: 2025, month: 3, day: 14 };
 
   it('downloads it where the browser cannot share files', async () => {
     catcher = catchHandedCsv();

@@ -1,9 +1,9 @@
 // Figures to take away: a table of what a screen shows as a CSV file that spreadsheet apps open
 // with its Chinese intact (UTF-8 with a byte-order mark, CRLF lines), named after the screen and
-// the day, handed to the phone's share sheet where the browser can share files and downloaded
+// the day of its figures, handed to the phone's share sheet where the browser can share files and downloaded
 // otherwise.
 
-import { calendarDay, paddedDate } from '../service/dates';
+import { paddedDate, type CalendarDay } from '../service/dates';
 
 export interface CsvTable {
   header: readonly string[];
@@ -29,10 +29,10 @@ export function csvText(table: CsvTable): string {
   return BYTE_ORDER_MARK + lines.map((line) => `${line}\r\n`).join('');
 }
 
-/** "青峦市各区域能耗占比_2025-03-14.csv": the screen's name, made safe for a file, and the phone's date. */
-export function csvFileName(screen: string, now: Date): string {
+/** "青峦市各区域能耗占比_2025-03-13.csv": the screen's name, made safe for a file, and the day of its figures. */
+export function csvFileName(screen: string, figuresDay: CalendarDay): string {
   const safe = screen.replace(/[\\/:*?"<>|\u0000-\u001f]+/g, '_').trim() || '导出';
-  return `${safe}_${paddedDate(calendarDay(now))}.csv`;
+  return `${safe}_${paddedDate(figuresDay)}.csv`;
 }
 
 export type CsvHandOver = 'shared' | 'downloaded' | 'cancelled';
@@ -56,8 +56,8 @@ function download(file: File): void {
  * as a download. Closing the share sheet is no failure and downloads nothing; a share the
  * browser refuses falls back to the download.
  */
-export async function exportCsv(screen: string, table: CsvTable, now: Date = new Date()): Promise<CsvHandOver> {
-  const file = new File([csvText(table)], csvFileName(screen, now), { type: 'text/csv' });
+export async function exportCsv(screen: string, table: CsvTable, figuresDay: CalendarDay): Promise<CsvHandOver> {
+  const file = new File([csvText(table)], csvFileName(screen, figuresDay), { type: 'text/csv' });
   const canShareFiles = typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
   if (canShareFiles) {
     try {

@@ -1,6 +1,6 @@
 import type { Settings } from '../settings';
 import { inBulk, type Store } from '../store';
-import type { DayNumber } from '../store/calendar';
+import { todayIn } from '../store/calendar';
 import { storeLock } from '../store/lock';
 import { ensureDemoCity, fillToYesterday, startDailyFeed, type Progress } from './generate';
 
@@ -18,19 +18,20 @@ export interface Feeding {
 export async function startFeeding(
   store: Store,
   settings: Settings,
-  start: { today: DayNumber; progress?: Progress; generating?: () => void },
+  start: { now: () => Date; progress?: Progress; generating?: () => void },
 ): Promise<Feeding> {
   if (settings.feed === 'off') return { feeds: false, stop: async () => undefined };
   const lock = storeLock(store, 'feed');
   const feeds = await lock.hold();
   if (feeds) {
+    const today = todayIn(settings.timeZone, start.now());
     // the first generation and a long catch-up are many months at once
     await inBulk(store, async () => {
-      if (await ensureDemoCity(store, { seed: settings.demoSeed, scale: settings.demoScale, today: start.today })) start.generating?.();
-      await fillToYesterday(store, start.today, start.progress);
+      if (await ensureDemoCity(store, { seed: settings.demoSeed, scale: settings.demoScale, today })) start.generating?.();
+      await fillToYesterday(store, today, start.progress);
     });
   }
-  const stopDaily = startDailyFeed(store, settings, { mayFeed: () => lock.hold() });
+  const stopDaily = startDailyFeed(store, settings, { now: start.now, mayFeed: () => lock.hold() });
   return {
     feeds,
     stop: async () => {

@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DIALECTS, emptyStore, serviceOn, type Service } from '../http/testing';
 import { readSettings, DEMO_REGION } from '../settings';
 import { openStore, type Store } from '../store';
-import { addDays, dayNumber, todayIn } from '../store/calendar';
+import { addDays, dayNumber } from '../store/calendar';
 import { storeLock } from '../store/lock';
 import { VERSION_CHECK_MS } from '../store/version';
 import { startFeeding, type Feeding } from './feed';
@@ -100,7 +100,8 @@ describe.each(DIALECTS)('two instances on one %s store', (dialect) => {
     const second = await another();
     const settings = readSettings({ DEMO_SEED: String(SEED), DEMO_SCALE: String(SCALE) });
     const today = dayNumber(2026, 1, 30);
-    const feedings: Feeding[] = await Promise.all([first, second].map((store) => startFeeding(store, settings, { today })));
+    const now = () => new Date('2026-01-30T10:00:00+08:00');
+    const feedings: Feeding[] = await Promise.all([first, second].map((store) => startFeeding(store, settings, { now })));
     closing.push(() => Promise.all(feedings.map((f) => f.stop())).then(() => undefined));
     expect(feedings.map((f) => f.feeds).sort()).toEqual([false, true]);
     const state = await first.db.selectFrom('feed_state').selectAll().execute();
@@ -116,7 +117,7 @@ describe.each(DIALECTS)('two instances on one %s store', (dialect) => {
     expect(await again.hold()).toBe(false);
     await Promise.all([theirs.release(), again.release()]);
     // FEED=off: never, even with the lock free
-    const off = await startFeeding(await another(), readSettings({ FEED: 'off' }), { today });
+    const off = await startFeeding(await another(), readSettings({ FEED: 'off' }), { now });
     expect(off.feeds).toBe(false);
   });
 
@@ -130,8 +131,11 @@ describe.each(DIALECTS)('two instances on one %s store', (dialect) => {
     const { first, another } = await sharedStore(dialect);
     const dataDir = dialect === 'sqlite' ? path.dirname(first.location) : fs.mkdtempSync(path.join(os.tmpdir(), 'instances-'));
     const location = { DATA_DIR: dataDir, DATABASE_URL: dialect === 'sqlite' ? '' : first.location };
-    const env = { ...process.env, ...location, DEMO_SEED: String(SEED), DEMO_SCALE: String(SCALE), DEMO_PASSWORD: 'a password', PORT: String(port), WORKERS: '0' };
-    const today = todayIn('Asia/Shanghai', new Date());
+    const env = {
+      ...process.env, ...location, DEMO_SEED: String(SEED), DEMO_SCALE: String(SCALE), DEMO_PASSWORD: 'a password', PORT: String(port), WORKERS: '0',
+      CLOCK: '2026-03-01T10:00+08:00',
+    };
+    const today = dayNumber(2026, 3, 1);
     // killed as soon as the first month is in
     await runService(env, 'demo city: ', 'SIGKILL');
     const cut = await first.db.selectFrom('feed_state').select('last_day').executeTakeFirstOrThrow();

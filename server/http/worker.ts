@@ -1,6 +1,6 @@
 import os from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
-import type { Settings } from '../settings';
+import { clockOf, type Settings } from '../settings';
 import { openStore } from '../store';
 import { catalogFor } from '../store/catalog';
 import { encodeBody } from './cache';
@@ -19,7 +19,7 @@ const { settings, databaseUrl, dataDir } = workerData as { settings: Settings; d
 if (process.platform === 'linux') os.setPriority(os.constants.priority.PRIORITY_BELOW_NORMAL);
 const store = openStore({ databaseUrl, dataDir, migrate: false, poolSize: 4, cacheKb: 32768 });
 const routes = new Map(dataRoutes.map((r) => [r.path, r]));
-const now = () => new Date();
+const now = clockOf(settings);
 
 async function answer(job: Job) {
   const r = routes.get(job.path);

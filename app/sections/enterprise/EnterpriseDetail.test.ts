@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 afterEach(() => closeOpenedPages());
 
-const MARCH_14 = new Date(2025, 2, 14, 9, 30);
+const MARCH_14 = new Date('2025-03-14T09:30+08:00');
 const ENTERPRISE = { x: 'e-1', y: '鑫达铁合金有限公司' };
 
 const byYear = (years: Record<string, unknown[]>) => (url: URL) => recordsReply(years[url.searchParams.get('Year')!] ?? []);

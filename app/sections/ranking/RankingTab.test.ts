@@ -37,7 +37,7 @@ function answer(tab: keyof typeof PATHS, rows: unknown[] = ROWS): void {
 beforeEach(() => service.reset());
 
 async function openTab(tab: keyof typeof PATHS) {
-  const page = await openPage(tab, {}, { service, now: new Date(2025, 2, 14, 9, 30) });
+  const page = await openPage(tab, {}, { service, now: new Date('2025-03-14T09:30+08:00') });
   const outcome = await page.started();
   const rows = () =>
     page.findAll('.ranked-row').map((row) => {
@@ -68,7 +68,7 @@ describe('area and industry tabs', () => {
   it('asks for this year and for last year from 1 January to yesterday\'s date, both at once', async () => {
     answer('frame1');
     const hold = service.hold(PATHS.frame1.rows);
-    const page = await openPage('frame1', {}, { service, now: new Date(2025, 2, 14, 9, 30) });
+    const page = await openPage('frame1', {}, { service, now: new Date('2025-03-14T09:30+08:00') });
     // the second query is out before the first is answered
     await expect.poll(() => service.requests.length).toBe(2);
     hold();

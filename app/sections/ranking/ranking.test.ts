@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { StandardRow, StandardValue } from '../../service';
+import { calendarYesterday, type StandardRow, type StandardValue } from '../../service';
 import { BindAreaMonth, comparisonWindow, sharePie } from './ranking';
 import { rankingTabOf } from './rankingTabs';
 
@@ -88,11 +88,13 @@ describe('ranking of the area and industry tabs', () => {
   });
 
   it.each([
-    [new Date(2025, 2, 14, 9), { start: '2024-01-01', end: '2024-03-13' }],
+    [{ year: 2025, month: 3, day: 14 }, { start: '2024-01-01', end: '2024-03-13' }],
     // yesterday is 29 February: sent as it stands
-    [new Date(2028, 2, 1, 9), { start: '2027-01-01', end: '2027-02-29' }],
-    [new Date(2025, 0, 2, 0, 5), { start: '2024-01-01', end: '2024-01-01' }],
-  ])('compares with last year from 1 January to yesterday\'s date (%s)', (now, window) => {
-    expect(comparisonWindow(now.getFullYear(), now)).toEqual(window);
+    [{ year: 2028, month: 3, day: 1 }, { start: '2027-01-01', end: '2027-02-29' }],
+    [{ year: 2025, month: 1, day: 2 }, { start: '2024-01-01', end: '2024-01-01' }],
+    // on 1 January the figures are last year's, whole, against the year before
+    [{ year: 2027, month: 1, day: 1 }, { start: '2025-01-01', end: '2025-12-31' }],
+  ])('compares with last year from 1 January to yesterday\'s date (%o)', (today, window) => {
+    expect(comparisonWindow(calendarYesterday(today).year, today)).toEqual(window);
   });
 });

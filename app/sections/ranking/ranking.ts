@@ -3,7 +3,7 @@
 // and the two pies of shares.
 
 import type { Pie3DSpec } from '../../charts';
-import { calendarYesterday, formatDecimal, paddedDate, parseDecimal, roundDecimal, type StandardRow, type StandardValue } from '../../service';
+import { calendarYesterday, formatDecimal, paddedDate, parseDecimal, roundDecimal, type CalendarDay, type StandardRow, type StandardValue } from '../../service';
 import type { RankedRow } from '../../ui';
 import type { ComparisonWindow, PieHeading, RankingTab } from './rankingTabs';
 
@@ -31,8 +31,8 @@ export interface Ranking {
  * From 1 January of last year to yesterday's date one year back: the same days as this year's
  * figures, which run to the last complete day. The date is not corrected: 29 February stays.
  */
-export function comparisonWindow(nowYear: number, now: Date): ComparisonWindow {
-  const yesterday = calendarYesterday(now);
+export function comparisonWindow(nowYear: number, today: CalendarDay): ComparisonWindow {
+  const yesterday = calendarYesterday(today);
   return { start: `${nowYear - 1}-01-01`, end: paddedDate({ ...yesterday, year: yesterday.year - 1 }) };
 }
 
