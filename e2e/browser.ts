@@ -11,8 +11,47 @@ export function chromiumPath(): string {
   }
 }
 
+/**
+ * How far this process's clock runs from the machine's: 0, but where the suite runs as if on
+ * another day (a shifted clock in node, whose performance timer still reads the machine's).
+ */
+function clockShiftMs(): number {
+  const shift = Date.now() - (performance.timeOrigin + performance.now());
+  return Math.abs(shift) < 1000 ? 0 : shift;
+}
+
+/** The page's clock runs as this process's does, so the pages count the days the service counts. */
+async function onTestClock(context: BrowserContext): Promise<void> {
+  const shift = clockShiftMs();
+  if (shift === 0) return;
+  await context.addInitScript((offset: number) => {
+    const RealDate = Date;
+    class ShiftedDate extends RealDate {
+      constructor(...a: []) {
+        if (a.length === 0) super(RealDate.now() + offset);
+        else super(...(a as []));
+      }
+      static now() {
+        return RealDate.now() + offset;
+      }
+    }
+    globalThis.Date = ShiftedDate as DateConstructor;
+  }, shift);
+}
+
 /** `extraArgs`: further Chromium switches, such as host names mapped to the test service. */
-export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const browser = await launch(extraArgs);
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await onTestClock(context);
+    return context;
+  };
+  return browser;
+}
+
+function launch(extraArgs: string[]): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: [
