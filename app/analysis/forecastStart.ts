@@ -17,7 +17,8 @@ const forecast = async (text: Promise<string | undefined>): Promise<{ parts?: Fo
 };
 
 export function startForecast(service: ServiceClient, cId: string, screen: ForecastScreen): Promise<StartOutcome> {
-  const years = { nowYear: service.nowYear, lastYear: service.lastYear };
+  // a forecast is of the calendar year, whose figures are still to come on 1 January
+  const years = { nowYear: service.today.year, lastYear: service.today.year - 1 };
   let previousYear: number[] = [];
   return runStart(
     {

@@ -119,8 +119,8 @@ async function openHome(now: Date, shownCity: TestCity = march14()) {
   return { ...home, outcome, panel, figures, tabs, drawnCharts, production };
 }
 
-const INITIAL = Object.fromEntries(ROWS.map((row) => [row, ['0.00', '0.00', undefined]]));
-const INITIAL_PRODUCTION = ['', '全社会用电量数据维护中万千瓦时', '生产炉台数数据维护中台,占比数据维护中%', '生产炉变数数据维护中万KvA,占比数据维护中%'];
+const INITIAL = Object.fromEntries(ROWS.map((row) => [row, ['—', '—', undefined]]));
+const INITIAL_PRODUCTION = ['', '全社会用电量—万千瓦时', '生产炉台数—台,占比—%', '生产炉变数—万KvA,占比—%'];
 
 describe('accumulation panels', () => {
   it('shows the day, month and year figures with graded changes, and the production lines', async () => {
@@ -139,16 +139,17 @@ describe('accumulation panels', () => {
     expect(home.figures('month')).toEqual({
       DN: ['20.5000', '95.24', 'green'],
       ME: ['0.5000', '0.00', 'green'],
-      QT: ['0.0000', '异常值', '#808080'],
-      SH: ['0.0000', '异常值', '#808080'],
+      // no readings of the category in the month: no figure, not a zero
+      QT: ['—', '无数据', '#808080'],
+      SH: ['—', '无数据', '#808080'],
       // February against January in standard coal
       NH: ['0.2050', '95.24', 'green'],
     });
     expect(home.figures('year')).toEqual({
       DN: ['61.5000', '23.00', 'green'],
       ME: ['1.5000', '0.00', 'green'],
-      QT: ['0.0000', '-100.00', 'red'],
-      SH: ['0.0000', '异常值', '#808080'],
+      QT: ['—', '无数据', '#808080'],
+      SH: ['—', '无数据', '#808080'],
       // the year total is this year's standard coal against the window's
       NH: ['0.6150', '53.75', 'green'],
     });
@@ -215,7 +216,7 @@ describe('accumulation panels', () => {
     expect(home.figures('day').NH).toEqual(['0.0000', '异常值', '#808080']);
   });
 
-  it('without any rows shows zero values and abnormal changes', async () => {
+  it('without any rows shows no figures and "无数据", never zeros with a fall', async () => {
     const empty: TestCity = {
       ...march14(),
       lastThreeDays: [],
@@ -226,7 +227,7 @@ describe('accumulation panels', () => {
       windowStandardCoal: [],
     };
     const home = await openHome(new Date('2025-03-14T09:00+08:00'), empty);
-    const nothing = Object.fromEntries(ROWS.map((row) => [row, ['0.0000', '异常值', '#808080']]));
+    const nothing = Object.fromEntries(ROWS.map((row) => [row, ['—', '无数据', '#808080']]));
     expect([home.figures('day'), home.figures('month'), home.figures('year')]).toEqual([nothing, nothing, nothing]);
   });
 

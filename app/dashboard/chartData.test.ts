@@ -29,16 +29,19 @@ describe('fifteen-day electricity', () => {
     expect(points.values).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
   });
 
-  it('keeps the reply order and every reading of a day, across a month end', () => {
+  it('adds up the readings of a day, across a month end, and leaves a day without one as a gap', () => {
     const rows: TagReading[] = [
       { LEIBIE: 'DN', valuestr: '1.5', dayStr: '2025-03-31' },
       { LEIBIE: 'DN', valuestr: 'x', dayStr: '2025-04-01' },
       { LEIBIE: 'DN', valuestr: '2', dayStr: '2025-03-31' },
       { LEIBIE: 'DN', valuestr: '9', dayStr: '2025-04-02' },
+      { LEIBIE: 'DN', valuestr: '0', dayStr: '2025-03-29' },
     ];
     const points = fifteenDayPoints(rows, { year: 2025, month: 4, day: 2 });
-    expect(points.categories).toEqual(['31', '1', '31']);
-    expect(points.values).toEqual([1.5, NaN, 2]);
+    expect(points.categories).toEqual(['18', '19', '20', '21', '22', '23', '24', '25', '26', '27', '28', '29', '30', '31', '1']);
+    // a zero reading stays 0; 30 March had none
+    expect(points.values.slice(-4)).toEqual([0, null, 3.5, NaN]);
+    expect(points.values.slice(0, 11)).toEqual(Array(11).fill(null));
   });
 });
 

@@ -1,33 +1,37 @@
 // The data of the four dashboard charts, worked out from the service's rows.
 
-import { dayOfText, daysBefore, parseDecimal, roundDecimal, Trim, type CalendarDay, type StandardRow, type StandardValue, type TagReading } from '../service';
+import { dayOfText, daysBefore, isUnread, parseDecimal, roundDecimal, Trim, type CalendarDay, type StandardRow, type StandardValue, type TagReading } from '../service';
 
 /** rounded to 2 decimals, as each addition of a monthly sum is */
 const twoDecimals = (value: number): number => roundDecimal(value, 2);
 
 export interface DayPoints {
   categories: string[];
-  values: number[];
+  /** a day without a reading is a gap */
+  values: (number | null)[];
 }
 
 /** how many days the chart shows: the whole days before today */
 const CHART_DAYS = 15;
 
 /**
- * One point per electricity reading of the fifteen days before today, in reply order. The
- * service's sixteen-day window holds whole days up to yesterday, so its first day is left out,
- * and so is today, should a reply hold it.
+ * One point for each of the fifteen days before today: the day's electricity readings added up,
+ * a gap for a day without one. The service's sixteen-day window holds whole days up to
+ * yesterday, so its first day is left out, and so is today, should a reply hold it.
  */
 export function fifteenDayPoints(rows: readonly TagReading[], today: CalendarDay): DayPoints {
-  const first = daysBefore(today, CHART_DAYS);
   const key = (day: CalendarDay) => day.year * 10000 + day.month * 100 + day.day;
-  const points: DayPoints = { categories: [], values: [] };
+  const byDay = new Map<number, number>();
   for (const row of rows) {
     const day = dayOfText(row.dayStr);
     if (Trim(typeof row.LEIBIE === 'string' ? row.LEIBIE : '') !== 'DN' || day === undefined) continue;
-    if (key(day) < key(first) || key(day) >= key(today)) continue;
+    byDay.set(key(day), (byDay.get(key(day)) ?? 0) + parseDecimal(row.valuestr));
+  }
+  const points: DayPoints = { categories: [], values: [] };
+  for (let back = CHART_DAYS; back >= 1; back--) {
+    const day = daysBefore(today, back);
     points.categories.push(String(day.day));
-    points.values.push(parseDecimal(row.valuestr));
+    points.values.push(byDay.get(key(day)) ?? null);
   }
   return points;
 }
@@ -55,7 +59,8 @@ const NAMED_SLICES = 6;
 
 /** The six largest areas' shares of the whole, and one slice "其他" for the rest. */
 export function areaSlices(rows: readonly StandardRow[]): Slice[] {
-  const areas = rows.map((row) => ({ name: String(row.a ?? ''), total: parseDecimal(row.b) }));
+  // an area without readings has no share
+  const areas = rows.filter((row) => !isUnread(row.b)).map((row) => ({ name: String(row.a ?? ''), total: parseDecimal(row.b) }));
   areas.sort((a, b) => b.total - a.total);
   const whole = areas.reduce((sum, area) => sum + area.total, 0);
   const shareOf = (total: number) => twoDecimals(total / whole);

@@ -69,9 +69,9 @@ it('draws each chart from its own replies, in the start order', async () => {
       ['2024年', 'red', 'shortDashDot', false],
       ['2025年', '#9bfd6f', 'solid', true],
     ]);
-    // July of both years is drawn; May of this year and the months to come are gaps
+    // July of both years is drawn; May of this year, September (under way) and the months to come are gaps
     expect(plot.series[0].values).toEqual(Array.from({ length: 12 }, (_, i) => 202401 + i));
-    expect(plot.series[1].values).toEqual([202501, 202502, 202503, 202504, gap, 202506, 202507, 202508, 202509, gap, gap, gap]);
+    expect(plot.series[1].values).toEqual([202501, 202502, 202503, 202504, gap, 202506, 202507, 202508, gap, gap, gap, gap]);
   }
 
   const pie = charts.get('areaShares') as Pie3DSpec;

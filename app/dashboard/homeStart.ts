@@ -53,7 +53,13 @@ export function startHome(service: ServiceClient, cId: string, periods: HomePeri
       const last = await need(lastYear);
       const now = await need(nowYear);
       screen.showChart(chart, {
-        spline: trendSpec(chart, { lastYear: periods.lastYear, nowYear: periods.nowYear, lastYearValues: monthlySums(last, keep), nowYearValues: monthlySums(now, keep) }),
+        spline: trendSpec(chart, {
+          lastYear: periods.lastYear,
+          nowYear: periods.nowYear,
+          lastYearValues: monthlySums(last, keep),
+          // the month under way would read as a collapse
+          nowYearValues: monthlySums(now, keep).map((value, i) => (i < periods.wholeMonths ? value : null)),
+        }),
       });
     };
 

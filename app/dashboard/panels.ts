@@ -2,13 +2,12 @@
 // Sums stay in the service's units; shown values are ÷ 10000, and changes are taken on the
 // unscaled sums.
 
-import { dayOfText, decodeRecords, ENERGY_ROWS, formatDecimal, parseDecimal, sameDay, Trim, type EnergyRow, type FurnaceSummary, type StandardValue, type TagReading } from '../service';
+import { dayOfText, decodeRecords, ENERGY_ROWS, formatDecimal, NO_DATA, NO_FIGURE, parseDecimal, sameDay, Trim, type EnergyRow, type FurnaceSummary, type StandardValue, type TagReading } from '../service';
 import type { CalendarMonth, HomePeriods } from './periods';
 
 /** the categories of the panels' rows; the totals are standard coal, never their sum */
 const CATEGORY_ROWS = ['DN', 'ME', 'QT', 'SH'] as const;
 type Category = (typeof CATEGORY_ROWS)[number];
-type Sums = Record<Category, number>;
 
 export type RowKey = EnergyRow['key'];
 
@@ -33,11 +32,10 @@ export interface PanelFigures {
   changes: Record<RowKey, string>;
 }
 
-const INITIAL_FIGURE = '0.00';
-
+/** until the figures arrive, and where their load failed: no figure, never a zero */
 export function initialFigures(): PanelFigures {
   const all = (text: string) => Object.fromEntries(PANEL_ROWS.map((row) => [row.key, text])) as Record<RowKey, string>;
-  return { values: all(INITIAL_FIGURE), changes: all(INITIAL_FIGURE) };
+  return { values: all(NO_FIGURE), changes: all(NO_FIGURE) };
 }
 
 /** (current − previous) ÷ previous × 100 to 2 decimals; a minus sign of a tiny fall is kept */
@@ -47,33 +45,43 @@ export const valueText = (sum: number): string => formatDecimal(sum / 10000, 4);
 
 const isCategory = (category: string): category is Category => (CATEGORY_ROWS as readonly string[]).includes(category);
 
-function zeroSums(): Sums {
-  return { DN: 0, ME: 0, QT: 0, SH: 0 };
+/** no sum: the period has no row of the category */
+type Sums = Record<Category, number | undefined>;
+
+function noSums(): Sums {
+  return { DN: undefined, ME: undefined, QT: undefined, SH: undefined };
 }
 
 /** Category sums of `Val` over the rows that `keep` accepts, by trimmed `Type`. */
 function categorySums(rows: readonly StandardValue[], keep: (row: StandardValue) => boolean = () => true): Sums {
-  const sums = zeroSums();
+  const sums = noSums();
   for (const row of rows) {
     const category = Trim(row.Type);
-    if (isCategory(category) && keep(row)) sums[category] += parseDecimal(row.Val);
+    if (isCategory(category) && keep(row)) sums[category] = (sums[category] ?? 0) + parseDecimal(row.Val);
   }
   return sums;
 }
 
 interface Figure {
-  current: number;
-  previous: number;
+  /** none: the period has no readings */
+  current: number | undefined;
+  previous: number | undefined;
+}
+
+/** A figure as shown: a period without readings is "—" with "无数据", never 0 with −100 %. */
+function shownFigure(figure: Figure): { value: string; change: string } {
+  if (figure.current === undefined) return { value: NO_FIGURE, change: NO_DATA };
+  return { value: valueText(figure.current), change: changeText(figure.current, figure.previous ?? 0) };
 }
 
 function figures(categories: Record<Category, Figure>, total: Figure): PanelFigures {
   const result = initialFigures();
-  for (const category of CATEGORY_ROWS) {
-    result.values[category] = valueText(categories[category].current);
-    result.changes[category] = changeText(categories[category].current, categories[category].previous);
+  const rows: [RowKey, Figure][] = [...CATEGORY_ROWS.map((c): [RowKey, Figure] => [c, categories[c]]), ['NH', total]];
+  for (const [row, figure] of rows) {
+    const shown = shownFigure(figure);
+    result.values[row] = shown.value;
+    result.changes[row] = shown.change;
   }
-  result.values.NH = valueText(total.current);
-  result.changes.NH = changeText(total.current, total.previous);
   return result;
 }
 
@@ -87,18 +95,20 @@ export interface DayRows {
 }
 
 /**
- * Yesterday's and the day before's Σ `valuestr`, by calendar date. A reading that is no number
- * leaves yesterday's figure shown as 0 while its change reads as abnormal.
+ * Yesterday's and the day before's Σ `valuestr`, by calendar date; a day without a row has no
+ * readings. A reading that is no number leaves yesterday's figure shown as 0 while its change
+ * reads as abnormal.
  */
-function dayFigure(rows: readonly TagReading[], periods: HomePeriods): Figure & { change: string } {
-  let current = 0;
+function dayFigure(rows: readonly TagReading[], periods: HomePeriods): { value: string; change: string } {
+  let current: number | undefined;
   let previous = 0;
   for (const row of rows) {
     const day = dayOfText(row.dayStr);
-    if (sameDay(day, periods.yesterday)) current += parseDecimal(row.valuestr);
+    if (sameDay(day, periods.yesterday)) current = (current ?? 0) + parseDecimal(row.valuestr);
     else if (sameDay(day, periods.dayBefore)) previous += parseDecimal(row.valuestr);
   }
-  return { current: Number.isNaN(current) ? 0 : current, previous, change: changeText(current, previous) };
+  if (current === undefined) return { value: NO_FIGURE, change: NO_DATA };
+  return { value: valueText(Number.isNaN(current) ? 0 : current), change: changeText(current, previous) };
 }
 
 const categoryOf = (row: TagReading): string => Trim(typeof row.LEIBIE === 'string' ? row.LEIBIE : '');
@@ -115,7 +125,7 @@ export function dayPanel(rows: DayRows, periods: HomePeriods): PanelFigures {
   ];
   for (const [row, readings] of shown) {
     const figure = dayFigure(readings, periods);
-    result.values[row] = valueText(figure.current);
+    result.values[row] = figure.value;
     result.changes[row] = figure.change;
   }
   return result;
@@ -126,7 +136,9 @@ export type RowsOfYear = (year: number) => readonly StandardValue[];
 
 const inMonth = (month: CalendarMonth) => (row: StandardValue) => parseDecimal(row.MonthStr) === month.month;
 
-const sumOfVal = (rows: readonly StandardValue[]): number => rows.reduce((sum, row) => sum + parseDecimal(row.Val), 0);
+/** none without rows: the period has no readings */
+const sumOfVal = (rows: readonly StandardValue[]): number | undefined =>
+  rows.length === 0 ? undefined : rows.reduce((sum, row) => sum + parseDecimal(row.Val), 0);
 
 /**
  * The last complete month against the month before it: the categories from the months by
@@ -166,26 +178,29 @@ export interface ProductionInfo {
   transformerShare: string;
 }
 
-const MAINTENANCE_TEXT = '数据维护中';
-
+/** until the summary arrives, and where it failed: no figures, which no reader takes for data */
 export const INITIAL_PRODUCTION: ProductionInfo = {
   date: '',
-  shyd: MAINTENANCE_TEXT,
-  sc: MAINTENANCE_TEXT,
-  furnaceShare: MAINTENANCE_TEXT,
-  lb: MAINTENANCE_TEXT,
-  transformerShare: MAINTENANCE_TEXT,
+  shyd: NO_FIGURE,
+  sc: NO_FIGURE,
+  furnaceShare: NO_FIGURE,
+  lb: NO_FIGURE,
+  transformerShare: NO_FIGURE,
 };
 
-const asDelivered = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-const share = (part: unknown, whole: unknown): string => formatDecimal((parseDecimal(part) / parseDecimal(whole)) * 100, 2);
+// a day without readings has no furnace figures (null): none is claimed in production
+const asDelivered = (value: unknown): string => (value === undefined || value === null ? NO_FIGURE : String(value));
+const share = (part: unknown, whole: unknown): string => {
+  const ratio = (parseDecimal(part) / parseDecimal(whole)) * 100;
+  return Number.isFinite(ratio) ? formatDecimal(ratio, 2) : NO_FIGURE;
+};
 
 /** The lines of the furnace production summary; nothing when the reply holds no record. */
 export function productionInfo(replyText: string): ProductionInfo | undefined {
   const first = decodeRecords<FurnaceSummary>(replyText)?.[0];
   if (first === null || typeof first !== 'object') return undefined;
   return {
-    date: asDelivered(first.rq).split('T')[0],
+    date: typeof first.rq === 'string' ? first.rq.split('T')[0] : '',
     shyd: asDelivered(first.shyd),
     sc: asDelivered(first.sc),
     furnaceShare: share(first.sc, first.zs),

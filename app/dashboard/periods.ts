@@ -2,7 +2,7 @@
 // and months are calendar days and months, so they carry across month and year ends. The
 // figures run to yesterday: "this year" is yesterday's year, whole on 1 January.
 
-import { daysBefore, oneYearBack, plainDate, type CalendarDay } from '../service';
+import { daysBefore, oneYearBack, plainDate, wholeMonthsOf, type CalendarDay } from '../service';
 
 export interface CalendarMonth {
   year: number;
@@ -13,6 +13,8 @@ export interface HomePeriods {
   today: CalendarDay;
   nowYear: number;
   lastYear: number;
+  /** the whole months of `nowYear`: its trend line stops before the month under way */
+  wholeMonths: number;
   /** the day panel's day and the one it is compared with */
   yesterday: CalendarDay;
   dayBefore: CalendarDay;
@@ -38,6 +40,7 @@ export function homePeriods(today: CalendarDay): HomePeriods {
     today,
     nowYear,
     lastYear,
+    wholeMonths: wholeMonthsOf(nowYear, today),
     yesterday,
     dayBefore: daysBefore(today, 2),
     lastMonth,

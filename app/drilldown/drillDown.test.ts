@@ -88,23 +88,29 @@ describe('monthTrend', () => {
     {
       case: 'in January with only January readings: no values, last year\'s months on the axis',
       now: [value(1, 5)],
-      month: 1,
+      wholeMonths: 0,
       values: [],
     },
     {
-      case: 'in May, a "05" reading is left out like 5; months after the current one are kept',
+      case: 'in May, a "05" reading is left out like 5, and so is a month after it',
       now: [value(4, 14), value('05', 15), value(5, 15), value(3, 13), value(6, 16), value(4, 9, 'ME')],
-      month: 5,
-      values: [14, 13, 16],
+      wholeMonths: 4,
+      values: [14, 13],
+    },
+    {
+      case: 'on 1 January the figures\' year is over: all twelve months',
+      now: [value(11, 21), value(12, 22)],
+      wholeMonths: 12,
+      values: [21, 22],
     },
     {
       case: 'a reading without a category counts for none',
       now: [value(1, 11), value(2, 12, null)],
-      month: 3,
+      wholeMonths: 2,
       values: [11],
     },
-  ])('$case', ({ now, month, values }) => {
-    const points = monthTrend(now, lastYear, 'DN', month);
+  ])('$case', ({ now, wholeMonths, values }) => {
+    const points = monthTrend(now, lastYear, 'DN', wholeMonths);
     expect(points.values).toEqual(values);
     expect(points.categories).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
     expect(points.lastYear).toEqual([101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112]);
@@ -117,7 +123,7 @@ describe('monthTrend', () => {
 
   it('takes every reading of the totals', () => {
     const totals = [{ MonthStr: 1, Val: 10 }, { MonthStr: 2, Val: 20 }, { MonthStr: 3, Val: 30 }];
-    expect(monthTrend(totals, totals, 'NH', 3)).toEqual({ categories: ['1', '2', '3'], values: [10, 20], lastYear: [10, 20, 30] });
+    expect(monthTrend(totals, totals, 'NH', 2)).toEqual({ categories: ['1', '2', '3'], values: [10, 20], lastYear: [10, 20, 30] });
   });
 });
 

@@ -3,7 +3,7 @@
 // year's). The six list pages differ only in their table row (listPages.ts).
 
 import type { SplineSpec } from '../charts';
-import { energyRowOf, formatDecimal, parseDecimal, Trim, UNREAD_LIST_UNIT, type EnergyRow, type StandardRow, type StandardValue, type TagReading, type TrendCode } from '../service';
+import { energyRowOf, formatDecimal, isUnread, NO_DATA, NO_FIGURE, parseDecimal, Trim, UNREAD_LIST_UNIT, type EnergyRow, type StandardRow, type StandardValue, type TagReading, type TrendCode } from '../service';
 import type { RankedRow } from '../ui';
 import { COLOURS } from '../ui/theme';
 
@@ -42,8 +42,10 @@ export function BindAreaDay(rows: readonly StandardRow[], energy: EnergyRow): Li
     .sort((a, b) => (sortValue(b) > sortValue(a) ? 1 : sortValue(b) < sortValue(a) ? -1 : 0))
     .map((row) => ({
       name: idText(row.a) ?? '',
-      value: formatDecimal(valueOf(row) / 10000, 4),
-      change: formatDecimal(parseDecimal(row[energy.changeField]), 2),
+      // a member without readings in the period: no figure, not a zero with a fall
+      ...(isUnread(row[energy.valueField])
+        ? { value: NO_FIGURE, change: NO_DATA }
+        : { value: formatDecimal(valueOf(row) / 10000, 4), change: formatDecimal(parseDecimal(row[energy.changeField]), 2) }),
       c: idText(row.c) ?? '',
       j: idText(row.j),
     }));
@@ -73,11 +75,11 @@ export function dayTrend(readings: readonly TagReading[], trendCode: TrendCode):
 }
 
 /**
- * The month trend: this year's readings of the trend code without the current month, standing
+ * The month trend: this year's readings of the trend code of its whole months, standing
  * at the months of last year's readings of the code, by position; last year's values with them.
  */
-export function monthTrend(nowYear: readonly StandardValue[], lastYear: readonly StandardValue[], trendCode: TrendCode, currentMonth: number): TrendPoints {
-  const thisYear = nowYear.filter((value) => keeps(trendCode, value.Type) && parseDecimal(value.MonthStr) !== currentMonth);
+export function monthTrend(nowYear: readonly StandardValue[], lastYear: readonly StandardValue[], trendCode: TrendCode, wholeMonths: number): TrendPoints {
+  const thisYear = nowYear.filter((value) => keeps(trendCode, value.Type) && parseDecimal(value.MonthStr) <= wholeMonths);
   const yearBefore = lastYear.filter((value) => keeps(trendCode, value.Type));
   return {
     categories: yearBefore.map((value) => String(parseInt(String(value.MonthStr), 10))),

@@ -115,7 +115,7 @@ export function listPageOf(path: string): ListPage | undefined {
 
 /**
  * Fetches a row's trend and makes its chart; nothing when a reply is missing. The two years of
- * a month trend are asked for together; the current month is the figures' month of the page.
+ * a month trend are asked for together; this year's stops before the month under way.
  */
 export async function GetDNDay_Enter(service: ServiceClient, page: ListPage, row: ListRow, energy: EnergyRow): Promise<SplineSpec | undefined> {
   const code: TrendCode = energy.trendCode;
@@ -129,7 +129,7 @@ export async function GetDNDay_Enter(service: ServiceClient, page: ListPage, row
     const query = code === 'NH' ? trend.total : trend.byCategory;
     const [nowYear, lastYear] = await Promise.all([query(service, row.c, service.nowYear), query(service, row.c, service.lastYear)]);
     if (!nowYear || !lastYear) return undefined;
-    points = monthTrend(nowYear, lastYear, code, service.monthNowStr);
+    points = monthTrend(nowYear, lastYear, code, service.wholeMonths);
   }
   return LoadDNDay_Enter(trend.form, points, energy, { nowYear: service.nowYear, lastYear: service.lastYear });
 }

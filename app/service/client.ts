@@ -7,7 +7,7 @@ import { dayReadings, initialValues, meterCodesAndEnterpriseLists, monthAndYearR
 import type { ComboItem, StandardValue, TagReading } from './records';
 import { comboChoices, fillSelect, monthChoices, selectControl, yearChoices, type Choice, type SelectControl } from './referenceLists';
 import { appClock, Connection, type ClientOptions, type DeploymentSettings, type QueryValue } from './request';
-import { calendarYesterday, cityDay, type CalendarDay } from './dates';
+import { calendarYesterday, cityDay, wholeMonthsOf, type CalendarDay } from './dates';
 import { converted, monthlySeries, ofCategory, plain, recordsOf, seriesText, type RecordList } from './series';
 import { forecasts, pageLists, pageSummaries } from './pagePaths';
 import { monthlyValues, summaryLists } from './standardData';
@@ -41,6 +41,8 @@ export class ServiceClient implements OperationHost {
   readonly lastYear: number;
   /** the month of the figures, 1 to 12: yesterday's, so last month's on the 1st */
   readonly monthNowStr: number;
+  /** the whole months of `nowYear`: a month-by-month series of it stops before the month under way */
+  readonly wholeMonths: number;
   /** the coefficient table as the service sent it (JSON text); empty until fetched */
   ZBXS = '';
   /** the control that LoadCity last filled */
@@ -59,6 +61,7 @@ export class ServiceClient implements OperationHost {
     this.nowYear = figuresDay.year;
     this.lastYear = this.nowYear - 1;
     this.monthNowStr = figuresDay.month;
+    this.wholeMonths = wholeMonthsOf(this.nowYear, this.today);
   }
 
   /**

@@ -36,6 +36,11 @@ export function calendarYesterday(today: CalendarDay): CalendarDay {
   return daysBefore(today, 1);
 }
 
+/** How many months of `year` are over on `today`: the month under way is no whole month. */
+export function wholeMonthsOf(year: number, today: CalendarDay): number {
+  return year < today.year ? 12 : year > today.year ? 0 : today.month - 1;
+}
+
 /** The same day one year back; 29 February falls on 28 February. */
 export function oneYearBack(day: CalendarDay): CalendarDay {
   const lastOfMonth = new Date(Date.UTC(day.year - 1, day.month, 0)).getUTCDate();

@@ -47,3 +47,12 @@ export function formatDecimal(value: number, decimals: number): string {
 export function roundDecimal(value: number, decimals: number): number {
   return Number(formatDecimal(value, decimals));
 }
+
+/** Shown for a figure that is not there: a period without readings, a load that failed or is under way. */
+export const NO_FIGURE = '—';
+
+/** The change of a period without readings (a grey chip), told apart from a fall to zero. */
+export const NO_DATA = '无数据';
+
+/** A service value that stands for no readings: a member without any has null (or no field). */
+export const isUnread = (value: unknown): boolean => value === null || value === undefined;

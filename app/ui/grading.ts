@@ -2,6 +2,7 @@
 // fall is slight or sharp, and a figure that is no number (or a rise from nothing, +∞) is shown
 // as abnormal. The chip is 80 px wide on the home panels and 60 px in the lists and tabs.
 
+import { NO_DATA } from '../service/decimal';
 import { COLOURS } from './theme';
 
 /** a change at or below this many percent is a sharp fall */
@@ -12,6 +13,8 @@ export const GRADE_COLOURS = {
   轻微下降: COLOURS.gradeSlight,
   剧烈下降: COLOURS.gradeSharp,
   异常值: COLOURS.gradeAbnormal,
+  // a period without readings: no change to grade
+  无数据: COLOURS.gradeAbnormal,
 } as const;
 export type Grade = keyof typeof GRADE_COLOURS;
 
@@ -21,6 +24,7 @@ export const GRADE_TEXT_COLOURS: Record<Grade, string> = {
   轻微下降: COLOURS.textOnAlert,
   剧烈下降: COLOURS.textOnAlert,
   异常值: COLOURS.textOnAlert,
+  无数据: COLOURS.textOnAlert,
 };
 
 /** The legend of the three grades of a real change, in the order the screens show it. */
@@ -53,15 +57,15 @@ function gradeOf(value: number): Grade {
 /** Grades a change as shown (rounded to 2 decimals) and styles it as a chip of the given width. */
 /** The chip as a screen reader says it: the grade in words, then the change ("轻微下降 -1.32%"). */
 export function spokenChange(graded: GradedChange): string {
-  if (graded.grade === '异常值') return graded.text;
+  if (graded.grade === '异常值' || graded.grade === '无数据') return graded.text;
   const percent = Number.isFinite(Number(graded.text)) ? '%' : '';
   return `${graded.grade} ${graded.text}${percent}`;
 }
 
 export function GetValColor(shown: string, chipWidth: number = CHIP_WIDTH.dashboard): GradedChange {
   const value = readChange(shown);
-  const grade = gradeOf(value);
-  const text = grade === '异常值' ? '异常值' : value === -Infinity ? '-∞' : shown;
+  const grade = shown === NO_DATA ? '无数据' : gradeOf(value);
+  const text = grade === '异常值' || grade === '无数据' ? grade : value === -Infinity ? '-∞' : shown;
   return {
     grade,
     text,

@@ -20,15 +20,22 @@ async function furnaceSummary(on: Answering) {
   const producing = catalog.furnaces.filter((f) => f.producing && catalog.enterpriseById.get(f.enterpriseId)?.state !== '2');
   const capacity = producing.reduce((sum, f) => sum + f.capacityKva, 0) / 10000;
   const electricity = catalog.varietiesOf('DN').map((v) => v.id);
-  const sum = async (scopes: Scopes) =>
-    [...(await sumOverScopes(on.store, { scopes, period: day, varieties: electricity, versions: on.versions })).values()].reduce((s, v) => s + v, 0);
+  // none where the day has no reading at all
+  const sum = async (scopes: Scopes) => {
+    const sums = [...(await sumOverScopes(on.store, { scopes, period: day, varieties: electricity, versions: on.versions })).values()];
+    return sums.length === 0 ? undefined : sums.reduce((s, v) => s + v, 0);
+  };
   const [furnaceUse, cityUse] = await Promise.all([sum({ kind: SCOPE.enterprise, producingFurnaces: true }), sum(ofEverything(catalog).scopes)]);
+  if (cityUse === undefined) {
+    // yesterday's readings are not in: no furnace is claimed in production over nothing
+    return [{ sc: null, zs: catalog.furnaces.length, lb: null, rl: null, shyd: null, rq: `${dateText(day.to)}T00:00:00` }];
+  }
   return [
     {
       sc: producing.length,
       zs: catalog.furnaces.length,
       lb: round(capacity, 2),
-      rl: round(Math.min(capacity, furnaceUse / 24), 2),
+      rl: round(Math.min(capacity, (furnaceUse ?? 0) / 24), 2),
       shyd: round(cityUse, 2),
       rq: `${dateText(day.to)}T00:00:00`,
     },

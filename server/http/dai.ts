@@ -1,6 +1,6 @@
 import type { Region } from '../store/catalog';
 import type { Values } from './params';
-import { addDays, parts } from '../store/calendar';
+import { addDays, monthOf, monthPeriod, parts, previousMonth } from '../store/calendar';
 import { sumValues, type VarietySum } from '../store/energy';
 import { change, countiesOf, memberTotals, ofEnterprise, ofRegion, quantityOf, round, type Selection } from './figures';
 import { ALL_TIME, lastDays, monthToDate, sameDaysLastYear, yearToDate } from './periods';
@@ -50,23 +50,30 @@ async function grid(on: Answering, selection: Selection) {
   const month = monthToDate(on.today);
   const year = yearToDate(on.today);
   const periods = [year, sameDaysLastYear(year), days.current, days.previous, month.current, month.previous];
-  const [ytd, lastYtd, day, dayBefore, mtd, lastMtd] = (await memberTotals(on, selection, periods)).map(
-    (totals) => (code: string) => (code === 'NH' ? totals.coal[0] : quantityOf(on.catalog, totals, 0, code)),
+  const totals = await memberTotals(on, selection, periods);
+  const [ytd, lastYtd, day, dayBefore, mtd, lastMtd] = totals.map(
+    (t) => (code: string) => (code === 'NH' ? t.coal[0] : quantityOf(on.catalog, t, 0, code)),
   );
+  // a period without readings has no change (not a fall of 100 %)
+  const [ytdRead, , dayRead, , mtdRead] = totals.map((t) => t.read[0] === 1);
   const record: Record<string, string> = {};
   for (const [prefix, code, divisor] of GRID_ROWS) {
     record[`${prefix}Value`] = text2(ytd(code) / divisor);
-    record[`${prefix}RHB`] = ratio(day(code), dayBefore(code));
-    record[`${prefix}YHB`] = ratio(mtd(code), lastMtd(code));
-    record[`${prefix}YTB`] = ratio(ytd(code), lastYtd(code));
+    record[`${prefix}RHB`] = dayRead ? ratio(day(code), dayBefore(code)) : '--';
+    record[`${prefix}YHB`] = mtdRead ? ratio(mtd(code), lastMtd(code)) : '--';
+    record[`${prefix}YTB`] = ytdRead ? ratio(ytd(code), lastYtd(code)) : '--';
   }
   return record;
 }
 
-/** Monthly series per year held: standard coal in 万吨, or electricity in 万千瓦时. */
+/**
+ * Monthly series per year held: standard coal in 万吨, or electricity in 万千瓦时. Whole months
+ * only: the month under way would read as a collapse.
+ */
 async function yearSeries(on: Answering, selection: Selection, electricityOnly: boolean) {
   const varieties = electricityOnly ? on.catalog.varietiesOf('DN').map((v) => v.id) : undefined;
-  const sums = await sumValues(on.store, { scopes: selection.scopes, period: ALL_TIME, group: 'month', varieties });
+  const period = { from: ALL_TIME.from, to: monthPeriod(previousMonth(monthOf(on.today))).to };
+  const sums = await sumValues(on.store, { scopes: selection.scopes, period, group: 'month', varieties });
   const years = new Map<number, number[]>();
   for (const s of sums) {
     const year = Math.floor(s.key / 100);
@@ -85,11 +92,13 @@ async function fifteenDays(on: Answering, selection: Selection) {
   const sums: VarietySum[] = await sumValues(on.store, { scopes: selection.scopes, period, group: 'day', varieties: electricity });
   const byDay = new Map<number, number>();
   for (const s of sums) byDay.set(s.key, (byDay.get(s.key) ?? 0) + s.value);
-  const array: number[] = [];
+  // a day without readings is a gap, not a zero
+  const array: (number | null)[] = [];
   const rqs: string[] = [];
   for (let day = period.from; day <= period.to; day = addDays(day, 1)) {
     const p = parts(day);
-    array.push(round(byDay.get(day) ?? 0));
+    const sum = byDay.get(day);
+    array.push(sum === undefined ? null : round(sum));
     rqs.push(`${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`);
   }
   return { array, rqs };

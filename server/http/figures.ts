@@ -255,6 +255,8 @@ export async function standardValues(on: Answering, q: StandardQuery): Promise<R
  */
 export interface MemberTotals {
   coal: Float64Array;
+  /** 1 where the member at place i has a reading in the period (a zero reading counts), else 0 */
+  read: Uint8Array;
   /** the quantity of category t (in the catalog's order of categories) of the member at place i: [i * categories + t] */
   byType: Float64Array;
   categories: number;
@@ -279,7 +281,7 @@ export async function memberTotals(
   const categories = catalog.types.length;
   const places = placesIn(selection.order);
   const n = selection.order.length;
-  const results = periods.map(() => ({ coal: new Float64Array(n), byType: new Float64Array(n * categories), categories }));
+  const results = periods.map(() => ({ coal: new Float64Array(n), read: new Uint8Array(n), byType: new Float64Array(n * categories), categories }));
   // a member's varieties come one after another
   let lastScope = -1;
   let place: number | undefined;
@@ -295,6 +297,7 @@ export async function memberTotals(
     const coal = value * catalog.varietyFactor[variety];
     const result = results[period];
     result.coal[place] += coal;
+    result.read[place] = 1;
     result.byType[place * categories + type] += inStandardCoal ? coal : value;
   });
   return results;
@@ -305,7 +308,10 @@ export function change(current: number, previous: number): number | null {
   return previous === 0 ? null : round(((current - previous) / previous) * 100, 2);
 }
 
-/** StandardRow records: one per member, with its changes against the previous period. */
+/**
+ * StandardRow records: one per member, with its changes against the previous period. A member
+ * without a reading in the period has no value and no change (null), told apart from zeros.
+ */
 export async function summaryRows(
   on: Answering,
   members: Members,
@@ -317,7 +323,8 @@ export async function summaryRows(
   const [now, before] = await memberTotals(on, selection, [current, previous], inStandardCoal);
   // each category's place, looked up once for the whole list
   const [YL, YO, SH, ME, QT, DN] = ['YL', 'YO', 'SH', 'ME', 'QT', 'DN'].map((code) => on.catalog.typePlace.get(code) ?? -1);
-  return members.list.map((m, i) => ({
+  const unread = (m: Member) => ({ a: m.name, b: null, c: m.c, d: null, e: null, f: null, g: null, h: null, i: null, j: m.j, k: null, l: null, m: null, n: null, o: null });
+  return members.list.map((m, i) => now.read[i] === 0 ? unread(m) : {
     a: m.name,
     b: round(now.coal[i]),
     c: m.c,
@@ -333,5 +340,5 @@ export async function summaryRows(
     m: change(quantityAt(now, i, ME), quantityAt(before, i, ME)),
     n: change(quantityAt(now, i, QT), quantityAt(before, i, QT)),
     o: change(quantityAt(now, i, DN), quantityAt(before, i, DN)),
-  }));
+  });
 }

@@ -1,5 +1,5 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { insertDays, insertInitialValues, insertReference, replaceOutputValues } from '../store/load';
 import { compact, DIALECTS, fixtureService, ID, type Service } from './testing';
 
@@ -18,7 +18,9 @@ const day = (dayStr: string) => {
 const reading = (LEIBIE: string, NENGYPZ_FK: string, valuestr: string, dayStr: string) => ({ LEIBIE, NENGYPZ_FK, valuestr, ...day(dayStr) });
 const zeros = { d: 0, e: 0, f: 0, g: 0, h: 0, i: 0 };
 const noChange = { k: null, l: null, m: null, n: null, o: null };
-const southQuiet = { a: '南区', b: 0, c: SOUTH, ...zeros, j: compact(SOUTH), ...noChange };
+// no readings in the period: no value and no change, told apart from zeros
+const unread = { d: null, e: null, f: null, g: null, h: null, i: null };
+const southQuiet = { a: '南区', b: null, c: SOUTH, ...unread, j: compact(SOUTH), ...noChange };
 const initial = (monthstr: string, valuestr: string, values: Record<string, number>) => ({
   monthstr, yearstr: '2026', valuestr, DN: 0, ME: 0, QT: 0, SH: 0, YO: 0, YL: 0, ...values,
 });
@@ -115,7 +117,8 @@ const CASES: [string, string, unknown][] = [
   // year summaries: the year to date against the same days of last year
   ['StandardData', `/StandardData/GetYearDataByAreaHB/?City_FK=${C}`, [
     { a: '北区', b: 249.1, c: NORTH, d: 0, e: 3, f: 2000, g: 45, h: 0, i: 170, j: compact(NORTH), k: 88.71, l: null, m: null, n: null, o: 54.55 },
-    { ...southQuiet, k: -100, o: -100 },
+    // read last year, not this year: no figures, not a fall of 100 %
+    southQuiet,
   ]],
   ['StandardData', `/StandardData/GetYearDataByIndus/?Year=2026`, [
     { a: '冶金', b: 242.1, c: ID.metals, d: 0, e: 0, f: 0, g: 45, h: 0, i: 168, j: compact(ID.metals), k: 44.11, l: null, m: null, n: null, o: 20 },
@@ -188,9 +191,11 @@ const CASES: [string, string, unknown][] = [
     SHValue: '2000.00', SHRHB: '0.00', SHYHB: '--', SHYTB: '--',
     NHValue: '249.10', NHRHB: '14.60', NHYHB: '-42.42', NHYTB: '88.71',
   }],
-  ['dai', '/dai/DataQuery/GetTagDataBy_YearMonth_DN?countyid=&enterpriseid=', [{ key: 2025, array: [0, 70, 70] }, { key: 2026, array: [50, 100, 20] }]],
+  // whole months only: March 2026 is under way
+  ['dai', '/dai/DataQuery/GetTagDataBy_YearMonth_DN?countyid=&enterpriseid=', [{ key: 2025, array: [0, 70, 70] }, { key: 2026, array: [50, 100] }]],
+  // a day without readings is a gap
   ['dai', `/dai/DataQuery/GetTagDataBy_15day_DN?countyid=&enterpriseid=${ID.alloy}`, {
-    array: [...new Array(13).fill(0), 8, 10],
+    array: [...new Array(13).fill(null), 8, 10],
     rqs: ['02-28', ...Array.from({ length: 14 }, (_, i) => `03-${String(i + 1).padStart(2, '0')}`)],
   }],
 ];
@@ -273,6 +278,24 @@ describe.each(DIALECTS)('the paths on %s', (dialect) => {
     expect(reply.headers['content-encoding']).toBe(encoding);
     const unpack = { gzip: gunzipSync, br: brotliDecompressSync }[encoding ?? ''] ?? ((b: Buffer) => b);
     expect(unpack(reply.rawPayload).toString('utf8')).toBe(plain.body);
+  });
+
+  it('tells a member whose reading is zero from a member without readings', async () => {
+    await insertDays(service.store, [{ day: 20260314, readings: [{ enterpriseId: 3, varietyId: 1, value: 0 }] }]);
+    const [, south] = (await service.get(`/TAGDATADETAIL/GetYearDataByAreaDay/?City_FK=${C}`)).records as Record<string, unknown>[];
+    // a zero reading stays 0; nothing the day before to compare with
+    expect(south).toEqual({ a: '南区', b: 0, c: SOUTH, ...zeros, j: compact(SOUTH), ...noChange });
+  });
+
+  it('claims no figures for a day whose readings are not in', async () => {
+    // the day after the fixture's last: yesterday has no readings at all
+    const late = await fixtureService(dialect, () => new Date('2026-03-16T10:00:00+08:00'));
+    onTestFinished(() => late.close());
+    const areas = (await late.get(`/TAGDATADETAIL/GetYearDataByAreaDay/?City_FK=${C}`)).records as Record<string, unknown>[];
+    expect(areas.map((r) => [r.a, r.b, r.i, r.k, r.o])).toEqual([['北区', null, null, null, null], ['南区', null, null, null, null]]);
+    expect((await late.get('/ENTERPRISE/SelectRowByTCInfo/')).records).toEqual([{ sc: null, zs: 4, lb: null, rl: null, shyd: null, rq: '2026-03-15T00:00:00' }]);
+    const days = (await late.get(`/dai/DataQuery/GetTagDataBy_15day_DN?countyid=&enterpriseid=${ID.alloy}`)).records as { array: unknown[] };
+    expect(days.array.slice(-3)).toEqual([8, 10, null]);
   });
 
   it('answers from the new data once a day has been added', async () => {

@@ -174,8 +174,9 @@ export async function serviceOn(store: Store, now: () => Date = () => NOW): Prom
   };
 }
 
-export async function fixtureService(dialect = 'sqlite'): Promise<Service> {
+/** The fixture's service, on its clock unless given another (a later day, a day whose readings are late). */
+export async function fixtureService(dialect = 'sqlite', now?: () => Date): Promise<Service> {
   const store = await emptyStore(dialect);
   await loadFixture(store);
-  return serviceOn(store);
+  return serviceOn(store, now);
 }

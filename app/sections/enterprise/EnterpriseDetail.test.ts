@@ -57,15 +57,16 @@ async function openDetail() {
 
 const FILLED = {
   DN: ['3.46', '30.50', '130.50'],
-  ME: ['0.00', '20.00', '20.00'],
-  SH: ['12.00', '0.00', '500.00'],
-  QT: ['0.00', '0.00', '0.00'],
+  // a cell whose period has no readings has no figure
+  ME: ['—', '20.00', '20.00'],
+  SH: ['12.00', '—', '500.00'],
+  QT: ['—', '—', '—'],
   // the day's total in standard coal, and this year's standard-coal months
   NH: ['5.13', '60.00', '350.25'],
 };
 
 describe('enterprise detail', () => {
-  it('shows the title, the metering table, the radar and the columns of both years up to this month', async () => {
+  it('shows the title, the metering table, the radar and the columns of both years, this year\'s up to its last whole month', async () => {
     const page = await openDetail();
     expect([page.outcome, page.toast()]).toEqual(['completed', undefined]);
     expect(page.text('.title-line')).toBe('鑫达铁合金有限公司');
@@ -81,8 +82,8 @@ describe('enterprise detail', () => {
     expect(page.table()).toEqual(FILLED);
     expect(page.drawn()).toEqual(['radar', 'columns']);
     expect(page.findAll('[data-chart="radar"] svg text').map((t) => t.text())).toEqual(expect.arrayContaining(['鑫达铁合金有限公司', '行业综合', '电', '油', '气', '水', '煤']));
-    // January to March of both years; the legend's mark is one more of each colour
-    expect([page.columns('#ff5b02'), page.columns('#9bfd6f')]).toEqual([3 + 1, 3 + 1]);
+    // January to March of last year, this year's whole months (March is under way); the legend's mark is one more of each colour
+    expect([page.columns('#ff5b02'), page.columns('#9bfd6f')]).toEqual([3 + 1, 2 + 1]);
     expect(page.findAll('.chart-title').map((t) => t.text())).toEqual(['行业能耗占比', '行业能耗占比']);
   });
 
@@ -104,8 +105,8 @@ describe('enterprise detail', () => {
     ]);
   });
 
-  const INITIAL = Object.fromEntries(Object.keys(FILLED).map((row) => [row, ['0.00', '0.00', '0.00']]));
-  const MONTH_AND_YEAR = Object.fromEntries(Object.entries(FILLED).map(([row, [, month, year]]) => [row, ['0.00', month, year]]));
+  const INITIAL = Object.fromEntries(Object.keys(FILLED).map((row) => [row, ['—', '—', '—']]));
+  const MONTH_AND_YEAR = Object.fromEntries(Object.entries(FILLED).map(([row, [, month, year]]) => [row, ['—', month, year]]));
 
   it.each([
     ['StandardData_Enter_Year_Type 2025', INITIAL, []],

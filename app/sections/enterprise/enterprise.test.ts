@@ -34,8 +34,9 @@ describe('enterprise detail', () => {
       { MonthStr: 3, Val: 60 },
     ];
     expect(LoadMonthData(categories, standardCoal, 3)).toEqual({
-      month: { DN: '30.50', ME: '20.00', SH: '0.00', QT: '0.00', NH: '60.00' },
-      year: { DN: '130.50', ME: '20.00', SH: '500.00', QT: '0.00', NH: '350.25' },
+      // a cell without readings of its period has no figure
+      month: { DN: '30.50', ME: '20.00', SH: '—', QT: '—', NH: '60.00' },
+      year: { DN: '130.50', ME: '20.00', SH: '500.00', QT: '—', NH: '350.25' },
     });
   });
 
@@ -46,7 +47,8 @@ describe('enterprise detail', () => {
       { LEIBIE: 'SH', valuestr: 12 },
       { LEIBIE: 'YO', valuestr: 1000 },
     ];
-    expect(getEnterprise_Day(readings, [{ valuestr: '5.125' }])).toEqual({ DN: '3.46', ME: '0.00', SH: '12.00', QT: '0.00', NH: '5.13' });
+    expect(getEnterprise_Day(readings, [{ valuestr: '5.125' }])).toEqual({ DN: '3.46', ME: '—', SH: '12.00', QT: '—', NH: '5.13' });
+    expect(getEnterprise_Day([], [])).toEqual({ DN: '—', ME: '—', SH: '—', QT: '—', NH: '—' });
   });
 
   it('takes the first row of each category for the radar, counting industry values below 1000 four times', () => {
@@ -64,9 +66,9 @@ describe('enterprise detail', () => {
     });
   });
 
-  it('draws last year\'s months orange with a dash-dot border and this year\'s light green, gaps as no column', () => {
+  it('draws last year\'s months orange with a dash-dot border and this year\'s light green, gaps as no column, the month under way left out', () => {
     expect(seriesPoints('[101.00,null,NaN]')).toEqual([101, null, null]);
-    expect(LoadEnergyConsumption({ lastYear: 2024, nowYear: 2025 }, '[101.00,102.50,103.00]', '[150.00,null,60.25]')).toEqual({
+    expect(LoadEnergyConsumption({ lastYear: 2024, nowYear: 2025, wholeMonths: 3 }, '[101.00,102.50,103.00]', '[150.00,null,60.25,12.00]')).toEqual({
       title: '能源消耗',
       categories: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'],
       unit: '吨标准煤',

@@ -3,7 +3,7 @@
 // and the two pies of shares.
 
 import type { Pie3DSpec } from '../../charts';
-import { calendarYesterday, formatDecimal, paddedDate, parseDecimal, roundDecimal, type CalendarDay, type StandardRow, type StandardValue } from '../../service';
+import { calendarYesterday, formatDecimal, isUnread, NO_DATA, NO_FIGURE, paddedDate, parseDecimal, roundDecimal, type CalendarDay, type StandardRow, type StandardValue } from '../../service';
 import type { RankedRow } from '../../ui';
 import type { ComparisonWindow, PieHeading, RankingTab } from './rankingTabs';
 
@@ -61,8 +61,10 @@ export function changeText(current: number, previous: number): string {
 }
 
 function shares(rows: readonly StandardRow[], field: 'b' | 'i', tab: RankingTab): SharePair[] {
-  const sum = rows.reduce((s, row) => s + parseDecimal(row[field]), 0);
-  return rows.map((row) => ({
+  // a member without readings has no share
+  const read = rows.filter((row) => !isUnread(row[field]));
+  const sum = read.reduce((s, row) => s + parseDecimal(row[field]), 0);
+  return read.map((row) => ({
     name: row.a ?? '',
     label: tab.sliceLabel(row.a ?? ''),
     share: roundDecimal(parseDecimal(row[field]) / sum, 2),
@@ -72,17 +74,21 @@ function shares(rows: readonly StandardRow[], field: 'b' | 'i', tab: RankingTab)
 export function BindAreaMonth(rows: readonly StandardRow[], previous: readonly StandardValue[], tab: RankingTab): Ranking {
   const sorted = sortvalue(rows);
   const before = previousFigures(previous, tab.joinField);
-  const lines = sorted.map((row): RankedLine => ({
-    id: row.c ?? '',
-    name: row.a ?? '',
-    value: formatDecimal(total(row) / 10000, 4),
-    change: changeText(total(row), before.get(row.c ?? '') ?? 0),
-    detail: tab.detailColumns.map((column) => ({
-      label: column.label,
-      unit: column.unit,
-      value: formatDecimal(parseDecimal(row[column.field]) / 10000, 2),
-    })),
-  }));
+  const lines = sorted.map((row): RankedLine => {
+    // a member without readings in the year: no figures, not zeros with a fall
+    const unread = isUnread(row.b);
+    return {
+      id: row.c ?? '',
+      name: row.a ?? '',
+      value: unread ? NO_FIGURE : formatDecimal(total(row) / 10000, 4),
+      change: unread ? NO_DATA : changeText(total(row), before.get(row.c ?? '') ?? 0),
+      detail: tab.detailColumns.map((column) => ({
+        label: column.label,
+        unit: column.unit,
+        value: unread ? NO_FIGURE : formatDecimal(parseDecimal(row[column.field]) / 10000, 2),
+      })),
+    };
+  });
   return { lines, energyShares: shares(sorted, 'b', tab), electricityShares: shares(sorted, 'i', tab) };
 }
 
