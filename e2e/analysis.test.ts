@@ -125,6 +125,8 @@ describe('the analysis pages in a phone browser', () => {
     await page.click(`${REVIEW} .picker-title`);
     await expect.poll(() => page.$$eval(`${REVIEW} .picker-button`, (b) => b.map((x) => x.textContent!.trim()))).toEqual([...enterprises.map((e) => e.MINGC), '返回']);
     expect(await page.getAttribute(`${REVIEW} .picker-title`, 'aria-expanded')).toBe('true');
+    // checked once the buttons have faded in: half-faded text is no colour of the page's
+    await page.waitForFunction(() => !document.querySelector('.picker-fade-enter-active'));
     await expectAccessible(page, 'the county accumulation with the enterprises of a county');
     expect(await smallTargets(page, `${REVIEW} .picker-buttons`)).toEqual([]);
     const enterprise = enterprises[0];
@@ -142,7 +144,10 @@ describe('the analysis pages in a phone browser', () => {
     for (const year of [thisYear.key, thisYear.key - 1]) {
       const months = await reply<{ MonthStr: number; Val: number }[]>('/StandardData/StandardDataZB_Area_Year/', { Area: cId, Year: year });
       const series = years.find((y) => y.key === year)!.array;
-      for (const { MonthStr, Val } of months) expect(series[MonthStr - 1]).toBeCloseTo(Val / 10000, 3);
+      // whole months only: the month under way is no point of the series
+      const whole = year === TEST_TODAY.year ? months.filter((m) => m.MonthStr < TEST_TODAY.month) : months;
+      expect(series).toHaveLength(whole.length);
+      for (const { MonthStr, Val } of whole) expect(series[MonthStr - 1]).toBeCloseTo(Val / 10000, 3);
     }
   });
 

@@ -43,16 +43,22 @@ async function shownRows(list: Locator): Promise<[string, string][]> {
   );
 }
 
-/** The service's rows in the list's order, with the figure ÷ 10 000 as the list shows it. */
-function expectedRows(rows: Row[], field: string): { name: string; value: number }[] {
-  return rows.map((row) => ({ name: String(row.a), value: num(row[field]) / 10000 })).sort((a, b) => b.value - a.value);
+/**
+ * The service's rows in the list's order, with the figure ÷ 10 000 as the list shows it; a member
+ * without readings (a stopped enterprise) has none and comes last.
+ */
+function expectedRows(rows: Row[], field: string): { name: string; value: number | null }[] {
+  const value = (row: Row) => (row[field] === null ? null : num(row[field]) / 10000);
+  return rows.map((row) => ({ name: String(row.a), value: value(row) })).sort((a, b) => (b.value ?? -Infinity) - (a.value ?? -Infinity));
 }
 
-function expectSameRows(shown: [string, string][], expected: { name: string; value: number }[]): void {
+function expectSameRows(shown: [string, string][], expected: { name: string; value: number | null }[]): void {
   expect(shown.map(([name]) => name)).toEqual(expected.map((row) => row.name));
   shown.forEach(([, value], i) => {
+    const figure = expected[i].value;
+    if (figure === null) return expect(value).toBe('—');
     expect(value).toMatch(/^\d+\.\d{4}$/);
-    expect(Math.abs(Number(value) - expected[i].value)).toBeLessThanOrEqual(0.00005 + 1e-9);
+    expect(Math.abs(Number(value) - figure)).toBeLessThanOrEqual(0.00005 + 1e-9);
   });
 }
 

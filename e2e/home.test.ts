@@ -220,7 +220,7 @@ async function pullDown(page: Page, x: number, y: number, distance: number): Pro
 }
 
 describe('a home tab whose start fails', () => {
-  it('says so, keeps the initial texts, and fills itself on a pull-down', async () => {
+  it('says so and keeps saying so, shows no figure for what failed, and fills itself from its retry and on a pull-down', async () => {
     const failing = await openPhone(browser, baseUrl);
     const { page } = failing;
     try {
@@ -233,11 +233,25 @@ describe('a home tab whose start fails', () => {
       const home = (state: string) => page.locator(`[data-page="frame0"][data-start="${state}"]`);
       await home('stopped').waitFor();
       await expect.poll(() => page.textContent('.host-toast')).toBe('数据加载失败，请下拉刷新');
-      expect((await panelFigures(page, 'day')).DN[0]).not.toBe('0.00');
-      const initial = { DN: ['0.00', '0.00'], ME: ['0.00', '0.00'], QT: ['0.00', '0.00'], SH: ['0.00', '0.00'], NH: ['0.00', '0.00'] };
+      expect((await panelFigures(page, 'day')).DN[0]).toMatch(/^\d+\.\d{4}$/);
+      const initial = { DN: ['—', '—'], ME: ['—', '—'], QT: ['—', '—'], SH: ['—', '—'], NH: ['—', '—'] };
       expect(await panelFigures(page, 'month')).toEqual(initial);
       expect(await page.locator('[data-chart] svg').count()).toBe(0);
+      // the failure stays on screen once the toast is gone
+      await page.locator('.host-toast').waitFor({ state: 'hidden' });
+      await expect.poll(() => page.locator('[data-page="frame0"] .load-failed').textContent()).toBe('数据加载失败重试');
 
+      // a retry that fails again keeps saying so; one that succeeds fills the page
+      await page.locator('[data-page="frame0"] .load-failed button').click();
+      await home('stopped').waitFor();
+      expect(await page.locator('[data-page="frame0"] .load-failed').count()).toBe(1);
+      await page.unroute(yearRows);
+      await page.locator('[data-page="frame0"] .load-failed button').click();
+      await home('completed').waitFor();
+      expect(await page.locator('[data-page="frame0"] .load-failed').count()).toBe(0);
+      await page.route(yearRows, (route) => route.fulfill({ status: 500, body: '' }));
+      await pullDown(page, 187, 200, 200);
+      await home('stopped').waitFor();
       await page.unroute(yearRows);
       await pullDown(page, 187, 200, 200);
       await home('completed').waitFor();

@@ -88,17 +88,17 @@ describe('output value', () => {
     );
   });
 
-  it('draws the products of the first three tabs, an empty third chart without "电石", and an empty fourth tab', async () => {
+  it('draws the products of the first two tabs, "暂无数据" for "电石" that the list lacks, and an empty fourth tab', async () => {
     const page = await openOutputValue();
     expect(page.findAll('.van-tab').map((t) => t.text())).toEqual(['硅锰', '铬铁', '电石', '镍铁']);
-    for (const tab of [0, 1, 2]) {
+    for (const tab of [0, 1]) {
       expect(page.svgTexts(tab)).toEqual(expect.arrayContaining(['1月', '12月', '今年产量', '去年产量', '今年价格', '去年价格']));
     }
     expect(page.svgTexts(0)).toContain('所占比例(%)');
     expect(page.svgTexts(1)).not.toContain('所占比例(%)');
-    // no "电石" in the list: axis, legend and label, and no column
-    expect(page.svgTexts(2)).toContain('所占比例(%)');
-    expect(page.findAll('[data-chart="2"] .chart-box svg path[fill="#5070dd"]').length).toBeLessThan(2);
+    // no "电石" in the list: no figure to draw, so no empty axes either
+    expect(page.text('[data-chart="2"] .chart-note')).toBe('暂无数据');
+    expect(page.findAll('[data-chart="2"] .csv-button')).toHaveLength(0);
     expect(page.findAll('[data-chart="0"] .chart-box svg path[fill="#5070dd"]').length).toBeGreaterThan(3);
     expect(page.drawn(3)).toBe(false);
   });

@@ -29,15 +29,26 @@ async function drawn(): Promise<void> {
 }
 
 describe('chart box', () => {
-  it('emits a failure and draws nothing when the chart code cannot load, and loads it on the next drawing', async () => {
+  it('emits a failure and says so in the box when the chart code cannot load, and draws from its retry', async () => {
     network.up = false;
     wrapper = mount(ChartBox, { props: { title: '青峦市近15日高载能用电量', option: plot('2024年') }, attachTo: document.body, ...onPageOf({ year: 2025, month: 3, day: 15 }) });
     await drawn();
     expect([wrapper.emitted('failed'), wrapper.find('.chart-box svg').exists()]).toEqual([[[]], false]);
+    // the failure stays in the box, with a retry
+    expect(wrapper.get('.chart-box .failed-line').text()).toBe('图表加载失败重试');
     network.up = true;
-    await wrapper.setProps({ option: plot('2025年') });
+    await wrapper.get('.failed-line button').trigger('click');
     await vi.waitFor(() => expect(wrapper.emitted('drawn')).toBeDefined(), { timeout: 5000 });
-    expect(texts(wrapper)).toContain('2025年');
+    expect(texts(wrapper)).toContain('2024年');
+    expect(wrapper.find('.failed-line').exists()).toBe(false);
+  });
+
+  it('says "暂无数据" for an option without a figure, draws no empty axes and offers nothing to export', async () => {
+    const empty = splineOption({ categories: ['1', '2'], unit: '万KWh', series: [{ name: '2025年', colour: 'red', markers: false, values: [null, null] }] });
+    wrapper = mount(ChartBox, { props: { title: '近15天用电量', option: empty }, attachTo: document.body, ...onPageOf({ year: 2025, month: 3, day: 15 }) });
+    await drawn();
+    expect([wrapper.get('.chart-box').text(), wrapper.find('.chart-box svg').exists(), wrapper.find('.csv-button').exists()]).toEqual(['暂无数据', false, false]);
+    expect(wrapper.get('.chart-box').attributes('aria-label')).toBe('近15天用电量：暂无数据');
   });
 
   it('shows its title, draws its option, redraws a new one in place and disposes of it when it goes', async () => {

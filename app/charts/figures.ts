@@ -1,11 +1,11 @@
 // The figures a chart option draws, read back out of the option: as a table to take away (one
-// row per category and a column per series for charts over categories, name and value for
-// pies) and as the short text a screen reader says for the chart (its title, each series'
-// latest value and its unit, or a pie's shares).
+// row per category and a column per series for charts over categories and radars, name and
+// value for pies) and as the short text a screen reader says for the chart (its title, each
+// series' latest value and its unit, a radar's values, or a pie's shares).
 
 import type { ChartOption } from './core';
 import type { CsvTable } from '../ui/csv';
-import { formatDecimal } from '../service/decimal';
+import { formatDecimal, roundDecimal } from '../service/decimal';
 
 type Options = Record<string, unknown>;
 
@@ -19,7 +19,31 @@ function valueOf(item: unknown): number | undefined {
   return undefined;
 }
 
-const shown = (value: number | undefined): string => (value === undefined ? '' : String(value));
+/** as the chart shows it: to 4 decimals at most, not the binary tail of a sum (1853142.0285999998) */
+const shown = (value: number | undefined): string => (value === undefined ? '' : String(roundDecimal(value, 4)));
+
+/** A category as an export writes it: its full date where the item carries one. */
+const categoryText = (c: unknown): string => {
+  if (c === null || typeof c !== 'object') return String(c);
+  const item = c as { value?: unknown; date?: unknown };
+  return String(typeof item.date === 'string' ? item.date : item.value);
+};
+
+interface Radar {
+  axes: string[];
+  series: { name: string; values: (number | undefined)[] }[];
+}
+
+/** A radar's axes (its indicators) and each series' value on them. */
+function radarOf(option: Options, series: Options[]): Radar | undefined {
+  const radar = series.find((s) => s.type === 'radar');
+  if (!radar) return undefined;
+  const indicators = list((list(option.radar)[0] ?? {}).indicator);
+  return {
+    axes: indicators.map((i) => String(i.name ?? '')),
+    series: list(radar.data).map((item) => ({ name: String(item?.name ?? ''), values: list(item?.value).map(valueOf) })),
+  };
+}
 
 interface Slice {
   name: string;
@@ -60,7 +84,7 @@ function categorised(option: Options, series: Options[]): Categorised | undefine
     const drawn = series.filter((s) => Number(s[place.index] ?? 0) === axisIndex);
     return {
       axisName: typeof axis.name === 'string' ? axis.name : '',
-      categories: list(axis.data).map((c) => String(c !== null && typeof c === 'object' && 'value' in c ? c.value : c)),
+      categories: list(axis.data).map(categoryText),
       series: drawn.map((s) => {
         const valueAxis = place.values[Number(s[place.valueIndex] ?? 0)];
         return { name: String(s.name ?? ''), unit: typeof valueAxis?.name === 'string' ? valueAxis.name : '', values: list(s.data).map(valueOf) };
@@ -81,6 +105,8 @@ export function chartFigures(option: ChartOption): CsvTable {
     const share = shares(slices);
     return { header: ['名称', String(pie.name ?? '数值'), '占比(%)'], rows: slices.map((slice, i) => [slice.name, shown(slice.value), share[i]]) };
   }
+  const radar = radarOf(option as Options, series);
+  if (radar) return { header: ['', ...radar.series.map((s) => s.name)], rows: radar.axes.map((axis, i) => [axis, ...radar.series.map((s) => shown(s.values[i]))]) };
   const chart = categorised(option as Options, series);
   if (!chart) return { header: [], rows: [] };
   return {
@@ -99,14 +125,22 @@ export function chartSummary(title: string, option: ChartOption | undefined): st
     const slices = slicesOf(pie);
     const share = shares(slices);
     parts = slices.flatMap((slice, i) => (share[i] === '' ? [] : [`${slice.name} ${share[i]}%`]));
+  } else if (radarOf(option as Options, series)) {
+    const radar = radarOf(option as Options, series)!;
+    parts = radar.series.map((s) => `${s.name} ${radar.axes.map((axis, i) => `${axis} ${shown(s.values[i])}`).join(' ')}`);
   } else {
     const chart = categorised(option as Options, series);
     parts = (chart?.series ?? []).flatMap((s) => {
       let last = s.values.length - 1;
       while (last >= 0 && s.values[last] === undefined) last--;
-      return last < 0 ? [] : [`${s.name} 最新 ${chart!.categories[last] ?? ''}：${s.values[last]}${s.unit ? ` ${s.unit}` : ''}`];
+      return last < 0 ? [] : [`${s.name} 最新 ${chart!.categories[last] ?? ''}：${shown(s.values[last])}${s.unit ? ` ${s.unit}` : ''}`];
     });
   }
   const body = parts.length ? parts.join('，') : '暂无数据';
   return title ? `${title}：${body}` : body;
+}
+
+/** Whether the option draws any figure: a chart without one says "暂无数据" instead. */
+export function hasFigures(option: ChartOption): boolean {
+  return chartFigures(option).rows.some((row) => row.slice(1).some((cell) => cell !== ''));
 }

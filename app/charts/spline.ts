@@ -14,6 +14,8 @@ export interface SplineSeries {
 
 export interface SplineSpec {
   categories: readonly string[];
+  /** the full date of each category, where the axis shows only the day: what an export writes */
+  dates?: readonly string[];
   /** the value axis title and the tooltip's unit suffix */
   unit: string;
   series: readonly SplineSeries[];
@@ -57,7 +59,8 @@ export function splineOption(plot: SplineSpec): ChartOption {
     grid: { left: 44, right: 44, top: 34, bottom: 44 },
     xAxis: {
       type: 'category',
-      data: [...plot.categories],
+      // a category's date rides along on its item; the axis reads only its value
+      data: plot.dates ? plot.categories.map((value, i) => ({ value, date: plot.dates![i] })) : [...plot.categories],
       boundaryGap: false,
       ...(plot.everyLabel ? { axisLabel: { interval: 0, fontSize: 10 } } : {}),
       splitLine: { show: true, lineStyle: { color: 'rgba(255,255,255,0.12)' } },

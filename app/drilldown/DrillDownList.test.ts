@@ -98,7 +98,9 @@ describe('the drill-down list', () => {
     answerLists();
     const list = await openList('homepage/frm-electric-day', { x: 'DayYO' });
     expect([list.outcome, list.toast()]).toEqual(['completed', undefined]);
-    expect([list.rows(), list.text('.strip-category'), list.heading()]).toEqual([[], '', ['导出CSV', '万吨标准煤', '环比(%)']]);
+    // nothing to export, and the list says it has no data
+    expect([list.rows(), list.text('.strip-category'), list.heading()]).toEqual([[], '', ['', '万吨标准煤', '环比(%)']]);
+    expect(list.text('.ranked-empty')).toBe('暂无数据');
     expect(service.requests).toEqual([]);
   });
 

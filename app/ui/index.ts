@@ -11,3 +11,4 @@ export { default as GradeLegend } from './GradeLegend.vue';
 export { default as HeaderStrip } from './HeaderStrip.vue';
 export { default as RankedList } from './RankedList.vue';
 export { default as PageScroll } from './PageScroll.vue';
+export { default as FailedLine } from './FailedLine.vue';

@@ -133,7 +133,14 @@ describe('area and industry tabs', () => {
     expect([page.outcome, page.toast()]).toEqual(['stopped', '数据加载失败，请下拉刷新']);
     expect(page.rows()).toEqual([]);
     expect(page.findAll('[data-chart] svg')).toEqual([]);
-    // what is no figure stays
-    expect([page.text('.city-line'), page.text('.period-line'), page.text('.ranked-heading')]).toEqual(['城市:青峦', '2025年累计', '导出CSV总能耗(万吨标准煤)同比']);
+    // what is no figure stays; nothing to export, and the failure stays on the page with a retry
+    expect([page.text('.city-line'), page.text('.period-line'), page.text('.ranked-heading')]).toEqual(['城市:青峦', '2025年累计', '总能耗(万吨标准煤)同比']);
+    expect(page.text('.load-failed')).toBe('数据加载失败重试');
+    expect(page.findAll('.ranked-empty')).toEqual([]);
+    service.reset();
+    answer(tab);
+    await page.tap('.load-failed button');
+    await expect.poll(() => page.rows().length).toBeGreaterThan(0);
+    expect(page.findAll('.load-failed')).toEqual([]);
   });
 });
