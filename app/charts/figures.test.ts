@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { chartFigures, chartSummary } from './figures';
+import { chartFigures, chartSummary, hasFigures } from './figures';
+import { radarOption } from './radar';
 import { splineOption } from './spline';
 import { pie3dOption } from './pie3d';
 
@@ -28,6 +29,24 @@ const shares = pie3dOption({
 });
 
 describe('the figures a chart draws', () => {
+  it('write a day by its full date and a figure as the chart shows it, not its binary tail', () => {
+    const days = splineOption({
+      categories: ['31', '1'],
+      dates: ['2026-12-31', '2027-01-01'],
+      unit: '万KWh',
+      series: [{ name: '近15天用电量', colour: 'red', markers: false, values: [1853142.0285999998, null] }],
+    });
+    expect(chartFigures(days).rows).toEqual([['2026-12-31', '1853142.0286'], ['2027-01-01', '']]);
+    expect(chartSummary('用电量', days)).toBe('用电量：近15天用电量 最新 2026-12-31：1853142.0286 万KWh');
+  });
+
+  it('of a radar are its axes by its series, which a screen reader hears too', () => {
+    const radar = radarOption({ categories: ['电', '油'], series: [{ name: '鑫达铁合金有限公司', colour: 'red', values: [100, 7] }, { name: '行业综合', colour: 'green', values: [3999.96, 0] }] });
+    expect(chartFigures(radar)).toEqual({ header: ['', '鑫达铁合金有限公司', '行业综合'], rows: [['电', '100', '3999.96'], ['油', '7', '0']] });
+    expect(chartSummary('行业能耗占比', radar)).toBe('行业能耗占比：鑫达铁合金有限公司 电 100 油 7，行业综合 电 3999.96 油 0');
+    expect(hasFigures(radar)).toBe(true);
+  });
+
   it('are its categories by its series, headed by each series and its unit, a gap left empty', () => {
     expect(chartFigures(yearOnYear)).toEqual({
       header: ['', '2024年(万KWh)', '2025年(万KWh)'],

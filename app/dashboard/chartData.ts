@@ -1,12 +1,14 @@
 // The data of the four dashboard charts, worked out from the service's rows.
 
-import { dayOfText, daysBefore, isUnread, parseDecimal, roundDecimal, Trim, type CalendarDay, type StandardRow, type StandardValue, type TagReading } from '../service';
+import { dayOfText, daysBefore, isUnread, paddedDate, parseDecimal, roundDecimal, Trim, type CalendarDay, type StandardRow, type StandardValue, type TagReading } from '../service';
 
 /** rounded to 2 decimals, as each addition of a monthly sum is */
 const twoDecimals = (value: number): number => roundDecimal(value, 2);
 
 export interface DayPoints {
+  /** the days of month on the axis, and their full dates for an export */
   categories: string[];
+  dates: string[];
   /** a day without a reading is a gap */
   values: (number | null)[];
 }
@@ -27,10 +29,11 @@ export function fifteenDayPoints(rows: readonly TagReading[], today: CalendarDay
     if (Trim(typeof row.LEIBIE === 'string' ? row.LEIBIE : '') !== 'DN' || day === undefined) continue;
     byDay.set(key(day), (byDay.get(key(day)) ?? 0) + parseDecimal(row.valuestr));
   }
-  const points: DayPoints = { categories: [], values: [] };
+  const points: DayPoints = { categories: [], dates: [], values: [] };
   for (let back = CHART_DAYS; back >= 1; back--) {
     const day = daysBefore(today, back);
     points.categories.push(String(day.day));
+    points.dates.push(paddedDate(day));
     points.values.push(byDay.get(key(day)) ?? null);
   }
   return points;

@@ -30,6 +30,7 @@ const TREND_UNITS = { energyTrend: '吨标准煤', electricityTrend: '万KWh' } 
 export function fifteenDaySpec(points: DayPoints): SplineSpec {
   return {
     categories: points.categories,
+    dates: points.dates,
     unit: '万KWh',
     series: [{ name: '近15天用电量', colour: 'red', markers: false, values: points.values }],
   };

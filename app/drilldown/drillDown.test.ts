@@ -70,9 +70,9 @@ describe('dayTrend', () => {
     { LEIBIE: ' DN', valuestr: 'x', dayStr: '2025-03-10' },
   ];
 
-  it('keeps the readings of the trend code in reply order, at their day of month', () => {
-    expect(dayTrend(readings, 'DN')).toEqual({ categories: ['9', '28', '10'], values: [12.5, 7, NaN] });
-    expect(dayTrend(readings, 'ME')).toEqual({ categories: ['9'], values: [3] });
+  it('keeps the readings of the trend code in reply order, at their day of month, with their full dates', () => {
+    expect(dayTrend(readings, 'DN')).toEqual({ categories: ['9', '28', '10'], dates: ['2025-03-09', '2025-02-28', '2025-03-10'], values: [12.5, 7, NaN] });
+    expect(dayTrend(readings, 'ME')).toEqual({ categories: ['9'], dates: ['2025-03-09'], values: [3] });
   });
 
   it('keeps every reading of the totals, with or without a category', () => {

@@ -3,7 +3,7 @@
 // year's). The six list pages differ only in their table row (listPages.ts).
 
 import type { SplineSpec } from '../charts';
-import { energyRowOf, formatDecimal, isUnread, NO_DATA, NO_FIGURE, parseDecimal, Trim, UNREAD_LIST_UNIT, type EnergyRow, type StandardRow, type StandardValue, type TagReading, type TrendCode } from '../service';
+import { dayOfText, energyRowOf, formatDecimal, isUnread, paddedDate, NO_DATA, NO_FIGURE, parseDecimal, Trim, UNREAD_LIST_UNIT, type EnergyRow, type StandardRow, type StandardValue, type TagReading, type TrendCode } from '../service';
 import type { RankedRow } from '../ui';
 import { COLOURS } from '../ui/theme';
 
@@ -54,6 +54,8 @@ export function BindAreaDay(rows: readonly StandardRow[], energy: EnergyRow): Li
 /** Points of a trend: categories on the x axis and the values that stand at them, by position. */
 export interface TrendPoints {
   categories: string[];
+  /** the full date of each of the fifteen days, for an export */
+  dates?: string[];
   /** the fifteen days, or this year's months */
   values: number[];
   /** last year's values, in the year trend */
@@ -70,6 +72,10 @@ export function dayTrend(readings: readonly TagReading[], trendCode: TrendCode):
   const kept = readings.filter((reading) => keeps(trendCode, typeof reading.LEIBIE === 'string' ? reading.LEIBIE : ''));
   return {
     categories: kept.map((reading) => String(parseInt(String(reading.dayStr ?? '').split('-')[2], 10))),
+    dates: kept.map((reading) => {
+      const day = dayOfText(reading.dayStr);
+      return day ? paddedDate(day) : '';
+    }),
     values: kept.map((reading) => parseDecimal(reading.valuestr)),
   };
 }
@@ -103,6 +109,7 @@ export function LoadDNDay_Enter(form: ChartForm, points: TrendPoints, energy: En
   const length = Math.max(points.categories.length, ...series.map((s) => s.values.length));
   return {
     categories: Array.from({ length }, (_, i) => points.categories[i] ?? ''),
+    ...(points.dates && { dates: Array.from({ length }, (_, i) => points.dates![i] ?? '') }),
     unit: energy.chartUnit,
     groupThousands: true,
     series,
