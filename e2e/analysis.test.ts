@@ -93,6 +93,24 @@ describe('the analysis pages in a phone browser', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('shows the county picker\'s fixed buttons before the county list arrives, and for good when it fails', async () => {
+    const { page } = phone;
+    const counties = '**/dai/Area/GetCountys';
+    await page.route(counties, (route) => route.fulfill({ status: 500, body: '' }));
+    try {
+      await review(page, 'qiye/qixnhlj');
+      await page.locator('.van-dialog').waitFor();
+      const picker = (await page.locator(`${REVIEW} [data-picker]`).boundingBox())!;
+      const buttons = await page.locator(`${REVIEW} .picker-button`).evaluateAll((all) => all.map((b) => [b.textContent!.trim(), b.getBoundingClientRect().bottom]));
+      expect(buttons.map(([label]) => label)).toEqual(['枫川', '白岭中旗', '柳岗县', '白岭前旗']);
+      // within the panel, not cut off by it
+      for (const [, bottom] of buttons) expect(bottom as number).toBeLessThanOrEqual(picker.y + picker.height + 0.5);
+      await page.locator('.van-dialog button').click();
+    } finally {
+      await page.unroute(counties);
+    }
+  });
+
   it('drives the county picker through a county and an enterprise, with the service\'s own figures', async () => {
     const { page } = phone;
     await review(page, 'qiye/qixnhlj');
@@ -174,7 +192,7 @@ describe('the analysis pages in a phone browser', () => {
 
   it.each([
     ['qiye/gongynhgk', ['工业能耗强度分析', '用电量分析', '规上企业数'], ['规上综合能源消费量', '规上工业增加值', '增加值能耗']],
-    ['qiye/quynhfx', ['工业能耗强度分析', '工业增加值变化', '用电量分析'], ['规上综合能源消费量', '规上工业增加值']],
+    ['qiye/quynhfx', ['工业能耗强度分析', '工业增加值变化', '用电量分析', '规上企业数'], ['规上综合能源消费量', '规上工业增加值']],
   ])('draws the industrial overview %s at the review address', async (path, titles, firstSeries) => {
     const { page } = phone;
     await review(page, path);

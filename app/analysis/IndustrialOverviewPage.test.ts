@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { closeOpenedPages, openPage, startStandInService, type StandInService } from '../testing';
-import { addedValueChange, INDUSTRY_FIGURES, intensity } from './industrialOverview';
+import { addedValueChange, INDUSTRY_FIGURES, intensity, OVERVIEW_PAGES } from './industrialOverview';
 
 let service: StandInService;
 
@@ -14,7 +14,7 @@ afterEach(() => closeOpenedPages());
 
 async function openOverview(path: string) {
   const page = await openPage(path, {}, { service });
-  await vi.waitFor(() => expect(page.findAll('.chart-box svg').length).toBe(3), { timeout: 5000 });
+  await vi.waitFor(() => expect(page.findAll('.chart-box svg').length).toBe(OVERVIEW_PAGES[path].length), { timeout: 5000 });
   const chart = (index: number) => page.get(`[data-chart="${index}"] .chart-box svg`);
   const texts = (index: number) => chart(index).findAll('text').map((t) => t.text());
   /** the value axis labels as drawn, lowest first for each axis, with their colour */
@@ -42,9 +42,10 @@ describe('industrial overview', () => {
     expect(page.chart(2).findAll('path[fill="#ff6a00"]').length).toBeGreaterThanOrEqual(6);
   });
 
-  it('draws the second page with the added value\'s change and the first quarter of 2017', async () => {
+  it('draws the second page with the added value\'s change, the first quarter of 2017 and the same enterprise count', async () => {
     const page = await openOverview('qiye/quynhfx');
-    expect(page.findAll('.chart-title').map((t) => t.text())).toEqual(['工业能耗强度分析', '工业增加值变化', '用电量分析']);
+    expect(page.findAll('.chart-title').map((t) => t.text())).toEqual(['工业能耗强度分析', '工业增加值变化', '用电量分析', '规上企业数']);
+    expect(page.texts(3)).toEqual(expect.arrayContaining(['企业户数', '企业数']));
     expect(page.texts(0)).not.toContain('增加值能耗');
     expect(page.numbers(0)[0][0]).toBe('0');
     expect(page.texts(1)).toEqual(expect.arrayContaining(['变化率(%)', '增加值能耗']));

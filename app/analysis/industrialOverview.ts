@@ -103,5 +103,7 @@ export const OVERVIEW_PAGES: Record<string, readonly OverviewChart[]> = {
       [...F.electricitySociety, F.firstQuarter2017.society],
       [...F.electricityIndustry, F.firstQuarter2017.industry],
     ),
+    // the same as on the other overview: no difference
+    ENTERPRISES,
   ],
 };

@@ -67,7 +67,8 @@ export const routes: Route[] = [
   route(
     '/Forecasting/GetNH/',
     { Year: 'year', City_FK: 'city' },
-    (v, on) => answer(energyByMonth(on, v.City_FK), v.Year, on.today, 'higher'),
+    // the favourable side of energy is less of it
+    (v, on) => answer(energyByMonth(on, v.City_FK), v.Year, on.today, 'lower'),
     { text: true, empty: EMPTY },
   ),
   route('/Forecasting/GetCZ/', { Year: 'year' }, (v, on) => answer(outputByYear(on), v.Year, on.today, 'higher'), {

@@ -176,9 +176,9 @@ const CASES: [string, string, unknown][] = [
     [{ CAIJBMID: ID.meter, BIANM: 'M-1-DN', LEIBIE: DN, NENGYPZ_FK: '1' }]],
 
   // last year [0, 84, 84, 0…] grown by this year's Jan–Feb (60 + 126, initial values included) over last year's (84);
-  // the optimistic scenario above the normal one, the pessimistic below
+  // energy: the optimistic scenario (乐观) is less energy, below the normal one, the pessimistic above
   ['Forecasting', `/Forecasting/GetNH/?Year=2026&City_FK=${C}`,
-    '[0,186,186,0,0,0,0,0,0,0,0,0]-[60,126]-[0,191.58,191.58,0,0,0,0,0,0,0,0,0]-[0,180.42,180.42,0,0,0,0,0,0,0,0,0]'],
+    '[0,186,186,0,0,0,0,0,0,0,0,0]-[60,126]-[0,180.42,180.42,0,0,0,0,0,0,0,0,0]-[0,191.58,191.58,0,0,0,0,0,0,0,0,0]'],
   ['Forecasting', '/Forecasting/GetCZ/?Year=2026', '[]-[]-[]-[]'],
   ['Forecasting', `/Forecasting/GetNH/?Year=2026&City_FK=${ID.north}`, '[]-[]-[]-[]'],
 
