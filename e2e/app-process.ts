@@ -26,7 +26,7 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** The service starts on `clock` (the test clock unless given) and generates the demo city up to the day before. */
+/** Builds the client, then serves it as `serveApp` does. */
 export async function buildAndServe(account: { login: string; password: string }, clock: string = TEST_CLOCK): Promise<RunningApp> {
   // the production flavour even under vitest, whose NODE_ENV=test would make Vite build the development one
   const nodeEnv = process.env.NODE_ENV;
@@ -36,6 +36,14 @@ export async function buildAndServe(account: { login: string; password: string }
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
+  return serveApp(account, clock);
+}
+
+/**
+ * Starts the service with the built client on a fresh embedded database, on `clock` (the test
+ * clock unless given): the demo city is generated up to the day before.
+ */
+export async function serveApp(account: { login: string; password: string }, clock: string = TEST_CLOCK): Promise<RunningApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'energy-app-'));
   const port = await freePort();
   let output = '';

@@ -65,9 +65,6 @@ describe('the section tabs in a phone browser', () => {
   const { year, yesterday } = cityDays();
   // this year runs to yesterday, and last year to the same date
   const window = { start: `${year - 1}-01-01`, end: `${yesterday.year - 1}-${two(yesterday.month)}-${two(yesterday.day)}` };
-  // on 1 January this year has no day yet: the lists are empty and the year's cells 0.00
-  const firstOfYear = yesterday.year !== year;
-  const minimum = (rows: number) => (firstOfYear ? 0 : rows);
 
   it('signs in and shows the area tab with the service\'s figures, adding up to the home year figure', async () => {
     phone = await openPhone(browser, baseUrl);
@@ -84,20 +81,20 @@ describe('the section tabs in a phone browser', () => {
     const previous = await records('/StandardData/StandardDataZB_Area_SEDate/', { COUNTY: cId, SDate: window.start, EDate: window.end });
     const shown = await shownRows(page, 'frame1');
     expect(shown).toEqual(expectedRows(rows, previous, 'COUNTY_FK'));
-    expect(shown.length).toBeGreaterThanOrEqual(minimum(11));
+    expect(shown.length).toBeGreaterThanOrEqual(11);
     for (const [, , change] of shown) expect(Math.abs(num(change))).toBeLessThan(50);
     const sum = shown.reduce((s, [, value]) => s + num(value), 0);
     expect(Math.abs(sum - (await homeYearTotal(page)))).toBeLessThan(0.0001 * (shown.length + 1));
     // a slice per area, the three banners among them under one label
     const labels = await page.$$eval('[data-tab="frame1"] [data-chart="energy"] svg text', (texts) => texts.map((t) => t.textContent));
     expect(labels.filter((t) => t!.endsWith(':'))).toHaveLength(shown.length);
-    expect(labels.filter((t) => t === '白岭:')).toHaveLength(minimum(3));
+    expect(labels.filter((t) => t === '白岭:')).toHaveLength(3);
     await expectAccessible(page, 'the area tab');
     expect(await smallTargets(page, '[data-tab="frame1"]')).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 
-  it.skipIf(firstOfYear)('opens one area panel at a time', async () => {
+  it('opens one area panel at a time', async () => {
     const { page } = phone;
     await page.click('[data-tab="frame1"] [data-rank="1"] .van-collapse-item__title');
     await page.waitForSelector('[data-tab="frame1"] [data-rank="1"] .detail td');
@@ -120,7 +117,7 @@ describe('the section tabs in a phone browser', () => {
     const previous = await records('/StandardData/StandardData_Indus_SEDate_Type/', { SYDate: window.start, EYDate: window.end });
     const shown = await shownRows(page, 'frame2');
     expect(shown).toEqual(expectedRows(rows, previous, 'Ind'));
-    expect(shown.length).toBeGreaterThanOrEqual(minimum(6));
+    expect(shown.length).toBeGreaterThanOrEqual(6);
     for (const [, , change] of shown) expect(Math.abs(num(change))).toBeLessThan(50);
     const sum = shown.reduce((s, [, value]) => s + num(value), 0);
     expect(Math.abs(sum - (await homeYearTotal(page)))).toBeLessThan(0.0001 * (shown.length + 1));
@@ -159,7 +156,7 @@ describe('the section tabs in a phone browser', () => {
     const [dayTotal] = await records('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter_NOL/', { ENTERPRISE_FK: id, Day: 1 });
     const nh = await win.locator('[data-row="NH"] td').allTextContents();
     expect(nh).toEqual([fixed(num(dayTotal.valuestr), 2), expect.any(String), fixed(standardCoal.reduce((s, r) => s + num(r.Val), 0), 2)]);
-    if (!firstOfYear) expect(num(nh[2])).toBeGreaterThan(0);
+    expect(num(nh[2])).toBeGreaterThan(0);
     // a column per month so far of each year, and the legend's marks
     const columns = await win.locator('[data-chart="columns"] svg path[fill="#ff5b02"]').count();
     expect(columns).toBeGreaterThan(1);
