@@ -8,7 +8,7 @@ import { issueToken } from '../server/auth/token';
 import { dataControllers } from '../server/http/index';
 import { AnswerPool } from '../server/http/pool';
 import { sendRecords } from '../server/http/reply';
-import { readSettings } from '../server/settings';
+import { clockOf, readSettings } from '../server/settings';
 import { openStore } from '../server/store';
 import { findPasswordHash, passwordVersionOf, setPassword } from '../server/store/users';
 
@@ -40,12 +40,13 @@ async function main(): Promise<void> {
     tokenSecret: SECRET,
     controllers: [...dataControllers, constant],
     distDir: process.env.DIST || undefined,
+    now: clockOf(settings),
     pool,
     cacheReplies: process.env.CACHE !== 'off',
   });
   // set once: another instance over the same store then takes this instance's tokens too
   if ((await findPasswordHash(store, 'bench')) === undefined) await setPassword(store, 'bench', 'bench-password');
-  const token = issueToken({ loginCode: 'bench', passwordVersion: (await passwordVersionOf(store, 'bench'))! }, SECRET, 24 * 3600);
+  const token = issueToken({ loginCode: 'bench', passwordVersion: (await passwordVersionOf(store, 'bench'))! }, SECRET, 24 * 3600, clockOf(settings)().getTime());
   const summary = await app.inject({ url: process.argv[3], headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' } });
   sameSize = { body: summary.rawPayload, encoding: summary.headers['content-encoding'] as string | undefined };
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -19,6 +19,7 @@ import { dataRoutes } from '../server/http/index';
 import { DEMO_REGION } from '../server/settings';
 import { inBulk, openStore } from '../server/store';
 import { todayIn } from '../server/store/calendar';
+import { TEST_CLOCK } from '../e2e/clock';
 import { loadRun, type LoadResult } from './load';
 import { databaseOn, postgresServer, type PostgresServer } from './postgres';
 import { roundRobin } from './round-robin';
@@ -47,7 +48,8 @@ const TIME_ZONE = 'Asia/Shanghai';
 const root = path.resolve(import.meta.dirname, '..');
 
 const C = DEMO_REGION.cId;
-const today = todayIn(TIME_ZONE, new Date());
+// the figures of one fixed day, whatever the day of the run
+const today = todayIn(TIME_ZONE, new Date(TEST_CLOCK));
 const year = Math.floor(today / 10000);
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const fix = (n: number, digits = 1) => n.toFixed(digits);
@@ -76,7 +78,7 @@ const SUMMARY = `/StandardData/GetYearDataByAreaHB/?City_FK=${C}`;
 async function startService(location: { dataDir: string; databaseUrl?: string }, env: Record<string, string>): Promise<Service> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts'), location.dataDir, SUMMARY], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, TIME_ZONE, DATABASE_URL: location.databaseUrl ?? '', DIST: '', ...env },
+    env: { ...process.env, TIME_ZONE, CLOCK: TEST_CLOCK, DATABASE_URL: location.databaseUrl ?? '', DIST: '', ...env },
   });
   let output = '';
   for await (const chunk of child.stdout!) {
