@@ -240,6 +240,8 @@ describe('a home tab whose start fails', () => {
       // the failure stays on screen once the toast is gone
       await page.locator('.host-toast').waitFor({ state: 'hidden' });
       await expect.poll(() => page.locator('[data-page="frame0"] .load-failed').textContent()).toBe('数据加载失败重试');
+      // and the boxes it left without figures say so, not a blank that looks drawn
+      expect(await page.locator('[data-page="frame0"] .chart-note').allTextContents()).toEqual(Array(4).fill('数据加载失败'));
 
       // a retry that fails again keeps saying so; one that succeeds fills the page
       await page.locator('[data-page="frame0"] .load-failed button').click();

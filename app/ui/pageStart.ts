@@ -6,11 +6,14 @@
 //   const start = usePageStart(() => runStart(requests, steps));
 //   <PageScroll :start="start"> ...the page... </PageScroll>
 
-import { onUnmounted, ref, type Ref } from 'vue';
+import { onUnmounted, ref, type InjectionKey, type Ref } from 'vue';
 import { usePage } from '../shell/host/context';
 import type { FailureReason, StartOutcome } from '../service';
 
 export type StartState = 'waiting' | 'running' | 'completed' | 'stopped';
+
+/** whether the page's last start stopped on a failure, for the boxes it left without figures */
+export const PAGE_LOAD_FAILED: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page load failed');
 
 export interface PageStart {
   /** also on the page as `data-start`, for tests */
