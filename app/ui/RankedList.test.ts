@@ -62,6 +62,22 @@ describe('ranked list', () => {
     expect(wrapper.find('.ranked-value-tap').exists()).toBe(false);
   });
 
+  it('folds its open row when new rows come (a refresh), rather than keep a panel of the old ones', async () => {
+    const { tapHeader, openRows } = list(false);
+    await tapHeader(1);
+    expect(openRows()).toEqual([1]);
+    await wrapper.setProps({ rows: ROWS.map((row) => ({ ...row })) });
+    expect(openRows()).toEqual([]);
+  });
+
+  it('says "暂无数据" once loaded without rows, and offers nothing to export', async () => {
+    list(false);
+    await wrapper.setProps({ rows: [], loaded: false });
+    expect([wrapper.find('.ranked-empty').exists(), wrapper.find('.csv-button').exists()]).toEqual([false, false]);
+    await wrapper.setProps({ loaded: true });
+    expect(wrapper.get('.ranked-empty').text()).toBe('暂无数据');
+  });
+
   it('keeps one row open at a time and reports every tap on a header, folding ones too', async () => {
     const { events, tapHeader, openRows } = list(false);
     await tapHeader(0);

@@ -16,6 +16,8 @@ describe('GetValColor', () => {
     ['Infinity', '异常值', '#808080', '#000', '异常值', '异常值'],
     ['-Infinity', '剧烈下降', 'red', '#000', '-∞', '剧烈下降 -∞'],
     ['', '异常值', '#808080', '#000', '异常值', '异常值'],
+    // a period without readings: no change to grade
+    ['无数据', '无数据', '#808080', '#000', '无数据', '无数据'],
   ])('grades %j as %s', (shown, grade, background, color, text, spoken) => {
     const graded = GetValColor(shown);
     expect(graded).toMatchObject({ grade, text, style: { background, color } });
