@@ -143,5 +143,14 @@ describe('ranked list', () => {
     // the export folds and unfolds nothing
     expect(wrapper.findAll('.ranked-row-open')).toEqual([]);
   });
+
+  it('heads the exported columns with their units, the heading\'s second line and the change in percent', async () => {
+    catcher = catchHandedCsv();
+    list(false, '区域年累计排名');
+    await wrapper.setProps({ unitHeading: '总能耗', unitLine: '(万吨标准煤)', changeHeading: '同比' });
+    await wrapper.get('.ranked-heading .csv-button').trigger('click');
+    const [file] = await catcher.files();
+    expect(file.lines[0]).toEqual(['排名', '名称', '总能耗(万吨标准煤)', '同比(%)']);
+  });
 });
 
