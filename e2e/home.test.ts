@@ -61,6 +61,8 @@ describe('the home tab in a phone browser', () => {
     }
     const box = await page.locator('[data-chart="fifteenDays"]').boundingBox();
     expect([Math.round(box!.width), box!.height]).toEqual([Math.round(375 * 0.98), 230]);
+    // how fresh: the day of the figures and the time of the fetch, on the test clock's morning
+    expect(await page.textContent('[data-page="frame0"] .freshness')).toMatch(new RegExp(`^数据截至 ${dayText(dayBefore(1))} · 更新于 1[0-3]:\\d\\d$`));
     expect(phone.errors).toEqual([]);
   });
 

@@ -125,6 +125,26 @@ describe('the section tabs in a phone browser', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('finds the enterprises by the initials of their names as one types, and shows a tile\'s whole name', async () => {
+    const { page } = phone;
+    await page.click('.tab:nth-child(4)');
+    const tab = page.locator('[data-frame="frame3"]');
+    await tab.locator('.tile').first().waitFor();
+    const all = await tab.locator('.tile-name').allTextContents();
+    await tab.locator('.enterprise-search input').pressSequentially('dl', { delay: 50 });
+    const expected = all.filter((name) => name === '德隆');
+    expect(expected.length).toBeGreaterThan(0);
+    await expect.poll(() => tab.locator('.tile-name').allTextContents()).toEqual(expected);
+    // the districts without one are folded away
+    for (const card of await tab.locator('.district-card').all()) expect(await card.locator('.tile').count()).toBeGreaterThan(0);
+    await tab.locator('.tile').first().focus();
+    expect((await tab.locator('.whole-name').textContent())!.startsWith('德隆')).toBe(true);
+    await tab.locator('.enterprise-search input').fill('');
+    await expect.poll(() => tab.locator('.tile-name').count()).toBe(all.length);
+    await expectAccessible(page, 'the enterprise tab with its search');
+    expect(phone.errors).toEqual([]);
+  });
+
   it('shows the toast for a stopped enterprise and opens nothing', async () => {
     const { page } = phone;
     await page.click('.tab:nth-child(4)');

@@ -34,6 +34,8 @@ export class ServiceClient implements OperationHost {
   readonly connection: Connection;
   /** the operations of the second service, over the same connection */
   readonly second: SecondService;
+  /** the page's clock: the phone's, moved as the service's is */
+  readonly now: () => Date;
   /** the city's date when the page loaded */
   readonly today: CalendarDay;
   /** the year of the figures, which run to yesterday: last year, whole, on 1 January */
@@ -56,7 +58,8 @@ export class ServiceClient implements OperationHost {
   ) {
     this.connection = new Connection(settings, options);
     this.second = secondService(this.connection);
-    this.today = cityDay((options.now ?? appClock(settings))(), settings.TIME_ZONE);
+    this.now = options.now ?? appClock(settings);
+    this.today = cityDay(this.now(), settings.TIME_ZONE);
     const figuresDay = calendarYesterday(this.today);
     this.nowYear = figuresDay.year;
     this.lastYear = this.nowYear - 1;

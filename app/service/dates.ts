@@ -25,6 +25,18 @@ export function cityDay(now: Date, timeZone: string): CalendarDay {
   return { year, month, day };
 }
 
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** "09:30": the time of day in the city's zone at the moment `now`. */
+export function cityTime(now: Date, timeZone: string): string {
+  let format = timeFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    timeFormats.set(timeZone, format);
+  }
+  return format.format(now);
+}
+
 /** The calendar day `days` days before `day` (after it for a negative count). */
 export function daysBefore(day: CalendarDay, days: number): CalendarDay {
   const date = new Date(Date.UTC(day.year, day.month - 1, day.day - days));

@@ -74,4 +74,53 @@ describe('a page start', () => {
     expect([await page.started(), page.text('.count')]).toEqual(['completed', '2']);
     expect(service.requests.filter((r) => r.url.pathname === AREAS)).toHaveLength(2);
   });
+
+  it('keeps a failure on the page with a retry until a start completes', async () => {
+    const ended = service.fail(AREAS);
+    const page = await open();
+    expect([await page.started(), page.text('.load-failed')]).toEqual(['stopped', '数据加载失败重试']);
+    await page.tap('.load-failed button');
+    expect(page.findAll('.load-failed')).toHaveLength(1);
+    ended();
+    await page.tap('.load-failed button');
+    expect([page.text('.count'), page.findAll('.load-failed')]).toEqual(['2', []]);
+  });
 });
+
+describe('how fresh the figures are', () => {
+  const showing = (hidden: boolean) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => showing(false));
+
+  it('says the day of the figures and when they were fetched, by the city\'s clock', async () => {
+    const page = await openPage('test/area-count', {}, { service, now: new Date('2025-03-14T09:30+08:00'), pages: { 'test/area-count': async () => AreaCount } });
+    await page.started();
+    expect(page.text('.freshness')).toBe('数据截至 2025-03-13 · 更新于 09:30');
+  });
+
+  it.each([
+    ['after more than an hour', 61, 2, '数据截至 2025-03-13 · 更新于 10:31', '数据已更新'],
+    ['within the hour', 59, 1, '数据截至 2025-03-13 · 更新于 09:30', undefined],
+  ])('fetches them again when the page comes back to the front %s', async (_case, minutes, fetches, line, toast) => {
+    const page = await openPage('test/area-count', {}, { service, now: new Date('2025-03-14T09:30+08:00'), pages: { 'test/area-count': async () => AreaCount } });
+    await page.started();
+    showing(true);
+    vi.setSystemTime(new Date(Date.parse('2025-03-14T09:30+08:00') + minutes * 60_000));
+    showing(false);
+    await page.settle();
+    expect(service.requests.filter((r) => r.url.pathname === AREAS)).toHaveLength(fetches);
+    expect([page.text('.freshness'), page.toast()]).toEqual([line, toast]);
+  });
+
+  it('keeps the figures of a page gone offline, and says since when', async () => {
+    const page = await openPage('test/area-count', {}, { service, now: new Date('2025-03-14T09:30+08:00'), pages: { 'test/area-count': async () => AreaCount } });
+    await page.started();
+    service.fail(AREAS, { drop: true });
+    page.wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+    await page.settle();
+    expect([page.text('.count'), page.text('.freshness')]).toEqual(['2', '离线 · 更新于 09:30']);
+  });
+});
+

@@ -1,7 +1,9 @@
 // A page's start as the user meets it: the start runs as the page is set up (or when the host
 // reports it ready), and when it stops on a failed request the page says so with a toast and
 // offers pull-down refresh (`<PageScroll>`), which runs the start again. Figures that did not
-// arrive keep their initial texts; the page never shows zeros as if they were figures.
+// arrive keep their initial texts; the page never shows zeros as if they were figures. The
+// start keeps when its figures were fetched, and a page brought back to the front more than an
+// hour after that fetches them again, as a pull-down does.
 //
 //   const start = usePageStart(() => runStart(requests, steps));
 //   <PageScroll :start="start"> ...the page... </PageScroll>
@@ -18,9 +20,17 @@ export const PAGE_LOAD_FAILED: InjectionKey<Readonly<Ref<boolean>>> = Symbol('pa
 export interface PageStart {
   /** also on the page as `data-start`, for tests */
   readonly state: Ref<StartState>;
+  /** when the last start that completed did, by the page's clock */
+  readonly fetchedAt: Ref<Date | undefined>;
+  /** why the last start stopped; none once one completes */
+  readonly failure: Ref<FailureReason | undefined>;
   /** runs the start (again); a run while one is under way is the same run */
   run(): Promise<StartOutcome | undefined>;
 }
+
+/** figures older than this are fetched again when the page comes back to the front */
+export const STALE_AFTER_MS = 3600_000;
+export const REFRESHED_TOAST = '数据已更新';
 
 export const STOP_MESSAGES: Record<FailureReason, string> = {
   failed: '数据加载失败，请下拉刷新',
@@ -38,6 +48,8 @@ function reasonOf(before: Record<FailureReason, number>, after: Record<FailureRe
 export function usePageStart(start: () => Promise<StartOutcome>, options: { when?: 'setup' | 'ready' } = {}): PageStart {
   const page = usePage();
   const state = ref<StartState>('waiting');
+  const fetchedAt = ref<Date>();
+  const failure = ref<FailureReason>();
   let running: Promise<StartOutcome | undefined> | undefined;
   let gone = false;
 
@@ -48,8 +60,14 @@ export function usePageStart(start: () => Promise<StartOutcome>, options: { when
     const outcome = await start();
     if (gone) return outcome;
     state.value = outcome.completed ? 'completed' : 'stopped';
-    // an expired sign-in has already taken the app back to the sign-in window (the host does)
-    if (!outcome.completed) page.ShowToast({ msg: STOP_MESSAGES[reasonOf(before, failures)] });
+    if (outcome.completed) {
+      fetchedAt.value = page.service.now();
+      failure.value = undefined;
+    } else {
+      failure.value = reasonOf(before, failures);
+      // an expired sign-in has already taken the app back to the sign-in window (the host does)
+      page.ShowToast({ msg: STOP_MESSAGES[failure.value] });
+    }
     return outcome;
   }
 
@@ -61,6 +79,17 @@ export function usePageStart(start: () => Promise<StartOutcome>, options: { when
   // the requests go out before the page is built, so building it overlaps their round trip
   if (options.when === 'ready') page.onReady(() => void run());
   else void run();
-  onUnmounted(() => (gone = true));
-  return { state, run };
+
+  // back in front after a night in a pocket: the figures on screen may be yesterday's
+  const cameBack = async () => {
+    if (document.visibilityState !== 'visible' || !fetchedAt.value) return;
+    if (page.service.now().getTime() - fetchedAt.value.getTime() <= STALE_AFTER_MS) return;
+    if ((await run())?.completed) page.ShowToast({ msg: REFRESHED_TOAST });
+  };
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', cameBack);
+  onUnmounted(() => {
+    gone = true;
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', cameBack);
+  });
+  return { state, fetchedAt, failure, run };
 }

@@ -97,4 +97,43 @@ describe('enterprise tab', () => {
     const page = await openList();
     expect([page.outcome, page.cards()]).toEqual(['stopped', []]);
   });
+
+  it('keeps the tiles a search finds as one types, folds the districts without one, and says when none is found', async () => {
+    service.answers.set('/ENTERPRISE/GetComboboxBy/', (url) =>
+      recordsReply(
+        {
+          north: [
+            { id: 'n1', text: '德隆铁合金有限公司', desc: '1' },
+            { id: 'n2', text: '瑞丰德隆硅业有限公司', desc: '1' },
+            { id: 'n3', text: '宏泰化工有限公司', desc: '2' },
+          ],
+          south: [{ id: 's1', text: '南区德隆水泥有限公司', desc: '1' }],
+          west: [{ id: 'w1', text: 'ABC新材料有限公司', desc: '1' }],
+        }[url.searchParams.get('Id')!] ?? [],
+      ),
+    );
+    const page = await openList();
+    const type = async (text: string) => {
+      await page.get('.enterprise-search input').setValue(text);
+      await page.settle();
+    };
+    await type('德隆');
+    expect(page.cards()).toEqual([
+      ['北区', ['德隆 运行', '瑞丰 运行']],
+      ['南区', ['南区 运行']],
+    ]);
+    await type('abc');
+    expect(page.cards()).toEqual([['西区', ['AB 运行']]]);
+    await type('无此企业');
+    expect([page.cards(), page.text('.no-match')]).toEqual([[], '暂无数据']);
+    await type('');
+    expect(page.cards().map(([name]) => name)).toEqual(['全部', '北区', '南区', '西区']);
+  });
+
+  it('shows a tile\'s whole name under the field when the tile has the focus', async () => {
+    const page = await openList();
+    await page.findAll('.tile')[0].trigger('focus');
+    expect(page.text('.whole-name')).toBe('鑫达铁合金有限公司');
+  });
 });
+

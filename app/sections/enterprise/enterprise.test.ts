@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { BindMG, getEnterprise_Day, LoadEnergyConsumption, LoadMG, LoadMonthData, seriesPoints } from './enterpriseDetail';
-import { goto, tileOf } from './enterpriseList';
+import { findsName, goto, searchCards, tileOf } from './enterpriseList';
+import { pinyinStarts } from './pinyinSearch';
 
 describe('enterprise tiles', () => {
   it.each([
@@ -77,5 +78,29 @@ describe('enterprise detail', () => {
         { name: '2025年', colour: '#9bfd6f', values: [150, null, 60.25] },
       ],
     });
+  });
+});
+
+describe('the enterprise search', () => {
+  const NAMES = ['德隆铁合金有限公司', '瑞丰德隆硅业有限公司', '东方利民热电有限公司', '大力重工有限公司', 'ABC新材料有限公司'];
+  it.each([
+    ['the whole name', '德隆铁合金有限公司', ['德隆铁合金有限公司']],
+    ['a part of it', '硅业', ['瑞丰德隆硅业有限公司']],
+    // of characters one after another: 东方利民 is no "dl"
+    ['the initials of its pinyin, from its start', 'dl', ['德隆铁合金有限公司', '大力重工有限公司']],
+    ['the initials in another case', 'DL', ['德隆铁合金有限公司', '大力重工有限公司']],
+    ['whole syllables', 'delong', ['德隆铁合金有限公司']],
+    ['Latin letters of the name, whatever the case', 'abc', ['ABC新材料有限公司']],
+    ['nothing it names', '无此企业', []],
+    ['an empty field', '  ', NAMES],
+  ])('finds by %s', (_case, search, found) => {
+    expect(NAMES.filter((name) => findsName(name, search, pinyinStarts))).toEqual(found);
+  });
+
+  it('folds away the districts without a tile it finds', () => {
+    const card = (id: string, names: string[]) => ({ id, name: id, tiles: names.map((text, i) => tileOf({ id: `${id}${i}`, text, desc: '1' })) });
+    const cards = [card('北区', ['德隆铁合金有限公司', '宏泰化工有限公司']), card('南区', ['嘉禾乳业有限公司'])];
+    expect(searchCards(cards, 'dl', pinyinStarts).map((c) => [c.name, c.tiles.map((t) => t.name)])).toEqual([['北区', ['德隆铁合金有限公司']]]);
+    expect(searchCards(cards, '')).toEqual(cards);
   });
 });
