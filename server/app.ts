@@ -170,8 +170,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const verify = tokenVerifier(options.tokenSecret);
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
+    // replies with figures or tokens are for their client alone: no cache keeps them (the
+    // client's own files set their own)
+    reply.header('Cache-Control', 'no-store');
     if (request.routeOptions.config?.public) return;
-    const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+    // the scheme's name is case-insensitive
+    const match = /^bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
     const claims = match ? verify(match[1], now().getTime()) : undefined;
     // a token ends with its user and with the password it was issued for
     if (!claims || claims.pv !== (await passwordVersionOf(store, claims.sub))) {
@@ -222,7 +226,7 @@ export function tokenSecretFor(settings: Settings): string {
   if (settings.tokenSecret) return checkSecret(settings.tokenSecret, 'TOKEN_SECRET');
   const file = path.join(settings.dataDir, 'token-secret');
   if (fs.existsSync(file)) return checkSecret(fs.readFileSync(file, 'utf8').trim(), file);
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(32).toString('base64url');
   fs.writeFileSync(file, secret, { mode: 0o600 });
   return secret;

@@ -71,6 +71,13 @@ function number(value: string | undefined, fallback: number, name: string): numb
   return n;
 }
 
+/** A whole number of at least 1: a setting of 0 would make the thing it sets useless (a token born expired). */
+function atLeastOne(value: string | undefined, fallback: number, name: string): number {
+  const n = number(value, fallback, name);
+  if (n < 1) throw new SettingError(`${name} must be a whole number of at least 1, not "${value}"`);
+  return n;
+}
+
 function port(value: string | undefined): number {
   const n = number(value, 8080, 'PORT');
   if (n < 1 || n > 65535) throw new SettingError(`PORT must be a port number from 1 to 65535, not "${value}"`);
@@ -148,7 +155,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, now = Date.no
     demoLogin: env.DEMO_LOGIN || 'admin',
     demoPassword: env.DEMO_PASSWORD || undefined,
     tokenSecret: env.TOKEN_SECRET ? checkSecret(env.TOKEN_SECRET, 'TOKEN_SECRET') : undefined,
-    tokenTtlSeconds: number(env.TOKEN_TTL_SECONDS, 12 * 3600, 'TOKEN_TTL_SECONDS'),
+    tokenTtlSeconds: atLeastOne(env.TOKEN_TTL_SECONDS, 12 * 3600, 'TOKEN_TTL_SECONDS'),
     signInPerMinute: number(env.SIGN_IN_PER_MINUTE, SIGN_IN_RATE_LIMIT.max, 'SIGN_IN_PER_MINUTE'),
     signInChecksPerAddress: checksPerAddress(env.SIGN_IN_CHECKS_PER_ADDRESS),
     signInFreeChecks: number(env.SIGN_IN_FREE_CHECKS, THROTTLE_LIMITS.freeChecks, 'SIGN_IN_FREE_CHECKS'),

@@ -44,8 +44,8 @@ afterAll(async () => {
   await store.close();
 });
 
-function signIn(body: string, contentType = 'application/x-www-form-urlencoded') {
-  return app.inject({ method: 'POST', url: '/Sys_Login/CheckPassword', payload: body, headers: { 'content-type': contentType } });
+function signIn(body: string, contentType = 'application/x-www-form-urlencoded', headers: Record<string, string> = {}) {
+  return app.inject({ method: 'POST', url: '/Sys_Login/CheckPassword', payload: body, headers: { 'content-type': contentType, ...headers } });
 }
 
 /** The reply form: a JSON string whose content is the records' JSON text. */
@@ -109,10 +109,27 @@ describe('sign-in', () => {
     ['JSON instead of a form', '{"LoginCode":"admin","Password":"p,w"}', 'application/json'],
     ['broken JSON', '{"LoginCode":', 'application/json'],
     ['an unknown body type', 'LoginCode=admin', 'text/xml'],
+    // what a page of another site can post without asking first
+    ['the form as plain text', 'LoginCode=admin&Password=p%2Cw', 'text/plain'],
+    ['the form as multipart', '--x\r\nContent-Disposition: form-data; name="LoginCode"\r\n\r\nadmin\r\n--x--', 'multipart/form-data; boundary=x'],
   ])('answers %s with a 400 and a JSON error', async (_case, body, type) => {
     const reply = await signIn(body, type);
     expect(reply.statusCode).toBe(400);
     expect(JSON.parse(reply.body)).toHaveProperty('error');
+  });
+
+  it.each([
+    ['another site', 403, { origin: 'https://evil.example', host: 'localhost:80' }],
+    ['another port of the same host', 403, { origin: 'http://localhost:8081', host: 'localhost:8080' }],
+    ['a sandboxed page', 403, { origin: 'null', host: 'localhost:80' }],
+    ['a cross-site fetch that names no origin', 403, { 'sec-fetch-site': 'cross-site', host: 'localhost:80' }],
+    ['the app\'s own page', 200, { origin: 'http://localhost:8080', host: 'localhost:8080', 'sec-fetch-site': 'same-origin' }],
+    ['the app\'s own page behind HTTPS, the default port written out', 200, { origin: 'https://energy.example', host: 'energy.example:443' }],
+    ['a client that is no browser', 200, { host: 'localhost:80' }],
+  ])('a sign-in from %s answers %i', async (_case, status, headers) => {
+    const reply = await signIn('LoginCode=admin&Password=p%2Cw', undefined, headers);
+    expect(reply.statusCode).toBe(status);
+    if (status === 403) expect(reply.body).not.toContain('Token');
   });
 
   it('never fails with a 5xx, whatever the form holds', async () => {
@@ -136,6 +153,9 @@ describe('token check', () => {
     ['a token of a user that does not exist', () => `Bearer ${issueToken({ ...admin, loginCode: 'ghost' }, SECRET, 60, clock)}`, 401],
     ['a token of another password version', () => `Bearer ${issueToken({ ...admin, passwordVersion: 'x' }, SECRET, 60, clock)}`, 401],
     ['a valid token', () => `Bearer ${issueToken(admin, SECRET, 60, clock)}`, 200],
+    ['a valid token under a lower-case scheme', () => `bearer ${issueToken(admin, SECRET, 60, clock)}`, 200],
+    ['a valid token under an upper-case scheme', () => `BEARER ${issueToken(admin, SECRET, 60, clock)}`, 200],
+    ['a valid token under another scheme', () => `Basic ${issueToken(admin, SECRET, 60, clock)}`, 401],
   ])('a data path with %s answers %s', async (_case, authorization, status) => {
     const header = authorization?.();
     const reply = await app.inject({ url: '/probe', headers: header ? { authorization: header } : {} });
@@ -179,6 +199,25 @@ describe('token check', () => {
     const reply = await app.inject({ url: '/probe' });
     expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('lets no cache keep a data reply or a sign-in', async () => {
+    const token = issueToken(admin, SECRET, 60, clock);
+    const data = await app.inject({ url: '/probe', headers: { authorization: `Bearer ${token}` } });
+    const signedIn = await signIn('LoginCode=admin&Password=p%2Cw');
+    expect([data.statusCode, signedIn.statusCode]).toEqual([200, 200]);
+    expect([data.headers['cache-control'], signedIn.headers['cache-control']]).toEqual(['no-store', 'no-store']);
+  });
+
+  it('keeps the store and the token secret from other users of the machine', async () => {
+    const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'modes-')), 'data');
+    const fileStore = await openStore({ dataDir });
+    await setPassword(fileStore, 'admin', 'x');
+    tokenSecretFor(readSettings({ DATA_DIR: dataDir }));
+    await fileStore.close();
+    const mode = (name: string) => (fs.statSync(path.join(dataDir, name)).mode & 0o777).toString(8);
+    expect([mode('.'), mode('energy.sqlite'), mode('token-secret')]).toEqual(['700', '600', '600']);
+    fs.rmSync(path.dirname(dataDir), { recursive: true });
   });
 });
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { normalizeIP } from '@fastify/rate-limit';
 import { CheckQueue } from '../auth/check-queue';
 import { passwordVersion, UNKNOWN_USER_HASH, verifyPassword } from '../auth/password';
@@ -36,6 +36,26 @@ export function clientAddress(ip: string): string {
   return normalizeIP(ip);
 }
 
+/**
+ * Whether a browser sent the sign-in from a page of another site. Browsers name the page's
+ * origin on every POST (and say whether it is cross-site); the app's page is served by this
+ * service, so its origin's host is the one the request went to. A client that is no browser
+ * sends neither header and is taken.
+ */
+export function fromAnotherSite(headers: FastifyRequest['headers']): boolean {
+  if (headers['sec-fetch-site'] === 'cross-site') return true;
+  const origin = headers.origin;
+  if (origin === undefined) return false;
+  try {
+    const page = new URL(origin);
+    // the Host read in the page's scheme, so that a default port written out or not compares equal
+    return page.host !== new URL(`${page.protocol}//${headers.host ?? ''}`).host;
+  } catch {
+    // "null" (a sandboxed page, a file) or no address at all
+    return true;
+  }
+}
+
 function refuse(reply: FastifyReply, status: 429 | 503, waitMs: number, error: string): FastifyReply {
   reply.header('Retry-After', Math.max(1, Math.ceil(waitMs / 1000)));
   return sendError(reply, status, error);
@@ -47,7 +67,11 @@ export default async function signIn(app: FastifyInstance, options: SignInOption
   const { max, timeWindowMs } = options.rateLimit ?? SIGN_IN_RATE_LIMIT;
 
   const config = { public: true, rateLimit: { max, timeWindow: timeWindowMs } };
-  app.post(CHECK_PASSWORD_PATH, { bodyLimit: 4096, config }, async (request, reply) => {
+  // refused before the body is read: another site's page must not make its visitors sign in
+  const sameSite = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (fromAnotherSite(request.headers)) return sendError(reply, 403, 'a sign-in is taken only from the app\'s own pages');
+  };
+  app.post(CHECK_PASSWORD_PATH, { bodyLimit: 4096, config, onRequest: sameSite }, async (request, reply) => {
     const LoginCode = field(request.body, 'LoginCode');
     const Password = field(request.body, 'Password');
     if (LoginCode === undefined || Password === undefined) {

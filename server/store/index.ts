@@ -112,8 +112,11 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   } else {
     let file = ':memory:';
     if (options.dataDir !== ':memory:') {
-      fs.mkdirSync(options.dataDir, { recursive: true });
+      // the store holds the password hashes: only this user may read it (SQLite gives its
+      // journal and WAL files the mode of the database file)
+      fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
       file = path.join(options.dataDir, 'energy.sqlite');
+      fs.closeSync(fs.openSync(file, 'a', 0o600));
     }
     const sqlite = new BetterSqlite3(file);
     sqlite.pragma('journal_mode = WAL');
