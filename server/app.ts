@@ -8,7 +8,7 @@ import { CheckQueue, QUEUE_LIMITS } from './auth/check-queue';
 import { checkSecret, tokenVerifier } from './auth/token';
 import { LoginThrottle, THROTTLE_LIMITS } from './auth/throttle';
 import type { Settings } from './settings';
-import type { Store } from './store';
+import { isStoreUnavailable, type Store } from './store';
 import type { ServiceContext } from './http/context';
 import { dataControllers, type Controller } from './http/index';
 import type { AnswerPool } from './http/pool';
@@ -85,6 +85,9 @@ function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimi
     ...given,
   };
 }
+
+/** How long a client is told to wait while the database is away. */
+export const STORE_RETRY_AFTER_SECONDS = 5;
 
 /**
  * Connections the system queues for the service before it takes them: a burst of connections
@@ -185,6 +188,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    if (isStoreUnavailable(error)) {
+      // the database restarts or is away; the pool connects again by itself once it is back
+      reply.header('Retry-After', STORE_RETRY_AFTER_SECONDS);
+      return sendError(reply, 503, 'the database cannot be reached for now; try again shortly');
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // a body too large or of the wrong type is bad input like any other
