@@ -6,7 +6,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { CheckQueue, QUEUE_LIMITS } from './auth/check-queue';
 import { checkSecret, tokenVerifier } from './auth/token';
-import { LoginThrottle, THROTTLE_LIMITS } from './auth/throttle';
+import { BUDGET_LIMITS, CodeBudget } from './auth/budget';
+import { DeviceThrottle, LoginThrottle, THROTTLE_LIMITS } from './auth/throttle';
 import type { Settings } from './settings';
 import { isStoreUnavailable, type Store } from './store';
 import type { ServiceContext } from './http/context';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   controllers?: Controller[];
   throttle?: LoginThrottle;
   queue?: CheckQueue;
+  budget?: CodeBudget;
+  devices?: DeviceThrottle;
   signInRateLimit?: SignInRateLimit;
   connections?: Partial<ConnectionLimits>;
   logger?: boolean;
@@ -219,6 +222,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       tokenSecret: options.tokenSecret,
       throttle: options.throttle ?? new LoginThrottle({ ...THROTTLE_LIMITS, freeChecks: settings.signInFreeChecks }),
       queue: options.queue ?? new CheckQueue({ ...QUEUE_LIMITS, perAddress: settings.signInChecksPerAddress }),
+      budget: options.budget ?? new CodeBudget({ perMinute: settings.signInCodeChecksPerMinute, burst: Math.min(BUDGET_LIMITS.burst, settings.signInCodeChecksPerMinute) }),
+      devices: options.devices ?? new DeviceThrottle({ ...THROTTLE_LIMITS, freeChecks: settings.signInFreeChecks }),
       rateLimit: options.signInRateLimit ?? { ...SIGN_IN_RATE_LIMIT, max: settings.signInPerMinute },
     }),
   );

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { checkSecret } from './auth/token';
+import { BUDGET_LIMITS } from './auth/budget';
 import { QUEUE_LIMITS } from './auth/check-queue';
 import { THROTTLE_LIMITS } from './auth/throttle';
 import { SIGN_IN_RATE_LIMIT } from './http/Sys_Login';
@@ -33,6 +34,8 @@ export interface Settings {
   signInChecksPerAddress: number;
   /** sign-ins of one login code from one address before each further one waits */
   signInFreeChecks: number;
+  /** password checks of one login code a minute for devices without a device token, all addresses together */
+  signInCodeChecksPerMinute: number;
   timeZone: string;
   /** How far this instance's clock runs from the machine's (CLOCK): 0 but for trying another day. */
   clockOffsetMs: number;
@@ -159,6 +162,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, now = Date.no
     signInPerMinute: number(env.SIGN_IN_PER_MINUTE, SIGN_IN_RATE_LIMIT.max, 'SIGN_IN_PER_MINUTE'),
     signInChecksPerAddress: checksPerAddress(env.SIGN_IN_CHECKS_PER_ADDRESS),
     signInFreeChecks: number(env.SIGN_IN_FREE_CHECKS, THROTTLE_LIMITS.freeChecks, 'SIGN_IN_FREE_CHECKS'),
+    signInCodeChecksPerMinute: atLeastOne(env.SIGN_IN_CODE_CHECKS_PER_MINUTE, BUDGET_LIMITS.perMinute, 'SIGN_IN_CODE_CHECKS_PER_MINUTE'),
     timeZone: zone,
     clockOffsetMs,
     demoScale: positive(env.DEMO_SCALE, 1, 'DEMO_SCALE'),

@@ -8,11 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer, tokenSecretFor } from '../app';
 import { CheckQueue } from '../auth/check-queue';
-import { LoginThrottle } from '../auth/throttle';
-import { issueToken, verifyToken, type TokenUser } from '../auth/token';
+import { CodeBudget } from '../auth/budget';
+import { DeviceThrottle, LoginThrottle } from '../auth/throttle';
+import { issueDeviceToken, issueToken, verifyDeviceToken, verifyToken, type TokenUser } from '../auth/token';
 import { readSettings } from '../settings';
 import { openStore, type Store } from '../store';
-import { passwordVersionOf, setPassword } from '../store/users';
+import { disableAccount, passwordVersionOf, setPassword } from '../store/users';
 
 const SECRET = 'test-secret-that-is-32-bytes-long';
 let app: FastifyInstance;
@@ -59,10 +60,14 @@ describe('sign-in', () => {
   it('answers a correct sign-in with one record holding a token for that code', async () => {
     const reply = await signIn('LoginCode=admin&Password=p%2Cw');
     expect(reply.statusCode).toBe(200);
-    const [record, ...rest] = records(reply.body) as { LoginCode: string; Token: string }[];
+    const [record, ...rest] = records(reply.body) as { LoginCode: string; Token: string; DeviceToken: string }[];
     expect(rest).toEqual([]);
-    expect(Object.keys(record).sort()).toEqual(['LoginCode', 'Token']);
+    expect(Object.keys(record).sort()).toEqual(['DeviceToken', 'LoginCode', 'Token']);
     expect(verifyToken(record.Token, SECRET, clock)?.sub).toBe('admin');
+    expect(verifyDeviceToken(record.DeviceToken, SECRET, clock)?.sub).toBe('admin');
+    // neither kind of token passes for the other
+    expect(verifyToken(record.DeviceToken, SECRET, clock)).toBeUndefined();
+    expect(verifyDeviceToken(record.Token, SECRET, clock)).toBeUndefined();
   });
 
   it.each([
@@ -218,6 +223,94 @@ describe('token check', () => {
     const mode = (name: string) => (fs.statSync(path.join(dataDir, name)).mode & 0o777).toString(8);
     expect([mode('.'), mode('energy.sqlite'), mode('token-secret')]).toEqual(['700', '600', '600']);
     fs.rmSync(path.dirname(dataDir), { recursive: true });
+  });
+});
+
+describe('known devices', () => {
+  let server: FastifyInstance;
+  let now = Date.parse('2026-06-01T00:00:00Z');
+  let fresh = 0;
+
+  beforeAll(async () => {
+    await setPassword(store, 'boss', 'right');
+    await setPassword(store, 'clerk', 'right');
+    server = await buildServer({
+      store,
+      settings: readSettings({ SIGN_IN_CODE_CHECKS_PER_MINUTE: '6' }),
+      tokenSecret: SECRET,
+      now: () => new Date(now),
+      throttle: new LoginThrottle(undefined, () => now),
+      devices: new DeviceThrottle(undefined, () => now),
+      budget: new CodeBudget({ perMinute: 6, burst: 3 }, () => now),
+      signInRateLimit: { max: 100_000, timeWindowMs: 60_000 },
+    });
+  });
+  afterAll(() => server.close());
+
+  const post = (form: Record<string, string>, remoteAddress = `10.9.${fresh >> 8}.${fresh++ & 255}`) =>
+    server.inject({ method: 'POST', url: '/Sys_Login/CheckPassword', payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' }, remoteAddress });
+  const deviceOf = async (code: string) => (records((await post({ LoginCode: code, Password: 'right' })).body)[0] as { DeviceToken: string }).DeviceToken;
+  /** one guess from each of `n` fresh addresses */
+  const flood = (code: string, n: number) => Promise.all(Array.from({ length: n }, () => post({ LoginCode: code, Password: 'guess' })));
+
+  it('signs a known device in while a flood from fresh addresses has spent the code\'s checks, which a new device waits for', async () => {
+    const device = await deviceOf('boss');
+    const answers = await flood('boss', 40);
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(3);
+    const busy = answers.find((a) => a.statusCode === 503)!;
+    expect(Number(busy.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    // a right password from a device the service does not know waits with the flood
+    expect((await post({ LoginCode: 'boss', Password: 'right' })).statusCode).toBe(503);
+    const known = await post({ LoginCode: 'boss', Password: 'right', DeviceToken: device });
+    expect(records(known.body)).toHaveLength(1);
+    // the code's lock does not hold it either, from an address that failed with the code
+    const typo = await post({ LoginCode: 'boss', Password: 'typo', DeviceToken: device }, '10.8.0.1');
+    expect(records(typo.body)).toEqual([]);
+    expect(records((await post({ LoginCode: 'boss', Password: 'right', DeviceToken: device }, '10.8.0.1')).body)).toHaveLength(1);
+    now += 60_000;
+  });
+
+  it('gives a device token five failures of its own, then locks it and no other device', async () => {
+    const stolen = await deviceOf('clerk');
+    const other = await deviceOf('clerk');
+    const statuses = [];
+    for (let i = 0; i < 7; i++) statuses.push((await post({ LoginCode: 'clerk', Password: 'guess', DeviceToken: stolen })).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    expect((await post({ LoginCode: 'clerk', Password: 'right', DeviceToken: stolen })).statusCode).toBe(429);
+    expect(records((await post({ LoginCode: 'clerk', Password: 'right', DeviceToken: other })).body)).toHaveLength(1);
+    now += 60_000;
+  });
+
+  it.each([
+    ['of another login code', async () => deviceOf('clerk')],
+    ['that has expired', async () => issueDeviceToken({ loginCode: 'boss', passwordVersion: (await passwordVersionOf(store, 'boss'))! }, 'dev', SECRET, now - 91 * 86_400_000)],
+    ['of another secret', async () => issueDeviceToken({ loginCode: 'boss', passwordVersion: (await passwordVersionOf(store, 'boss'))! }, 'dev', 'another-secret-that-is-32-bytes-long', now)],
+    ['issued before the password was set again', async () => {
+      const token = await deviceOf('boss');
+      await setPassword(store, 'boss', 'right');
+      return token;
+    }],
+    ['that is a sign-in token', async () => issueToken({ loginCode: 'boss', passwordVersion: (await passwordVersionOf(store, 'boss'))! }, SECRET, 3600, now)],
+  ])('takes a device token %s for an unknown device', async (_case, token) => {
+    const presented = await token();
+    await flood('boss', 10);
+    expect((await post({ LoginCode: 'boss', Password: 'right', DeviceToken: presented })).statusCode).toBe(503);
+    now += 60_000;
+  });
+
+  it('signs a disabled account in no more, with its device token or without, and ends its tokens', async () => {
+    await setPassword(store, 'leaver', 'right');
+    const [record] = records((await post({ LoginCode: 'leaver', Password: 'right' })).body) as { Token: string; DeviceToken: string }[];
+    const probe = () => server.inject({ url: '/TAGDATADETAIL/nothing/', headers: { authorization: `Bearer ${record.Token}` } });
+    expect((await probe()).statusCode).toBe(404);
+    await disableAccount(store, 'leaver');
+    expect((await probe()).statusCode).toBe(401);
+    expect(records((await post({ LoginCode: 'leaver', Password: 'right', DeviceToken: record.DeviceToken })).body)).toEqual([]);
+    expect(records((await post({ LoginCode: 'leaver', Password: 'right' })).body)).toEqual([]);
+    // a new password brings the account back, but not the tokens it held before
+    await setPassword(store, 'leaver', 'right');
+    expect((await probe()).statusCode).toBe(401);
+    expect(records((await post({ LoginCode: 'leaver', Password: 'right' })).body)).toHaveLength(1);
   });
 });
 
