@@ -49,10 +49,15 @@ async function main(): Promise<void> {
     throw problem ? new SettingError(problem) : error;
   }
 
+  for (const former of account.retired) {
+    console.log(`  DEMO_LOGIN is now ${account.login}: the former demo account ${former} is disabled (npm run user -- passwd ${former} enables it again)`);
+  }
   const [address, ...others] = appAddresses(settings);
   const also = others.length > 0 ? ` (also ${others.join(', ')})` : '';
   console.log(`\n  星河原能源 is running at ${address}${also}\n`);
-  if (account.generatedPassword) {
+  if (account.disabled) {
+    console.log(`  The demo account ${account.login} is disabled (npm run user -- passwd ${account.login} enables it with a new password)\n`);
+  } else if (account.generatedPassword) {
     console.log(`  Demo sign-in: ${account.login} / ${account.generatedPassword} (generated at this start)\n`);
   } else if (settings.demoPassword !== undefined) {
     console.log(`  Demo sign-in: ${account.login}, with the password set by DEMO_PASSWORD\n`);

@@ -74,6 +74,12 @@ export async function listAccounts(store: Store): Promise<AccountRow[]> {
   return rows.map((r) => ({ loginCode: r.login_code, disabled: Number(r.disabled) === 1, demo: Number(r.demo) === 1, createdAt: String(r.created_at) }));
 }
 
+/** Whether the login code has an account, and whether it may sign in. */
+export async function accountState(store: Store, loginCode: string): Promise<'none' | 'enabled' | 'disabled'> {
+  const row = await store.db.selectFrom('users').select('disabled').where('login_code', '=', loginCode).executeTakeFirst();
+  return !row ? 'none' : Number(row.disabled) === 1 ? 'disabled' : 'enabled';
+}
+
 /** The accounts made by the demo start that may still sign in. */
 export async function enabledDemoAccounts(store: Store): Promise<string[]> {
   const rows = await store.db.selectFrom('users').select('login_code').where('demo', '=', 1).where('disabled', '=', 0).execute();
