@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer, LISTEN_BACKLOG, tokenSecretFor } from './app';
+import { buildServer, fileLimitWarning, LISTEN_BACKLOG, tokenSecretFor } from './app';
 import { clockOf, readSettings, SettingError } from './settings';
 import { appAddresses, checkListen, describeStore, listenProblem, openConfiguredStore } from './startup';
 import { ensureDemoAccount } from './demo/account';
@@ -40,6 +40,8 @@ async function main(): Promise<void> {
   if (!feeding.feeds) {
     console.log(settings.feed === 'off' ? '  FEED=off: another instance feeds the store' : '  Another instance feeds the store');
   }
+  const lowFiles = fileLimitWarning();
+  if (lowFiles) console.warn(`  Warning: ${lowFiles}.`);
   const pool = settings.workers > 0 ? new AnswerPool({ size: settings.workers, settings, databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }) : undefined;
   const app = await buildServer({ store, settings, tokenSecret, distDir: path.join(root, 'dist'), logger: true, pool, now });
   try {
