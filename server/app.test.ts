@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer, fileLimitWarning } from './app';
 import { readSettings } from './settings';
 import { openStore, type Store } from './store';
+import { issueToken } from './auth/token';
+import { passwordVersionOf, setPassword } from './store/users';
 
 let store: Store;
 let app: FastifyInstance;
@@ -153,5 +155,34 @@ describe('the open-file limit', () => {
   it.skipIf(!fs.existsSync('/proc/self/limits'))('is warned of at start when it leaves the service few connections', () => {
     expect(fileLimitWarning({ total: 768 })).toMatch(/^the open-file limit is \d+: the service holds at most 768 connections.*ulimit -n/);
     expect(fileLimitWarning({ total: 18_976 })).toBeUndefined();
+  });
+});
+
+describe('data requests per token and per address', () => {
+  it('limits a token and an address, answering 429 with the wait, and leaves public paths and other clients alone', async () => {
+    await setPassword(store, 'reader', 'x');
+    const secret = 'a-secret-of-at-least-thirty-two-bytes';
+    const limited = await buildServer({ store, settings: readSettings({}), tokenSecret: secret, dataRateLimit: { perToken: 6, perAddress: 15 } });
+    limited.get('/data', async () => 'figures');
+    limited.get('/file', { config: { public: true } }, async () => 'file');
+    const version = (await passwordVersionOf(store, 'reader'))!;
+    // three sign-ins: three tokens of one user
+    const [first, second, third] = [3600, 3601, 3602].map((ttl) => issueToken({ loginCode: 'reader', passwordVersion: version }, secret, ttl));
+    const ask = (url: string, from: string, bearer?: string) =>
+      limited.inject({ url, remoteAddress: from, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
+    const statuses = async (n: number, from: string, bearer: string) => {
+      const answers = [];
+      for (let i = 0; i < n; i++) answers.push((await ask('/data', from, bearer)).statusCode);
+      return answers;
+    };
+    // a fifth of the minute at once: two of the token's, three of the address's
+    expect(await statuses(3, '10.1.0.1', first)).toEqual([200, 200, 429]);
+    const refused = await ask('/data', '10.1.0.1', first);
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    expect(JSON.parse(refused.body).error).toMatch(/too many data requests/);
+    expect(await statuses(2, '10.1.0.1', second)).toEqual([200, 429]);
+    expect(await statuses(2, '10.1.0.2', third)).toEqual([200, 200]);
+    expect((await ask('/file', '10.1.0.1')).statusCode).toBe(200);
+    await limited.close();
   });
 });

@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { CheckQueue, QUEUE_LIMITS } from './auth/check-queue';
 import { checkSecret, tokenVerifier } from './auth/token';
-import { BUDGET_LIMITS, CodeBudget } from './auth/budget';
+import { Budget, BUDGET_LIMITS } from './auth/budget';
 import { DeviceThrottle, LoginThrottle, THROTTLE_LIMITS } from './auth/throttle';
 import type { Settings } from './settings';
 import { isStoreUnavailable, type Store } from './store';
@@ -39,9 +39,11 @@ export interface ServerOptions {
   controllers?: Controller[];
   throttle?: LoginThrottle;
   queue?: CheckQueue;
-  budget?: CodeBudget;
+  budget?: Budget;
   devices?: DeviceThrottle;
   signInRateLimit?: SignInRateLimit;
+  /** data requests a minute per token and per address; false: none counted (tests that ask thousands) */
+  dataRateLimit?: { perToken: number; perAddress: number } | false;
   connections?: Partial<ConnectionLimits>;
   logger?: boolean;
   /** Worker threads for the replies that are not cached; without, they are computed on the request thread. */
@@ -266,6 +268,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const verify = tokenVerifier(options.tokenSecret);
+  const dataLimit = options.dataRateLimit ?? { perToken: settings.dataPerMinute, perAddress: settings.dataPerMinutePerAddress };
+  // a burst of a fifth of the minute: a page's first requests all go at once
+  const budget = (perMinute: number) => new Budget({ perMinute, burst: Math.max(1, Math.ceil(perMinute / 5)) });
+  const perToken = dataLimit ? budget(dataLimit.perToken) : undefined;
+  const perAddress = dataLimit ? budget(dataLimit.perAddress) : undefined;
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
     // replies with figures or tokens are for their client alone: no cache keeps them (the
@@ -278,6 +285,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // a token ends with its user and with the password it was issued for
     if (!claims || claims.pv !== (await passwordVersionOf(store, claims.sub))) {
       return sendError(reply, 401, 'a valid bearer token is required');
+    }
+    // one client asking without end would take the workers from everyone else
+    let wait = perToken?.take(match![1]) ?? 0;
+    if (wait === 0 && perAddress) {
+      wait = perAddress.take(clientAddress(request.ip));
+      // refused all the same: the token keeps what it would have spent
+      if (wait > 0) perToken?.giveBack(match![1]);
+    }
+    if (wait > 0) {
+      reply.header('Retry-After', Math.ceil(wait / 1000));
+      return sendError(reply, 429, 'too many data requests; try again shortly');
     }
     request.loginCode = claims.sub;
   });
@@ -314,7 +332,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       tokenSecret: options.tokenSecret,
       throttle: options.throttle ?? new LoginThrottle({ ...THROTTLE_LIMITS, freeChecks: settings.signInFreeChecks }),
       queue: options.queue ?? new CheckQueue({ ...QUEUE_LIMITS, perAddress: settings.signInChecksPerAddress }),
-      budget: options.budget ?? new CodeBudget({ perMinute: settings.signInCodeChecksPerMinute, burst: Math.min(BUDGET_LIMITS.burst, settings.signInCodeChecksPerMinute) }),
+      budget: options.budget ?? new Budget({ perMinute: settings.signInCodeChecksPerMinute, burst: Math.min(BUDGET_LIMITS.burst, settings.signInCodeChecksPerMinute) }),
       devices: options.devices ?? new DeviceThrottle({ ...THROTTLE_LIMITS, freeChecks: settings.signInFreeChecks }),
       rateLimit: options.signInRateLimit ?? { ...SIGN_IN_RATE_LIMIT, max: settings.signInPerMinute },
     }),

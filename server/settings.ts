@@ -36,6 +36,10 @@ export interface Settings {
   signInFreeChecks: number;
   /** password checks of one login code a minute for devices without a device token, all addresses together */
   signInCodeChecksPerMinute: number;
+  /** data requests one sign-in token may make in a minute */
+  dataPerMinute: number;
+  /** data requests one client address may make in a minute, whatever tokens they carry */
+  dataPerMinutePerAddress: number;
   timeZone: string;
   /** How far this instance's clock runs from the machine's (CLOCK): 0 but for trying another day. */
   clockOffsetMs: number;
@@ -163,6 +167,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, now = Date.no
     signInChecksPerAddress: checksPerAddress(env.SIGN_IN_CHECKS_PER_ADDRESS),
     signInFreeChecks: number(env.SIGN_IN_FREE_CHECKS, THROTTLE_LIMITS.freeChecks, 'SIGN_IN_FREE_CHECKS'),
     signInCodeChecksPerMinute: atLeastOne(env.SIGN_IN_CODE_CHECKS_PER_MINUTE, BUDGET_LIMITS.perMinute, 'SIGN_IN_CODE_CHECKS_PER_MINUTE'),
+    dataPerMinute: atLeastOne(env.DATA_PER_MINUTE, 600, 'DATA_PER_MINUTE'),
+    dataPerMinutePerAddress: atLeastOne(env.DATA_PER_MINUTE_PER_ADDRESS, 1200, 'DATA_PER_MINUTE_PER_ADDRESS'),
     timeZone: zone,
     clockOffsetMs,
     demoScale: positive(env.DEMO_SCALE, 1, 'DEMO_SCALE'),

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CodeBudget } from './budget';
+import { Budget } from './budget';
 
 describe('the checks unknown devices share of a login code', () => {
   const budget = () => {
     const clock = { now: Date.parse('2026-06-01T00:00:00Z') };
-    return { clock, budget: new CodeBudget({ perMinute: 60, burst: 10 }, () => clock.now) };
+    return { clock, budget: new Budget({ perMinute: 60, burst: 10 }, () => clock.now) };
   };
 
   it('gives a flood its first checks, then one a second however many ask, and other codes theirs meanwhile', () => {

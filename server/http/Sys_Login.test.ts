@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer, tokenSecretFor } from '../app';
 import { CheckQueue } from '../auth/check-queue';
-import { CodeBudget } from '../auth/budget';
+import { Budget } from '../auth/budget';
 import { DeviceThrottle, LoginThrottle } from '../auth/throttle';
 import { issueDeviceToken, issueToken, verifyDeviceToken, verifyToken, type TokenUser } from '../auth/token';
 import { readSettings } from '../settings';
@@ -241,7 +241,7 @@ describe('known devices', () => {
       now: () => new Date(now),
       throttle: new LoginThrottle(undefined, () => now),
       devices: new DeviceThrottle(undefined, () => now),
-      budget: new CodeBudget({ perMinute: 6, burst: 3 }, () => now),
+      budget: new Budget({ perMinute: 6, burst: 3 }, () => now),
       signInRateLimit: { max: 100_000, timeWindowMs: 60_000 },
     });
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { normalizeIP } from '@fastify/rate-limit';
 import { randomBytes } from 'node:crypto';
-import { CodeBudget } from '../auth/budget';
+import { Budget } from '../auth/budget';
 import { CheckQueue, type QueueLimits } from '../auth/check-queue';
 import { UNKNOWN_USER_HASH, verifyPassword } from '../auth/password';
 import { DeviceThrottle, LoginThrottle } from '../auth/throttle';
@@ -27,7 +27,7 @@ export interface SignInOptions extends ServiceContext {
   throttle?: LoginThrottle;
   queue?: CheckQueue;
   /** the checks of one login code that unknown devices share */
-  budget?: CodeBudget;
+  budget?: Budget;
   /** known devices, by device token */
   devices?: DeviceThrottle;
   knownQueue?: CheckQueue;
@@ -77,7 +77,7 @@ function refuse(reply: FastifyReply, status: 429 | 503, waitMs: number, error: s
 export default async function signIn(app: FastifyInstance, options: SignInOptions): Promise<void> {
   const throttle = options.throttle ?? new LoginThrottle();
   const queue = options.queue ?? new CheckQueue();
-  const budget = options.budget ?? new CodeBudget();
+  const budget = options.budget ?? new Budget();
   const devices = options.devices ?? new DeviceThrottle();
   const knownQueue = options.knownQueue ?? new CheckQueue(KNOWN_QUEUE_LIMITS);
   const { max, timeWindowMs } = options.rateLimit ?? SIGN_IN_RATE_LIMIT;
