@@ -139,15 +139,16 @@ class ConnectionSlots {
     // before the HTTP server sets the connection up, which a refused one does not need
     server.prependListener('connection', (socket: Socket) => this.admit(socket));
     server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-      const slot = this.slots.get(request.socket as Socket);
+      const socket = request.socket as Socket;
+      const slot = this.slots.get(socket);
       if (!slot) return;
       slot.request = request;
       response.once('finish', () => {
         slot.request = undefined;
-        if (!this.slots.has(request.socket as Socket)) return;
+        if (!this.slots.has(socket)) return;
         // idle again: the newest of the idle ones
-        this.sheddable.delete(request.socket as Socket);
-        this.sheddable.set(request.socket as Socket, slot);
+        this.sheddable.delete(socket);
+        this.sheddable.set(socket, slot);
       });
     });
   }

@@ -50,19 +50,23 @@ export function clientAddress(ip: string): string {
 }
 
 /**
- * Whether a browser sent the sign-in from a page of another site. Browsers name the page's
- * origin on every POST (and say whether it is cross-site); the app's page is served by this
- * service, so its origin's host is the one the request went to. A client that is no browser
- * sends neither header and is taken.
+ * Whether a browser sent the sign-in from a page of another site. Browsers say so themselves
+ * (`Sec-Fetch-Site`, which no page can set), and older ones name the page's origin on every
+ * POST: the app's page is served by this service, so its origin's host is the one the request
+ * went to, or, behind a proxy that rewrites Host, the one the proxy names in X-Forwarded-Host
+ * (no page can set that either). A client that is no browser sends none of them and is taken.
  */
 export function fromAnotherSite(headers: FastifyRequest['headers']): boolean {
-  if (headers['sec-fetch-site'] === 'cross-site') return true;
+  const site = headers['sec-fetch-site'];
+  if (site === 'same-origin') return false;
+  if (site === 'cross-site' || site === 'same-site') return true;
   const origin = headers.origin;
   if (origin === undefined) return false;
   try {
     const page = new URL(origin);
-    // the Host read in the page's scheme, so that a default port written out or not compares equal
-    return page.host !== new URL(`${page.protocol}//${headers.host ?? ''}`).host;
+    // read in the page's scheme, so that a default port written out or not compares equal
+    const served = [headers.host, headers['x-forwarded-host']].flatMap((host) => (typeof host === 'string' && host !== '' ? [new URL(`${page.protocol}//${host.split(',')[0].trim()}`).host] : []));
+    return !served.includes(page.host);
   } catch {
     // "null" (a sandboxed page, a file) or no address at all
     return true;
