@@ -17,8 +17,8 @@ const vault = typeof indexedDB === 'undefined' ? memoryVault() : indexedDbVault(
 const host = new Host({
   pages,
   settings: readDeploymentSettings(),
-  // the saved sign-in holds a password: it is never kept as clear text
-  preferences: createPreferences(localStorage, vault, ['userinfo']),
+  // the saved sign-in holds a password, and the device tokens are credentials: never kept as clear text
+  preferences: createPreferences(localStorage, vault, ['userinfo', 'devices']),
   appName: APP.displayName,
   width: () => root.clientWidth,
   onClose: () => endInBrowser(),

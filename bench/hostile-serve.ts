@@ -1,5 +1,5 @@
 // The service with its real limits on the small fixture city and a known account, in a process
-// of its own, for the hostile-clients benchmark. Prints {"port", "token", "login", "password"}
+// of its own, for the hostile-clients benchmark. Prints {"port", "token", "greedyToken", "login", "password"}
 // when it listens, then once a second the connections it holds, has accepted and has refused.
 // With the argument "cache N" it instead asks itself N distinct tiny replies (in process) and
 // prints how its resident memory grew.
@@ -17,10 +17,16 @@ async function main(): Promise<void> {
   const store = await openStore({ dataDir: ':memory:' });
   await loadFixture(store);
   await setPassword(store, ACCOUNT.login, ACCOUNT.password);
-  const app = await buildServer({ store, settings: readSettings({}), tokenSecret: SECRET });
+  // the service's own limits, but for the ones the run sets (to measure without one)
+  const limits = Object.fromEntries(['DATA_PER_MINUTE', 'DATA_PER_MINUTE_PER_ADDRESS'].filter((name) => process.env[name]).map((name) => [name, process.env[name]]));
+  // the cache's part asks a million replies with one token: what it measures is the cache, not the limit
+  const cache = process.argv[2] === 'cache';
+  const app = await buildServer({ store, settings: readSettings(limits), tokenSecret: SECRET, ...(cache && { dataRateLimit: false as const }) });
   const user = { loginCode: ACCOUNT.login, passwordVersion: (await passwordVersionOf(store, ACCOUNT.login))! };
   const token = issueToken(user, SECRET, 24 * 3600);
-  if (process.argv[2] === 'cache') return cacheGrowth(app, token, Number(process.argv[3]));
+  // a second sign-in of the same user, for the client that asks without end
+  const greedyToken = issueToken(user, SECRET, 24 * 3600 + 1);
+  if (cache) return cacheGrowth(app, token, Number(process.argv[3]));
   const counts = { open: 0, accepted: 0, refused: 0 };
   // after the service's own listener, which closes what is over the caps
   app.server.on('connection', (socket) => {
@@ -34,7 +40,7 @@ async function main(): Promise<void> {
   await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  process.stdout.write(JSON.stringify({ port, token, ...ACCOUNT }) + '\n');
+  process.stdout.write(JSON.stringify({ port, token, greedyToken, ...ACCOUNT }) + '\n');
   setInterval(() => process.stdout.write(JSON.stringify(counts) + '\n'), 1000);
 }
 

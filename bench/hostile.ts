@@ -2,7 +2,8 @@
 // city): slow connections, sign-in floods, and a flood of tiny replies into the reply cache.
 // The normal client that is timed meanwhile runs on a thread of its own, so the attackers'
 // work does not delay it. Every part is bounded in count and time and talks to 127.0.0.0/8 only.
-// Usage: npm run bench:hostile [-- --slow 10000 --seconds 30 --flood 2600 --replies 1200000]
+// Usage: npm run bench:hostile [-- --slow 10000 --seconds 30 --wide 80 --flood 2600 --fresh 10000
+// --greedy 15 --replies 1200000]
 import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
@@ -15,6 +16,12 @@ const SLOW = Number(args.get('slow') ?? 10_000);
 const SECONDS = Number(args.get('seconds') ?? 30);
 const FLOOD = Number(args.get('flood') ?? 2_600);
 const REPLIES = Number(args.get('replies') ?? 1_200_000);
+/** addresses that open 256 slow connections each */
+const WIDE = Number(args.get('wide') ?? 80);
+/** fresh addresses that guess at the account while its known device signs in */
+const FRESH = Number(args.get('fresh') ?? 10_000);
+/** seconds of one client asking distinct periods on 512 connections */
+const GREEDY = Number(args.get('greedy') ?? 15);
 const SERVE = path.join(import.meta.dirname, 'hostile-serve.ts');
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -32,14 +39,16 @@ interface Service {
   child: ChildProcess;
   port: number;
   token: string;
+  /** a second token of the user, for the client that asks without end */
+  greedyToken: string;
   login: string;
   password: string;
   counts: Counts;
   peakOpen: number;
 }
 
-async function startService(): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVE], { stdio: ['ignore', 'pipe', 'inherit'] });
+async function startService(env: Record<string, string> = {}): Promise<Service> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVE], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
   const lines = readline.createInterface({ input: child.stdout! });
   const first = await new Promise<string>((resolve) => lines.once('line', resolve));
   const service: Service = { child, ...JSON.parse(first), counts: { open: 0, accepted: 0, refused: 0 }, peakOpen: 0 };
@@ -53,6 +62,8 @@ async function startService(): Promise<Service> {
 interface Answer {
   status: number;
   ms: number;
+  /** the body, when the request asked to keep it */
+  text?: string;
 }
 
 interface Ask {
@@ -62,6 +73,7 @@ interface Ask {
   path: string;
   headers?: Record<string, string>;
   body?: string;
+  keep?: boolean;
 }
 
 // One request on a connection of its own; status 0 when the connection failed.
@@ -69,9 +81,11 @@ const ONE_REQUEST = `
 function ask(http, o) {
   const started = performance.now();
   return new Promise((resolve) => {
-    const done = (status) => resolve({ status, ms: performance.now() - started });
+    let text = '';
+    const done = (status) => resolve({ status, ms: performance.now() - started, text: o.keep ? text : undefined });
     const req = http.request({ host: '127.0.0.1', port: o.port, localAddress: o.from, method: o.method || 'GET', path: o.path, headers: o.headers, agent: false }, (res) => {
-      res.resume();
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => { if (o.keep) text += chunk; });
       res.on('end', () => done(res.statusCode));
     });
     req.setTimeout(30000, () => req.destroy());
@@ -108,14 +122,18 @@ function normalClient(): { ask(o: Ask): Promise<Answer>; stop(): Promise<number>
 const askHere = new Function('http', 'o', `${ONE_REQUEST}; return ask(http, o);`) as (http: unknown, o: Ask) => Promise<Answer>;
 const httpModule = await import('node:http');
 
-const signInForm = (from: string, login: string, password: string, port: number): Ask => ({
+const signInForm = (from: string, login: string, password: string, port: number, DeviceToken?: string): Ask => ({
   port,
   from,
   method: 'POST',
   path: '/Sys_Login/CheckPassword',
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams({ LoginCode: login, Password: password }).toString(),
+  body: new URLSearchParams({ LoginCode: login, Password: password, ...(DeviceToken && { DeviceToken }) }).toString(),
+  keep: true,
 });
+
+/** The records of a sign-in's reply; none for anything but a 200. */
+const signInRecords = (answer: Answer): { Token?: string; DeviceToken?: string }[] => (answer.status === 200 ? JSON.parse(JSON.parse(answer.text!)) : []);
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;
@@ -195,7 +213,8 @@ function reportSlow(title: string, run: Awaited<ReturnType<typeof slowConnection
   console.log(`\n${title}`);
   console.log(`  connections opened ${run.opened}; the service accepted ${run.accepted - run.refused}, refused ${run.refused} at once, held at most ${run.peakOpen} at a time`);
   console.log(`  closed with 408 after p50 ${ms(percentile(run.timedOut, 50))}, max ${ms(percentile(run.timedOut, 100))} (${run.timedOut.length} of them)`);
-  console.log(`  the normal client meanwhile: ${latencies(run.probes)}`);
+  const failed = run.probes.filter((a) => a.status !== 200).length;
+  console.log(`  the normal client meanwhile: ${latencies(run.probes)} (${((100 * failed) / Math.max(1, run.probes.length)).toFixed(1)} % failed)`);
 }
 
 /** `count` parallel wrong sign-ins from `addresses` addresses of a block, and the right one from 127.0.0.3 meanwhile. */
@@ -214,6 +233,102 @@ function reportFlood(title: string, result: Awaited<ReturnType<typeof signInFloo
   console.log(`\n${title}`);
   console.log(`  the flood's answers: ${statuses.join(', ')}`);
   console.log(`  the right password from 127.0.0.3 meanwhile: ${result.user.status} after ${ms(result.user.ms)}`);
+}
+
+/**
+ * A flood of wrong guesses at the account's code from `addresses` fresh addresses (each in turn,
+ * up to 500 at once); meanwhile a device that signed in before signs in again with its device
+ * token once a second, twenty times, and a device the service does not know every fourth.
+ */
+async function knownDeviceFlood(service: Service, normal: ReturnType<typeof normalClient>, addresses: number) {
+  const { port, login, password } = service;
+  let [{ DeviceToken }] = signInRecords(await normal.ask(signInForm('127.0.0.3', login, password, port)));
+  const statuses = new Map<number, number>();
+  let checked = 0;
+  let stop = false;
+  let next = 0;
+  const started = performance.now();
+  const guesser = async () => {
+    while (!stop) {
+      const answer = await askHere(httpModule, signInForm(loopback(5, next++ % addresses), login, 'guess', port));
+      statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+      if (answer.status === 200) checked += 1;
+    }
+  };
+  const guessers = Array.from({ length: 500 }, guesser);
+  await sleep(2000);
+  const known: Answer[] = [];
+  const unknown: Answer[] = [];
+  for (let i = 0; i < 20; i++) {
+    const answer = await normal.ask(signInForm('127.0.0.4', login, password, port, DeviceToken));
+    known.push(answer);
+    DeviceToken = signInRecords(answer)[0]?.DeviceToken ?? DeviceToken;
+    if (i % 4 === 0) unknown.push(await normal.ask(signInForm(`127.0.1.${i + 1}`, login, password, port)));
+    await sleep(1000);
+  }
+  const during = (performance.now() - started) / 1000;
+  stop = true;
+  await Promise.all(guessers);
+  const signedIn = (answers: Answer[]) => answers.filter((a) => signInRecords(a)[0]?.Token);
+  return { statuses, checked, during, next, known, knownIn: signedIn(known).filter((a) => a.ms <= 1000).length, unknownIn: signedIn(unknown).length, unknown: unknown.length };
+}
+
+function reportKnownDevice(title: string, run: Awaited<ReturnType<typeof knownDeviceFlood>>): void {
+  const statuses = [...run.statuses].sort(([a], [b]) => a - b).map(([status, n]) => `${status || 'connection closed'}: ${n}`);
+  console.log(`\n${title}`);
+  console.log(`  the flood: ${run.next} guesses in ${run.during.toFixed(0)} s (${statuses.join(', ')}); ${run.checked} checked, ${(run.checked / run.during).toFixed(1)} checks a second`);
+  console.log(`  the known device: signed in within 1 s in ${run.knownIn} of ${run.known.length} tries; ${latencies(run.known)}`);
+  console.log(`  a device the service does not know, the right password: signed in ${run.unknownIn} of ${run.unknown} tries`);
+}
+
+/**
+ * One user's second token on 512 connections (from four addresses) asking for distinct
+ * periods without end for `seconds`; meanwhile the normal client asks a cached reply.
+ */
+async function greedyClient(service: Service, normal: ReturnType<typeof normalClient>, seconds: number) {
+  const { port, token, greedyToken } = service;
+  const agents = [1, 2, 3, 4].map((n) => new httpModule.Agent({ keepAlive: true, maxSockets: 128, localAddress: `127.6.0.${n}` } as never));
+  const statuses = new Map<number, number>();
+  let n = 0;
+  let stop = false;
+  const one = (agent: InstanceType<typeof httpModule.Agent>) =>
+    new Promise<number>((resolve) => {
+      n += 1;
+      const from = new Date(Date.UTC(2025, 0, 1) + (n % 400) * 86_400_000).toISOString().slice(0, 10);
+      const to = new Date(Date.UTC(2026, 2, 14) - (Math.floor(n / 400) % 60) * 86_400_000).toISOString().slice(0, 10);
+      const req = httpModule.request({ host: '127.0.0.1', port, agent, path: `/StandardData/StandardDataZB_All_SEDate/?SDate=${from}&EDate=${to}`, headers: { authorization: `Bearer ${greedyToken}` } }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode!));
+      });
+      req.on('error', () => resolve(0));
+      req.end();
+    });
+  const loops = agents.flatMap((agent) =>
+    Array.from({ length: 128 }, async () => {
+      while (!stop) {
+        const status = await one(agent);
+        statuses.set(status, (statuses.get(status) ?? 0) + 1);
+      }
+    }),
+  );
+  const deadline = performance.now() + seconds * 1000;
+  await sleep(500);
+  const probes: Answer[] = [];
+  while (performance.now() < deadline) {
+    probes.push(await normal.ask({ port, path: '/NENGYLX/GetCombobox', headers: { authorization: `Bearer ${token}` } }));
+    await sleep(100);
+  }
+  stop = true;
+  await Promise.all(loops);
+  for (const agent of agents) agent.destroy();
+  return { statuses, probes, seconds };
+}
+
+function reportGreedy(title: string, run: Awaited<ReturnType<typeof greedyClient>>): void {
+  const statuses = [...run.statuses].sort(([a], [b]) => a - b).map(([status, n]) => `${status || 'connection closed'}: ${n}`);
+  console.log(`\n${title}`);
+  console.log(`  the greedy client's answers in ${run.seconds} s: ${statuses.join(', ')}`);
+  console.log(`  the normal client's cached reply meanwhile: ${latencies(run.probes)}`);
 }
 
 async function cacheGrowth(count: number): Promise<void> {
@@ -237,13 +352,31 @@ async function main(): Promise<void> {
       reportSlow(`${SLOW} slow connections from 40 addresses for ${SECONDS} s`, await slowConnections(service, normal, SLOW, 40, SECONDS));
       reportSlow(`${SLOW} slow connections from one address for ${SECONDS} s`, await slowConnections(service, normal, SLOW, 1, SECONDS));
     }
+    if (SLOW > 0 && WIDE > 0) {
+      reportSlow(`${WIDE} addresses × 256 slow connections for ${SECONDS} s`, await slowConnections(service, normal, WIDE * 256, WIDE, SECONDS));
+    }
     if (FLOOD > 0) {
       reportFlood(`${FLOOD} parallel sign-ins from ${loopback(3, 0)}`, await signInFlood(service, normal, FLOOD, 3, 1));
       reportFlood(`${FLOOD} parallel sign-ins from 26 addresses`, await signInFlood(service, normal, FLOOD, 4, 26));
     }
+    if (FRESH > 0) {
+      reportKnownDevice(`wrong guesses at ${service.login} from ${FRESH} fresh addresses, 500 at a time`, await knownDeviceFlood(service, normal, FRESH));
+    }
+    if (GREEDY > 0) reportGreedy(`one signed-in client on 512 connections asking distinct periods for ${GREEDY} s`, await greedyClient(service, normal, GREEDY));
   } finally {
     await normal.stop();
     service.child.kill();
+  }
+  if (GREEDY > 0) {
+    // the same without the data limits, for the figures beside
+    const unlimited = await startService({ DATA_PER_MINUTE: '1000000000', DATA_PER_MINUTE_PER_ADDRESS: '1000000000' });
+    const normalThere = normalClient();
+    try {
+      reportGreedy(`the same, with no limit of data requests`, await greedyClient(unlimited, normalThere, GREEDY));
+    } finally {
+      await normalThere.stop();
+      unlimited.child.kill();
+    }
   }
   if (REPLIES > 0) await cacheGrowth(REPLIES);
 }

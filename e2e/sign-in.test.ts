@@ -1,5 +1,6 @@
 // Sign-in where it goes wrong for a new user: a phone on the machine's network address (plain
-// HTTP, so no WebCrypto), too many failed attempts, and a sign-in that expires in use.
+// HTTP, so no WebCrypto: the password is not kept), too many failed attempts, and a sign-in
+// that expires in use.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from './browser';
@@ -24,20 +25,27 @@ async function fillAndTap(page: Page, login: string, password: string): Promise<
 }
 
 describe('sign-in', () => {
-  it('completes on a plain-HTTP network address and is remembered sealed', async () => {
+  it('completes on a plain-HTTP network address, where it remembers the login code and the device but never the password', async () => {
     const phone = await openPhone(browser, networkUrl);
     const { page } = phone;
     expect(await page.evaluate(() => [window.isSecureContext, typeof crypto.subtle])).toEqual([false, 'undefined']);
     await fillAndTap(page, inject('demoLogin'), inject('demoPassword'));
     await page.waitForSelector('[data-window="home_win"] [data-group="group"]');
-    await expect.poll(() => page.evaluate(() => Object.keys(localStorage))).toContain('pref:userinfo');
+    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).sort())).toEqual(['pref:devices', 'pref:userinfo']);
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain(inject('demoPassword'));
 
+    // the key lies readable beside the entries here: what it opens holds no password
     const next = await openPhone(browser, networkUrl, phone.context);
     await next.page.waitForSelector('.sign-in-button');
     await expect.poll(() => next.page.inputValue('input[name="username"]')).toBe(inject('demoLogin'));
-    expect(await next.page.inputValue('input[name="password"]')).toBe(inject('demoPassword'));
+    expect(await next.page.inputValue('input[name="password"]')).toBe('');
+    // the password typed again, the sign-in goes with the device token of the first
+    const sent = next.page.waitForRequest('**/Sys_Login/CheckPassword');
+    await next.page.fill('input[name="password"]', inject('demoPassword'));
+    await next.page.click('.sign-in-button');
+    expect(new URLSearchParams((await sent).postData() ?? '').get('DeviceToken')).toMatch(/^[\w-]+\.[\w-]+$/);
+    await next.page.waitForSelector('[data-window="home_win"] [data-group="group"]');
     expect([...phone.errors, ...next.errors]).toEqual([]);
     await phone.context.close();
   });

@@ -1,14 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { CheckQueue, QUEUE_LIMITS } from './auth/check-queue';
 import { checkSecret, tokenVerifier } from './auth/token';
-import { LoginThrottle, THROTTLE_LIMITS } from './auth/throttle';
+import { Budget, BUDGET_LIMITS } from './auth/budget';
+import { DeviceThrottle, LoginThrottle, THROTTLE_LIMITS } from './auth/throttle';
 import type { Settings } from './settings';
-import type { Store } from './store';
+import { isStoreUnavailable, type Store } from './store';
 import type { ServiceContext } from './http/context';
 import { dataControllers, type Controller } from './http/index';
 import type { AnswerPool } from './http/pool';
@@ -37,7 +39,11 @@ export interface ServerOptions {
   controllers?: Controller[];
   throttle?: LoginThrottle;
   queue?: CheckQueue;
+  budget?: Budget;
+  devices?: DeviceThrottle;
   signInRateLimit?: SignInRateLimit;
+  /** data requests a minute per token and per address; false: none counted (tests that ask thousands) */
+  dataRateLimit?: { perToken: number; perAddress: number } | false;
   connections?: Partial<ConnectionLimits>;
   logger?: boolean;
   /** Worker threads for the replies that are not cached; without, they are computed on the request thread. */
@@ -60,7 +66,14 @@ export interface ConnectionLimits {
   total: number;
   /** open connections from one address (IPv6: one /64) */
   perAddress: number;
+  /** an address holding this many is past its small share: it opens no more while only the reserved slots are left */
+  smallShare: number;
+  /** the slots kept for addresses below their small share */
+  reserved: number;
 }
+
+/** Below this many connections the start warns that the open-file limit is low. */
+const LOW_CONNECTIONS = 4096;
 
 /** The process's limit of open files, where the system tells it (Linux). */
 function openFileLimit(): number | undefined {
@@ -74,7 +87,7 @@ function openFileLimit(): number | undefined {
 
 function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimits {
   const files = openFileLimit();
-  return {
+  const limits = {
     headersTimeoutMs: 10_000,
     requestTimeoutMs: 15_000,
     keepAliveTimeoutMs: 5_000,
@@ -82,9 +95,15 @@ function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimi
     // every connection is a file; leave room for the database and the client's files
     total: files ? files - Math.min(1024, Math.floor(files / 4)) : 4096,
     perAddress: 256,
+    // a phone's browser holds six connections to a site
+    smallShare: 16,
     ...given,
   };
+  return { ...limits, reserved: given.reserved ?? Math.floor(limits.total / 4) };
 }
+
+/** How long a client is told to wait while the database is away. */
+export const STORE_RETRY_AFTER_SECONDS = 5;
 
 /**
  * Connections the system queues for the service before it takes them: a burst of connections
@@ -93,25 +112,106 @@ function connectionLimits(given: Partial<ConnectionLimits> = {}): ConnectionLimi
  */
 export const LISTEN_BACKLOG = 4096;
 
-/** Closes a connection at once when its address already holds its share. */
-function capConnectionsPerAddress(app: FastifyInstance, perAddress: number): void {
-  const open = new Map<string, number>();
-  // before the HTTP server sets the connection up, which a refused one does not need
-  app.server.prependListener('connection', (socket: Socket) => {
+interface Slot {
+  address: string;
+  /** the request last begun on the connection; none while it waits for the next */
+  request?: IncomingMessage;
+}
+
+/**
+ * Shares the connection slots out. An address may hold `perAddress` at most; one that holds
+ * its small share or more takes no more once all but the reserved slots are open, so a few
+ * addresses cannot fill them all. When every slot is taken, a newcomer below its share takes
+ * the place of the oldest connection that is idle between requests or whose request is still
+ * arriving, of an address past its share first: a slow client loses its slot before anyone
+ * being answered does.
+ */
+class ConnectionSlots {
+  private open = 0;
+  private readonly byAddress = new Map<string, number>();
+  private readonly slots = new Map<Socket, Slot>();
+  /** the connections that may be shed, oldest first; one whose request has arrived whole is skipped (and dropped) */
+  private readonly sheddable = new Map<Socket, Slot>();
+
+  constructor(private readonly limits: ConnectionLimits) {}
+
+  attach(server: Server): void {
+    // before the HTTP server sets the connection up, which a refused one does not need
+    server.prependListener('connection', (socket: Socket) => this.admit(socket));
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      const socket = request.socket as Socket;
+      const slot = this.slots.get(socket);
+      if (!slot) return;
+      slot.request = request;
+      response.once('finish', () => {
+        slot.request = undefined;
+        if (!this.slots.has(socket)) return;
+        // idle again: the newest of the idle ones
+        this.sheddable.delete(socket);
+        this.sheddable.set(socket, slot);
+      });
+    });
+  }
+
+  private admit(socket: Socket): void {
     if (!socket.remoteAddress) return;
     const address = clientAddress(socket.remoteAddress);
-    const count = open.get(address) ?? 0;
-    if (count >= perAddress) {
+    const held = this.byAddress.get(address) ?? 0;
+    const { total, perAddress, smallShare, reserved } = this.limits;
+    if (held >= perAddress || (held >= smallShare && this.open >= total - reserved)) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
-  });
+    if (this.open >= total) {
+      const shed = this.oldestSheddable();
+      if (!shed) {
+        socket.destroy();
+        return;
+      }
+      this.release(shed);
+      shed.destroy();
+    }
+    const slot: Slot = { address };
+    this.open += 1;
+    this.byAddress.set(address, held + 1);
+    this.slots.set(socket, slot);
+    this.sheddable.set(socket, slot);
+    socket.once('close', () => this.release(socket));
+  }
+
+  private oldestSheddable(): Socket | undefined {
+    let first: Socket | undefined;
+    let looked = 0;
+    for (const [socket, slot] of this.sheddable) {
+      if (slot.request?.complete) {
+        // being answered: not one to shed, until it is idle again
+        this.sheddable.delete(socket);
+        continue;
+      }
+      if ((this.byAddress.get(slot.address) ?? 0) >= this.limits.smallShare) return socket;
+      first ??= socket;
+      if (++looked >= 1000) break;
+    }
+    return first;
+  }
+
+  private release(socket: Socket): void {
+    const slot = this.slots.get(socket);
+    if (!slot) return;
+    this.slots.delete(socket);
+    this.sheddable.delete(socket);
+    this.open -= 1;
+    const left = (this.byAddress.get(slot.address) ?? 1) - 1;
+    if (left === 0) this.byAddress.delete(slot.address);
+    else this.byAddress.set(slot.address, left);
+  }
+}
+
+/** A warning for the start when the open-file limit leaves the service few connections. */
+export function fileLimitWarning(limits: Pick<ConnectionLimits, 'total'> = connectionLimits()): string | undefined {
+  const files = openFileLimit();
+  if (files === undefined || limits.total >= LOW_CONNECTIONS) return undefined;
+  return `the open-file limit is ${files}: the service holds at most ${limits.total} connections, which a few slow clients can take up. Raise it before the start (ulimit -n 65536, or LimitNOFILE= of a systemd unit)`;
 }
 
 function originOf(url: string): string | undefined {
@@ -157,8 +257,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // the timeouts are checked every second (not every thirty), or more often when shorter
     http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs) },
   });
-  app.server.maxConnections = limits.total;
-  capConnectionsPerAddress(app, limits.perAddress);
+  // the slots are shared out below; this only stops what a shed connection not yet closed lets through
+  app.server.maxConnections = limits.total + 64;
+  new ConnectionSlots(limits).attach(app.server);
   const headers = securityHeaders(settings);
 
   // the one body the service takes is the sign-in form
@@ -168,19 +269,44 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const verify = tokenVerifier(options.tokenSecret);
+  const dataLimit = options.dataRateLimit ?? { perToken: settings.dataPerMinute, perAddress: settings.dataPerMinutePerAddress };
+  // a burst of a fifth of the minute: a page's first requests all go at once
+  const budget = (perMinute: number) => new Budget({ perMinute, burst: Math.max(1, Math.ceil(perMinute / 5)) });
+  const perToken = dataLimit ? budget(dataLimit.perToken) : undefined;
+  const perAddress = dataLimit ? budget(dataLimit.perAddress) : undefined;
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(headers);
+    // replies with figures or tokens are for their client alone: no cache keeps them (the
+    // client's own files set their own)
+    reply.header('Cache-Control', 'no-store');
     if (request.routeOptions.config?.public) return;
-    const match = /^Bearer (\S+)$/.exec(request.headers.authorization ?? '');
+    // the scheme's name is case-insensitive
+    const match = /^bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
     const claims = match ? verify(match[1], now().getTime()) : undefined;
     // a token ends with its user and with the password it was issued for
     if (!claims || claims.pv !== (await passwordVersionOf(store, claims.sub))) {
       return sendError(reply, 401, 'a valid bearer token is required');
     }
+    // one client asking without end would take the workers from everyone else
+    let wait = perToken?.take(match![1]) ?? 0;
+    if (wait === 0 && perAddress) {
+      wait = perAddress.take(clientAddress(request.ip));
+      // refused all the same: the token keeps what it would have spent
+      if (wait > 0) perToken?.giveBack(match![1]);
+    }
+    if (wait > 0) {
+      reply.header('Retry-After', Math.ceil(wait / 1000));
+      return sendError(reply, 429, 'too many data requests; try again shortly');
+    }
     request.loginCode = claims.sub;
   });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    if (isStoreUnavailable(error)) {
+      // the database restarts or is away; the pool connects again by itself once it is back
+      reply.header('Retry-After', STORE_RETRY_AFTER_SECONDS);
+      return sendError(reply, 503, 'the database cannot be reached for now; try again shortly');
+    }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // a body too large or of the wrong type is bad input like any other
@@ -207,6 +333,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       tokenSecret: options.tokenSecret,
       throttle: options.throttle ?? new LoginThrottle({ ...THROTTLE_LIMITS, freeChecks: settings.signInFreeChecks }),
       queue: options.queue ?? new CheckQueue({ ...QUEUE_LIMITS, perAddress: settings.signInChecksPerAddress }),
+      budget: options.budget ?? new Budget({ perMinute: settings.signInCodeChecksPerMinute, burst: Math.min(BUDGET_LIMITS.burst, settings.signInCodeChecksPerMinute) }),
+      devices: options.devices ?? new DeviceThrottle({ ...THROTTLE_LIMITS, freeChecks: settings.signInFreeChecks }),
       rateLimit: options.signInRateLimit ?? { ...SIGN_IN_RATE_LIMIT, max: settings.signInPerMinute },
     }),
   );
@@ -222,7 +350,7 @@ export function tokenSecretFor(settings: Settings): string {
   if (settings.tokenSecret) return checkSecret(settings.tokenSecret, 'TOKEN_SECRET');
   const file = path.join(settings.dataDir, 'token-secret');
   if (fs.existsSync(file)) return checkSecret(fs.readFileSync(file, 'utf8').trim(), file);
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(32).toString('base64url');
   fs.writeFileSync(file, secret, { mode: 0o600 });
   return secret;

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildServer, LISTEN_BACKLOG, tokenSecretFor } from './app';
+import { buildServer, fileLimitWarning, LISTEN_BACKLOG, tokenSecretFor } from './app';
 import { clockOf, readSettings, SettingError } from './settings';
 import { appAddresses, checkListen, describeStore, listenProblem, openConfiguredStore } from './startup';
 import { ensureDemoAccount } from './demo/account';
@@ -40,6 +40,8 @@ async function main(): Promise<void> {
   if (!feeding.feeds) {
     console.log(settings.feed === 'off' ? '  FEED=off: another instance feeds the store' : '  Another instance feeds the store');
   }
+  const lowFiles = fileLimitWarning();
+  if (lowFiles) console.warn(`  Warning: ${lowFiles}.`);
   const pool = settings.workers > 0 ? new AnswerPool({ size: settings.workers, settings, databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }) : undefined;
   const app = await buildServer({ store, settings, tokenSecret, distDir: path.join(root, 'dist'), logger: true, pool, now });
   try {
@@ -49,10 +51,15 @@ async function main(): Promise<void> {
     throw problem ? new SettingError(problem) : error;
   }
 
+  for (const former of account.retired) {
+    console.log(`  DEMO_LOGIN is now ${account.login}: the former demo account ${former} is disabled (npm run user -- passwd ${former} enables it again)`);
+  }
   const [address, ...others] = appAddresses(settings);
   const also = others.length > 0 ? ` (also ${others.join(', ')})` : '';
   console.log(`\n  星河原能源 is running at ${address}${also}\n`);
-  if (account.generatedPassword) {
+  if (account.disabled) {
+    console.log(`  The demo account ${account.login} is disabled (npm run user -- passwd ${account.login} enables it with a new password)\n`);
+  } else if (account.generatedPassword) {
     console.log(`  Demo sign-in: ${account.login} / ${account.generatedPassword} (generated at this start)\n`);
   } else if (settings.demoPassword !== undefined) {
     console.log(`  Demo sign-in: ${account.login}, with the password set by DEMO_PASSWORD\n`);

@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { checkSecret } from './auth/token';
+import { BUDGET_LIMITS } from './auth/budget';
 import { QUEUE_LIMITS } from './auth/check-queue';
 import { THROTTLE_LIMITS } from './auth/throttle';
 import { SIGN_IN_RATE_LIMIT } from './http/Sys_Login';
@@ -33,6 +34,12 @@ export interface Settings {
   signInChecksPerAddress: number;
   /** sign-ins of one login code from one address before each further one waits */
   signInFreeChecks: number;
+  /** password checks of one login code a minute for devices without a device token, all addresses together */
+  signInCodeChecksPerMinute: number;
+  /** data requests one sign-in token may make in a minute */
+  dataPerMinute: number;
+  /** data requests one client address may make in a minute, whatever tokens they carry */
+  dataPerMinutePerAddress: number;
   timeZone: string;
   /** How far this instance's clock runs from the machine's (CLOCK): 0 but for trying another day. */
   clockOffsetMs: number;
@@ -68,6 +75,13 @@ function number(value: string | undefined, fallback: number, name: string): numb
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0) throw new SettingError(`${name} must be a whole number, not "${value}"`);
+  return n;
+}
+
+/** A whole number of at least 1: a setting of 0 would make the thing it sets useless (a token born expired). */
+function atLeastOne(value: string | undefined, fallback: number, name: string): number {
+  const n = number(value, fallback, name);
+  if (n < 1) throw new SettingError(`${name} must be a whole number of at least 1, not "${value}"`);
   return n;
 }
 
@@ -148,10 +162,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, now = Date.no
     demoLogin: env.DEMO_LOGIN || 'admin',
     demoPassword: env.DEMO_PASSWORD || undefined,
     tokenSecret: env.TOKEN_SECRET ? checkSecret(env.TOKEN_SECRET, 'TOKEN_SECRET') : undefined,
-    tokenTtlSeconds: number(env.TOKEN_TTL_SECONDS, 12 * 3600, 'TOKEN_TTL_SECONDS'),
+    tokenTtlSeconds: atLeastOne(env.TOKEN_TTL_SECONDS, 12 * 3600, 'TOKEN_TTL_SECONDS'),
     signInPerMinute: number(env.SIGN_IN_PER_MINUTE, SIGN_IN_RATE_LIMIT.max, 'SIGN_IN_PER_MINUTE'),
     signInChecksPerAddress: checksPerAddress(env.SIGN_IN_CHECKS_PER_ADDRESS),
     signInFreeChecks: number(env.SIGN_IN_FREE_CHECKS, THROTTLE_LIMITS.freeChecks, 'SIGN_IN_FREE_CHECKS'),
+    signInCodeChecksPerMinute: atLeastOne(env.SIGN_IN_CODE_CHECKS_PER_MINUTE, BUDGET_LIMITS.perMinute, 'SIGN_IN_CODE_CHECKS_PER_MINUTE'),
+    dataPerMinute: atLeastOne(env.DATA_PER_MINUTE, 600, 'DATA_PER_MINUTE'),
+    dataPerMinutePerAddress: atLeastOne(env.DATA_PER_MINUTE_PER_ADDRESS, 1200, 'DATA_PER_MINUTE_PER_ADDRESS'),
     timeZone: zone,
     clockOffsetMs,
     demoScale: positive(env.DEMO_SCALE, 1, 'DEMO_SCALE'),

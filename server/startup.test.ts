@@ -37,6 +37,7 @@ describe('settings', () => {
     ['DATABASE_URL', 'db.example:5432/energy', /^DATABASE_URL is not an address/],
     ['TIME_ZONE', 'Mars/Olympus', /^TIME_ZONE must be a time zone name/],
     ['DEMO_SCALE', '0', /^DEMO_SCALE must be a number above 0/],
+    ['TOKEN_TTL_SECONDS', '0', /^TOKEN_TTL_SECONDS must be a whole number of at least 1/],
     ['CLOCK', '2026-01-01', /^CLOCK must be a moment with its offset/],
     ['CLOCK', '2026-01-01T10:00', /^CLOCK must be a moment with its offset/],
     ['CLOCK', '2026-02-30T10:00+08:00', /^CLOCK must be a moment with its offset/],

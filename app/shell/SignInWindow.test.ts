@@ -4,6 +4,7 @@ import { buildServer } from '../../server/app';
 import { openStore, type Store } from '../../server/store';
 import { readSettings } from '../../server/settings';
 import { setPassword } from '../../server/store/users';
+import { CheckQueue } from '../../server/auth/check-queue';
 import { makeHost, mountHost, probePage, settle, TEST_SETTINGS } from './testing';
 import type { PageContext } from './host/context';
 import type { Host } from './host/host';
@@ -107,13 +108,50 @@ describe('sign-in window', () => {
     await user.setValue('admin');
     await password.setValue('se,cret');
     await tap();
+    await vi.waitFor(() => expect(effects).toHaveLength(5));
     expect(effects).toEqual([
       'openWindow ["home_win","home_win",null]',
       'showToast [{"msg":"登陆成功"}]',
       'writePreference ["userinfo","admin,se,cret"]',
       'sendEvent ["reg_login_successEvent",{"name":"admin"}]',
+      // then the device token the service handed, for the next sign-in of the code
+      expect.stringMatching(/^writePreference \["devices","\{\\"admin\\":\\"[\w-]+\.[\w-]+\\"\}"\]$/),
     ]);
     expect(host.state.windows.map((w) => w.name)).toEqual(['index', 'win-login', 'home_win']);
+  });
+
+  it('presents the device token it was given at the next sign-in of that code, and no other code\'s', async () => {
+    const { user, password, tap, host } = await start();
+    await user.setValue('admin');
+    await password.setValue('se,cret');
+    await tap();
+    await vi.waitFor(async () => expect(await host.readPreference('devices')).not.toBe(''));
+    const kept = JSON.parse(await host.readPreference('devices'));
+    await user.setValue(' spaced ');
+    await password.setValue('  ');
+    await tap();
+    await user.setValue('admin');
+    await password.setValue('se,cret');
+    await tap();
+    expect(requests.map((r) => (r as { DeviceToken?: string }).DeviceToken)).toEqual([undefined, undefined, kept.admin]);
+  });
+
+  it('says that the service is busy when it cannot check the sign-in now', async () => {
+    const busy = await buildServer({ store, settings: readSettings({}), tokenSecret: 'test-secret', queue: new CheckQueue({ running: 1, queued: 0, perAddress: 1, keptForClean: 0 }) });
+    await busy.listen({ port: 0, host: '127.0.0.1' });
+    const { user, password, tap, effects, host } = await start();
+    const busyUrl = `http://127.0.0.1:${(busy.server.address() as { port: number }).port}`;
+    // the page served by the busy service
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${busyUrl}/`);
+    host.options.settings.Api_Url = busyUrl;
+    await user.setValue('admin');
+    await password.setValue('se,cret');
+    await tap();
+    expect(effects).toEqual(['showToast [{"msg":"服务繁忙，请稍后再试"}]']);
+    expect(host.state.windows).toHaveLength(2);
+    host.options.settings.Api_Url = apiUrl;
+    (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${apiUrl}/`);
+    await busy.close();
   });
 
   it('sends fields of spaces untrimmed', async () => {

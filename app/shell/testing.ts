@@ -21,7 +21,7 @@ export function makeHost(pages: PageRegistry, settings = TEST_SETTINGS): Host {
   return new Host({
     pages,
     settings,
-    preferences: createPreferences(localStorage, memoryVault(), ['userinfo']),
+    preferences: createPreferences(localStorage, memoryVault(), ['userinfo', 'devices']),
     appName: '星河原能源',
     width: () => 375,
   });

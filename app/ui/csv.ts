@@ -14,13 +14,17 @@ const BYTE_ORDER_MARK = '\uFEFF';
 
 const PLAIN_NUMBER = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
+// Spreadsheets skip blanks of any kind before a formula's sign: " =1+1" and a no-break space
+// before "=" run as well.
+const FORMULA_START = /^[\s\u00a0\u1680\u2000-\u200b\u2028\u2029\u202f\u205f\u3000\ufeff]*[=+\-@]|^[\t\r]/;
+
 /**
  * One field. A text that a spreadsheet would run as a formula (a name from the service starting
- * with "=", "+", "-" or "@") is kept as text with a leading "'"; figures such as "-1.32" stay
- * numbers.
+ * with "=", "+", "-" or "@", blanks before it or not) is kept as text with a leading "'";
+ * figures such as "-1.32" stay numbers.
  */
 function field(text: string): string {
-  const guarded = /^[=+\-@\t\r]/.test(text) && !PLAIN_NUMBER.test(text) ? `'${text}` : text;
+  const guarded = FORMULA_START.test(text) && !PLAIN_NUMBER.test(text) ? `'${text}` : text;
   return /[",\r\n]/.test(guarded) ? `"${guarded.replace(/"/g, '""')}"` : guarded;
 }
 

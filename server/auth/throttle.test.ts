@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LoginThrottle, THROTTLE_LIMITS } from './throttle';
+import { DeviceThrottle, LoginThrottle, THROTTLE_LIMITS } from './throttle';
 
 const A = '127.0.0.2';
 const B = '127.0.0.3';
@@ -54,13 +54,17 @@ describe('the sign-in throttle', () => {
     expect(attempt('admin', A)).toBeGreaterThan(0);
   });
 
-  it('holds every address that failed with a code while the code is locked, not only the one that locked it', () => {
-    const { attempt } = throttle();
-    for (let i = 0; i < 5; i++) attempt('admin', A);
-    expect(attempt('admin', B)).toBe(0); // clean: gets its check, and fails
-    expect(attempt('admin', B, true)).toBe(60_000); // one failure of its own, held by the code's lock
-    expect(attempt('admin', '127.0.0.4', true)).toBe(0);
-    expect(attempt('other', B)).toBe(0);
+  it('holds an address only by its own failures: another address locking the code holds no one else', () => {
+    const { clock, attempt } = throttle();
+    expect(attempt('admin', B)).toBe(0); // one typo of the admin's
+    // a quarter of an hour of attack: the typo is still under watch
+    for (let round = 0; round < 5; round++) {
+      for (let i = 0; i < 20; i++) attempt('admin', A);
+      clock.now += attempt('admin', A);
+      attempt('admin', A);
+    }
+    expect(attempt('admin', A)).toBeGreaterThan(0);
+    expect(attempt('admin', B, true)).toBe(0);
   });
 
   it('forgets the failures of an address once it signs in', () => {
@@ -86,12 +90,49 @@ describe('the sign-in throttle', () => {
       for (let code = 0; code < 20; code++) expect(attempt(`user${n}-${code}`, address(n))).toBe(0);
     }
     expect(attempt('admin', A)).toBe(wait);
-    // an address with twenty codes under watch waits an hour before it may try a further one
-    expect(attempt('another', address(0))).toBe(60 * MINUTE + 1);
-    expect(attempt('user0-0', address(0))).toBe(0);
-    // an hour after their last check the records are forgotten, and the address is free again
+    expect(t.size).toBe(10_001);
+    // an hour after their last check the records are forgotten
     clock.now += 60 * MINUTE + 1;
-    expect(attempt('another', address(0))).toBe(0);
-    expect(t.size).toBe(2);
+    attempt('another', address(0));
+    expect(t.size).toBe(1);
+  });
+
+  it('lets an address that watches twenty made-up codes check a further one at once, right away', () => {
+    const { t, attempt } = throttle();
+    for (let code = 0; code < 20; code++) expect(attempt(`made-up-${code}`, A)).toBe(0);
+    expect(attempt('admin', A, true)).toBe(0);
+    expect(attempt('another', A)).toBe(0);
+    // the memory stays bounded: one of the made-up codes gave its place each time
+    expect(t.size).toBe(20);
+  });
+
+  it('holds an address whose twenty codes are all locked only until the first of the locks ends', () => {
+    const { clock, attempt } = throttle();
+    for (let code = 0; code < 20; code++) {
+      for (let i = 0; i < 5; i++) attempt(`code-${code}`, A);
+      clock.now += 1000;
+    }
+    // code-0's lock of 30 s began 20 s ago
+    expect(attempt('admin', A)).toBe(10_000);
+    clock.now += 10_000;
+    expect(attempt('admin', A)).toBe(0);
+    // code-0 gave its place, and the others are still locked as they were
+    expect(attempt('code-1', A)).toBe(1000);
+  });
+});
+
+describe('the throttle of known devices', () => {
+  it('gives a device five failures, then locks it on the same schedule, and a success clears it', () => {
+    const clock = { now: Date.parse('2026-06-01T00:00:00Z') };
+    const devices = new DeviceThrottle(THROTTLE_LIMITS, () => clock.now);
+    for (let i = 0; i < 5; i++) {
+      expect(devices.retryAfter('phone')).toBe(0);
+      devices.checking('phone');
+    }
+    expect(devices.retryAfter('phone')).toBe(30_000);
+    expect(devices.retryAfter('other phone')).toBe(0);
+    clock.now += 30_000;
+    devices.checking('phone').succeeded();
+    expect(devices.retryAfter('phone')).toBe(0);
   });
 });

@@ -44,6 +44,29 @@ export function verifyToken(token: string, secret: string, now = Date.now()): To
   }
 }
 
+/** What a device token holds: the device, the login code it signed in with, the version then, its expiry. */
+export interface DeviceClaims extends TokenClaims {
+  dev: string;
+}
+
+/** A device token lives this long from its last sign-in: a phone used now and then stays known. */
+export const DEVICE_TOKEN_TTL_SECONDS = 90 * 24 * 3600;
+
+// Device tokens are signed with a key of their own, so that neither kind passes for the other.
+const deviceKey = (secret: string) => createHmac('sha256', secret).update('device token').digest('base64url');
+
+export function issueDeviceToken(user: TokenUser, device: string, secret: string, now = Date.now()): string {
+  const claims: DeviceClaims = { dev: device, sub: user.loginCode, pv: user.passwordVersion, exp: Math.floor(now / 1000) + DEVICE_TOKEN_TTL_SECONDS };
+  const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
+  return `${payload}.${sign(payload, deviceKey(secret))}`;
+}
+
+/** The claims of a genuine, unexpired device token; whether its version is still the account's is the caller's to check. */
+export function verifyDeviceToken(token: string, secret: string, now = Date.now()): DeviceClaims | undefined {
+  const claims = verifyToken(token, deviceKey(secret), now) as DeviceClaims | undefined;
+  return claims && typeof claims.dev === 'string' ? claims : undefined;
+}
+
 /**
  * verifyToken for every request: a token's signature is checked once and its claims kept, so
  * a client's next requests cost a look-up. Only genuine tokens are kept, at most `limit` of

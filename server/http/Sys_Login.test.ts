@@ -8,11 +8,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer, tokenSecretFor } from '../app';
 import { CheckQueue } from '../auth/check-queue';
-import { LoginThrottle } from '../auth/throttle';
-import { issueToken, verifyToken, type TokenUser } from '../auth/token';
+import { Budget } from '../auth/budget';
+import { DeviceThrottle, LoginThrottle } from '../auth/throttle';
+import { issueDeviceToken, issueToken, verifyDeviceToken, verifyToken, type TokenUser } from '../auth/token';
 import { readSettings } from '../settings';
 import { openStore, type Store } from '../store';
-import { passwordVersionOf, setPassword } from '../store/users';
+import { disableAccount, passwordVersionOf, setPassword } from '../store/users';
 
 const SECRET = 'test-secret-that-is-32-bytes-long';
 let app: FastifyInstance;
@@ -44,8 +45,8 @@ afterAll(async () => {
   await store.close();
 });
 
-function signIn(body: string, contentType = 'application/x-www-form-urlencoded') {
-  return app.inject({ method: 'POST', url: '/Sys_Login/CheckPassword', payload: body, headers: { 'content-type': contentType } });
+function signIn(body: string, contentType = 'application/x-www-form-urlencoded', headers: Record<string, string> = {}) {
+  return app.inject({ method: 'POST', url: '/Sys_Login/CheckPassword', payload: body, headers: { 'content-type': contentType, ...headers } });
 }
 
 /** The reply form: a JSON string whose content is the records' JSON text. */
@@ -59,10 +60,14 @@ describe('sign-in', () => {
   it('answers a correct sign-in with one record holding a token for that code', async () => {
     const reply = await signIn('LoginCode=admin&Password=p%2Cw');
     expect(reply.statusCode).toBe(200);
-    const [record, ...rest] = records(reply.body) as { LoginCode: string; Token: string }[];
+    const [record, ...rest] = records(reply.body) as { LoginCode: string; Token: string; DeviceToken: string }[];
     expect(rest).toEqual([]);
-    expect(Object.keys(record).sort()).toEqual(['LoginCode', 'Token']);
+    expect(Object.keys(record).sort()).toEqual(['DeviceToken', 'LoginCode', 'Token']);
     expect(verifyToken(record.Token, SECRET, clock)?.sub).toBe('admin');
+    expect(verifyDeviceToken(record.DeviceToken, SECRET, clock)?.sub).toBe('admin');
+    // neither kind of token passes for the other
+    expect(verifyToken(record.DeviceToken, SECRET, clock)).toBeUndefined();
+    expect(verifyDeviceToken(record.Token, SECRET, clock)).toBeUndefined();
   });
 
   it.each([
@@ -109,10 +114,30 @@ describe('sign-in', () => {
     ['JSON instead of a form', '{"LoginCode":"admin","Password":"p,w"}', 'application/json'],
     ['broken JSON', '{"LoginCode":', 'application/json'],
     ['an unknown body type', 'LoginCode=admin', 'text/xml'],
+    // what a page of another site can post without asking first
+    ['the form as plain text', 'LoginCode=admin&Password=p%2Cw', 'text/plain'],
+    ['the form as multipart', '--x\r\nContent-Disposition: form-data; name="LoginCode"\r\n\r\nadmin\r\n--x--', 'multipart/form-data; boundary=x'],
   ])('answers %s with a 400 and a JSON error', async (_case, body, type) => {
     const reply = await signIn(body, type);
     expect(reply.statusCode).toBe(400);
     expect(JSON.parse(reply.body)).toHaveProperty('error');
+  });
+
+  it.each([
+    ['another site', 403, { origin: 'https://evil.example', host: 'localhost:80' }],
+    ['another port of the same host', 403, { origin: 'http://localhost:8081', host: 'localhost:8080' }],
+    ['a sandboxed page', 403, { origin: 'null', host: 'localhost:80' }],
+    ['a cross-site fetch that names no origin', 403, { 'sec-fetch-site': 'cross-site', host: 'localhost:80' }],
+    ['another host of the same site', 403, { 'sec-fetch-site': 'same-site', origin: 'https://other.energy.example', host: 'energy.example' }],
+    ['the app\'s own page behind a proxy that rewrites Host', 200, { 'sec-fetch-site': 'same-origin', origin: 'https://energy.example', host: '127.0.0.1:8080' }],
+    ['the app\'s own page behind a proxy that rewrites Host, in a browser that names only the origin', 200, { origin: 'https://energy.example', host: '127.0.0.1:8080', 'x-forwarded-host': 'energy.example' }],
+    ['the app\'s own page', 200, { origin: 'http://localhost:8080', host: 'localhost:8080', 'sec-fetch-site': 'same-origin' }],
+    ['the app\'s own page behind HTTPS, the default port written out', 200, { origin: 'https://energy.example', host: 'energy.example:443' }],
+    ['a client that is no browser', 200, { host: 'localhost:80' }],
+  ])('a sign-in from %s answers %i', async (_case, status, headers) => {
+    const reply = await signIn('LoginCode=admin&Password=p%2Cw', undefined, headers);
+    expect(reply.statusCode).toBe(status);
+    if (status === 403) expect(reply.body).not.toContain('Token');
   });
 
   it('never fails with a 5xx, whatever the form holds', async () => {
@@ -136,6 +161,9 @@ describe('token check', () => {
     ['a token of a user that does not exist', () => `Bearer ${issueToken({ ...admin, loginCode: 'ghost' }, SECRET, 60, clock)}`, 401],
     ['a token of another password version', () => `Bearer ${issueToken({ ...admin, passwordVersion: 'x' }, SECRET, 60, clock)}`, 401],
     ['a valid token', () => `Bearer ${issueToken(admin, SECRET, 60, clock)}`, 200],
+    ['a valid token under a lower-case scheme', () => `bearer ${issueToken(admin, SECRET, 60, clock)}`, 200],
+    ['a valid token under an upper-case scheme', () => `BEARER ${issueToken(admin, SECRET, 60, clock)}`, 200],
+    ['a valid token under another scheme', () => `Basic ${issueToken(admin, SECRET, 60, clock)}`, 401],
   ])('a data path with %s answers %s', async (_case, authorization, status) => {
     const header = authorization?.();
     const reply = await app.inject({ url: '/probe', headers: header ? { authorization: header } : {} });
@@ -179,6 +207,113 @@ describe('token check', () => {
     const reply = await app.inject({ url: '/probe' });
     expect(reply.headers['content-security-policy']).toContain("script-src 'self'");
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('lets no cache keep a data reply or a sign-in', async () => {
+    const token = issueToken(admin, SECRET, 60, clock);
+    const data = await app.inject({ url: '/probe', headers: { authorization: `Bearer ${token}` } });
+    const signedIn = await signIn('LoginCode=admin&Password=p%2Cw');
+    expect([data.statusCode, signedIn.statusCode]).toEqual([200, 200]);
+    expect([data.headers['cache-control'], signedIn.headers['cache-control']]).toEqual(['no-store', 'no-store']);
+  });
+
+  it('keeps the store and the token secret from other users of the machine', async () => {
+    const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'modes-')), 'data');
+    const fileStore = await openStore({ dataDir });
+    await setPassword(fileStore, 'admin', 'x');
+    tokenSecretFor(readSettings({ DATA_DIR: dataDir }));
+    await fileStore.close();
+    const mode = (name: string) => (fs.statSync(path.join(dataDir, name)).mode & 0o777).toString(8);
+    expect([mode('.'), mode('energy.sqlite'), mode('token-secret')]).toEqual(['700', '600', '600']);
+    fs.rmSync(path.dirname(dataDir), { recursive: true });
+  });
+});
+
+describe('known devices', () => {
+  let server: FastifyInstance;
+  let now = Date.parse('2026-06-01T00:00:00Z');
+  let fresh = 0;
+
+  beforeAll(async () => {
+    await setPassword(store, 'boss', 'right');
+    await setPassword(store, 'clerk', 'right');
+    server = await buildServer({
+      store,
+      settings: readSettings({ SIGN_IN_CODE_CHECKS_PER_MINUTE: '6' }),
+      tokenSecret: SECRET,
+      now: () => new Date(now),
+      throttle: new LoginThrottle(undefined, () => now),
+      devices: new DeviceThrottle(undefined, () => now),
+      budget: new Budget({ perMinute: 6, burst: 3 }, () => now),
+      signInRateLimit: { max: 100_000, timeWindowMs: 60_000 },
+    });
+  });
+  afterAll(() => server.close());
+
+  const post = (form: Record<string, string>, remoteAddress = `10.9.${fresh >> 8}.${fresh++ & 255}`) =>
+    server.inject({ method: 'POST', url: '/Sys_Login/CheckPassword', payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' }, remoteAddress });
+  const deviceOf = async (code: string) => (records((await post({ LoginCode: code, Password: 'right' })).body)[0] as { DeviceToken: string }).DeviceToken;
+  /** one guess from each of `n` fresh addresses */
+  const flood = (code: string, n: number) => Promise.all(Array.from({ length: n }, () => post({ LoginCode: code, Password: 'guess' })));
+
+  it('signs a known device in while a flood from fresh addresses has spent the code\'s checks, which a new device waits for', async () => {
+    const device = await deviceOf('boss');
+    const answers = await flood('boss', 40);
+    expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(3);
+    const busy = answers.find((a) => a.statusCode === 503)!;
+    expect(Number(busy.headers['retry-after'])).toBeGreaterThanOrEqual(1);
+    // a right password from a device the service does not know waits with the flood
+    expect((await post({ LoginCode: 'boss', Password: 'right' })).statusCode).toBe(503);
+    const known = await post({ LoginCode: 'boss', Password: 'right', DeviceToken: device });
+    expect(records(known.body)).toHaveLength(1);
+    // the code's lock does not hold it either, from an address that failed with the code
+    const typo = await post({ LoginCode: 'boss', Password: 'typo', DeviceToken: device }, '10.8.0.1');
+    expect(records(typo.body)).toEqual([]);
+    expect(records((await post({ LoginCode: 'boss', Password: 'right', DeviceToken: device }, '10.8.0.1')).body)).toHaveLength(1);
+    now += 60_000;
+  });
+
+  it('gives a device token five failures of its own, then locks it and no other device', async () => {
+    const stolen = await deviceOf('clerk');
+    const other = await deviceOf('clerk');
+    const statuses = [];
+    for (let i = 0; i < 7; i++) statuses.push((await post({ LoginCode: 'clerk', Password: 'guess', DeviceToken: stolen })).statusCode);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    expect((await post({ LoginCode: 'clerk', Password: 'right', DeviceToken: stolen })).statusCode).toBe(429);
+    expect(records((await post({ LoginCode: 'clerk', Password: 'right', DeviceToken: other })).body)).toHaveLength(1);
+    now += 60_000;
+  });
+
+  it.each([
+    ['of another login code', async () => deviceOf('clerk')],
+    ['that has expired', async () => issueDeviceToken({ loginCode: 'boss', passwordVersion: (await passwordVersionOf(store, 'boss'))! }, 'dev', SECRET, now - 91 * 86_400_000)],
+    ['of another secret', async () => issueDeviceToken({ loginCode: 'boss', passwordVersion: (await passwordVersionOf(store, 'boss'))! }, 'dev', 'another-secret-that-is-32-bytes-long', now)],
+    ['issued before the password was set again', async () => {
+      const token = await deviceOf('boss');
+      await setPassword(store, 'boss', 'right');
+      return token;
+    }],
+    ['that is a sign-in token', async () => issueToken({ loginCode: 'boss', passwordVersion: (await passwordVersionOf(store, 'boss'))! }, SECRET, 3600, now)],
+  ])('takes a device token %s for an unknown device', async (_case, token) => {
+    const presented = await token();
+    await flood('boss', 10);
+    expect((await post({ LoginCode: 'boss', Password: 'right', DeviceToken: presented })).statusCode).toBe(503);
+    now += 60_000;
+  });
+
+  it('signs a disabled account in no more, with its device token or without, and ends its tokens', async () => {
+    await setPassword(store, 'leaver', 'right');
+    const [record] = records((await post({ LoginCode: 'leaver', Password: 'right' })).body) as { Token: string; DeviceToken: string }[];
+    const probe = () => server.inject({ url: '/TAGDATADETAIL/nothing/', headers: { authorization: `Bearer ${record.Token}` } });
+    expect((await probe()).statusCode).toBe(404);
+    await disableAccount(store, 'leaver');
+    expect((await probe()).statusCode).toBe(401);
+    expect(records((await post({ LoginCode: 'leaver', Password: 'right', DeviceToken: record.DeviceToken })).body)).toEqual([]);
+    expect(records((await post({ LoginCode: 'leaver', Password: 'right' })).body)).toEqual([]);
+    // a new password brings the account back, but not the tokens it held before
+    await setPassword(store, 'leaver', 'right');
+    expect((await probe()).statusCode).toBe(401);
+    expect(records((await post({ LoginCode: 'leaver', Password: 'right' })).body)).toHaveLength(1);
   });
 });
 

@@ -47,8 +47,9 @@ describe.each(DIALECTS)('replies computed in worker threads on %s', (dialect) =>
     const settings = readSettings({});
     settings.client.cId = ID.city;
     pool = new AnswerPool({ size: 2, settings, databaseUrl: dialect === 'sqlite' ? undefined : store.location, dataDir });
-    pooled = await buildServer({ store, settings, tokenSecret: secret, now: () => NOW, pool });
-    pooledOnce = await buildServer({ store, settings, tokenSecret: secret, now: () => NOW, pool, cacheReplies: false });
+    // every path in every coding, far more than a phone asks in a minute
+    pooled = await buildServer({ store, settings, tokenSecret: secret, now: () => NOW, pool, dataRateLimit: false });
+    pooledOnce = await buildServer({ store, settings, tokenSecret: secret, now: () => NOW, pool, cacheReplies: false, dataRateLimit: false });
   });
   afterAll(async () => {
     await pooled.close();

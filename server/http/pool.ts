@@ -1,5 +1,6 @@
 import { Worker } from 'node:worker_threads';
 import type { Settings } from '../settings';
+import { StoreUnavailable } from '../store';
 import type { DayNumber } from '../store/calendar';
 import type { Versions } from '../store/version';
 import type { Body, Coding } from './cache';
@@ -27,7 +28,7 @@ export interface PoolOptions {
   dataDir: string;
 }
 
-export type Reply = { id: number; plain?: Uint8Array; gzip?: Uint8Array; br?: Uint8Array } | { id: number; error: string };
+export type Reply = { id: number; plain?: Uint8Array; gzip?: Uint8Array; br?: Uint8Array } | { id: number; error: string; unavailable?: boolean };
 
 interface Slot {
   worker: Worker;
@@ -56,7 +57,8 @@ export class AnswerPool {
       if (!waiting) return;
       slot.pending.delete(reply.id);
       if (slot.pending.size === 0) worker.unref();
-      if ('error' in reply) waiting.reject(new Error(reply.error));
+      // the database away is told apart, so that the request thread answers 503 and not 500
+      if ('error' in reply) waiting.reject(reply.unavailable ? new StoreUnavailable(reply.error) : new Error(reply.error));
       else waiting.resolve({ plain: reply.plain && buffer(reply.plain), gzip: reply.gzip && buffer(reply.gzip), br: reply.br && buffer(reply.br) });
     });
     const lost = (error: Error) => {

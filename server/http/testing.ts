@@ -146,7 +146,8 @@ export interface Service {
 export async function serviceOn(store: Store, now: () => Date = () => NOW): Promise<Service> {
   const settings = readSettings({});
   settings.client.cId = ID.city;
-  const app = await buildServer({ store, settings, tokenSecret: SECRET, now });
+  // the suites ask thousands of replies a minute with one token, far beyond a phone
+  const app = await buildServer({ store, settings, tokenSecret: SECRET, now, dataRateLimit: false });
   await setPassword(store, 'tester', 'tester-password');
   const user = { loginCode: 'tester', passwordVersion: (await passwordVersionOf(store, 'tester'))! };
   const token = issueToken(user, SECRET, 3600, now().getTime());

@@ -1,7 +1,7 @@
 import os from 'node:os';
 import { parentPort, workerData } from 'node:worker_threads';
 import { clockOf, type Settings } from '../settings';
-import { openStore } from '../store';
+import { isStoreUnavailable, openStore } from '../store';
 import { catalogFor } from '../store/catalog';
 import { encodeBody } from './cache';
 import { dataRoutes } from './index';
@@ -45,6 +45,11 @@ parentPort!.on('message', ({ id, job }: { id: number; job: Job }) => {
       const owned = [reply.plain, reply.gzip, reply.br].filter((b): b is Uint8Array => b !== undefined);
       parentPort!.postMessage(reply, owned.map((b) => b.buffer as ArrayBuffer));
     },
-    (error: unknown) => parentPort!.postMessage({ id, error: error instanceof Error ? (error.stack ?? error.message) : String(error) } satisfies Reply),
+    (error: unknown) =>
+      parentPort!.postMessage({
+        id,
+        error: error instanceof Error ? (error.stack ?? error.message) : String(error),
+        unavailable: isStoreUnavailable(error),
+      } satisfies Reply),
   );
 });

@@ -35,6 +35,25 @@ export interface StoreOptions {
 
 export const CONNECT_TIMEOUT_MS = 5000;
 
+/** The store cannot be reached for now: the service answers 503 until it can again. */
+export class StoreUnavailable extends Error {
+  readonly code = 'STORE_UNAVAILABLE';
+}
+
+// What the driver and the system say when the database is away, restarting or refusing
+// connections: SQLSTATE class 08 (connection exception), 57P01 to 57P03 (shut down, crashed,
+// starting), 53300 (too many connections); the socket's own errors.
+const AWAY_CODES = new Set(['57P01', '57P02', '57P03', '53300', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'STORE_UNAVAILABLE']);
+const AWAY_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error and is not queryable|Client was closed and is not queryable)/;
+
+/** Whether a failure means the database is away, not that the query or the data is wrong. */
+export function isStoreUnavailable(error: unknown): boolean {
+  if (error instanceof StoreUnavailable) return true;
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (typeof code === 'string' && (AWAY_CODES.has(code) || code.startsWith('08'))) return true;
+  return typeof message === 'string' && AWAY_MESSAGES.test(message);
+}
+
 export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//.test(url);
 }
@@ -80,6 +99,9 @@ function withPreparedReads(pool: pg.Pool) {
       const client = await pool.connect();
       let face = wrapped.get(client);
       if (!face) {
+        // a connection lost while a query runs fails that query; the event after it must not
+        // end the process (the pool drops the client when it comes back)
+        client.on('error', () => undefined);
         face = {
           query: (text: unknown, values?: unknown[]) => {
             const name = typeof text === 'string' ? nameOf(text) : undefined;
@@ -107,13 +129,20 @@ export async function openStore(options: StoreOptions): Promise<Store> {
       max: options.poolSize ?? 16,
       connectionTimeoutMillis: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
     });
+    // An idle connection that the server drops (a restart, a failover, an idle timeout) is
+    // reported here; the pool forgets it, and the next query opens a new one. Without a
+    // listener the event would end the process.
+    pool.on('error', () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: withPreparedReads(pool) }) });
     store = { db, dialect: 'postgres', location: options.databaseUrl, close: () => db.destroy() };
   } else {
     let file = ':memory:';
     if (options.dataDir !== ':memory:') {
-      fs.mkdirSync(options.dataDir, { recursive: true });
+      // the store holds the password hashes: only this user may read it (SQLite gives its
+      // journal and WAL files the mode of the database file)
+      fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
       file = path.join(options.dataDir, 'energy.sqlite');
+      fs.closeSync(fs.openSync(file, 'a', 0o600));
     }
     const sqlite = new BetterSqlite3(file);
     sqlite.pragma('journal_mode = WAL');

@@ -5,6 +5,12 @@ export interface UserTable {
   /** scrypt$N$r$p$salt$hash, all base64url */
   password_hash: string;
   created_at: Generated<string>;
+  /** 1: the account signs in no more, and its tokens are refused */
+  disabled: Generated<number>;
+  /** 1: made by the demo start under DEMO_LOGIN */
+  demo: Generated<number>;
+  /** moves when the account is disabled: part of its tokens' version */
+  epoch: Generated<number>;
 }
 
 export interface RegionTable {

@@ -34,23 +34,40 @@ describe('preferences', () => {
       vi.unstubAllGlobals();
     });
 
-    it('still seal the saved sign-in, as AES-GCM that WebCrypto opens with the same key', async () => {
+    const withoutWebCrypto = () => vi.stubGlobal('crypto', { getRandomValues: <T extends ArrayBufferView>(a: T) => webcrypto.getRandomValues(a as never) as T });
+    /** what anyone who can read the storage opens: the key lies beside the entries */
+    const opened = async (key: Uint8Array, stored: string) => {
+      const [iv, data] = stored.slice('aesgcm1:'.length).split('.').map((t) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0)));
+      const imported = await webcrypto.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-GCM', false, ['decrypt']);
+      return new TextDecoder().decode(await webcrypto.subtle.decrypt({ name: 'AES-GCM', iv }, imported, data));
+    };
+
+    it('keep the login code of the saved sign-in and never its password, sealed as AES-GCM that WebCrypto opens with the same key', async () => {
       localStorage.clear();
-      vi.stubGlobal('crypto', { getRandomValues: <T extends ArrayBufferView>(a: T) => webcrypto.getRandomValues(a as never) as T });
+      withoutWebCrypto();
       const vault: KeyVault = memoryVault();
       const key = await vault.key();
       expect(key).toBeInstanceOf(Uint8Array);
-      const prefs = createPreferences(localStorage, vault, ['userinfo']);
+      const prefs = createPreferences(localStorage, vault, ['userinfo', 'devices']);
       await prefs.write('userinfo', 'admin,pa,ss');
-      const stored = localStorage.getItem('pref:userinfo')!;
-      expect(stored).not.toContain('pa,ss');
-      expect(await prefs.read('userinfo')).toBe('admin,pa,ss');
+      await prefs.write('devices', '{"admin":"device-token"}');
+      expect(await prefs.read('userinfo')).toBe('admin');
+      // entries without a password part are kept whole
+      expect(await prefs.read('devices')).toBe('{"admin":"device-token"}');
       vi.unstubAllGlobals();
+      expect(await opened(key as Uint8Array, localStorage.getItem('pref:userinfo')!)).toBe('admin');
+    });
 
-      const [iv, data] = stored.slice('aesgcm1:'.length).split('.').map((t) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0)));
-      const imported = await webcrypto.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-GCM', false, ['decrypt']);
-      const plain = await webcrypto.subtle.decrypt({ name: 'AES-GCM', iv }, imported, data);
-      expect(new TextDecoder().decode(plain)).toBe('admin,pa,ss');
+    it('drop the password of a sign-in saved with it before, as soon as it is read', async () => {
+      localStorage.clear();
+      withoutWebCrypto();
+      const vault: KeyVault = memoryVault();
+      const key = await vault.key();
+      // stored by a version that kept the password
+      await createPreferences(localStorage, vault, ['userinfo'], {}).write('userinfo', 'admin,pa,ss');
+      expect(await createPreferences(localStorage, vault, ['userinfo']).read('userinfo')).toBe('admin');
+      vi.unstubAllGlobals();
+      expect(await opened(key as Uint8Array, localStorage.getItem('pref:userinfo')!)).toBe('admin');
     });
   });
 });

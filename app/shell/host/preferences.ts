@@ -64,30 +64,64 @@ function usableKey(found: unknown): found is SealingKey {
   return hasWebCrypto() && typeof CryptoKey !== 'undefined' && found instanceof CryptoKey;
 }
 
-export function createPreferences(storage: Storage, vault: KeyVault, sealedKeys: readonly string[]): Preferences {
+/** What may be kept of an entry that holds a secret, where the key could be read beside it. */
+export type WithoutSecret = (text: string) => string;
+
+/** The saved sign-in is the login code, "," and the password: without the password, the login code alone. */
+export const SECRET_PARTS: Readonly<Record<string, WithoutSecret>> = {
+  userinfo: (text) => (text.includes(',') ? text.slice(0, text.indexOf(',')) : text),
+};
+
+/**
+ * Preferences in `storage`; the `sealedKeys` are kept sealed. Where the browser has no
+ * WebCrypto (plain HTTP on a network address), the key lies readable beside the entries, and
+ * an entry with a secret part keeps only what `withoutSecret` leaves of it: the secret is
+ * never stored where it could be opened. One stored before is read, and kept again, the same way.
+ */
+export function createPreferences(
+  storage: Storage,
+  vault: KeyVault,
+  sealedKeys: readonly string[],
+  withoutSecret: Readonly<Record<string, WithoutSecret>> = SECRET_PARTS,
+): Preferences {
   const sealed = new Set(sealedKeys);
+  /** What of the text may be kept with this key. */
+  const keepable = (key: string, text: string, sealingKey: SealingKey) => {
+    const strip = Object.hasOwn(withoutSecret, key) ? withoutSecret[key] : undefined;
+    return strip && isRawKey(sealingKey) ? strip(text) : text;
+  };
+  const put = async (key: string, text: string, sealingKey: SealingKey) => {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await seal(sealingKey, iv, new TextEncoder().encode(text));
+    storage.setItem(PREFIX + key, SEALED + toBase64(iv) + '.' + toBase64(data));
+  };
   return {
     async read(key) {
       const stored = storage.getItem(PREFIX + key);
       if (stored === null) return '';
       if (!sealed.has(key)) return stored;
       if (!stored.startsWith(SEALED)) return '';
+      let text: string;
+      let sealingKey: SealingKey;
       try {
+        sealingKey = await vault.key();
         const [iv, data] = stored.slice(SEALED.length).split('.');
-        return new TextDecoder().decode(await open(await vault.key(), fromBase64(iv), fromBase64(data)));
+        text = new TextDecoder().decode(await open(sealingKey, fromBase64(iv), fromBase64(data)));
       } catch {
         // a lost or replaced key: the entry can no longer be read, as if none were saved
         return '';
       }
+      const kept = keepable(key, text, sealingKey);
+      if (kept !== text) await put(key, kept, sealingKey);
+      return kept;
     },
     async write(key, text) {
       if (!sealed.has(key)) {
         storage.setItem(PREFIX + key, text);
         return;
       }
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await seal(await vault.key(), iv, new TextEncoder().encode(text));
-      storage.setItem(PREFIX + key, SEALED + toBase64(iv) + '.' + toBase64(data));
+      const sealingKey = await vault.key();
+      await put(key, keepable(key, text, sealingKey), sealingKey);
     },
   };
 }

@@ -7,6 +7,7 @@ import * as versions from './0005_versions';
 import * as outputByMonth from './0006_output_by_month';
 import * as areaRollups from './0007_area_rollups';
 import * as productOutput from './0008_product_output';
+import * as accountStates from './0009_account_states';
 
 // Applied in key order; a new migration gets the next number and is never edited once shipped.
 export const migrations: Record<string, Migration> = {
@@ -18,4 +19,5 @@ export const migrations: Record<string, Migration> = {
   '0006_output_by_month': outputByMonth,
   '0007_area_rollups': areaRollups,
   '0008_product_output': productOutput,
+  '0009_account_states': accountStates,
 };
