@@ -36,6 +36,38 @@ describe('column and spline charts', () => {
   });
 });
 
+describe('category labels at small widths', () => {
+  const days = Array.from({ length: 15 }, (_, i) => `12-${String(i + 2).padStart(2, '0')}`);
+  const fifteen: MixedSpec = {
+    categories: days,
+    axes: [{ title: '万KW/H', thousands: true, hideFirstLabel: true }, { position: 'right', linkedTo: 0, thousands: true, hideFirstLabel: true }],
+    series: [{ kind: 'spline', name: '近15天工业用电量', values: days.map((_, i) => 1000 + 40 * i) }],
+  };
+  /** the x of each date label drawn, left to right */
+  const drawnDays = (svg: string) =>
+    [...svg.matchAll(/<text[^>]*transform="translate\(([\d.]+) [\d.]+\)"[^>]*>(12-\d\d)<\/text>/g)].map((m) => ({ x: Number(m[1]), text: m[2] }));
+
+  it.each([
+    { phone: 375, box: 367 },
+    { phone: 320, box: 314 },
+  ])('thins fifteen dates to labels that stand apart on a $phone px phone, evenly, the first kept', ({ box }) => {
+    const drawn = drawnDays(renderToSvg(mixedOption(fifteen), box, 230));
+    expect(drawn.length).toBeGreaterThanOrEqual(4);
+    expect(drawn.length).toBeLessThan(15);
+    expect(drawn[0].text).toBe(days[0]);
+    // a label of five characters at 10 px is some 30 px wide: centres at least that far apart
+    for (let i = 1; i < drawn.length; i++) expect(drawn[i].x - drawn[i - 1].x).toBeGreaterThan(30);
+    const steps = new Set(drawn.slice(1).map((d, i) => days.indexOf(d.text) - days.indexOf(drawn[i].text)));
+    expect(steps.size).toBe(1);
+  });
+
+  it('keeps every label where all fit, as the twelve months do', () => {
+    const months = { ...fifteen, categories: Array.from({ length: 12 }, (_, i) => String(i + 1)) };
+    const texts = textsOf(renderToSvg(mixedOption(months), 314, 230));
+    expect(months.categories.every((m) => texts.includes(m))).toBe(true);
+  });
+});
+
 describe('legend room', () => {
   it('keeps a legend that wraps to two rows below the category labels', () => {
     const names = ['2025', '正常预测', '悲观预测', '乐观预测', '2026'];

@@ -128,7 +128,8 @@ export function mixedOption(plot: MixedSpec): ChartOption {
     xAxis: {
       type: 'category',
       data: [...plot.categories],
-      axisLabel: { interval: 0, fontSize: 10 },
+      // as many labels as fit side by side, evenly thinned: fifteen dates do not fit a phone
+      axisLabel: { interval: 'auto', hideOverlap: true, fontSize: 10 },
     },
     yAxis,
     legend: {
