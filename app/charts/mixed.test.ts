@@ -90,4 +90,21 @@ describe('legend room', () => {
     expect(rows.size).toBe(2);
     expect(Math.min(...rows)).toBeGreaterThan(yOf('01') + 10);
   });
+
+  it.each([
+    { width: 260, phone: 'a 320 px phone at 125 %' },
+    { width: 184, phone: 'a 375 px phone at 200 %' },
+  ])('keeps the legend, wrapped to more rows, below the category labels in a box $width px wide ($phone)', ({ width }) => {
+    const names = ['2024年', '2025年', '2026年'];
+    const svg = renderToSvg(
+      mixedOption({ categories: ['1月', '5月', '9月'], axes: [{ title: '万吨标准煤' }], series: names.map((name) => ({ kind: 'spline' as const, name, values: [1, 2, 3] })) }),
+      width,
+      230,
+    );
+    const yOf = (text: string) => {
+      const tag = new RegExp(`<text[^>]*>${text}</text>`).exec(svg)![0];
+      return Number(/translate\([\d.]+ ([\d.]+)\)/.exec(tag)![1]) + Number(/ y="(-?[\d.]+)"/.exec(tag)?.[1] ?? 0);
+    };
+    expect(Math.min(...names.map(yOf))).toBeGreaterThan(yOf('1月') + 10);
+  });
 });
