@@ -79,7 +79,7 @@ describe('the app for screen readers and keyboards', () => {
     // values and changes as a screen reader gets them
     const day = page.locator('[data-panel="day"] [data-row="DN"]');
     const value = await day.locator('.row-value-text').textContent();
-    expect(await day.getByRole('button').getAttribute('aria-label')).toBe(`电耗 ${value} 亿千瓦时`);
+    expect(await day.getByRole('button').getAttribute('aria-label')).toBe(`${value} 亿千瓦时 电耗`);
     const chip = (await day.locator('.change-chip').textContent())!;
     expect(await day.locator('.grade-chip').evaluate((el) => el.textContent)).toMatch(new RegExp(`^${chip.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&')}(正常波动|轻微下降|剧烈下降) `));
     expect(await page.getByRole('img', { name: /^青峦市各区域能耗占比：/ }).count()).toBe(1);
@@ -111,7 +111,7 @@ describe('the app for screen readers and keyboards', () => {
 
   it('reads a detail window, with the main window beneath out of reach', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: /^电耗 / }).first().click();
+    await page.getByRole('button', { name: / 亿千瓦时 电耗$/ }).first().click();
     const win = page.locator('[data-window="win-electric"]');
     await win.locator('[data-frame="frm-electric"]').waitFor();
     expect(await page.locator('[data-window="home_win"]').evaluate((w) => (w as HTMLElement).inert)).toBe(true);

@@ -60,7 +60,12 @@ describe('the analysis pages in a phone browser', () => {
     await page.waitForSelector(`${frame} .district-card`);
     expect(await page.$$eval(`${frame} .van-tab`, (tabs) => tabs.map((t) => t.textContent!.trim()))).toEqual(['硅锰', '铬铁', '电石', '镍铁']);
     for (const tab of [0, 1, 2]) {
-      expect(await chartTexts(page, `${frame} [data-chart="${tab}"]`)).toEqual(expect.arrayContaining(['1月', '12月', '今年产量', '去年产量', '今年价格', '去年价格']));
+      const texts = await chartTexts(page, `${frame} [data-chart="${tab}"]`);
+      expect(texts).toEqual(expect.arrayContaining(['1月', '今年产量', '去年产量', '今年价格', '去年价格']));
+      // the months as many as fit side by side on a phone, evenly thinned
+      const months = texts.filter((t) => /^\d+月$/.test(t)).map((t) => parseInt(t, 10));
+      expect(months.length).toBeGreaterThanOrEqual(6);
+      expect(new Set(months.slice(1).map((m, i) => m - months[i])).size).toBe(1);
     }
     expect(await page.locator(`${frame} [data-chart="3"] .chart-box svg`).count()).toBe(0);
 
@@ -143,8 +148,8 @@ describe('the analysis pages in a phone browser', () => {
     await page.click(`${REVIEW} .picker-title`);
     await expect.poll(() => page.$$eval(`${REVIEW} .picker-button`, (b) => b.map((x) => x.textContent!.trim()))).toEqual([...enterprises.map((e) => e.MINGC), '返回']);
     expect(await page.getAttribute(`${REVIEW} .picker-title`, 'aria-expanded')).toBe('true');
-    // checked once the buttons have faded in: half-faded text is no colour of the page's
-    await page.waitForFunction(() => !document.querySelector('.picker-fade-enter-active'));
+    // the colours are measured once the buttons have faded in
+    await expect.poll(() => page.locator(`${REVIEW} .picker-buttons`).evaluate((box) => box.classList.contains('picker-fade-enter-active'))).toBe(false);
     await expectAccessible(page, 'the county accumulation with the enterprises of a county');
     expect(await smallTargets(page, `${REVIEW} .picker-buttons`)).toEqual([]);
     const enterprise = enterprises[0];

@@ -1,5 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 /** Debian's chromium on PATH, or the one CHROMIUM_PATH names; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -51,19 +54,26 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   return browser;
 }
 
+const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
 function launch(extraArgs: string[]): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: [...ARGS, ...extraArgs] });
+}
+
+/**
+ * A browser of its own, on a profile that holds the given settings of the browser's own (a
+ * minimum font size: `{ webkit: { webprefs: { minimum_font_size: 20 } } }`), which no context
+ * option can set. Closing the context ends the browser and removes the profile.
+ */
+export async function launchWithSettings(settings: object, options: BrowserContextOptions): Promise<BrowserContext> {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'energy-profile-'));
+  fs.mkdirSync(path.join(profile, 'Default'));
+  fs.writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify(settings));
+  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ARGS, ...options });
+  await onTestClock(context);
+  // the browser may still write to its profile as it ends
+  context.on('close', () => fs.rm(profile, { recursive: true, force: true, maxRetries: 5 }, () => {}));
+  return context;
 }
 
 export const PHONE = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };

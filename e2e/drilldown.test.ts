@@ -111,7 +111,7 @@ describe('the drill-down lists in a phone browser', () => {
         if (row === 'DN') {
           await expectAccessible(page, `the list ${list} with a row unfolded`);
           expect(await smallTargets(page, '[data-window="win-electric"]')).toEqual([]);
-          expect(await areas.getByRole('button', { name: new RegExp(`^${expected[0].name} \\d+\\.\\d{4} ${unit}$`) }).count()).toBe(1);
+          expect(await areas.getByRole('button', { name: new RegExp(`^\\d+\\.\\d{4} ${unit} ${expected[0].name}$`) }).count()).toBe(1);
         }
 
         // its value opens the area's enterprises

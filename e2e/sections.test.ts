@@ -152,7 +152,7 @@ describe('the section tabs in a phone browser', () => {
     await expectAccessible(page, 'the enterprise tab');
     expect(await smallTargets(page, '[data-frame="frame3"]')).toEqual([]);
     // a tile says whose it is and whether it runs
-    expect(await page.locator('[data-frame="frame3"] .tile-stopped').first().getAttribute('aria-label')).toMatch(/^\S+ 停$/);
+    expect(await page.locator('[data-frame="frame3"] .tile-stopped').first().getAttribute('aria-label')).toMatch(/^(\S{1,2}) 停 \1\S*$/);
     await page.click('[data-frame="frame3"] .tile-stopped >> nth=0');
     await expect.poll(() => page.textContent('.host-toast')).toBe('对不起!该企业未启动!');
     expect(await page.locator('[data-window="frm-electric"]').count()).toBe(0);

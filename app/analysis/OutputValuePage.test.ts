@@ -92,7 +92,10 @@ describe('output value', () => {
     const page = await openOutputValue();
     expect(page.findAll('.van-tab').map((t) => t.text())).toEqual(['硅锰', '铬铁', '电石', '镍铁']);
     for (const tab of [0, 1]) {
-      expect(page.svgTexts(tab)).toEqual(expect.arrayContaining(['1月', '12月', '今年产量', '去年产量', '今年价格', '去年价格']));
+      expect(page.svgTexts(tab)).toEqual(expect.arrayContaining(['1月', '今年产量', '去年产量', '今年价格', '去年价格']));
+      // the months as many as fit side by side, evenly thinned
+      const months = page.svgTexts(tab).filter((t) => /^\d+月$/.test(t)).map((t) => parseInt(t, 10));
+      expect(new Set(months.slice(1).map((m, i) => m - months[i])).size).toBe(1);
     }
     expect(page.svgTexts(0)).toContain('所占比例(%)');
     expect(page.svgTexts(1)).not.toContain('所占比例(%)');

@@ -60,14 +60,20 @@ const asPoint = (value: number | null) => (typeof value === 'number' && Number.i
 const LEGEND_WIDTH = 340;
 const LEGEND_ROW = 20;
 
-/** How many rows the legend takes on a phone: names are laid out in order, wrapping as ECharts does. */
-function legendRows(names: readonly string[], fontSize = 12): number {
+/** Narrower boxes (a small phone, zoom, a large text size): the legend's width in each. */
+const NARROW_BOXES = [
+  { maxWidth: 300, legend: 260 },
+  { maxWidth: 220, legend: 180 },
+] as const;
+
+/** How many rows the legend takes in a box: names are laid out in order, wrapping as ECharts does. */
+function legendRows(names: readonly string[], fontSize = 12, legendWidth: number = LEGEND_WIDTH): number {
   const textWidth = (name: string) => [...name].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? fontSize : 0.6 * fontSize), 0);
   let rows = 1;
   let used = 0;
   for (const name of names) {
     const width = 25 + 5 + textWidth(name);
-    if (used > 0 && used + width > LEGEND_WIDTH) {
+    if (used > 0 && used + width > legendWidth) {
       rows++;
       used = 0;
     }
@@ -122,13 +128,20 @@ export function mixedOption(plot: MixedSpec): ChartOption {
     };
   });
   const leftAxes = plot.axes.length - rightAxes;
-  const rows = legendRows(plot.series.map((s) => s.name), plot.legend?.fontSize);
+  const names = plot.series.map((s) => s.name);
+  const bottom = (legendWidth?: number) => 24 + LEGEND_ROW * legendRows(names, plot.legend?.fontSize, legendWidth);
   return {
-    grid: { left: leftAxes > 0 ? 52 : 16, right: rightAxes > 0 ? 4 + 48 * rightAxes : 16, top: 34, bottom: 24 + LEGEND_ROW * rows },
+    grid: { left: leftAxes > 0 ? 52 : 16, right: rightAxes > 0 ? 4 + 48 * rightAxes : 16, top: 34, bottom: bottom() },
+    // in a narrower box the legend wraps to more rows: the plot gives them room, as the box changes
+    media: [
+      { option: { grid: { bottom: bottom() } } },
+      ...NARROW_BOXES.map((box) => ({ query: { maxWidth: box.maxWidth }, option: { grid: { bottom: bottom(box.legend) } } })),
+    ],
     xAxis: {
       type: 'category',
       data: [...plot.categories],
-      axisLabel: { interval: 0, fontSize: 10 },
+      // as many labels as fit side by side, evenly thinned: fifteen dates do not fit a phone
+      axisLabel: { interval: 'auto', hideOverlap: true, fontSize: 10 },
     },
     yAxis,
     legend: {

@@ -115,6 +115,10 @@ export interface PlacedLabel {
 }
 
 export const LABEL_LINE_HEIGHT = 14;
+/** px of a character of the labels' 11 px type, at the widest (a CJK character) */
+const LABEL_CHARACTER = 11;
+/** px of a line of a label: a CJK character as wide as the type, figures and signs some 60 % of it */
+const lineWidth = (line: string) => [...line].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? LABEL_CHARACTER : 0.6 * LABEL_CHARACTER), 0);
 const LABEL_GAP = 3;
 const MARGIN = 4;
 
@@ -124,20 +128,26 @@ export function placeLabels(plot: Pie3DSpec, slices: readonly SliceGeometry[], w
   const front = (angle: number) => (Math.sin(angle) > 0 ? plot.depth : 0);
   const middles = slices.map((slice) => (slice.start + slice.end) / 2);
   if (!plot.labelColumns) {
-    const beside = slices.map((slice, i): PlacedLabel => ({
-      text: sliceLabel(slice),
-      x: outer.cx + (outer.rx + plot.labelDistance) * Math.cos(middles[i]),
-      y: outer.cy + (outer.ry + plot.labelDistance) * Math.sin(middles[i]) + front(middles[i]),
-      align: Math.cos(middles[i]) >= 0 ? 'left' : 'right',
-    }));
+    const beside = slices.map((slice, i) => {
+      const x = outer.cx + (outer.rx + plot.labelDistance) * Math.cos(middles[i]);
+      const align: PlacedLabel['align'] = Math.cos(middles[i]) >= 0 ? 'left' : 'right';
+      // a long name goes on over further lines within the room to the box's edge
+      const room = align === 'left' ? width - MARGIN - x : x - MARGIN;
+      const text = sliceLabel(slice, Math.max(2, Math.floor(room / LABEL_CHARACTER)));
+      const y = outer.cy + (outer.ry + plot.labelDistance) * Math.sin(middles[i]) + front(middles[i]);
+      // and where even so its widest line would cross the edge, it moves in over the pie
+      const widest = Math.max(...text.split('\n').map(lineWidth));
+      const inside = align === 'left' ? Math.min(x, width - MARGIN - widest) : Math.max(x, MARGIN + widest);
+      return { text, x: inside, y, align, lines: text.split('\n').length };
+    });
     // small slices side by side: on each side, each label moved down just clear of the one above
     for (const align of ['left', 'right'] as const) {
       const column = beside.filter((label) => label.align === align).sort((a, b) => a.y - b.y);
       column.forEach((label, i) => {
-        if (i > 0) label.y = Math.max(label.y, column[i - 1].y + 2 * LABEL_LINE_HEIGHT);
+        if (i > 0) label.y = Math.max(label.y, column[i - 1].y + ((column[i - 1].lines + label.lines) / 2) * LABEL_LINE_HEIGHT);
       });
     }
-    return beside;
+    return beside.map(({ lines: _lines, ...label }) => label);
   }
   const { wrapAt } = plot.labelColumns;
   const placed = slices.map((slice, i): PlacedLabel & { height: number } => {

@@ -97,3 +97,35 @@ describe('3-D pie with labels in columns', () => {
     expect(Math.max(...xs) - Math.min(...xs)).toBeCloseTo(150, 0);
   });
 });
+
+describe('3-D pie with labels beside their slices', () => {
+  const AREA = '星河原高载能工业园区白岭前旗北部新区中心';
+  // the home tab's pie: six areas and "其他", the first of them with a long name
+  const home = (): Pie3DSpec => ({
+    seriesName: '能耗占比',
+    slices: [[AREA, 0.3], ...AREAS.slice(1, 6), ['其他', 0.1]].map(([name, value]) => ({ name: String(name), value: Number(value) })),
+    tilt: 45,
+    depth: 45,
+    innerSize: 100,
+    labelDistance: 5,
+    colours: COLOURS,
+  });
+
+  it.each([
+    { width: 367, phone: 'a 375 px phone' },
+    { width: 314, phone: 'a 320 px phone' },
+    { width: 184, phone: 'a 375 px phone at 200 %' },
+  ])('keeps a long name whole and inside the box, over further lines, on $phone', ({ width }) => {
+    const labels = drawnLabels(renderToSvg(pie3dOption(home()), width, 230));
+    const long = labels.find((l) => l.lines[0].startsWith(AREA.slice(0, 2)))!;
+    expect(long.lines.slice(0, -1).join('')).toBe(`${AREA}:`);
+    // at 11 px a CJK character is at most 11 px wide, a figure or sign at most 7
+    const lineWidth = (line: string) => [...line].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? 11 : 7), 0);
+    for (const l of labels) {
+      const widest = Math.max(...l.lines.map(lineWidth));
+      const left = l.anchor === 'start' ? l.x : l.x - widest;
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(left + widest).toBeLessThanOrEqual(width);
+    }
+  });
+});

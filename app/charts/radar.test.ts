@@ -22,6 +22,26 @@ describe('radar', () => {
     expect(yOf('行业综合')).toBeLessThan(yOf('电'));
   });
 
+  it('wraps a 40-character name in the legend, whole and inside the box, beside "行业综合", above the pane', () => {
+    const name = '青峦市白岭前旗星河原高载能工业园区瑞丰德隆铁合金冶炼有限责任公司第二十三号分公司';
+    expect([...name]).toHaveLength(40);
+    const long: RadarSpec = { ...plot, series: [{ ...plot.series[0], name }, plot.series[1]] };
+    const width = 300;
+    const svg = renderToSvg(radarOption(long), width, 320);
+    const placed = [...svg.matchAll(/<text[^>]*transform="translate\(([\d.-]+) ([\d.-]+)\)"[^>]*>([^<]*)<\/text>/g)].map((m) => ({ x: Number(m[1]), y: Number(m[2]), text: m[3] }));
+    const nameLines = placed.filter((t) => name.includes(t.text) && t.text.length > 1);
+    expect(nameLines.map((t) => t.text).join('')).toBe(name);
+    const industry = placed.find((t) => t.text === '行业综合')!;
+    expect(industry).toBeDefined();
+    for (const t of [...nameLines, industry]) {
+      expect(t.x).toBeGreaterThanOrEqual(0);
+      // CJK characters are about as wide as the type is high (12 px)
+      expect(t.x + 12 * [...t.text].length).toBeLessThanOrEqual(width);
+    }
+    const top = Math.min(...placed.filter((t) => t.text === '电').map((t) => t.y));
+    expect(Math.max(...nameLines.map((t) => t.y))).toBeLessThan(top);
+  });
+
   it('draws one value scale from 0 for every category, with polygons as grid lines', () => {
     const option = radarOption(plot) as { radar: { shape: string; indicator: { min: number; max: number }[] } };
     expect(option.radar.shape).toBe('polygon');

@@ -30,15 +30,35 @@ export function radarTooltip(plot: RadarSpec): string {
     .join('<br/>');
 }
 
+/** characters of a legend name on one line: two names side by side fit a 300 px box */
+export const LEGEND_WRAP = 12;
+const LEGEND_LINE = 15;
+
+/** A long name goes on over further lines, whole, rather than push the legend off the chart. */
+export function legendLines(name: string, wrapAt = LEGEND_WRAP): string[] {
+  const characters = [...name];
+  const lines: string[] = [];
+  for (let i = 0; i < characters.length; i += wrapAt) lines.push(characters.slice(i, i + wrapAt).join(''));
+  return lines.length ? lines : [''];
+}
+
 export function radarOption(plot: RadarSpec): ChartOption {
   const scale = valueScale([0, ...plot.series.flatMap((s) => s.values)]);
+  // the pane moves down and shrinks by what a legend of several lines takes at the top
+  const extra = Math.max(0, ...plot.series.map((s) => legendLines(s.name).length)) - 1;
   return {
-    legend: { top: 0, left: 'center', data: plot.series.map((s) => s.name), textStyle: { color: '#e6e9f2' } },
+    legend: {
+      top: 0,
+      left: 'center',
+      data: plot.series.map((s) => s.name),
+      formatter: (name: string) => legendLines(name).join('\n'),
+      textStyle: { color: '#e6e9f2', lineHeight: LEGEND_LINE },
+    },
     tooltip: { trigger: 'item', confine: true, formatter: () => radarTooltip(plot) },
     radar: {
-      center: ['50%', '56%'],
+      center: ['50%', `${56 + 4 * extra}%`],
       // of half the box's shorter side: the pane fills 80 % of the box
-      radius: '80%',
+      radius: `${Math.max(50, 80 - 8 * extra)}%`,
       startAngle: 90,
       shape: 'polygon',
       splitNumber: Math.round((scale.max - scale.min) / scale.interval),

@@ -251,20 +251,20 @@ describe('accumulation panels', () => {
     expect(home.openedWindows).toEqual([]);
   });
 
-  it('names each value for screen readers with its row, figure and unit, and says each change with its grade', async () => {
+  it('names each value for screen readers by its figure first, then its unit and row, and says each change with its grade', async () => {
     const home = await openHome(new Date('2025-03-14T09:30+08:00'));
     const spoken = (panel: Panel) => ROWS.map((row) => [
       home.panel(panel).get(`[data-row="${row}"] .row-value`).attributes('aria-label'),
       home.panel(panel).get(`[data-row="${row}"] .grade-chip .visually-hidden`).text(),
     ]);
     expect(spoken('day')).toEqual([
-      ['电耗 15.0000 亿千瓦时', '正常波动 25.00%'],
-      ['焦炭 3.0000 万吨', '剧烈下降 -25.00%'],
-      ['电石炉尾气 0.7000 万立方米', '正常波动 0.00%'],
-      ['新鲜水 1.2000 万立方米', '异常值'],
-      ['总能耗 3.0000 万吨标煤', '正常波动 25.00%'],
+      ['15.0000 亿千瓦时 电耗', '正常波动 25.00%'],
+      ['3.0000 万吨 焦炭', '剧烈下降 -25.00%'],
+      ['0.7000 万立方米 电石炉尾气', '正常波动 0.00%'],
+      ['1.2000 万立方米 新鲜水', '异常值'],
+      ['3.0000 万吨标煤 总能耗', '正常波动 25.00%'],
     ]);
-    expect(spoken('year')[4]).toEqual(['总能耗 0.6150 万吨标煤', '正常波动 53.75%']);
+    expect(spoken('year')[4]).toEqual(['0.6150 万吨标煤 总能耗', '正常波动 53.75%']);
   });
 });
 

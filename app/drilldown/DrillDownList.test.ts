@@ -73,7 +73,7 @@ describe('the drill-down list', () => {
       ['5\u00a0\u00a0石泉市', 'NaN', '12.50', 'green'],
     ]);
     expect(requested(LIST_PATHS.day)).toEqual([{ City_FK: service.settings.cId }]);
-    expect((list.get('.change-chip').element as HTMLElement).style.width).toBe('60px');
+    expect((list.get('.change-chip').element as HTMLElement).style.width).toBe('3.75rem');
   });
 
   it.each([

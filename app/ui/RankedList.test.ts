@@ -55,9 +55,9 @@ describe('ranked list', () => {
     ]);
     const chips = rows().map((row) => row.get('.change-chip').element as HTMLElement);
     expect(chips.map((chip) => [chip.style.width, chip.style.background])).toEqual([
-      ['60px', 'red'],
-      ['60px', '#e8b70b'],
-      ['60px', '#808080'],
+      ['3.75rem', 'red'],
+      ['3.75rem', '#e8b70b'],
+      ['3.75rem', '#808080'],
     ]);
     expect(wrapper.find('.ranked-value-tap').exists()).toBe(false);
   });
@@ -109,7 +109,7 @@ describe('ranked list', () => {
 
   it('gives each tappable value a control of its own, named with its row, value and unit, outside the row header', async () => {
     const { events, rows, openRows } = list(true);
-    expect(rows().map((row) => row.get('.ranked-value-control').attributes('aria-label'))).toEqual(['枫川 12.3456 亿千瓦时', '柳岗县 0.0005 亿千瓦时', '白岭前旗 NaN 亿千瓦时']);
+    expect(rows().map((row) => row.get('.ranked-value-control').attributes('aria-label'))).toEqual(['12.3456 亿千瓦时 枫川', '0.0005 亿千瓦时 柳岗县', 'NaN 亿千瓦时 白岭前旗']);
     for (const row of rows()) {
       const header = row.get('[role="button"]');
       expect(header.attributes('aria-expanded')).toBe('false');

@@ -24,8 +24,8 @@ describe('GetValColor', () => {
     expect(spokenChange(graded)).toBe(spoken);
   });
 
-  it('styles a chip of the width asked for', () => {
-    expect(GetValColor('1.00').style).toEqual({ width: '80px', padding: '5px', borderRadius: '5px', background: 'green', color: '#fff' });
-    expect(GetValColor('1.00', 60).style.width).toBe('60px');
+  it('styles a chip of the width asked for, in px at the default text size of 16 px', () => {
+    expect(GetValColor('1.00').style).toEqual({ width: '5rem', padding: '5px', borderRadius: '5px', background: 'green', color: '#fff' });
+    expect(GetValColor('1.00', 60).style.width).toBe('3.75rem');
   });
 });

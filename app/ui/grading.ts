@@ -1,6 +1,7 @@
 // The grading of a change figure, one rule for the whole app: a rise or no change is normal, a
 // fall is slight or sharp, and a figure that is no number (or a rise from nothing, +∞) is shown
-// as abnormal. The chip is 80 px wide on the home panels and 60 px in the lists and tabs.
+// as abnormal. The chip is 80 px wide on the home panels and 60 px in the lists and tabs, at the
+// browser's default text size: in rem, so that it grows with the user's text size.
 
 import { NO_DATA } from '../service/decimal';
 import { COLOURS } from './theme';
@@ -69,6 +70,6 @@ export function GetValColor(shown: string, chipWidth: number = CHIP_WIDTH.dashbo
   return {
     grade,
     text,
-    style: { width: `${chipWidth}px`, padding: '5px', borderRadius: '5px', background: GRADE_COLOURS[grade], color: GRADE_TEXT_COLOURS[grade] },
+    style: { width: `${chipWidth / 16}rem`, padding: '5px', borderRadius: '5px', background: GRADE_COLOURS[grade], color: GRADE_TEXT_COLOURS[grade] },
   };
 }

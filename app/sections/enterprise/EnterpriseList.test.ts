@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeOpenedPages, openPage, recordsReply, startStandInService, type StandInService } from '../../testing';
 
 let service: StandInService;
@@ -130,10 +130,14 @@ describe('enterprise tab', () => {
     expect(page.cards().map(([name]) => name)).toEqual(['全部', '北区', '南区', '西区']);
   });
 
-  it('shows a tile\'s whole name under the field when the tile has the focus', async () => {
+  it('shows a tile\'s whole name under the field to a long press, and opens nothing on its release', async () => {
     const page = await openList();
-    await page.findAll('.tile')[0].trigger('focus');
-    expect(page.text('.whole-name')).toBe('鑫达铁合金有限公司');
+    const tile = page.findAll('.tile')[0];
+    await tile.trigger('pointerdown', { button: 0, clientX: 10, clientY: 10 });
+    await vi.waitFor(() => expect(page.text('.whole-name')).toBe('鑫达铁合金有限公司'), { timeout: 3000 });
+    await tile.trigger('pointerup');
+    await page.tap('.tile');
+    expect(page.openedWindows).toEqual([]);
   });
 });
 

@@ -20,6 +20,8 @@ export interface PageContext {
   CloseFrame(name: string): void;
   OpenFrameGroup(options: FrameGroupSpec): void;
   SetFrameGroupIndex(name: string, index: number | string): void;
+  /** moves and resizes an open frame or frame group, as when the window turns or changes size */
+  SetFrameRect(name: string, rect: Rect): void;
   /** whether the page shown by a frame or frame group of this window is ready (reactive) */
   FrameReady(name: string): boolean;
   SendEvent(name: string, extra?: EventExtra): void;
@@ -58,6 +60,7 @@ export function createPageContext(host: Host, page: PageInstance, readyCallbacks
     CloseFrame: (name) => host.closeFrame(windowId, name),
     OpenFrameGroup: (options) => host.openFrameGroup(windowId, options),
     SetFrameGroupIndex: (name, index) => host.setFrameGroupIndex(windowId, name, index),
+    SetFrameRect: (name, rect) => host.setFrameRect(windowId, name, rect),
     FrameReady: (name) => host.frameReady(windowId, name),
     SendEvent: (name, extra) => host.sendEvent(name, extra),
     AddEventListener: (name, handler) => host.addEventListener(page, name, handler),

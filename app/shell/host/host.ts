@@ -256,6 +256,14 @@ export class Host {
     return (layer.kind === 'frame' ? layer.page : layer.loaded[layer.index])?.ready ?? false;
   }
 
+  /** Moves and resizes a frame or frame group of the window, its pages kept as they are. */
+  setFrameRect(windowId: number, name: string, rect: Rect): void {
+    const layer = this.window(windowId)?.layers.find((l) => l.name === name);
+    if (!layer) return;
+    const same = layer.rect.x === rect.x && layer.rect.y === rect.y && layer.rect.w === rect.w && layer.rect.h === rect.h;
+    if (!same) layer.rect = { ...rect };
+  }
+
   setFrameGroupIndex(windowId: number, name: string, index: number | string): void {
     const group = this.window(windowId)?.layers.find((l): l is GroupLayer => l.kind === 'group' && l.name === name);
     const i = typeof index === 'number' ? index : Number(index);
