@@ -98,6 +98,8 @@ describe('the app by keyboard', () => {
       await page.waitForSelector('[data-frame="SelectMenu"]', { state: 'detached' });
     }
     const within = `[data-frame="${frame}"] ${strip}`;
+    // the output value's tabs come with the product list
+    await page.locator(`${within} [role="tablist"]`).first().locator('[role="tab"]').nth(1).waitFor();
     const tabs = await page.locator(`${within} [role="tablist"]`).first().locator('[role="tab"]').allTextContents();
     expect(tabs.length).toBeGreaterThan(1);
     await page.locator(`${within} [role="tab"][aria-selected="true"]`).first().focus();
