@@ -3,7 +3,7 @@
 // trend charts.
 
 import type { MixedSpec } from '../charts';
-import { parseDecimal, type CountyItem, type EnterpriseItem, type FifteenDays, type GridPrefix, type GridRecord, type GridSuffix, type YearSeriesItem } from '../service';
+import { parseDecimal, type CalendarDay, type CountyItem, type EnterpriseItem, type FifteenDays, type GridPrefix, type GridRecord, type GridSuffix, type YearSeriesItem } from '../service';
 
 export const CITY_NAME = '青峦市';
 export const PICKER_TITLE = '旗县能耗累计';
@@ -136,8 +136,16 @@ export function yearChart(key: 'energy' | 'electricity', items: readonly YearSer
   );
 }
 
-export function fifteenDayChart(record: FifteenDays): MixedSpec {
+/**
+ * The fifteen days before `today`, labelled "12-17" as the reply gives them; an export writes
+ * each with its year, which is last year's for a month after today's (on 1 January).
+ */
+export function fifteenDayChart(record: FifteenDays, today: CalendarDay): MixedSpec {
   const values = Array.isArray(record.array) ? record.array : [];
   const labels = Array.isArray(record.rqs) ? record.rqs.map(text) : [];
-  return splines('fifteenDays', labels, [{ kind: 'spline', name: '近15天工业用电量', values: points(values), colour: 'red', points: true }]);
+  const dates = labels.map((label) => {
+    const month = parseInt(label, 10);
+    return /^\d{2}-\d{2}$/.test(label) ? `${month > today.month ? today.year - 1 : today.year}-${label}` : label;
+  });
+  return { ...splines('fifteenDays', labels, [{ kind: 'spline', name: '近15天工业用电量', values: points(values), colour: 'red', points: true }]), dates };
 }

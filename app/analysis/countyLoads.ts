@@ -4,7 +4,7 @@
 // failed list, grid or first drawing of a chart is shown in full in a dialog; a failed redraw
 // keeps the chart as it was, under its own title.
 
-import { latestReplyOnly, type SecondReply, type SecondService, type SentRequest, type StartOutcome } from '../service';
+import { latestReplyOnly, type CalendarDay, type SecondReply, type SecondService, type SentRequest, type StartOutcome } from '../service';
 import {
   CITY,
   chartName,
@@ -48,7 +48,8 @@ export interface CountyLoads {
   back(): Promise<void>;
 }
 
-export function countyLoads(service: SecondService, screen: CountyScreen): CountyLoads {
+/** `today`: the city's date of the page, which dates the fifteen days' export */
+export function countyLoads(service: SecondService, screen: CountyScreen, today: CalendarDay): CountyLoads {
   const latest = latestReplyOnly<Part>();
   let selection: Selection = CITY;
   let list: PickerList = { kind: 'counties' };
@@ -87,7 +88,7 @@ export function countyLoads(service: SecondService, screen: CountyScreen): Count
     return [
       ['energy', load('energy', () => service.DataQuery_GetTagDataBy_YearMonth(...pair), (items) => show('energy', yearChart('energy', items)), failure('energy'))],
       ['electricity', load('electricity', () => service.DataQuery_GetTagDataBy_YearMonth_DN(...pair), (items) => show('electricity', yearChart('electricity', items)), failure('electricity'))],
-      ['fifteenDays', load('fifteenDays', () => service.DataQuery_GetTagDataBy_15day_DN(...pair), (record) => show('fifteenDays', fifteenDayChart(record)), failure('fifteenDays'))],
+      ['fifteenDays', load('fifteenDays', () => service.DataQuery_GetTagDataBy_15day_DN(...pair), (record) => show('fifteenDays', fifteenDayChart(record, today)), failure('fifteenDays'))],
     ];
   }
 

@@ -42,6 +42,8 @@ export interface MixedSeries {
 
 export interface MixedSpec {
   categories: readonly string[];
+  /** the full date of each category, where the axis shows less of it: what an export writes */
+  dates?: readonly string[];
   axes: readonly MixedAxis[];
   series: readonly MixedSeries[];
   legend?: { fontSize?: number; bold?: boolean; colour?: string };
@@ -139,7 +141,8 @@ export function mixedOption(plot: MixedSpec): ChartOption {
     ],
     xAxis: {
       type: 'category',
-      data: [...plot.categories],
+      // a category's date rides along on its item; the axis reads only its value
+      data: plot.dates ? plot.categories.map((value, i) => ({ value, date: plot.dates![i] })) : [...plot.categories],
       // as many labels as fit side by side, evenly thinned: fifteen dates do not fit a phone
       axisLabel: { interval: 'auto', hideOverlap: true, fontSize: 10 },
     },
