@@ -24,7 +24,22 @@ type CatalogueOperations = Methods<typeof dayReadings> &
   Methods<typeof pageLists> &
   Methods<typeof forecasts>;
 
-const districtsOf = (cityId: string) => '/Sys_Enterprise/GetComboboxDistrict/?cId=' + cityId;
+/**
+ * The paths the client asks for itself, outside the catalogues: the coefficient table, the
+ * furnace summary and the reference lists of the selects. A path ending in "=" takes its one
+ * value appended.
+ */
+export const OWN_PATHS = {
+  coefficients: '/ZHEBXS/SelectAll/',
+  furnaceSummary: '/ENTERPRISE/SelectRowByTCInfo/',
+  cities: '/Sys_Enterprise/GetComboboxCity/?pId=',
+  districts: '/Sys_Enterprise/GetComboboxDistrict/?cId=',
+  industries: '/INDUSTRY/GetCombobox',
+  energyTypes: '/NENGYLX/GetCombobox',
+  varieties: '/NENGYPZ/GetCombobox',
+} as const;
+
+const districtsOf = (cityId: string) => OWN_PATHS.districts + cityId;
 
 // The catalogue operations are installed on the prototype below; this declares them.
 export interface ServiceClient extends CatalogueOperations {}
@@ -74,7 +89,7 @@ export class ServiceClient implements OperationHost {
   async ToZBXSJSON(): Promise<void> {
     if (this.ZBXS !== '') return;
     this.coefficientFetch ??= this.connection
-      .getReplyText('/ZHEBXS/SelectAll/')
+      .getReplyText(OWN_PATHS.coefficients)
       .then((content) => {
         if (content !== undefined) this.ZBXS = content;
       })
@@ -90,11 +105,11 @@ export class ServiceClient implements OperationHost {
 
   /** The furnace production summary, as reply text. */
   SelectRowByTCInfo(): Promise<string | undefined> {
-    return this.connection.getReplyText('/ENTERPRISE/SelectRowByTCInfo/');
+    return this.connection.getReplyText(OWN_PATHS.furnaceSummary);
   }
 
   async LoadCity(selectId: SelectControl): Promise<void> {
-    const filled = await this.fillFrom(selectId, '/Sys_Enterprise/GetComboboxCity/?pId=' + this.settings.pId, this.settings.cId);
+    const filled = await this.fillFrom(selectId, OWN_PATHS.cities + this.settings.pId, this.settings.cId);
     if (filled) this.cityList = filled;
   }
 
@@ -105,15 +120,15 @@ export class ServiceClient implements OperationHost {
   }
 
   async LoadINDUSTRY(selectId: SelectControl): Promise<void> {
-    await this.fillFrom(selectId, '/INDUSTRY/GetCombobox');
+    await this.fillFrom(selectId, OWN_PATHS.industries);
   }
 
   async LoadNENGYLX(selectId: SelectControl): Promise<void> {
-    await this.fillFrom(selectId, '/NENGYLX/GetCombobox');
+    await this.fillFrom(selectId, OWN_PATHS.energyTypes);
   }
 
   async LoadNENGYPZ(selectId: SelectControl): Promise<void> {
-    await this.fillFrom(selectId, '/NENGYPZ/GetCombobox');
+    await this.fillFrom(selectId, OWN_PATHS.varieties);
   }
 
   GetAreaJson(cityId: string): Promise<ComboItem[] | undefined> {

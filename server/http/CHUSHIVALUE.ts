@@ -36,21 +36,21 @@ async function initialValues(on: Answering, enterprises: Scopes, year: number, g
 
 /** The initial values of the enterprises the keys name, in the year of `Year`. */
 const initial = <K extends Record<string, KeyKind> & { Year: 'year' }>(
-  name: string,
+  path: string,
   keys: K,
   whose: (v: Values<K>) => Scopes,
   group: 'month' | 'year',
-): Route => route(`/CHUSHIVALUE/${name}/`, keys, (v, on) => initialValues(on, whose(v), v.Year, group));
+): Route => route(path, keys, (v, on) => initialValues(on, whose(v), v.Year, group));
 
 export const routes: Route[] = [
-  initial('CHUSHIVALUE_SelectRow_Month_City', { City_FK: 'city', Year: 'year' }, (v) => inRegion(v.City_FK), 'month'),
-  initial('CHUSHIVALUE_SelectRow_Month_Area', { COUNTY_FK: 'area', Year: 'year' }, (v) => inRegion(v.COUNTY_FK), 'month'),
-  initial('CHUSHIVALUE_SelectRow_Month_ENTERPRISE', { ENTERPRISE_FK: 'enterprise', Year: 'year' }, (v) => single(v.ENTERPRISE_FK), 'month'),
-  initial('CHUSHIVALUE_SelectRow_Years_EID', { ENTERPRISE_FK: 'enterprise', Year: 'year' }, (v) => single(v.ENTERPRISE_FK), 'month'),
-  initial('CHUSHIVALUE_SelectRow_Years_Area_NONENGYLX', { COUNTY_FK: 'area', Year: 'year' }, (v) => inRegion(v.COUNTY_FK), 'year'),
-  initial('CHUSHIVALUE_SelectRow_Years_Indus', { INDUSTRIALZONE_FK: 'industry', Year: 'year' },
+  initial('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_City/', { City_FK: 'city', Year: 'year' }, (v) => inRegion(v.City_FK), 'month'),
+  initial('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_Area/', { COUNTY_FK: 'area', Year: 'year' }, (v) => inRegion(v.COUNTY_FK), 'month'),
+  initial('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_ENTERPRISE/', { ENTERPRISE_FK: 'enterprise', Year: 'year' }, (v) => single(v.ENTERPRISE_FK), 'month'),
+  initial('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_EID/', { ENTERPRISE_FK: 'enterprise', Year: 'year' }, (v) => single(v.ENTERPRISE_FK), 'month'),
+  initial('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_Area_NONENGYLX/', { COUNTY_FK: 'area', Year: 'year' }, (v) => inRegion(v.COUNTY_FK), 'year'),
+  initial('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_Indus/', { INDUSTRIALZONE_FK: 'industry', Year: 'year' },
     (v) => ofIndustry(v.INDUSTRIALZONE_FK), 'month'),
-  initial('CHUSHIVALUE_SelectRow_Year_City', { City_FK: 'city', Year: 'year' }, (v) => inRegion(v.City_FK), 'year'),
+  initial('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Year_City/', { City_FK: 'city', Year: 'year' }, (v) => inRegion(v.City_FK), 'year'),
 ];
 
 export default registerRoutes(routes);

@@ -15,14 +15,13 @@ export const before = (current: Period): Periods => ({ current, previous: period
 
 /** A summary list: whose rows it lists and over which periods, the values typed by its keys. */
 export function summaryRoute<K extends Record<string, KeyKind>>(
-  controller: string,
-  name: string,
+  path: string,
   keys: K,
   members: (v: Values<K>, on: Answering) => Members,
   periods: (v: Values<K>, today: DayNumber) => Periods,
   inStandardCoal = false,
 ): Route {
-  return route(`/${controller}/${name}/`, keys, (v, on) => {
+  return route(path, keys, (v, on) => {
     const { current, previous } = periods(v, on.today);
     // a period that has not begun, or ends in month 0, lists nothing
     return isEmpty(current) ? [] : summaryRows(on, members(v, on), current, previous, inStandardCoal);
