@@ -334,3 +334,54 @@ describe.each(DIALECTS)('the paths on %s', (dialect) => {
     expect((await service.get(url)).records).toContainEqual({ id: guid, text: '北区新厂', desc: '1' });
   });
 });
+
+// The fixture with alloy's coke of 5.1234 t on 10 February 2026: a reading of four decimals, and a
+// second month with two categories, each reply worked out by hand (today 2026-03-15; factors:
+// electricity 1.2, coke 0.9, fresh water 0.0001, diesel 1.5, petrol 1.4).
+describe.each(DIALECTS)('the figures of a second month of several categories, on %s', (dialect) => {
+  let service: Service;
+  beforeAll(async () => {
+    service = await fixtureService(dialect);
+    await insertDays(service.store, [{ day: 20260210, readings: [{ enterpriseId: 1, varietyId: 2, value: 5.1234 }] }]);
+  });
+  afterAll(() => service.close());
+
+  const unreadDairy = { a: '北区乳业', b: null, c: ID.dairy, ...unread, j: compact(NORTH), ...noChange };
+
+  it.each([
+    // by category, then month: February's coke after March's electricity
+    [`/StandardData/StandardData_Enter_Year_Type/?ENTERPRISEID=${ID.alloy}&Year=2026`, [
+      { Type: DN, MonthStr: 1, Val: 50 }, { Type: DN, MonthStr: 2, Val: 100 }, { Type: DN, MonthStr: 3, Val: 18 },
+      { Type: ME, MonthStr: 2, Val: 5.1234 }, { Type: ME, MonthStr: 3, Val: 45 },
+    ]],
+    [`/StandardData/StandardData_COUNTY_Year_Type/?COUNTY=${NORTH}&Year=2026`, [
+      { Type: DN, MonthStr: 1, Val: 50 }, { Type: DN, MonthStr: 2, Val: 100 }, { Type: DN, MonthStr: 3, Val: 20 },
+      { Type: ME, MonthStr: 2, Val: 5.1234 }, { Type: ME, MonthStr: 3, Val: 45 },
+      { Type: SH, MonthStr: 3, Val: 2000 }, { Type: YO, MonthStr: 3, Val: 3 },
+    ]],
+    // months in standard coal, to four decimals: 100 × 1.2 + 5.1234 × 0.9 = 124.61106
+    [`/StandardData/StandardData_Enter_Year/?ENTERPRISEID=${ID.alloy}&Year=2026`,
+      [{ MonthStr: 1, Val: 60 }, { MonthStr: 2, Val: 124.6111 }, { MonthStr: 3, Val: 62.1 }]],
+    [`/StandardData/StandardDataZB_Enter_Year/?ENTERPRISEID=${ID.alloy}&Year=2026`,
+      [{ MonthStr: 1, Val: 60 }, { MonthStr: 2, Val: 124.6111 }, { MonthStr: 3, Val: 62.1 }]],
+    // February against January; the dairy read nothing in February
+    [`/StandardData/GetMonthDataByEnter/?COUNTY_FK=${compact(NORTH)}`, [
+      { a: '北区合金', b: 124.6111, c: ID.alloy, d: 0, e: 0, f: 0, g: 5.1234, h: 0, i: 100, j: compact(NORTH), k: 107.69, l: null, m: null, n: null, o: 100 },
+      unreadDairy,
+    ]],
+    // this year to 14 March against the same days of 2025 (alloy: 110 of electricity then)
+    [`/StandardData/GetYearDataByEnterHB/?COUNTY_FK=${compact(NORTH)}`, [
+      { a: '北区合金', b: 246.7111, c: ID.alloy, d: 0, e: 0, f: 0, g: 50.1234, h: 0, i: 168, j: compact(NORTH), k: 86.9, l: null, m: null, n: null, o: 52.73 },
+      { a: '北区乳业', b: 7, c: ID.dairy, d: 0, e: 3, f: 2000, g: 0, h: 0, i: 2, j: compact(NORTH), ...noChange },
+    ]],
+    // 1 to 14 March against 1 to 14 February, per county
+    [`/TAGDATADETAIL/GetYearDataByAreaMonth/?COUNTY_FK=${C}`, [
+      { a: '北区', b: 69.1, c: NORTH, d: 0, e: 3, f: 2000, g: 45, h: 0, i: 20, j: compact(NORTH), k: -44.55, l: null, m: 778.32, n: null, o: -80 },
+      southQuiet,
+    ]],
+  ])('%s', async (url, expected) => {
+    const reply = await service.get(url);
+    expect(reply.status).toBe(200);
+    expect(reply.records).toEqual(expected);
+  });
+});
