@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { GetValColor } from '../ui/grading';
-import { changeText, valueText } from './panels';
+import { changeText, valueText } from '../service';
 
 describe('panel figures', () => {
   it.each([

@@ -2,7 +2,7 @@
 // Sums stay in the service's units; shown values are ÷ 10000, and changes are taken on the
 // unscaled sums.
 
-import { dayOfText, decodeRecords, ENERGY_ROWS, formatDecimal, NO_DATA, NO_FIGURE, parseDecimal, sameDay, Trim, type EnergyRow, type FurnaceSummary, type StandardValue, type TagReading } from '../service';
+import { changeText, dayOfText, decodeRecords, ENERGY_ROWS, formatDecimal, NO_DATA, NO_FIGURE, parseDecimal, sameDay, Trim, type EnergyRow, type FurnaceSummary, type StandardValue, type TagReading, valueText } from '../service';
 import type { CalendarMonth, HomePeriods } from './periods';
 
 /** the categories of the panels' rows; the totals are standard coal, never their sum */
@@ -38,10 +38,6 @@ export function initialFigures(): PanelFigures {
   return { values: all(NO_FIGURE), changes: all(NO_FIGURE) };
 }
 
-/** (current − previous) ÷ previous × 100 to 2 decimals; a minus sign of a tiny fall is kept */
-export const changeText = (current: number, previous: number): string => formatDecimal(((current - previous) / previous) * 100, 2);
-
-export const valueText = (sum: number): string => formatDecimal(sum / 10000, 4);
 
 const isCategory = (category: string): category is Category => (CATEGORY_ROWS as readonly string[]).includes(category);
 

@@ -9,7 +9,7 @@ export { parseDecimal } from './conversion';
 export type { SelectControl } from './referenceLists';
 export type { RecordList } from './series';
 export * from './records';
-export { formatDecimal, isUnread, NO_DATA, NO_FIGURE, roundDecimal } from './decimal';
+export { changeText, formatDecimal, isUnread, NO_DATA, NO_FIGURE, roundDecimal, valueText } from './decimal';
 export * from './dates';
 export { runStart, type Reply, type StartOutcome, type StartRequests, type StartStep } from './startRunner';
 export { latestReplyOnly, type LatestReply } from './latestReply';

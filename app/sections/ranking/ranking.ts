@@ -3,7 +3,7 @@
 // and the two pies of shares.
 
 import type { Pie3DSpec } from '../../charts';
-import { calendarYesterday, formatDecimal, isUnread, NO_DATA, NO_FIGURE, paddedDate, parseDecimal, roundDecimal, type CalendarDay, type StandardRow, type StandardValue } from '../../service';
+import { calendarYesterday, changeText, formatDecimal, isUnread, NO_DATA, NO_FIGURE, paddedDate, parseDecimal, roundDecimal, type CalendarDay, type StandardRow, type StandardValue } from '../../service';
 import type { RankedRow } from '../../ui';
 import type { ComparisonWindow, PieHeading, RankingTab } from './rankingTabs';
 
@@ -55,10 +55,6 @@ export function previousFigures(records: readonly StandardValue[], joinField: Ra
   return sums;
 }
 
-/** (current − previous) ÷ previous × 100 to 2 decimals; no previous figure reads as no number. */
-export function changeText(current: number, previous: number): string {
-  return formatDecimal(((current - previous) / previous) * 100, 2);
-}
 
 function shares(rows: readonly StandardRow[], field: 'b' | 'i', tab: RankingTab): SharePair[] {
   // a member without readings has no share
