@@ -1,4 +1,5 @@
 import type { Catalog, Enterprise, Industry, Region } from '../store/catalog';
+import { TOTAL_UNITS } from '../store/schema';
 import { compactGuid } from '../store/catalog';
 import { dateText, parts, type Period } from '../store/calendar';
 import { eachPeriodSum, SCOPE, sumValues, type Grouping, type Scopes } from '../store/energy';
@@ -293,7 +294,7 @@ export async function memberTotals(
     // out of the array for a variety the catalog does not hold
     const type = catalog.varietyTypePlace[variety] ?? -1;
     if (place === undefined || type < 0) return;
-    const value = total / 1e4;
+    const value = total / TOTAL_UNITS;
     const coal = value * catalog.varietyFactor[variety];
     const result = results[period];
     result.coal[place] += coal;

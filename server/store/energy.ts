@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely';
 import type { Dialect, Store } from './index';
-import type { Database } from './schema';
+import { TOTAL_UNITS, type Database } from './schema';
 import { keptFor, type Kept } from './kept';
 import { currentVersions, type Versions } from './version';
 import { daysInMonth, isEmpty, monthOf, nextMonth, parts, previousMonth, type Period } from './calendar';
@@ -339,7 +339,7 @@ export async function eachPeriodSum(
 /** Whole periods' sums by scope and variety; a scope without a reading in a period has no sum for it. */
 export async function sumPeriods(store: Store, q: PeriodsQuery): Promise<VarietySum[][]> {
   const results: VarietySum[][] = q.periods.map(() => []);
-  await eachPeriodSum(store, q, (period, scope, variety, total) => results[period].push({ scope, key: 0, variety, value: total / 1e4 }));
+  await eachPeriodSum(store, q, (period, scope, variety, total) => results[period].push({ scope, key: 0, variety, value: total / TOTAL_UNITS }));
   return results;
 }
 
@@ -350,7 +350,7 @@ export async function sumPeriods(store: Store, q: PeriodsQuery): Promise<Variety
 export async function sumOverScopes(store: Store, q: { scopes: Scopes; period: Period; varieties?: readonly number[]; versions?: Versions }): Promise<Map<number, number>> {
   const totals = new Map<number, number>();
   await eachPeriodSum(store, { ...q, periods: [q.period] }, (_period, _scope, variety, total) => totals.set(variety, (totals.get(variety) ?? 0) + total));
-  return new Map([...totals].map(([variety, total]) => [variety, total / 1e4]));
+  return new Map([...totals].map(([variety, total]) => [variety, total / TOTAL_UNITS]));
 }
 
 /**

@@ -109,6 +109,9 @@ export interface MonthlyValueTable {
  * Each scope's running sums of a variety: on every day the store has readings, from the
  * scope's first reading of the variety, so the sum over any period is two rows apart.
  */
+/** Running totals are whole ten-thousandths of the readings' units (readings carry four decimals). */
+export const TOTAL_UNITS = 10_000;
+
 export interface RunningTotalTable {
   scope_kind: number;
   /** yyyymmdd */
