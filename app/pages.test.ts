@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { NOT_BUILT, pages } from './pages';
+import { pages } from './pages';
 import { DETAIL_WINDOWS } from './shell/detail-windows';
 import { MENU_ENTRIES, SECTION_FRAMES } from './shell/sections';
 import { PANELS } from './dashboard/panels';
@@ -27,14 +27,7 @@ function namedPaths(): [string, string][] {
 }
 
 describe('page registry', () => {
-  it('has every named page path registered or listed as not built', () => {
-    const missing = namedPaths().filter(([path]) => !(path in pages) && !NOT_BUILT.includes(path));
-    expect(missing).toEqual([]);
-  });
-
-  it('lists as not built only paths that something names and nothing registers', () => {
-    const named = new Set(namedPaths().map(([path]) => path));
-    expect(NOT_BUILT.filter((path) => path in pages || !named.has(path))).toEqual([]);
-    expect(new Set(NOT_BUILT).size).toBe(NOT_BUILT.length);
+  it('has every named page path registered', () => {
+    expect(namedPaths().filter(([path]) => !(path in pages))).toEqual([]);
   });
 });

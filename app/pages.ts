@@ -1,7 +1,5 @@
 // Every page of the app by its path in the page tree, each a lazily loaded component whose file
-// says what it is; and the paths that tables, tabs, menus and windows name but that are not built
-// yet (they open an empty page). Building a page moves its path from NOT_BUILT to `pages`; a test
-// fails when a named path is in neither.
+// says what it is; a test fails when a path that a table, tab, menu or window names is not here.
 
 import type { PageRegistry } from './shell/host/host';
 import { DETAIL_WINDOWS } from './shell/detail-windows';
@@ -40,6 +38,3 @@ export const pages: PageRegistry = {
   ...Object.fromEntries(LIST_PAGES.map((list) => [list.path, drillDownList])),
   ...Object.fromEntries(FIXED_TRENDS.map((member) => [member.path, fixedTrendPage[member.form]])),
 };
-
-export const NOT_BUILT: readonly string[] = [
-];
