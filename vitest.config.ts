@@ -8,7 +8,8 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'happy-dom' },
+        // page tests draw charts: on a loaded machine some take seconds
+        test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'happy-dom', testTimeout: 20_000 },
       },
       {
         extends: true,

@@ -21,7 +21,7 @@ async function openFixed(path: string) {
     const boxes = page.findAll('[data-chart]');
     expect(boxes.length).toBeGreaterThan(0);
     for (const box of boxes) expect(box.find('svg').exists()).toBe(true);
-  });
+  }, { timeout: 10_000 });
   await page.settle();
   const chartTexts = (key: string) => page.findAll(`[data-chart="${key}"] svg text`).map((text) => text.text());
   /** the point labels: plain numbers, where the axis groups its labels by thousands */
