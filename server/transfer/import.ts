@@ -365,7 +365,7 @@ async function parseFiles(
     let rows = 0;
     await readCsv(path.join(folder, file), bytes, (fields, line) => {
       if (line === 1) {
-        const header = fields.map((f) => f.trim());
+        const header = fields;
         if (header.join(',') !== columns.join(',')) {
           problems.add(file, line, `the header is ${JSON.stringify(header.join(','))}, not ${columns.join(',')}`);
           return false;
@@ -376,7 +376,6 @@ async function parseFiles(
         problems.add(file, line, `${fields.length} columns, not the ${columns.length} of the header (${columns.join(',')})`);
         return true;
       }
-      for (let i = 0; i < fields.length; i++) fields[i] = fields[i].trim();
       const bad = handle(fields, line);
       if (bad instanceof Bad) {
         problems.add(file, line, bad.message, bad.column >= 0 ? { index: bad.column, name: columns[bad.column] } : undefined);
@@ -477,7 +476,8 @@ async function readCsv(
 ): Promise<void> {
   const stream = fs.createReadStream(file, { highWaterMark: 1 << 20 });
   stream.on('data', (chunk) => bytes(chunk.length));
-  const parser = stream.pipe(parse({ bom: true, relax_column_count: true }));
+  // blanks around a field are let go of, those inside quotes kept
+  const parser = stream.pipe(parse({ bom: true, relax_column_count: true, trim: true }));
   let line = 1;
   try {
     for await (const fields of parser as AsyncIterable<string[]>) {
@@ -490,7 +490,7 @@ async function readCsv(
     }
   } catch (error) {
     const e = error as { lines?: number; message?: string };
-    fail(e.lines ?? line, String(e.message ?? error).replace(/^[^:]*: /, ''));
+    fail(e.lines ?? line, String(e.message ?? error));
   } finally {
     stream.destroy();
   }
