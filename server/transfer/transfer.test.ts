@@ -15,6 +15,8 @@ import { dayNumber } from '../store/calendar';
 import { insertReference } from '../store/load';
 import { VERSION_CHECK_MS } from '../store/version';
 import { ensureDemoCity, fillToYesterday } from '../demo/generate';
+import { startFeeding } from '../demo/feed';
+import { DEMO_REGION, readSettings } from '../settings';
 import { exportStore } from './export';
 import { importFolder, type ImportResult } from './import';
 
@@ -249,6 +251,52 @@ describe.each(DIALECTS)('export and import on %s', (dialect) => {
     const [, south] = (await s.get(`/TAGDATADETAIL/GetYearDataByAreaDay/?City_FK=${ID.city}`)).records as Record<string, unknown>[];
     expect(south).toMatchObject({ a: '南区', f: 1000, i: 2 });
     expect(await replies(s, FIXTURE_QUERIES)).toEqual(await replies(always, FIXTURE_QUERIES));
+  });
+});
+
+/** Every figure a reply holds: numbers, and texts that are numbers (not the "全部" items' id "0"). */
+function figuresIn(value: unknown): unknown[] {
+  if (typeof value === 'number') return [value];
+  if (typeof value === 'string') return /^-?\d+(\.\d+)?$/.test(value) ? [value] : [];
+  if (Array.isArray(value)) return value.flatMap(figuresIn);
+  if (value && typeof value === 'object') return Object.entries(value).flatMap(([key, v]) => (key === 'id' ? [] : figuresIn(v)));
+  return [];
+}
+
+describe.each(DIALECTS)('a store started with DEMO_CITY=off on %s', (dialect) => {
+  it('has no city and answers no figure, after a start that forgets the setting too, until an import brings a city in', async () => {
+    const store = await emptyStore(dialect);
+    const now = () => NOW;
+    for (const env of [{ DEMO_CITY: 'off', DEMO_SCALE: '0.04' }, { DEMO_SCALE: '0.04' }]) {
+      const feeding = await startFeeding(store, readSettings(env), { now });
+      await feeding.stop();
+    }
+    expect(await store.db.selectFrom('regions').selectAll().execute()).toEqual([]);
+    const s = await service(store);
+    // what the app asks for: the demo region's settings, which name nothing here
+    const region = [DEMO_REGION.cId, DEMO_REGION.dId];
+    const queries = everyQuery({ ...FIXTURE_VALUES, city: [region], area: [region], province: [[DEMO_REGION.pId]], optionalArea: [['', DEMO_REGION.dId]] });
+    const held: Record<string, unknown[]> = {};
+    for (const [url, body] of Object.entries(await replies(s, queries))) {
+      // the service's form: JSON text inside a JSON string (a forecast's text is no JSON)
+      const content = JSON.parse(body) as string;
+      let records: unknown = content;
+      try {
+        records = JSON.parse(content);
+      } catch {
+        // the forecast's four arrays joined by "-"
+      }
+      const found = figuresIn(records);
+      if (found.length > 0) held[url] = found;
+    }
+    // but the count of furnaces: none
+    expect(held).toEqual({ '/ENTERPRISE/SelectRowByTCInfo/': [0] });
+    const source = await fixture(dialect);
+    const dir = folder();
+    await exportStore(source.store, dir);
+    await importWell(store, dir);
+    const url = `/TAGDATADETAIL/GetYearDataByAreaDay/?City_FK=${ID.city}`;
+    expect((await s.get(url)).body).toBe((await source.get(url)).body);
   });
 });
 
