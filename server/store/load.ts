@@ -397,6 +397,7 @@ async function takeOutRewritten(
     for (const r of found) stored.add(r.day);
   }
   if (stored.size === 0) return [];
+  if (wholeDays) return takeOutDays(trx, [...stored]);
   // the scopes touched on stored days, kind by kind
   const touched = new Map<number, Set<number>>();
   const touch = (kind: number, id: number) => {
@@ -428,13 +429,6 @@ async function takeOutRewritten(
     // a year of a city's days is more rows than a call takes arguments
     before = before.length === 0 ? found : before.concat(found);
   }
-  if (wholeDays) {
-    // every reading of such a day goes, with its roll-ups, whether the write gives it again or not
-    for (const r of before) {
-      touch(SCOPE.enterprise, r.scope_id);
-      for (const [kind, id] of scopesOf.get(r.scope_id) ?? []) touch(kind, id);
-    }
-  }
   let removed: Database['daily_values'][] = [];
   for (const [kind, ids] of touched) {
     const list = [...ids];
@@ -464,7 +458,7 @@ async function takeOutRewritten(
   // readings that are not written again
   const rollUpsBefore = new Map<string, Database['daily_values']>();
   for (const r of before) {
-    const kept = !wholeDays && !written.has(`${pairOf(SCOPE.enterprise, r.scope_id, r.variety_id)}:${r.day}`);
+    const kept = !written.has(`${pairOf(SCOPE.enterprise, r.scope_id, r.variety_id)}:${r.day}`);
     if (kept && touched.get(SCOPE.enterprise)?.has(r.scope_id)) putBack(pairOf(SCOPE.enterprise, r.scope_id, r.variety_id), r.day, r.value);
     for (const [kind, id] of scopesOf.get(r.scope_id) ?? []) {
       if (!touched.get(kind)?.has(id)) continue;
@@ -477,6 +471,23 @@ async function takeOutRewritten(
   }
   for (const rollUp of rollUpsBefore.values()) removed.push({ ...rollUp, value: round4(rollUp.value) });
   for (const series of byPair.values()) sortByDay(series);
+  return removed;
+}
+
+/**
+ * Takes every row of the days out, readings and roll-ups, and returns them: the write gives
+ * these days whole. The running totals are taken down by the rows as stored, which is what they
+ * were built from.
+ */
+async function takeOutDays(trx: Db, days: readonly number[]): Promise<Database['daily_values'][]> {
+  let removed: Database['daily_values'][] = [];
+  for (let i = 0; i < days.length; i += MAX_PARAMETERS) {
+    const list = days.slice(i, i + MAX_PARAMETERS);
+    const rows = await trx.selectFrom('daily_values').selectAll().where('day', 'in', list).execute();
+    // a year of a city's days is more rows than a call takes arguments
+    removed = removed.length === 0 ? rows : removed.concat(rows);
+    await trx.deleteFrom('daily_values').where('day', 'in', list).execute();
+  }
   return removed;
 }
 
