@@ -20,7 +20,8 @@ async function main(): Promise<number> {
     const today = todayIn(settings.timeZone, clockOf(settings)());
     const result = await importFolder(store, folder, { today, progress: phasePrinter() });
     if (!result.ok) {
-      for (const e of result.errors) console.error(`  ${e.file}, line ${e.line}${e.column ? `, column ${e.column}` : ''}: ${e.message}`);
+      // line 0: the folder itself (it holds none of the files)
+      for (const e of result.errors) console.error(`  ${e.file}${e.line > 0 ? `, line ${e.line}` : ''}${e.column ? `, column ${e.column}` : ''}: ${e.message}`);
       const more = result.badLines - result.errors.length;
       if (more > 0) console.error(`  … and ${more} more bad line${more === 1 ? '' : 's'} (the first ${ERRORS_SHOWN} are shown)`);
       console.error('  Nothing was imported: the store is as it was.');
