@@ -37,6 +37,7 @@ async function main(): Promise<void> {
     progress: progressPrinter(),
     generating: () => console.log('  Generating the demo city (first start only)...'),
   });
+  if (settings.demoCity === 'off') console.log('  DEMO_CITY=off: no demo city; a city comes in with npm run import -- <folder>');
   if (!feeding.feeds) {
     console.log(settings.feed === 'off' ? '  FEED=off: another instance feeds the store' : '  Another instance feeds the store');
   }

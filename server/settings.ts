@@ -49,6 +49,8 @@ export interface Settings {
   demoSeed: number;
   /** "off": this instance never feeds the store; otherwise the one instance that holds the store's feed lock does. */
   feed: 'auto' | 'off';
+  /** "off" at the first start: the store stays empty of a city (the demo city is never generated into it) until an import brings one. */
+  demoCity: 'on' | 'off';
   /** Worker threads that compute uncached replies; 0 computes them on the request thread. */
   workers: number;
   /** Empty texts mean "the service itself", filled in by the client from its own address. */
@@ -151,6 +153,12 @@ function feedSetting(value: string | undefined): 'auto' | 'off' {
   throw new SettingError(`FEED must be "off" or "auto", not "${value}"`);
 }
 
+function demoCitySetting(value: string | undefined): 'on' | 'off' {
+  if (value === undefined || value === '' || value === 'on') return 'on';
+  if (value === 'off') return 'off';
+  throw new SettingError(`DEMO_CITY must be "off" or "on", not "${value}"`);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, now = Date.now()): Settings {
   const zone = timeZone(env.TIME_ZONE);
   const clockOffsetMs = clockOffset(env.CLOCK, now);
@@ -174,6 +182,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, now = Date.no
     demoScale: positive(env.DEMO_SCALE, 1, 'DEMO_SCALE'),
     demoSeed: number(env.DEMO_SEED, 20170101, 'DEMO_SEED'),
     feed: feedSetting(env.FEED),
+    demoCity: demoCitySetting(env.DEMO_CITY),
     workers: number(env.WORKERS, Math.min(8, Math.max(1, os.availableParallelism() - 1)), 'WORKERS'),
     client: {
       Api_Url: env.Api_Url ?? '',

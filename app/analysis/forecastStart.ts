@@ -19,7 +19,7 @@ const forecast = async (text: Promise<string | undefined>): Promise<{ parts?: Fo
 export function startForecast(service: ServiceClient, cId: string, screen: ForecastScreen): Promise<StartOutcome> {
   // a forecast is of the calendar year, whose figures are still to come on 1 January
   const years = { nowYear: service.today.year, lastYear: service.today.year - 1 };
-  let previousYear: number[] = [];
+  let previousYear: (number | null)[] = [];
   return runStart(
     {
       readings: () => service.TAGDATADETAIL_SelectRow_Month_City(cId, years.lastYear),

@@ -5,7 +5,7 @@ import { mixedOption } from '../charts';
 import { energyChart, previousYearSeries, splitForecast } from './regionalForecast';
 
 describe("last year's series", () => {
-  it('takes the last reading of a month, adds the month\'s initial values, and draws 0 for a month without any', () => {
+  it('takes the last reading of a month, adds the month\'s initial values, and leaves a gap for a month without any', () => {
     const readings = [
       { monthstr: '1', valuestr: '100' },
       { monthstr: 2, valuestr: 200 },
@@ -17,7 +17,7 @@ describe("last year's series", () => {
       { monthstr: '2', valuestr: 4.5 },
       { monthstr: 3, valuestr: '7' },
     ];
-    expect(previousYearSeries(readings, initialValues)).toEqual([100, 265, 7, 0, 0, 0, 0, 0, 0, 0, 0, 1200]);
+    expect(previousYearSeries(readings, initialValues)).toEqual([100, 265, 7, null, null, null, null, null, null, null, null, 1200]);
   });
 });
 

@@ -100,17 +100,18 @@ describe('the daily briefing', () => {
     expect([briefing.figure('electricity'), briefing.figure('electricityChange')]).toEqual(['150', '下降-25.00']);
   });
 
-  it('adds up the rows of one day and shows 0 for a day without rows', async () => {
+  it('adds up the rows of one day and shows no number, and no change, for a day without rows', async () => {
     answer({ energy: daysOf({ 12: 1000 }), electricity: [...daysOf({ 12: 400, 13: 300 }), { daystr1: '13', valuestr: '0.25' }] });
     const briefing = await openBriefing(new Date('2025-03-14T09:30+08:00'));
-    expect([briefing.figure('energy'), briefing.figure('energyChange')]).toEqual(['0', '下降-100.00']);
+    expect([briefing.figure('energy'), briefing.figure('energyChange')]).toEqual(['—', '—']);
+    expect(briefing.paragraph()).toContain('较上一日—;');
     expect([briefing.figure('electricity'), briefing.figure('electricityChange')]).toEqual(['300.25', '下降-24.94']);
   });
 
   it.each([
     [['1', '2', '1', '2', '1'], '2', '40.00', '%'],
     [['1', '1', ''], '0', '0.00', '%'],
-    [[], '0', '—', ''],
+    [[], '—', '—', ''],
   ])('counts the stopped among %j enterprises', async (states, count, share, percent) => {
     answer({ energy: daysOf({ 12: 1, 13: 1 }), electricity: daysOf({ 12: 1, 13: 1 }), enterprises: enterprises(states) });
     const briefing = await openBriefing(new Date('2025-03-14T09:30+08:00'));

@@ -26,9 +26,10 @@ export interface DayFigure {
   value: number;
 }
 
-/** A day's figure: its row's value as delivered, several rows added up, 0 without a row. */
+/** A day's figure: its row's value as delivered, several rows added up; no number without a row (a day without readings). */
 export function dayFigure(rows: readonly TagReading[], day: number): DayFigure {
   const ofDay = rows.filter((row) => parseDecimal(row.daystr1) === day);
+  if (ofDay.length === 0) return { shown: NO_NUMBER_TEXT, value: NaN };
   if (ofDay.length === 1) return { shown: String(ofDay[0].valuestr ?? ''), value: parseDecimal(ofDay[0].valuestr) };
   const value = ofDay.reduce((sum, row) => sum + parseDecimal(row.valuestr), 0);
   return { shown: plainNumber(value), value };
@@ -76,7 +77,8 @@ export interface StoppedEnterprises {
 }
 
 export function stoppedEnterprises(items: readonly ComboItem[]): StoppedEnterprises {
+  // a city without enterprises (a store before its first import) has no count to give
+  if (items.length === 0) return { count: NO_NUMBER_TEXT, share: NO_NUMBER_TEXT };
   const stopped = items.filter((item) => String(item.desc ?? '') === STOPPED).length;
-  const share = items.length === 0 ? NO_NUMBER_TEXT : formatDecimal((stopped / items.length) * 100, 2);
-  return { count: String(stopped), share };
+  return { count: String(stopped), share: formatDecimal((stopped / items.length) * 100, 2) };
 }

@@ -2,7 +2,7 @@ import type { Settings } from '../settings';
 import { inBulk, type Store } from '../store';
 import { todayIn } from '../store/calendar';
 import { storeLock } from '../store/lock';
-import { ensureDemoCity, fillToYesterday, startDailyFeed, type Progress } from './generate';
+import { ensureDemoCity, fillToYesterday, startDailyFeed, withoutDemoCity, type Progress } from './generate';
 
 // Several instances may serve one store; exactly one of them feeds it: the one that holds the
 // store's feed lock (or none, where FEED=off). The others pick up each new day through the
@@ -27,7 +27,8 @@ export async function startFeeding(
     const today = todayIn(settings.timeZone, start.now());
     // the first generation and a long catch-up are many months at once
     await inBulk(store, async () => {
-      if (await ensureDemoCity(store, { seed: settings.demoSeed, scale: settings.demoScale, today })) start.generating?.();
+      if (settings.demoCity === 'off') await withoutDemoCity(store);
+      else if (await ensureDemoCity(store, { seed: settings.demoSeed, scale: settings.demoScale, today })) start.generating?.();
       await fillToYesterday(store, today, start.progress);
     });
   }

@@ -11,6 +11,8 @@ import { initialValuesOf, outputValuesOf, readingsOf, type CityModel } from './m
 // each exactly once.
 
 const STATE = 'demo';
+// the state of a store started with DEMO_CITY=off: the demo city is never generated into it
+const WITHOUT = 'no demo city';
 
 export type Progress = (done: number, total: number, day: DayNumber) => void;
 
@@ -31,6 +33,8 @@ export async function ensureDemoCity(
   if (await modelOf(store)) return false;
   const existing = await store.db.selectFrom('regions').select('id').limit(1).executeTakeFirst();
   if (existing) return false;
+  const without = await store.db.selectFrom('feed_state').select('name').where('name', '=', WITHOUT).executeTakeFirst();
+  if (without) return false;
   const city = buildCity(options.seed, options.scale);
   // two full past years and this year
   const firstDay = dayNumber(parts(options.today).year - 2, 1, 1);
@@ -43,6 +47,19 @@ export async function ensureDemoCity(
       .execute();
   });
   return true;
+}
+
+/**
+ * Keeps a store without the demo city for good: it stays empty until an import brings a city
+ * in, even after a start that forgets DEMO_CITY=off. A store that has the demo city keeps it.
+ */
+export async function withoutDemoCity(store: Store): Promise<void> {
+  if (await modelOf(store)) return;
+  await store.db
+    .insertInto('feed_state')
+    .values({ name: WITHOUT, first_day: 0, last_day: 0, seed: 0, scale: 0 })
+    .onConflict((oc) => oc.column('name').doNothing())
+    .execute();
 }
 
 const running = new WeakMap<Store, Promise<number>>();

@@ -58,7 +58,7 @@ async function grid(on: Answering, selection: Selection) {
   const [ytdRead, , dayRead, , mtdRead] = totals.map((t) => t.read[0] === 1);
   const record: Record<string, string> = {};
   for (const [prefix, code, divisor] of GRID_ROWS) {
-    record[`${prefix}Value`] = text2(ytd(code) / divisor);
+    record[`${prefix}Value`] = ytdRead ? text2(ytd(code) / divisor) : '--';
     record[`${prefix}RHB`] = dayRead ? ratio(day(code), dayBefore(code)) : '--';
     record[`${prefix}YHB`] = mtdRead ? ratio(mtd(code), lastMtd(code)) : '--';
     record[`${prefix}YTB`] = ytdRead ? ratio(ytd(code), lastYtd(code)) : '--';
@@ -86,10 +86,15 @@ async function yearSeries(on: Answering, selection: Selection, electricityOnly: 
   return [...years].sort(([a], [b]) => a - b).map(([key, array]) => ({ key, array: array.map((n) => round(n)) }));
 }
 
-async function fifteenDays(on: Answering, selection: Selection) {
+/** A grid without figures: for a default city the store does not hold (before its first import). */
+function noGrid(): Record<string, string> {
+  return Object.fromEntries(GRID_ROWS.flatMap(([prefix]) => ['Value', 'RHB', 'YHB', 'YTB'].map((suffix) => [`${prefix}${suffix}`, '--'])));
+}
+
+async function fifteenDays(on: Answering, selection: Selection | undefined) {
   const period = lastDays(on.today, 15);
   const electricity = on.catalog.varietiesOf('DN').map((v) => v.id);
-  const sums: VarietySum[] = await sumValues(on.store, { scopes: selection.scopes, period, group: 'day', varieties: electricity });
+  const sums: VarietySum[] = selection ? await sumValues(on.store, { scopes: selection.scopes, period, group: 'day', varieties: electricity }) : [];
   const byDay = new Map<number, number>();
   for (const s of sums) byDay.set(s.key, (byDay.get(s.key) ?? 0) + s.value);
   // a day without readings is a gap, not a zero
@@ -104,10 +109,12 @@ async function fifteenDays(on: Answering, selection: Selection) {
   return { array, rqs };
 }
 
-const picking = <T>(answer: (on: Answering, selection: Selection) => Promise<T>) => (v: Values<typeof PICK>, on: Answering) => {
-  const selection = picked(v, on);
-  return selection ? answer(on, selection) : [];
-};
+// the default city missing from the store gets the reply's form without figures, not a list the page cannot read
+const picking =
+  <T>(answer: (on: Answering, selection: Selection) => Promise<T>, none: (on: Answering) => unknown) => (v: Values<typeof PICK>, on: Answering) => {
+    const selection = picked(v, on);
+    return selection ? answer(on, selection) : none(on);
+  };
 
 export const routes: Route[] = [
   referenceRoute('/dai/Area/GetCountys', {}, (_v, on) => {
@@ -117,10 +124,10 @@ export const routes: Route[] = [
   referenceRoute('/dai/Area/GetEnterprise', { Countyid: 'area' }, (v, on) =>
     on.catalog.enterprisesIn(v.Countyid.id).map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
   ),
-  route('/dai/DataQuery/GetDataForqixnylj_grid', PICK, picking(grid)),
-  route('/dai/DataQuery/GetTagDataBy_YearMonth', PICK, picking((on, s) => yearSeries(on, s, false))),
-  route('/dai/DataQuery/GetTagDataBy_YearMonth_DN', PICK, picking((on, s) => yearSeries(on, s, true))),
-  route('/dai/DataQuery/GetTagDataBy_15day_DN', PICK, picking(fifteenDays)),
+  route('/dai/DataQuery/GetDataForqixnylj_grid', PICK, picking(grid, noGrid)),
+  route('/dai/DataQuery/GetTagDataBy_YearMonth', PICK, picking((on, s) => yearSeries(on, s, false), () => [])),
+  route('/dai/DataQuery/GetTagDataBy_YearMonth_DN', PICK, picking((on, s) => yearSeries(on, s, true), () => [])),
+  route('/dai/DataQuery/GetTagDataBy_15day_DN', PICK, picking(fifteenDays, (on) => fifteenDays(on, undefined))),
 ];
 
 export default registerRoutes(routes);

@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely';
+import { sql, SqliteAdapter, type Kysely, type RawBuilder } from 'kysely';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Store } from './index';
 import type { Database } from './schema';
@@ -6,7 +6,8 @@ import { SCOPE } from './energy';
 import { PRODUCT_OUTPUT } from './monthly';
 import { moveVersions, wrote } from './version';
 
-type Db = Store['db'] | Transaction<Database>;
+/** The store's query builder, or one bound to a write under way (`inWrite`). */
+type Db = Kysely<Database>;
 
 /** Everything that is not a figure: the city's structure and the energy reference lists. */
 export interface Reference {
@@ -75,13 +76,13 @@ const statements = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3
 const SQLITE_ROWS_PER_STATEMENT = 500;
 
 /** Inserts many rows inside the transaction `trx`: prepared statements on SQLite, column arrays on PostgreSQL. */
-async function insertBulk<T extends BulkTable>(store: Store, trx: Transaction<Database>, table: T, data: Columns<T>): Promise<void> {
+async function insertBulk<T extends BulkTable>(store: Store, trx: Db, table: T, data: Columns<T>): Promise<void> {
   const names = Object.keys(BULK[table]);
   const columns = names.map((c) => (data as Record<string, Float64Array>)[c]);
   const count = columns[0].length;
   const onConflict = ON_CONFLICT[table] ?? '';
   if (store.sqlite) {
-    // the transaction of `trx` is open on this very connection
+    // the write of `trx` is open on this very connection
     let cache = statements.get(store.sqlite);
     if (!cache) statements.set(store.sqlite, (cache = new Map()));
     const statement = (rows: number) => {
@@ -114,13 +115,39 @@ async function insertBulk<T extends BulkTable>(store: Store, trx: Transaction<Da
   }
 }
 
+// a constant key of PostgreSQL's advisory locks, held by whoever writes figures
+const WRITE_LOCK = 280_000_028;
+
+/**
+ * Runs `write` as one transaction, with this process the store's only writer meanwhile: on
+ * SQLite the transaction takes the write lock at its start (a deferred one that read first
+ * could not take it after another writer's commit), on PostgreSQL every writer of figures takes
+ * the same transaction lock, so no two of them work the running totals out from the same rows.
+ * A process that ends before the commit leaves the store as it was.
+ */
+export async function inWrite<T>(store: Store, write: (db: Db) => Promise<T>): Promise<T> {
+  if (store.dialect === 'postgres') {
+    return store.db.transaction().execute(async (trx) => {
+      await sql`select pg_advisory_xact_lock(${WRITE_LOCK})`.execute(trx);
+      return write(trx);
+    });
+  }
+  return store.db.connection().execute(async (db) => {
+    await sql`begin immediate`.execute(db);
+    try {
+      const result = await write(db);
+      await sql`commit`.execute(db);
+      return result;
+    } catch (error) {
+      if (store.sqlite?.inTransaction) await sql`rollback`.execute(db);
+      throw error;
+    }
+  });
+}
+
 /** Stores the reference data; `extra` runs in the same transaction (what marks it complete). */
-export async function insertReference(
-  store: Store,
-  reference: Reference,
-  extra?: (trx: Transaction<Database>) => Promise<void>,
-): Promise<void> {
-  const versions = await store.db.transaction().execute(async (trx) => {
+export async function insertReference(store: Store, reference: Reference, extra?: (trx: Db) => Promise<void>): Promise<void> {
+  const versions = await inWrite(store, async (trx) => {
     await insertRows(trx, 'regions', reference.regions);
     await insertRows(trx, 'industries', reference.industries);
     await insertRows(trx, 'products', reference.products);
@@ -144,11 +171,35 @@ export async function insertReference(
 export async function insertDays(
   store: Store,
   days: readonly DayReadings[],
-  extra?: (trx: Transaction<Database>, months: number[]) => Promise<void>,
+  extra?: (trx: Db, months: number[]) => Promise<void>,
 ): Promise<void> {
   if (days.length === 0) return;
-  const enterprises = await store.db.selectFrom('enterprises').select(['id', 'county_id', 'industry_id']).execute();
-  const counties = await store.db.selectFrom('regions').select(['id', 'parent_id']).where('kind', '=', 'county').execute();
+  const versions = await inWrite(store, async (trx) => {
+    const months = await writeDays(store, trx, days);
+    if (extra) await extra(trx, months);
+    return moveVersions(trx, 'figures');
+  });
+  wrote(store, versions);
+}
+
+export interface DaysWrite {
+  /**
+   * Each day given is the whole of that day: a stored reading of it that the write does not
+   * give again goes (an import's file holds its days whole). Otherwise a reading given replaces
+   * the stored one and the others stay.
+   */
+  wholeDays?: boolean;
+}
+
+/**
+ * The writing of `insertDays` inside a write under way (`inWrite`), which the caller ends by
+ * moving the versions; returns the months touched.
+ */
+export async function writeDays(store: Store, trx: Db, days: readonly DayReadings[], options: DaysWrite = {}): Promise<number[]> {
+  if (days.length === 0) return [];
+  // read in the write: it may have brought enterprises in
+  const enterprises = await trx.selectFrom('enterprises').select(['id', 'county_id', 'industry_id']).execute();
+  const counties = await trx.selectFrom('regions').select(['id', 'parent_id']).where('kind', '=', 'county').execute();
   const cityOf = new Map(counties.map((c) => [c.id, c.parent_id ?? c.id]));
   const scopesOf = new Map(
     enterprises.map((e) => [
@@ -162,20 +213,17 @@ export async function insertDays(
   );
   const byPair = seriesOf(days, scopesOf);
   const months = [...new Set(days.map((d) => Math.floor(d.day / 100)))];
-  const versions = await store.db.transaction().execute(async (trx) => {
-    const held = await monthsHeld(trx, months);
-    const removed = await takeOutRewritten(trx, days, scopesOf, byPair);
-    const { daily, monthly } = rowsOf(byPair);
-    await insertBulk(store, trx, 'daily_values', daily);
-    await addToRunningTotals(store, trx, byPair, removed);
-    // a month new to the store is what this write sums up; one it held days of is summed anew
-    // from its days, whatever it held before
-    await insertBulk(store, trx, 'monthly_values', monthlyColumns(monthly.filter((m) => !held.has(m.ym))));
-    await sumMonths(trx, monthly.filter((m) => held.has(m.ym)));
-    if (extra) await extra(trx, months);
-    return moveVersions(trx, 'figures');
-  });
-  wrote(store, versions);
+  const held = await monthsHeld(trx, months);
+  const removed = await takeOutRewritten(trx, days, scopesOf, byPair, options.wholeDays ?? false);
+  const { daily, monthly } = rowsOf(byPair);
+  await insertBulk(store, trx, 'daily_values', daily);
+  await addToRunningTotals(store, trx, byPair, removed);
+  // a month new to the store is what this write sums up; one it held days of is summed anew
+  // from its days, whatever it held before (with the scopes whose readings of it went)
+  await insertBulk(store, trx, 'monthly_values', monthlyColumns(monthly.filter((m) => !held.has(m.ym))));
+  const gone = removed.map((r) => ({ ...r, ym: Math.floor(r.day / 100) }));
+  await sumMonths(trx, [...monthly, ...gone].filter((m) => held.has(m.ym)));
+  return months;
 }
 
 type Series = Map<number, { days: number[]; values: number[] }>;
@@ -250,7 +298,7 @@ function monthlyColumns(rows: readonly Database['monthly_values'][]): Columns<'m
 }
 
 /** The months of which the store holds a day of any scope: every such day has running totals. */
-async function monthsHeld(trx: Transaction<Database>, months: readonly number[]): Promise<Set<number>> {
+async function monthsHeld(trx: Db, months: readonly number[]): Promise<Set<number>> {
   const held = new Set<number>();
   for (const ym of months) {
     const found = await trx
@@ -330,10 +378,11 @@ function rowsOf(byPair: Series): { daily: Columns<'daily_values'>; monthly: Data
  * days the store lacks, so the rest is rare.
  */
 async function takeOutRewritten(
-  trx: Transaction<Database>,
+  trx: Db,
   days: readonly DayReadings[],
   scopesOf: Map<number, readonly (readonly [number, number])[]>,
   byPair: Series,
+  wholeDays: boolean,
 ): Promise<Database['daily_values'][]> {
   const writtenDays = [...new Set(days.map((d) => d.day))];
   const stored = new Set<number>();
@@ -348,6 +397,7 @@ async function takeOutRewritten(
     for (const r of found) stored.add(r.day);
   }
   if (stored.size === 0) return [];
+  if (wholeDays) return takeOutDays(trx, [...stored]);
   // the scopes touched on stored days, kind by kind
   const touched = new Map<number, Set<number>>();
   const touch = (kind: number, id: number) => {
@@ -368,18 +418,18 @@ async function takeOutRewritten(
   const storedDays = [...stored];
   // every enterprise's readings on those days, as stored: the roll-ups are worked out from them,
   // not read, so a roll-up lost from the store (or never right) comes back as its readings say
-  const before: Database['daily_values'][] = [];
+  let before: Database['daily_values'][] = [];
   for (let i = 0; i < storedDays.length; i += MAX_PARAMETERS) {
-    before.push(
-      ...(await trx
-        .selectFrom('daily_values')
-        .selectAll()
-        .where('scope_kind', '=', SCOPE.enterprise)
-        .where('day', 'in', storedDays.slice(i, i + MAX_PARAMETERS))
-        .execute()),
-    );
+    const found = await trx
+      .selectFrom('daily_values')
+      .selectAll()
+      .where('scope_kind', '=', SCOPE.enterprise)
+      .where('day', 'in', storedDays.slice(i, i + MAX_PARAMETERS))
+      .execute();
+    // a year of a city's days is more rows than a call takes arguments
+    before = before.length === 0 ? found : before.concat(found);
   }
-  const removed: Database['daily_values'][] = [];
+  let removed: Database['daily_values'][] = [];
   for (const [kind, ids] of touched) {
     const list = [...ids];
     const size = MAX_PARAMETERS - storedDays.length - 1;
@@ -391,7 +441,7 @@ async function takeOutRewritten(
         .where('day', 'in', storedDays)
         .returningAll()
         .execute();
-      if (kind === SCOPE.enterprise) removed.push(...gone);
+      if (kind === SCOPE.enterprise) removed = removed.concat(gone);
     }
   }
   const putBack = (pair: number, day: number, value: number) => {
@@ -424,6 +474,23 @@ async function takeOutRewritten(
   return removed;
 }
 
+/**
+ * Takes every row of the days out, readings and roll-ups, and returns them: the write gives
+ * these days whole. The running totals are taken down by the rows as stored, which is what they
+ * were built from.
+ */
+async function takeOutDays(trx: Db, days: readonly number[]): Promise<Database['daily_values'][]> {
+  let removed: Database['daily_values'][] = [];
+  for (let i = 0; i < days.length; i += MAX_PARAMETERS) {
+    const list = days.slice(i, i + MAX_PARAMETERS);
+    const rows = await trx.selectFrom('daily_values').selectAll().where('day', 'in', list).execute();
+    // a year of a city's days is more rows than a call takes arguments
+    removed = removed.length === 0 ? rows : removed.concat(rows);
+    await trx.deleteFrom('daily_values').where('day', 'in', list).execute();
+  }
+  return removed;
+}
+
 // a scope, a variety and its kind in one number, for the maps of the writers
 const pairOf = (kind: number, scope: number, variety: number) => (kind * 1e7 + scope) * 1e3 + variety;
 const kindOf = (pair: number) => Math.floor(pair / 1e10);
@@ -439,7 +506,7 @@ const units = (value: number) => Math.round(value * 1e4);
  */
 async function addToRunningTotals(
   store: Store,
-  trx: Transaction<Database>,
+  trx: Db,
   byPair: Series,
   removed: readonly Database['daily_values'][],
 ): Promise<void> {
@@ -556,7 +623,7 @@ async function replaceRows<T extends 'daily_values' | 'monthly_values' | 'initia
 }
 
 /** The monthly figures of the given rows' scopes and months, summed from their days. */
-async function sumMonths(db: Db, touched: readonly Database['monthly_values'][]): Promise<void> {
+async function sumMonths(db: Db, touched: readonly Pick<Database['monthly_values'], 'scope_kind' | 'scope_id' | 'ym'>[]): Promise<void> {
   const scopes = new Map<string, { kind: number; ym: number; ids: Set<number> }>();
   for (const t of touched) {
     const key = `${t.scope_kind}:${t.ym}`;
@@ -568,6 +635,13 @@ async function sumMonths(db: Db, touched: readonly Database['monthly_values'][])
   for (const { kind, ym, ids } of scopes.values()) {
     const list = [...ids];
     for (let i = 0; i < list.length; i += MAX_PARAMETERS - 3) {
+      // a scope left without days in the month has no figure for it
+      await db
+        .deleteFrom('monthly_values')
+        .where('scope_kind', '=', kind)
+        .where('scope_id', 'in', list.slice(i, i + MAX_PARAMETERS - 3))
+        .where('ym', '=', ym)
+        .execute();
       const sums = await db
         .selectFrom('daily_values')
         .select(['scope_id', 'variety_id', (eb) => eb.fn.sum<number | string>('value').as('value')])
@@ -624,4 +698,47 @@ async function rollUpOutput(db: Db, ym: number): Promise<void> {
     union all
     select ${sql.lit(PRODUCT_OUTPUT)}, o.product_id, o.ym, sum(o.value), sum(o.quantity) from output_values o
       where o.ym = ${ym} group by o.product_id, o.ym`.execute(db);
+}
+
+/**
+ * Sums every county's, city's and industry's figures again from their enterprises': days,
+ * months, running totals, initial values and output. After an enterprise or a county moved,
+ * its past figures count where it is now, as if it had always been there.
+ */
+export async function rollUpAgain(db: Db): Promise<void> {
+  const postgres = !(db.getExecutor().adapter instanceof SqliteAdapter);
+  // to four decimals, as every roll-up the writers sum (PostgreSQL rounds numerics only)
+  const round4 = (e: RawBuilder<unknown>) => (postgres ? sql`round(cast(${e} as numeric), 4)::float8` : sql`round(${e}, 4)`);
+  const kinds = [SCOPE.county, SCOPE.city, SCOPE.industry];
+  for (const table of ['daily_values', 'monthly_values', 'running_totals'] as const) {
+    await db.deleteFrom(table).where('scope_kind', 'in', kinds).execute();
+  }
+  const sum = round4(sql`sum(d.value)`);
+  await sql`insert into daily_values (scope_kind, scope_id, day, variety_id, value)
+    select ${sql.lit(SCOPE.county)}, e.county_id, d.day, d.variety_id, ${sum} from daily_values d join enterprises e on e.id = d.scope_id
+      where d.scope_kind = ${sql.lit(SCOPE.enterprise)} group by e.county_id, d.day, d.variety_id
+    union all
+    select ${sql.lit(SCOPE.city)}, coalesce(r.parent_id, e.county_id), d.day, d.variety_id, ${sum} from daily_values d join enterprises e on e.id = d.scope_id
+      left join regions r on r.id = e.county_id and r.kind = 'county'
+      where d.scope_kind = ${sql.lit(SCOPE.enterprise)} group by coalesce(r.parent_id, e.county_id), d.day, d.variety_id
+    union all
+    select ${sql.lit(SCOPE.industry)}, e.industry_id, d.day, d.variety_id, ${sum} from daily_values d join enterprises e on e.id = d.scope_id
+      where d.scope_kind = ${sql.lit(SCOPE.enterprise)} group by e.industry_id, d.day, d.variety_id`.execute(db);
+  await sql`insert into monthly_values (scope_kind, scope_id, ym, variety_id, value)
+    select d.scope_kind, d.scope_id, d.day / 100, d.variety_id, ${sum} from daily_values d
+      where d.scope_kind in (${sql.join(kinds)}) group by d.scope_kind, d.scope_id, d.day / 100, d.variety_id`.execute(db);
+  // on every day the store holds, from each scope's first reading on
+  const window = sql`over (partition by p.scope_kind, p.scope_id, p.variety_id order by d.day rows unbounded preceding)`;
+  await sql`insert into running_totals (scope_kind, day, scope_id, variety_id, total, readings)
+    select p.scope_kind, d.day, p.scope_id, p.variety_id,
+      sum(coalesce(cast(round(v.value * 10000) as bigint), 0)) ${window},
+      sum(case when v.value is null then 0 else 1 end) ${window}
+    from (select scope_kind, scope_id, variety_id, min(day) as first from daily_values where scope_kind in (${sql.join(kinds)})
+      group by scope_kind, scope_id, variety_id) p
+    join (select distinct day from running_totals where scope_kind = ${sql.lit(SCOPE.enterprise)}) d on d.day >= p.first
+    left join daily_values v on v.scope_kind = p.scope_kind and v.scope_id = p.scope_id and v.variety_id = p.variety_id and v.day = d.day`.execute(db);
+  const months = async (table: 'initial_values' | 'output_values') =>
+    (await db.selectFrom(table).select('ym').distinct().execute()).map((r) => Number(r.ym));
+  for (const ym of await months('initial_values')) await rollUpInitialValues(db, ym);
+  for (const ym of await months('output_values')) await rollUpOutput(db, ym);
 }

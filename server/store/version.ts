@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { Store } from './index';
 import type { Database } from './schema';
 
@@ -25,7 +25,7 @@ interface Known {
 
 const known = new WeakMap<Store, Known>();
 
-async function readVersions(db: Store['db'] | Transaction<Database>): Promise<Versions> {
+async function readVersions(db: Kysely<Database>): Promise<Versions> {
   const rows = await db.selectFrom('versions').select(['name', 'version']).execute();
   const of = (name: string) => Number(rows.find((r) => r.name === name)?.version ?? 0);
   return { reference: of('reference'), figures: of('figures') };
@@ -63,7 +63,7 @@ export function currentVersions(store: Store, nowMs: number): Versions | Promise
  * Moves the versions inside the writer's transaction; returns what to tell this process once
  * the transaction is committed (`wrote`).
  */
-export async function moveVersions(trx: Transaction<Database>, what: 'reference' | 'figures'): Promise<Versions> {
+export async function moveVersions(trx: Kysely<Database>, what: 'reference' | 'figures'): Promise<Versions> {
   const names = what === 'reference' ? ['reference', 'figures'] : ['figures'];
   await trx
     .updateTable('versions')

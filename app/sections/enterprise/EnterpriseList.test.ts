@@ -57,6 +57,14 @@ describe('enterprise tab', () => {
     expect(service.requests.map((r) => r.url.pathname + r.url.search)).toContain(`/Sys_Enterprise/GetComboboxDistrict/?cId=${service.settings.cId}`);
   });
 
+  it('says 暂无数据 for a city without districts (a store before its first import)', async () => {
+    service.answers.set('/Sys_Enterprise/GetComboboxDistrict/', recordsReply([]));
+    const page = await openList();
+    expect(page.outcome).toBe('completed');
+    expect(page.cards()).toEqual([]);
+    expect(page.text('.list-empty')).toBe('暂无数据');
+  });
+
   it('asks for every district\'s enterprises at once', async () => {
     const release = service.hold('/ENTERPRISE/GetComboboxBy/');
     const page = await openPage('frame3', {}, { service });
