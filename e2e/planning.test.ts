@@ -69,7 +69,7 @@ describe('the targets, plan, overview and briefing pages in a phone browser', ()
   it('opens each of their menu entries and draws it', async () => {
     page = await signIn();
     await openMenuEntry(page, '双控目标', 'qiye_shuangk');
-    expect(await page.locator(`${targets} .target-card`).count()).toBe(22);
+    await expect.poll(() => page.locator(`${targets} .target-card`).count()).toBe(22);
     await expectAccessible(page, 'the targets');
     expect(await smallTargets(page, targets)).toEqual([]);
 

@@ -129,7 +129,8 @@ describe('the section tabs in a phone browser', () => {
     const { page } = phone;
     await page.click('.tab:nth-child(4)');
     const tab = page.locator('[data-frame="frame3"]');
-    await tab.locator('.tile').first().waitFor();
+    // every district's tiles in
+    await tab.locator('[data-start="completed"]').waitFor();
     const all = await tab.locator('.tile-name').allTextContents();
     await tab.locator('.enterprise-search input').pressSequentially('dl', { delay: 50 });
     const expected = all.filter((name) => name === '德隆');
