@@ -63,8 +63,10 @@ export async function serveApp(account: { login: string; password: string }, clo
       SIGN_IN_FREE_CHECKS: '16',
       // a login code's checks from the browsers the service does not know yet: the sign-in tests lock one
       SIGN_IN_CODE_CHECKS_PER_MINUTE: '100000',
-      // and all their pages' data requests come from that one address
+      // and all their pages' data requests come from that one address, many from one sign-in
+      // (the layout cases turn one signed-in phone through six sizes)
       DATA_PER_MINUTE_PER_ADDRESS: '1000000',
+      DATA_PER_MINUTE: '1000000',
       DATABASE_URL: '',
       CLOCK: clock,
       TIME_ZONE: 'Asia/Shanghai',
