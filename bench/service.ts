@@ -5,7 +5,7 @@
 // for uncached summaries; a repeated (cached) summary against constant routes of the same
 // server; and two instances over one PostgreSQL behind a round robin against one.
 // Usage: npm run bench:service [-- --scales 1,10 --stores sqlite,postgres --seconds 2 --load-threads 4 --fresh
-//   --parts uncached,static,cached,scale-out --paths 'day list,forecast']
+//   --parts memory,uncached,static,cached,scale-out --paths 'day list,forecast']
 // PostgreSQL: the server of PG_BENCH_URL or PG_TEST_URL (its databases energy_bench_<scale>
 // are kept between runs), else a throw-away server started as CI starts one.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -14,9 +14,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
 import { build } from 'vite';
+import { buildService, serviceEnv } from '../scripts/build-server.mjs';
+import { freePort } from '../e2e/app-process';
 import { ensureDemoCity, fillToYesterday } from '../server/demo/generate';
 import { dataRoutes } from '../server/http/index';
-import { DEMO_REGION } from '../server/settings';
+import { DEMO_REGION, readSettings } from '../server/settings';
 import { inBulk, openStore } from '../server/store';
 import { todayIn } from '../server/store/calendar';
 import { TEST_CLOCK } from '../e2e/clock';
@@ -40,12 +42,13 @@ const LOAD_THREADS = Number(args.get('load-threads') ?? 4);
 // worker threads of each instance in the scale-out runs: one instance should not take the whole machine
 const SCALE_OUT_WORKERS = Number(args.get('scale-out-workers') ?? 2);
 const FRESH = args.has('fresh');
-const PARTS = new Set((args.get('parts') ?? 'uncached,static,cached,scale-out').split(','));
+const PARTS = new Set((args.get('parts') ?? 'memory,uncached,static,cached,scale-out').split(','));
 // only the screen paths whose names contain one of these, for a run of a few
 const ONLY = args.get('paths')?.split(',');
 const SEED = 20170101;
 const TIME_ZONE = 'Asia/Shanghai';
 const root = path.resolve(import.meta.dirname, '..');
+const defaultWorkers = readSettings({}).workers;
 
 const C = DEMO_REGION.cId;
 // the figures of one fixed day, whatever the day of the run
@@ -75,10 +78,14 @@ interface Service {
 
 const SUMMARY = `/StandardData/GetYearDataByAreaHB/?City_FK=${C}`;
 
+// the service as it runs: built, with the benchmark's own server (its constant routes) beside it
+const built = await buildService({ extra: { 'bench-serve': 'bench/serve.ts' } });
+
 async function startService(location: { dataDir: string; databaseUrl?: string }, env: Record<string, string>): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts'), location.dataDir, SUMMARY], {
+  const child = spawn(process.execPath, [path.join(built, 'bench-serve.js'), location.dataDir, SUMMARY], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, TIME_ZONE, CLOCK: TEST_CLOCK, DATABASE_URL: location.databaseUrl ?? '', DIST: '', ...env },
+    // one token and one address ask for everything: the data limits would answer most of it 429
+    env: { ...serviceEnv(), TIME_ZONE, CLOCK: TEST_CLOCK, DATABASE_URL: location.databaseUrl ?? '', DIST: '', DATA_PER_MINUTE: '1000000000', DATA_PER_MINUTE_PER_ADDRESS: '1000000000', ...env },
   });
   let output = '';
   for await (const chunk of child.stdout!) {
@@ -102,6 +109,62 @@ async function compressedClient(service: Service, file: string): Promise<void> {
 async function stopService(service: Service): Promise<void> {
   service.child.kill();
   await once(service.child, 'exit');
+}
+
+/** Resident memory of a process, threads included, in MB. */
+function rssMb(pid: number): number {
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
+  return kb / 1024;
+}
+
+/** The resident memory once it holds still: two readings a second apart within 1 %, or 20 s. */
+async function settledRss(pid: number): Promise<number> {
+  let last = rssMb(pid);
+  for (let i = 0; i < 20; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const now = rssMb(pid);
+    if (Math.abs(now - last) <= last * 0.01) return now;
+    last = now;
+  }
+  return last;
+}
+
+/** Fastify alone, idle: the yardstick of the service's memory. */
+async function bareFastifyRss(): Promise<number> {
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'bare-fastify.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    for await (const chunk of child.stdout!) if (String(chunk).includes('\n')) break;
+    return await settledRss(child.pid!);
+  } finally {
+    child.kill();
+    await once(child, 'exit');
+  }
+}
+
+/**
+ * The service as `npm start` runs it (built, its settings' defaults but for `env`), on the
+ * store at `location`, idle once it listens and has compressed the client's files.
+ */
+async function serviceRss(location: { dataDir: string; databaseUrl?: string }, env: Record<string, string> = {}): Promise<number> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [path.join(built, 'main.js')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...serviceEnv(), TIME_ZONE, CLOCK: TEST_CLOCK, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: location.dataDir, DATABASE_URL: location.databaseUrl ?? '', DEMO_PASSWORD: 'bench-password', ...env },
+  });
+  try {
+    let output = '';
+    for await (const chunk of child.stdout!) {
+      output += chunk;
+      if (output.includes('is running at')) break;
+    }
+    const service = { child, port, base: `http://127.0.0.1:${port}`, token: '' };
+    await compressedClient(service, largestAsset());
+    return await settledRss(child.pid!);
+  } finally {
+    child.stdout!.resume();
+    child.kill();
+    await once(child, 'exit');
+  }
 }
 
 /** Load at `connections` connections, each going round the paths in turn, after a short warm-up. */
@@ -242,10 +305,39 @@ async function benchStore(store: 'sqlite' | 'postgres', scale: number, server?: 
     console.log(`\n${line}`);
     notes.push(line);
   }
+  if (PARTS.has('memory')) await memoryRuns(location, name, store === 'sqlite' && scale === 1);
   if (PARTS.has('uncached') || PARTS.has('static')) await uncachedRuns(location, name);
   if (PARTS.has('cached')) await cachedRuns(location, name);
   if (PARTS.has('scale-out') && store === 'postgres' && scale === Math.max(...SCALES)) await scaleOut(location, name);
   fs.rmSync(scratch, { recursive: true, force: true });
+}
+
+let bareRss: number | undefined;
+
+/**
+ * Idle memory of the service against Fastify alone: after a first start that generated the city
+ * (the demo city on SQLite), restarted on the store, and with no worker threads.
+ */
+async function memoryRuns(location: { dataDir: string; databaseUrl?: string }, name: string, firstStart: boolean): Promise<void> {
+  bareRss ??= await bareFastifyRss();
+  const parts: string[] = [];
+  let ratioOf = 0;
+  if (firstStart) {
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-first-start-'));
+    try {
+      ratioOf = await serviceRss({ dataDir: empty });
+      parts.push(`after its first start ${fix(ratioOf, 0)} MB (${fix(ratioOf / bareRss, 2)}×)`);
+    } finally {
+      fs.rmSync(empty, { recursive: true, force: true });
+    }
+  }
+  const restarted = await serviceRss(location);
+  parts.push(`started on the stored city ${fix(restarted, 0)} MB (${fix(restarted / bareRss, 2)}×)`);
+  const alone = await serviceRss(location, { WORKERS: '0' });
+  parts.push(`WORKERS=0 ${fix(alone, 0)} MB (${fix(alone / bareRss, 2)}×)`);
+  const line = `${name}: service RSS idle, default settings (${defaultWorkers} worker threads): ${parts.join(', ')}; bare Fastify ${fix(bareRss, 0)} MB (target ≤ 2.5× at ×1, ≤ 400 MB at ×10)`;
+  console.log(line);
+  notes.push(line);
 }
 
 /** Every screen path with every reply computed afresh; a static file meanwhile. */
