@@ -25,6 +25,9 @@ import { TEST_CLOCK } from '../e2e/clock';
 import { loadRun, type LoadResult } from './load';
 import { databaseOn, postgresServer, type PostgresServer } from './postgres';
 import { roundRobin } from './round-robin';
+import { keepResults } from './results';
+
+keepResults('service');
 
 const args = new Map<string, string>();
 for (let i = 2; i < process.argv.length; i++) {
@@ -348,6 +351,7 @@ async function uncachedRuns(location: { dataDir: string; databaseUrl?: string },
     await compressedClient(uncached, largestAsset());
     const city = await cityOf(uncached);
     if (PARTS.has('uncached')) await screenRuns(uncached, city, name);
+    if (PARTS.has('uncached')) await againstSameBytes(uncached, city, name);
     if (!PARTS.has('static')) return;
     // static files, as one browser fetches them (one connection), alone and while the summaries
     // over every enterprise of a county keep the worker threads busy
@@ -381,20 +385,32 @@ async function screenRuns(service: Service, city: City, name: string): Promise<v
   }
 }
 
+/** Rounds of `a` and `b` in turn; the medians of their req/s and p99. */
+async function interleaved(a: () => Promise<LoadResult>, b: () => Promise<LoadResult>, rounds = 3) {
+  const as: LoadResult[] = [];
+  const bs: LoadResult[] = [];
+  for (let round = 0; round < rounds; round++) as.push(await a()), bs.push(await b());
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  const of = (xs: LoadResult[]) => ({ rps: median(xs.map((x) => x.rps)), p99: median(xs.map((x) => x.p99)) });
+  return { a: of(as), b: of(bs) };
+}
+
+/** The uncached enterprise lists against a route sending the same bytes from memory. */
+async function againstSameBytes(service: Service, city: City, name: string): Promise<void> {
+  const lists = city.counties.map((k) => `/StandardData/GetYearDataByEnterHB/?COUNTY_FK=${k.j}`);
+  const copies = lists.map((url) => `/bench/same-bytes/?of=${encodeURIComponent(url)}`);
+  const { a, b } = await interleaved(() => load(service.base, lists, service.token), () => load(service.base, copies, service.token));
+  const line = `${name}: uncached enterprise lists ${Math.round(a.rps)} req/s (p99 ${a.p99} ms) against the same bytes from a constant route ${Math.round(b.rps)} req/s (p99 ${b.p99} ms): ratio ${fix(a.rps / b.rps, 2)}, p99 ${fix(a.p99 / b.p99, 2)}× (target ≥ 0.7, p99 ≤ 1.5×)`;
+  console.log(line);
+  notes.push(line);
+}
+
 /** The reply cache: a repeated summary against a constant route of its bytes, interleaved rounds, medians. */
 async function cachedRuns(location: { dataDir: string; databaseUrl?: string }, name: string): Promise<void> {
   const cached = await startService(location, {});
   try {
-    const ROUNDS = 3;
-    const rounds: { summary: number; sameSize: number }[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      rounds.push({
-        summary: (await load(cached.base, [SUMMARY], cached.token)).rps,
-        sameSize: (await load(cached.base, ['/bench/constant-same-size/'], cached.token)).rps,
-      });
-    }
-    const median = (pick: (r: (typeof rounds)[number]) => number) => rounds.map(pick).sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
-    const line = `${name}: cached summary ${Math.round(median((r) => r.summary))} req/s against a constant route of its size ${Math.round(median((r) => r.sameSize))} req/s, ratio ${fix(median((r) => r.summary) / median((r) => r.sameSize), 2)} (target ≥ 0.8)`;
+    const { a, b } = await interleaved(() => load(cached.base, [SUMMARY], cached.token), () => load(cached.base, ['/bench/constant-same-size/'], cached.token));
+    const line = `${name}: cached summary ${Math.round(a.rps)} req/s (p99 ${a.p99} ms) against a constant route of its bytes ${Math.round(b.rps)} req/s (p99 ${b.p99} ms): ratio ${fix(a.rps / b.rps, 2)}, p99 ${fix(a.p99 / b.p99, 2)}× (target ≥ 0.85, p99 ≤ 1.2×)`;
     console.log(line);
     notes.push(line);
   } finally {
