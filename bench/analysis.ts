@@ -8,6 +8,9 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, PHONE } from '../e2e/browser';
 import { buildAndServe, signIn } from './home-service';
 import { LATENCY_MS, roundTrips, slowNetwork, type Timed } from './slow-network';
+import { keepResults } from './results';
+
+keepResults('analysis');
 
 const RUNS = 3;
 const REVIEW = '[data-window="review"]';

@@ -8,6 +8,9 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, PHONE } from '../e2e/browser';
 import { buildAndServe, homeComplete, signIn } from './home-service';
 import { LATENCY_MS, roundTrips, slowNetwork, type Timed } from './slow-network';
+import { keepResults } from './results';
+
+keepResults('drilldown');
 
 const RUNS = 3;
 

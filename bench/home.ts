@@ -19,6 +19,27 @@ import { freePort } from '../e2e/app-process';
 import { chromiumPath, launchBrowser, PHONE } from '../e2e/browser';
 import { buildAndServe, homeComplete, root, signIn } from './home-service';
 import { LATENCY_MS, roundTrips, slowNetwork, type Timed } from './slow-network';
+import os from 'node:os';
+import vue from '@vitejs/plugin-vue';
+import { build } from 'vite';
+import { keepResults } from './results';
+
+keepResults('home');
+
+/** The yardstick of the sign-in page's code: a bare Vue page with a form, built by Vite; KB gzip of its JS and CSS. */
+async function bareVueKb(): Promise<number> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bare-vue-'));
+  try {
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
+    fs.writeFileSync(path.join(dir, 'App.vue'), '<script setup lang="ts">import { ref } from "vue"; const code = ref("");</script><template><form @submit.prevent><input v-model="code" name="username"><button>登录</button></form></template>');
+    fs.writeFileSync(path.join(dir, 'main.ts'), 'import { createApp } from "vue"; import App from "./App.vue"; createApp(App).mount("#app");');
+    await build({ root: dir, configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir: path.join(dir, 'dist') } });
+    const assets = path.join(dir, 'dist', 'assets');
+    return fs.readdirSync(assets).filter((f) => /\.(js|css)$/.test(f)).reduce((sum, f) => sum + gzipSync(fs.readFileSync(path.join(assets, f))).length, 0) / 1024;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
 
 // bytes per second
 const SLOW_4G = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8, cpuSlowdown: 4 };
@@ -167,6 +188,8 @@ async function main(): Promise<void> {
       slowNextStart.push(await loadHome(browser, service.baseUrl, { slow4G: true }, 'nextStart'));
     }
     const signInLighthouse = await lighthouseSignIn(service.baseUrl);
+    const bareKb = await bareVueKb();
+    const signInKb = gzipKb(ours[0].signInScripts);
     const oursMs = median(ours.map((l) => l.ms));
     const sequentialMs = median(sequential.map((l) => l.ms));
     const report = {
@@ -176,6 +199,8 @@ async function main(): Promise<void> {
         ours: summary(ours),
         sequential: summary(sequential),
         speedUp: Number((sequentialMs / oursMs).toFixed(2)),
+        // the order it is measured against, run by run beside each of ours
+        speedUpByRun: ours.map((l, i) => Number((sequential[i].ms / l.ms).toFixed(2))),
       },
       slow4G: {
         network: '150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower, cold cache',
@@ -186,10 +211,12 @@ async function main(): Promise<void> {
       },
       lighthouseSignInPage: signInLighthouse,
       gzipKb: {
-        signInPage: Number(gzipKb(ours[0].signInScripts).toFixed(1)),
+        signInPage: Number(signInKb.toFixed(1)),
+        bareVuePage: Number(bareKb.toFixed(1)),
+        signInPageOverBareVue: Number((signInKb / bareKb).toFixed(2)),
         homeTab: Number(gzipKb(ours[0].scripts).toFixed(1)),
       },
-      targets: { roundTrips: '≤ 2', speedUp: '≥ 4', slow4GMs: '≤ 1500', signInPageKb: '≤ 60', homeTabKb: '≤ 350', lighthouseScore: '≥ 95' },
+      targets: { roundTrips: '≤ 2', speedUp: '≥ 4 in every run', signInPageOverBareVue: '≤ 1.4', slow4GMs: '≤ 1500', signInPageKb: '≤ 60', homeTabKb: '≤ 350', lighthouseScore: '≥ 95' },
     };
     console.log(JSON.stringify(report, null, 2));
   } finally {

@@ -34,11 +34,28 @@ async function main(): Promise<void> {
       return reply.send(sameSize.body);
     });
   };
+  // the yardstick of any path: the bytes of its first answer in the coding asked for, sent as they are
+  const sameBytes = new Map<string, { body: Buffer; encoding?: string }>();
+  const copies = async (app: import('fastify').FastifyInstance) => {
+    app.get('/bench/same-bytes/', async (request, reply) => {
+      const of = (request.query as { of: string }).of;
+      const accepts = request.headers['accept-encoding'] ?? '';
+      let copy = sameBytes.get(of + accepts);
+      if (!copy) {
+        const first = await app.inject({ url: of, headers: { authorization: request.headers.authorization ?? '', 'accept-encoding': accepts } });
+        copy = { body: first.rawPayload, encoding: first.headers['content-encoding'] as string | undefined };
+        sameBytes.set(of + accepts, copy);
+      }
+      reply.type('application/json; charset=utf-8');
+      if (copy.encoding) reply.header('Content-Encoding', copy.encoding);
+      return reply.send(copy.body);
+    });
+  };
   const app = await buildServer({
     store,
     settings,
     tokenSecret: SECRET,
-    controllers: [...dataControllers, constant],
+    controllers: [...dataControllers, constant, copies],
     distDir: process.env.DIST || undefined,
     now: clockOf(settings),
     pool,

@@ -5,7 +5,7 @@
 // for uncached summaries; a repeated (cached) summary against constant routes of the same
 // server; and two instances over one PostgreSQL behind a round robin against one.
 // Usage: npm run bench:service [-- --scales 1,10 --stores sqlite,postgres --seconds 2 --load-threads 4 --fresh
-//   --parts uncached,static,cached,scale-out --paths 'day list,forecast']
+//   --parts memory,uncached,static,cached,scale-out --paths 'day list,forecast']
 // PostgreSQL: the server of PG_BENCH_URL or PG_TEST_URL (its databases energy_bench_<scale>
 // are kept between runs), else a throw-away server started as CI starts one.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -14,15 +14,20 @@ import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
 import { build } from 'vite';
+import { buildService, serviceEnv } from '../scripts/build-server.mjs';
+import { freePort } from '../e2e/app-process';
 import { ensureDemoCity, fillToYesterday } from '../server/demo/generate';
 import { dataRoutes } from '../server/http/index';
-import { DEMO_REGION } from '../server/settings';
+import { DEMO_REGION, readSettings } from '../server/settings';
 import { inBulk, openStore } from '../server/store';
 import { todayIn } from '../server/store/calendar';
 import { TEST_CLOCK } from '../e2e/clock';
 import { loadRun, type LoadResult } from './load';
 import { databaseOn, postgresServer, type PostgresServer } from './postgres';
 import { roundRobin } from './round-robin';
+import { keepResults } from './results';
+
+keepResults('service');
 
 const args = new Map<string, string>();
 for (let i = 2; i < process.argv.length; i++) {
@@ -40,12 +45,13 @@ const LOAD_THREADS = Number(args.get('load-threads') ?? 4);
 // worker threads of each instance in the scale-out runs: one instance should not take the whole machine
 const SCALE_OUT_WORKERS = Number(args.get('scale-out-workers') ?? 2);
 const FRESH = args.has('fresh');
-const PARTS = new Set((args.get('parts') ?? 'uncached,static,cached,scale-out').split(','));
+const PARTS = new Set((args.get('parts') ?? 'memory,uncached,static,cached,scale-out').split(','));
 // only the screen paths whose names contain one of these, for a run of a few
 const ONLY = args.get('paths')?.split(',');
 const SEED = 20170101;
 const TIME_ZONE = 'Asia/Shanghai';
 const root = path.resolve(import.meta.dirname, '..');
+const defaultWorkers = readSettings({}).workers;
 
 const C = DEMO_REGION.cId;
 // the figures of one fixed day, whatever the day of the run
@@ -75,10 +81,14 @@ interface Service {
 
 const SUMMARY = `/StandardData/GetYearDataByAreaHB/?City_FK=${C}`;
 
+// the service as it runs: built, with the benchmark's own server (its constant routes) beside it
+const built = await buildService({ extra: { 'bench-serve': 'bench/serve.ts' } });
+
 async function startService(location: { dataDir: string; databaseUrl?: string }, env: Record<string, string>): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(import.meta.dirname, 'serve.ts'), location.dataDir, SUMMARY], {
+  const child = spawn(process.execPath, [path.join(built, 'bench-serve.js'), location.dataDir, SUMMARY], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, TIME_ZONE, CLOCK: TEST_CLOCK, DATABASE_URL: location.databaseUrl ?? '', DIST: '', ...env },
+    // one token and one address ask for everything: the data limits would answer most of it 429
+    env: { ...serviceEnv(), TIME_ZONE, CLOCK: TEST_CLOCK, DATABASE_URL: location.databaseUrl ?? '', DIST: '', DATA_PER_MINUTE: '1000000000', DATA_PER_MINUTE_PER_ADDRESS: '1000000000', ...env },
   });
   let output = '';
   for await (const chunk of child.stdout!) {
@@ -102,6 +112,62 @@ async function compressedClient(service: Service, file: string): Promise<void> {
 async function stopService(service: Service): Promise<void> {
   service.child.kill();
   await once(service.child, 'exit');
+}
+
+/** Resident memory of a process, threads included, in MB. */
+function rssMb(pid: number): number {
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))![1]);
+  return kb / 1024;
+}
+
+/** The resident memory once it holds still: two readings a second apart within 1 %, or 20 s. */
+async function settledRss(pid: number): Promise<number> {
+  let last = rssMb(pid);
+  for (let i = 0; i < 20; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const now = rssMb(pid);
+    if (Math.abs(now - last) <= last * 0.01) return now;
+    last = now;
+  }
+  return last;
+}
+
+/** Fastify alone, idle: the yardstick of the service's memory. */
+async function bareFastifyRss(): Promise<number> {
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'bare-fastify.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  try {
+    for await (const chunk of child.stdout!) if (String(chunk).includes('\n')) break;
+    return await settledRss(child.pid!);
+  } finally {
+    child.kill();
+    await once(child, 'exit');
+  }
+}
+
+/**
+ * The service as `npm start` runs it (built, its settings' defaults but for `env`), on the
+ * store at `location`, idle once it listens and has compressed the client's files.
+ */
+async function serviceRss(location: { dataDir: string; databaseUrl?: string }, env: Record<string, string> = {}): Promise<number> {
+  const port = await freePort();
+  const child = spawn(process.execPath, [path.join(built, 'main.js')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...serviceEnv(), TIME_ZONE, CLOCK: TEST_CLOCK, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: location.dataDir, DATABASE_URL: location.databaseUrl ?? '', DEMO_PASSWORD: 'bench-password', ...env },
+  });
+  try {
+    let output = '';
+    for await (const chunk of child.stdout!) {
+      output += chunk;
+      if (output.includes('is running at')) break;
+    }
+    const service = { child, port, base: `http://127.0.0.1:${port}`, token: '' };
+    await compressedClient(service, largestAsset());
+    return await settledRss(child.pid!);
+  } finally {
+    child.stdout!.resume();
+    child.kill();
+    await once(child, 'exit');
+  }
 }
 
 /** Load at `connections` connections, each going round the paths in turn, after a short warm-up. */
@@ -242,10 +308,39 @@ async function benchStore(store: 'sqlite' | 'postgres', scale: number, server?: 
     console.log(`\n${line}`);
     notes.push(line);
   }
+  if (PARTS.has('memory')) await memoryRuns(location, name, store === 'sqlite' && scale === 1);
   if (PARTS.has('uncached') || PARTS.has('static')) await uncachedRuns(location, name);
   if (PARTS.has('cached')) await cachedRuns(location, name);
   if (PARTS.has('scale-out') && store === 'postgres' && scale === Math.max(...SCALES)) await scaleOut(location, name);
   fs.rmSync(scratch, { recursive: true, force: true });
+}
+
+let bareRss: number | undefined;
+
+/**
+ * Idle memory of the service against Fastify alone: after a first start that generated the city
+ * (the demo city on SQLite), restarted on the store, and with no worker threads.
+ */
+async function memoryRuns(location: { dataDir: string; databaseUrl?: string }, name: string, firstStart: boolean): Promise<void> {
+  bareRss ??= await bareFastifyRss();
+  const parts: string[] = [];
+  let ratioOf = 0;
+  if (firstStart) {
+    const empty = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-first-start-'));
+    try {
+      ratioOf = await serviceRss({ dataDir: empty });
+      parts.push(`after its first start ${fix(ratioOf, 0)} MB (${fix(ratioOf / bareRss, 2)}×)`);
+    } finally {
+      fs.rmSync(empty, { recursive: true, force: true });
+    }
+  }
+  const restarted = await serviceRss(location);
+  parts.push(`started on the stored city ${fix(restarted, 0)} MB (${fix(restarted / bareRss, 2)}×)`);
+  const alone = await serviceRss(location, { WORKERS: '0' });
+  parts.push(`WORKERS=0 ${fix(alone, 0)} MB (${fix(alone / bareRss, 2)}×)`);
+  const line = `${name}: service RSS idle, default settings (${defaultWorkers} worker threads): ${parts.join(', ')}; bare Fastify ${fix(bareRss, 0)} MB (target ≤ 2.5× at ×1, ≤ 400 MB at ×10)`;
+  console.log(line);
+  notes.push(line);
 }
 
 /** Every screen path with every reply computed afresh; a static file meanwhile. */
@@ -256,6 +351,7 @@ async function uncachedRuns(location: { dataDir: string; databaseUrl?: string },
     await compressedClient(uncached, largestAsset());
     const city = await cityOf(uncached);
     if (PARTS.has('uncached')) await screenRuns(uncached, city, name);
+    if (PARTS.has('uncached')) await againstSameBytes(uncached, city, name);
     if (!PARTS.has('static')) return;
     // static files, as one browser fetches them (one connection), alone and while the summaries
     // over every enterprise of a county keep the worker threads busy
@@ -289,20 +385,32 @@ async function screenRuns(service: Service, city: City, name: string): Promise<v
   }
 }
 
+/** Rounds of `a` and `b` in turn; the medians of their req/s and p99. */
+async function interleaved(a: () => Promise<LoadResult>, b: () => Promise<LoadResult>, rounds = 3) {
+  const as: LoadResult[] = [];
+  const bs: LoadResult[] = [];
+  for (let round = 0; round < rounds; round++) as.push(await a()), bs.push(await b());
+  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  const of = (xs: LoadResult[]) => ({ rps: median(xs.map((x) => x.rps)), p99: median(xs.map((x) => x.p99)) });
+  return { a: of(as), b: of(bs) };
+}
+
+/** The uncached enterprise lists against a route sending the same bytes from memory. */
+async function againstSameBytes(service: Service, city: City, name: string): Promise<void> {
+  const lists = city.counties.map((k) => `/StandardData/GetYearDataByEnterHB/?COUNTY_FK=${k.j}`);
+  const copies = lists.map((url) => `/bench/same-bytes/?of=${encodeURIComponent(url)}`);
+  const { a, b } = await interleaved(() => load(service.base, lists, service.token), () => load(service.base, copies, service.token));
+  const line = `${name}: uncached enterprise lists ${Math.round(a.rps)} req/s (p99 ${a.p99} ms) against the same bytes from a constant route ${Math.round(b.rps)} req/s (p99 ${b.p99} ms): ratio ${fix(a.rps / b.rps, 2)}, p99 ${fix(a.p99 / b.p99, 2)}× (target ≥ 0.7, p99 ≤ 1.5×)`;
+  console.log(line);
+  notes.push(line);
+}
+
 /** The reply cache: a repeated summary against a constant route of its bytes, interleaved rounds, medians. */
 async function cachedRuns(location: { dataDir: string; databaseUrl?: string }, name: string): Promise<void> {
   const cached = await startService(location, {});
   try {
-    const ROUNDS = 3;
-    const rounds: { summary: number; sameSize: number }[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      rounds.push({
-        summary: (await load(cached.base, [SUMMARY], cached.token)).rps,
-        sameSize: (await load(cached.base, ['/bench/constant-same-size/'], cached.token)).rps,
-      });
-    }
-    const median = (pick: (r: (typeof rounds)[number]) => number) => rounds.map(pick).sort((a, b) => a - b)[Math.floor(ROUNDS / 2)];
-    const line = `${name}: cached summary ${Math.round(median((r) => r.summary))} req/s against a constant route of its size ${Math.round(median((r) => r.sameSize))} req/s, ratio ${fix(median((r) => r.summary) / median((r) => r.sameSize), 2)} (target ≥ 0.8)`;
+    const { a, b } = await interleaved(() => load(cached.base, [SUMMARY], cached.token), () => load(cached.base, ['/bench/constant-same-size/'], cached.token));
+    const line = `${name}: cached summary ${Math.round(a.rps)} req/s (p99 ${a.p99} ms) against a constant route of its bytes ${Math.round(b.rps)} req/s (p99 ${b.p99} ms): ratio ${fix(a.rps / b.rps, 2)}, p99 ${fix(a.p99 / b.p99, 2)}× (target ≥ 0.85, p99 ≤ 1.2×)`;
     console.log(line);
     notes.push(line);
   } finally {

@@ -6,6 +6,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
+import { buildService, SERVER_OUT, serviceEnv } from '../scripts/build-server.mjs';
 import { TEST_CLOCK } from './clock';
 
 export const root = path.resolve(import.meta.dirname, '..');
@@ -25,6 +26,8 @@ export function freePort(): Promise<number> {
     server.on('error', reject);
   });
 }
+
+let serviceBuilt: Promise<string> | undefined;
 
 /** Builds the client, then serves it as `serveApp` does. */
 export async function buildAndServe(account: { login: string; password: string }, clock: string = TEST_CLOCK): Promise<RunningApp> {
@@ -46,11 +49,13 @@ export async function buildAndServe(account: { login: string; password: string }
 export async function serveApp(account: { login: string; password: string }, clock: string = TEST_CLOCK): Promise<RunningApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'energy-app-'));
   const port = await freePort();
+  // the service as it runs, built (once a process)
+  await (serviceBuilt ??= buildService());
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, [path.join(SERVER_OUT, 'main.js')], {
     cwd: root,
     env: {
-      ...process.env,
+      ...serviceEnv(),
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

@@ -5,18 +5,22 @@ import { fileURLToPath } from 'node:url';
 import { checkNode, ensureInstalled, npm, run } from './install.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const server = ['--import', 'tsx', 'server/main.ts'];
 
 checkNode(root);
 ensureInstalled(root);
+// installed only now: the build needs the packages
+const { buildService, SERVER_OUT, serviceEnv } = await import('./build-server.mjs');
+// the service runs built, as the client does; building it takes a second
+await buildService();
+const server = [path.join(SERVER_OUT, 'main.js')];
 
-// A bad setting is told now, not after the build.
+// A bad setting is told now, not after the client's build.
 const check = spawnSync(process.execPath, [...server, '--check'], { cwd: root, stdio: 'inherit' });
 if (check.status !== 0) process.exit(check.status ?? 1);
 
 console.log('Building the client…');
 run(root, npm, ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
 
-const child = spawn(process.execPath, server, { cwd: root, stdio: 'inherit' });
+const child = spawn(process.execPath, server, { cwd: root, stdio: 'inherit', env: serviceEnv() });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { CheckQueue, QUEUE_LIMITS } from './auth/check-queue';
 import { checkSecret, tokenVerifier } from './auth/token';
@@ -16,7 +16,7 @@ import { dataControllers, type Controller } from './http/index';
 import type { AnswerPool } from './http/pool';
 import { sendError } from './http/reply';
 import signIn, { clientAddress, SIGN_IN_RATE_LIMIT, type SignInRateLimit } from './http/Sys_Login';
-import { passwordVersionOf } from './store/users';
+import { heldPasswordVersion } from './store/users';
 import { loadClient, serveClient } from './http/static-client';
 
 declare module 'fastify' {
@@ -274,31 +274,54 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const budget = (perMinute: number) => new Budget({ perMinute, burst: Math.max(1, Math.ceil(perMinute / 5)) });
   const perToken = dataLimit ? budget(dataLimit.perToken) : undefined;
   const perAddress = dataLimit ? budget(dataLimit.perAddress) : undefined;
-  app.addHook('onRequest', async (request, reply) => {
+  /** Admits a request whose token carries `version`, or answers it (401, 429). */
+  const admit = (request: FastifyRequest, reply: FastifyReply, token: string, claims: { sub: string; pv: string }, version: string | undefined): boolean => {
+    // a token ends with its user and with the password it was issued for
+    if (claims.pv !== version) {
+      sendError(reply, 401, 'a valid bearer token is required');
+      return false;
+    }
+    // one client asking without end would take the workers from everyone else
+    let wait = perToken?.take(token) ?? 0;
+    if (wait === 0 && perAddress) {
+      wait = perAddress.take(clientAddress(request.ip));
+      // refused all the same: the token keeps what it would have spent
+      if (wait > 0) perToken?.giveBack(token);
+    }
+    if (wait > 0) {
+      reply.header('Retry-After', Math.ceil(wait / 1000));
+      sendError(reply, 429, 'too many data requests; try again shortly');
+      return false;
+    }
+    request.loginCode = claims.sub;
+    return true;
+  };
+  // not async: with the account's version in memory a request goes on without a turn of the
+  // event loop; a hook that answers does not call `done`
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(headers);
     // replies with figures or tokens are for their client alone: no cache keeps them (the
     // client's own files set their own)
     reply.header('Cache-Control', 'no-store');
-    if (request.routeOptions.config?.public) return;
+    if (request.routeOptions.config?.public) return done();
     // the scheme's name is case-insensitive
     const match = /^bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
     const claims = match ? verify(match[1], now().getTime()) : undefined;
-    // a token ends with its user and with the password it was issued for
-    if (!claims || claims.pv !== (await passwordVersionOf(store, claims.sub))) {
-      return sendError(reply, 401, 'a valid bearer token is required');
+    if (!claims) {
+      sendError(reply, 401, 'a valid bearer token is required');
+      return;
     }
-    // one client asking without end would take the workers from everyone else
-    let wait = perToken?.take(match![1]) ?? 0;
-    if (wait === 0 && perAddress) {
-      wait = perAddress.take(clientAddress(request.ip));
-      // refused all the same: the token keeps what it would have spent
-      if (wait > 0) perToken?.giveBack(match![1]);
+    const held = heldPasswordVersion(store, claims.sub);
+    if ('version' in held) {
+      if (admit(request, reply, match![1], claims, held.version)) done();
+      return;
     }
-    if (wait > 0) {
-      reply.header('Retry-After', Math.ceil(wait / 1000));
-      return sendError(reply, 429, 'too many data requests; try again shortly');
-    }
-    request.loginCode = claims.sub;
+    held.then(
+      (version) => {
+        if (admit(request, reply, match![1], claims, version)) done();
+      },
+      (error: Error) => done(error),
+    );
   });
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {

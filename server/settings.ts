@@ -183,7 +183,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, now = Date.no
     demoSeed: number(env.DEMO_SEED, 20170101, 'DEMO_SEED'),
     feed: feedSetting(env.FEED),
     demoCity: demoCitySetting(env.DEMO_CITY),
-    workers: number(env.WORKERS, Math.min(8, Math.max(1, os.availableParallelism() - 1)), 'WORKERS'),
+    // four made as many uncached replies a second as eight on 15 cores (the request thread was
+    // the bound) with half the threads' memory
+    workers: number(env.WORKERS, Math.min(4, Math.max(1, os.availableParallelism() - 1)), 'WORKERS'),
     client: {
       Api_Url: env.Api_Url ?? '',
       Api_Url_dai: env.Api_Url_dai ?? '',

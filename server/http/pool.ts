@@ -35,7 +35,9 @@ interface Slot {
   pending: Map<number, { resolve: (body: Body) => void; reject: (error: Error) => void }>;
 }
 
-const ENTRY = new URL('./worker-thread.mjs', import.meta.url);
+// Built, the worker's entry lies beside this code; run as TypeScript (tests, tsx), a thread
+// needs tsx's loader registered first.
+const ENTRY = import.meta.url.endsWith('.ts') ? new URL('./worker-thread.mjs', import.meta.url) : new URL('./worker.js', import.meta.url);
 
 const buffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 

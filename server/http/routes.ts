@@ -92,7 +92,9 @@ export function registerRoutes(routes: readonly Route[]) {
       const names = Object.keys(r.keys);
       app.get(r.path, async (request: FastifyRequest, reply: FastifyReply) => {
         const now = context.now();
-        const versions = await currentVersions(context.store, now.getTime());
+        // held in memory: a request waits for the store only after none came for a while
+        const held = currentVersions(context.store, now.getTime());
+        const versions = held instanceof Promise ? await held : held;
         const catalog = loadedCatalog(context.store, versions.reference) ?? (await catalogFor(context.store, versions.reference));
         let values: Record<string, unknown> | typeof UNKNOWN;
         try {

@@ -1,5 +1,5 @@
-// A worker thread starts here: the service runs as TypeScript through tsx, whose loader a
-// thread does not take over from the process.
+// A worker thread of the service run as TypeScript (tests, development) starts here: tsx's
+// loader is not taken over from the process by a thread. The built service starts worker.js.
 import { register } from 'tsx/esm/api';
 
 register();

@@ -17,7 +17,7 @@ const { settings, databaseUrl, dataDir } = workerData as { settings: Settings; d
 // replies) goes first when the machine is busy. Elsewhere the call would lower the whole
 // process, so it is left alone.
 if (process.platform === 'linux') os.setPriority(os.constants.priority.PRIORITY_BELOW_NORMAL);
-const store = openStore({ databaseUrl, dataDir, migrate: false, poolSize: 4, cacheKb: 32768 });
+const store = openStore({ databaseUrl, dataDir, migrate: false, poolSize: 4, cacheKb: 8192 });
 const routes = new Map(dataRoutes.map((r) => [r.path, r]));
 const now = clockOf(settings);
 

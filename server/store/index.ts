@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import type { Database } from './schema';
 import { migrations } from './migrations';
@@ -29,11 +29,17 @@ export interface StoreOptions {
   migrate?: boolean;
   /** Connections of the PostgreSQL pool. */
   poolSize?: number;
-  /** SQLite's own page cache; the writer's is large, for it writes a month of a large city at once. */
+  /** SQLite's own page cache, in KB (16 MB unless given); `inBulk` enlarges it while it writes. */
   cacheKb?: number;
 }
 
 export const CONNECT_TIMEOUT_MS = 5000;
+
+// Serving reads a day's rows and a few indexes again and again: 16 MB holds them at ten times
+// the city, and the system's file cache is behind it. Writing a month of a large city at once
+// wants far more, for as long as it writes only.
+const SERVING_CACHE_KB = 16384;
+const BULK_CACHE_KB = 262144;
 
 /** The store cannot be reached for now: the service answers 503 until it can again. */
 export class StoreUnavailable extends Error {
@@ -124,7 +130,9 @@ export async function openStore(options: StoreOptions): Promise<Store> {
   }
   let store: Store;
   if (isPostgresUrl(options.databaseUrl)) {
-    const pool = new pg.Pool({
+    // loaded only for PostgreSQL: on SQLite it was some 6 MB in every worker thread for nothing
+    const { default: driver } = await import('pg');
+    const pool = new driver.Pool({
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 16,
       connectionTimeoutMillis: options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
@@ -150,7 +158,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     sqlite.pragma('foreign_keys = ON');
     // other processes may write the same file: wait for them rather than fail
     sqlite.pragma('busy_timeout = 10000');
-    sqlite.pragma(`cache_size = -${options.cacheKb ?? 262144}`);
+    sqlite.pragma(`cache_size = -${options.cacheKb ?? SERVING_CACHE_KB}`);
     const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
     store = { db, dialect: 'sqlite', sqlite, location: file, close: () => db.destroy() };
   }
@@ -171,11 +179,16 @@ export async function openStore(options: StoreOptions): Promise<Store> {
  */
 export async function inBulk<T>(store: Store, run: () => Promise<T>): Promise<T> {
   if (!store.sqlite) return run();
+  const serving = store.sqlite.pragma('cache_size', { simple: true }) as number;
   store.sqlite.pragma('synchronous = OFF');
+  store.sqlite.pragma(`cache_size = -${BULK_CACHE_KB}`);
   try {
     return await run();
   } finally {
     store.sqlite.pragma('synchronous = NORMAL');
     store.sqlite.pragma('wal_checkpoint(PASSIVE)');
+    // the pages of the writes go back to the system, not kept for a serving that never reads them
+    store.sqlite.pragma(`cache_size = ${serving}`);
+    store.sqlite.pragma('shrink_memory');
   }
 }

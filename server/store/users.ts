@@ -90,7 +90,7 @@ export async function enabledDemoAccounts(store: Store): Promise<string[]> {
 // few seconds: a password changed or an account disabled by another process ends its tokens
 // here after at most that.
 export const VERSION_KEPT_MS = 5_000;
-const versions = new WeakMap<Store, Map<string, { version: string | undefined; at: number }>>();
+const versions = new WeakMap<Store, Map<string, { version: string | undefined; at: number; renewing?: boolean }>>();
 
 function versionsOf(store: Store) {
   let known = versions.get(store);
@@ -102,12 +102,35 @@ const changed = (store: Store, loginCode: string) => versionsOf(store).delete(lo
 
 /** The version that the account's tokens must carry; undefined when there is no such account or it is disabled. */
 export async function passwordVersionOf(store: Store, loginCode: string): Promise<string | undefined> {
+  const held = heldPasswordVersion(store, loginCode);
+  return 'version' in held ? held.version : held;
+}
+
+/**
+ * The version as `passwordVersionOf` gives it, from memory while it is kept, so that a request
+ * with a token does not wait on the store: once half its time is gone it is read again behind
+ * the requests. Only a version older than VERSION_KEPT_MS (none asked for that long) is waited for.
+ */
+export function heldPasswordVersion(store: Store, loginCode: string, now = Date.now()): { version: string | undefined } | Promise<string | undefined> {
   const known = versionsOf(store);
-  const now = Date.now();
   const kept = known.get(loginCode);
-  if (kept && now - kept.at < VERSION_KEPT_MS) return kept.version;
+  const age = kept ? now - kept.at : Infinity;
+  if (kept && age >= 0 && age < VERSION_KEPT_MS) {
+    if (age >= VERSION_KEPT_MS / 2 && !kept.renewing) {
+      kept.renewing = true;
+      readVersion(store, loginCode, now).catch(() => (kept.renewing = false));
+    }
+    return kept;
+  }
+  return readVersion(store, loginCode, now);
+}
+
+async function readVersion(store: Store, loginCode: string, now: number): Promise<string | undefined> {
   const version = (await findAccount(store, loginCode))?.version;
-  // only codes of genuine tokens are asked for, so this holds no more entries than there are users
-  known.set(loginCode, { version, at: now });
+  // only codes of genuine tokens are asked for, so this holds no more entries than there are
+  // users; kept as of when the read began, and never over a newer read
+  const known = versionsOf(store);
+  const kept = known.get(loginCode);
+  if (!kept || kept.at <= now) known.set(loginCode, { version, at: now });
   return version;
 }

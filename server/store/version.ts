@@ -37,10 +37,16 @@ function stateOf(store: Store): Known {
   return state;
 }
 
-/** The store's versions as of at most VERSION_CHECK_MS before `nowMs` (the service's clock). */
+/**
+ * The store's versions as of at most VERSION_CHECK_MS before `nowMs` (the service's clock).
+ * While requests come, they are read again behind them once half that time is gone, so a
+ * request waits only when none came for that long.
+ */
 export function currentVersions(store: Store, nowMs: number): Versions | Promise<Versions> {
   const state = stateOf(store);
-  if (state.versions && nowMs - state.checkedAt < VERSION_CHECK_MS && nowMs >= state.checkedAt) return state.versions;
+  const age = nowMs - state.checkedAt;
+  const held = state.versions && age >= 0 && age < VERSION_CHECK_MS ? state.versions : undefined;
+  if (held && age < VERSION_CHECK_MS / 2) return held;
   if (!state.reading) {
     const reading = readVersions(store.db);
     state.reading = reading;
@@ -54,9 +60,8 @@ export function currentVersions(store: Store, nowMs: number): Versions | Promise
     ).finally(() => {
       if (state.reading === reading) state.reading = undefined;
     });
-    return reading.then(() => state.versions!);
   }
-  return state.reading.then(() => state.versions!);
+  return held ?? state.reading!.then(() => state.versions!);
 }
 
 /**
