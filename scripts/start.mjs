@@ -12,7 +12,8 @@ checkNode(root);
 // told before the install, which takes minutes on a fresh clone
 const faults = cheapSettingFaults();
 if (faults.length > 0) {
-  for (const fault of faults) console.error(fault);
+  // in the form of the service's own check
+  for (const fault of faults) console.error(`\n  Cannot start: ${fault}.\n`);
   process.exit(1);
 }
 ensureInstalled(root);
