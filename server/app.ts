@@ -13,6 +13,7 @@ import type { Settings } from './settings';
 import { isStoreUnavailable, type Store } from './store';
 import type { ServiceContext } from './http/context';
 import { dataControllers, type Controller } from './http/index';
+import { decorateReplies } from './http/routes';
 import type { AnswerPool } from './http/pool';
 import { sendError } from './http/reply';
 import signIn, { clientAddress, SIGN_IN_RATE_LIMIT, type SignInRateLimit } from './http/Sys_Login';
@@ -361,6 +362,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       rateLimit: options.signInRateLimit ?? { ...SIGN_IN_RATE_LIMIT, max: settings.signInPerMinute },
     }),
   );
+  decorateReplies(app);
   for (const controller of options.controllers ?? dataControllers) {
     await app.register(async (scope) => controller(scope, context));
   }

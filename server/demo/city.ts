@@ -1,5 +1,5 @@
 import { DEMO_REGION } from '../settings';
-import type { Reference } from '../store/load';
+import type { Reference } from '../store/reference';
 import { guid, normal, pick, unit, weighted } from './random';
 
 // The generated city: 青峦市 of 星河原自治区, eleven county-level areas, six industries and a

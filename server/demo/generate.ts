@@ -1,6 +1,8 @@
 import type { Settings } from '../settings';
 import type { Store } from '../store';
-import { insertDays, insertInitialValues, insertReference, replaceOutputValues, type DayReadings } from '../store/load';
+import { insertDays, type DayReadings } from '../store/days';
+import { insertInitialValues, replaceOutputValues } from '../store/initialOutput';
+import { insertReference } from '../store/reference';
 import { addDays, dayNumber, parts, todayIn, type DayNumber } from '../store/calendar';
 import { SCOPE } from '../store/energy';
 import { buildCity } from './city';

@@ -1,5 +1,5 @@
 import type { Database } from '../store/schema';
-import type { Reading } from '../store/load';
+import type { Reading } from '../store/days';
 import { daysBetween, parts, type DayNumber } from '../store/calendar';
 import { PRODUCTS, VALUE_PER_TCE, VARIETIES, VARIETY, type DemoCity } from './city';
 import { normal, unit } from './random';

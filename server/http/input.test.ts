@@ -45,6 +45,18 @@ describe('bad input', () => {
     expect(typeof JSON.parse(reply.body).error).toBe('string');
   });
 
+  // the words of the fault the parse finds first, whichever check sees it
+  it.each([
+    ['a missing key', `${DAY_CITY}?City_FK=${ID.city}`, 'query key Day is required'],
+    ['a key given twice', `${DAY_CITY}?City_FK=${ID.city}&Day=3&Day=4`, 'query key Day must be given once'],
+    ['a value too long', `${DAY_CITY}?City_FK=${ID.city}&Day=${'1'.repeat(201)}`, 'query key Day is too long'],
+    ['an unknown key besides a missing one', `${DAY_CITY}?Year=2026`, 'unknown query key "Year"'],
+    ['a bad first value besides a missing second key', `${DAY_CITY}?City_FK=x`, 'City_FK must be a GUID (8-4-4-4-12 or 32 hexadecimal digits)'],
+  ])('%s gets its own words in the 400', async (_what, url, error) => {
+    const reply = await service.get(url);
+    expect([reply.status, reply.body]).toEqual([400, JSON.stringify({ error })]);
+  });
+
   it.each([
     ['an unknown GUID', `${DAY_CITY}?City_FK=${'9'.repeat(32)}&Day=3`],
     ['a county where a city is asked for', `${DAY_CITY}?City_FK=${ID.north}&Day=3`],

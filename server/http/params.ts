@@ -87,7 +87,7 @@ export type KeyKind = keyof typeof parsers;
 export type Parsed<K extends KeyKind> = Exclude<ReturnType<(typeof parsers)[K]>, typeof UNKNOWN>;
 export type Values<Keys extends Record<string, KeyKind>> = { [N in keyof Keys]: Parsed<Keys[N]> };
 
-const MAX_VALUE = 200;
+export const MAX_VALUE = 200;
 
 /** Checks a query against the keys of its path: every key present once, no other key. */
 export function parseQuery(

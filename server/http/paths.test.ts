@@ -1,6 +1,8 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
-import { insertDays, insertInitialValues, insertReference, replaceOutputValues } from '../store/load';
+import { insertDays } from '../store/days';
+import { insertInitialValues, replaceOutputValues } from '../store/initialOutput';
+import { insertReference } from '../store/reference';
 import { compact, DIALECTS, fixtureService, ID, type Service } from './testing';
 
 const C = ID.city;

@@ -1,10 +1,10 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { catalogFor, loadedCatalog, type Catalog } from '../store/catalog';
 import { todayIn, type DayNumber } from '../store/calendar';
 import { currentVersions, type Versions } from '../store/version';
 import type { ServiceContext } from './context';
 import { acceptedEncoding, codingOf, encodeBody, inEncoding, ReplyCache, type Body, type Coding, type Sendable } from './cache';
-import { BadInput, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
+import { BadInput, MAX_VALUE, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
 import { sendError } from './reply';
 import { inServiceForm } from './service-form';
 
@@ -49,14 +49,60 @@ export async function answerBody(r: Route, values: Record<string, unknown>, on: 
   return encodeBody(r.text ? JSON.stringify(String(result)) : inServiceForm(result), codings);
 }
 
-// The replies of the reference lists, by the lists they were made from: a new version of the
-// lists makes them again. Their number is bounded by the lists' own: a query names an area, or
-// an enterprise and a category, that the lists hold.
-const referenceReplies = new WeakMap<Catalog, Map<string, Promise<Body>>>();
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the replies kept for their stamp, of every path but the reference lists' */
+    replyCache: ReplyCache;
+    /** the replies of the reference lists, by the lists they were made from */
+    referenceReplies: WeakMap<Catalog, Map<string, Promise<Body>>>;
+  }
+}
 
-function referenceReply(catalog: Catalog, key: string, compute: () => Promise<Body>): Promise<Body> {
-  let replies = referenceReplies.get(catalog);
-  if (!replies) referenceReplies.set(catalog, (replies = new Map()));
+/** The caches of the replies, one of each for the whole service: decorations of the root instance, before the controllers. */
+export function decorateReplies(app: FastifyInstance): void {
+  app.decorate('replyCache', new ReplyCache());
+  // A new version of the lists makes their replies again. Their number is bounded by the lists'
+  // own: a query names an area, or an enterprise and a category, that the lists hold.
+  app.decorate('referenceReplies', new WeakMap<Catalog, Map<string, Promise<Body>>>());
+}
+
+/** The querystring schema of a path's keys: each given once, as text of bounded length, none other checked here. */
+export function querySchema(keys: Record<string, KeyKind>) {
+  const names = Object.keys(keys);
+  return {
+    type: 'object',
+    required: names,
+    properties: Object.fromEntries(names.map((name) => [name, { type: 'string', maxLength: MAX_VALUE }])),
+  } as const;
+}
+
+/** The store as a request goes by it: its versions, as held in memory, and the reference lists of that version. */
+async function storeState(context: ServiceContext, now: Date): Promise<{ versions: Versions; catalog: Catalog }> {
+  // a request waits for the store only after none came for a while
+  const held = currentVersions(context.store, now.getTime());
+  const versions = held instanceof Promise ? await held : held;
+  const catalog = loadedCatalog(context.store, versions.reference) ?? (await catalogFor(context.store, versions.reference));
+  return { versions, catalog };
+}
+
+/** The query's values, or the BadInput that words its fault. */
+function parsedQuery(r: Route, request: FastifyRequest, catalog: Catalog): Record<string, unknown> | typeof UNKNOWN | BadInput {
+  try {
+    return parseQuery(r.keys, request.query as Record<string, unknown>, catalog);
+  } catch (error) {
+    if (error instanceof BadInput) return error;
+    throw error;
+  }
+}
+
+const canonical = (value: unknown): unknown => (typeof value === 'object' && value !== null ? (value as { id: number }).id : value);
+
+/** The key of a reply in the caches: its path and its values, an identifier by its row. */
+const replyKey = (r: Route, values: Record<string, unknown>) => r.path + JSON.stringify(Object.keys(r.keys).map((name) => canonical(values[name])));
+
+function referenceReply(app: FastifyInstance, catalog: Catalog, key: string, compute: () => Promise<Body>): Promise<Body> {
+  let replies = app.referenceReplies.get(catalog);
+  if (!replies) app.referenceReplies.set(catalog, (replies = new Map()));
   let reply = replies.get(key);
   if (!reply) {
     reply = compute();
@@ -64,18 +110,6 @@ function referenceReply(catalog: Catalog, key: string, compute: () => Promise<Bo
     reply.catch(() => replies.get(key) === reply && replies.delete(key));
   }
   return reply;
-}
-
-const caches = new WeakMap<ServiceContext, ReplyCache>();
-
-function cacheOf(context: ServiceContext): ReplyCache {
-  let cache = caches.get(context);
-  if (!cache) caches.set(context, (cache = new ReplyCache()));
-  return cache;
-}
-
-function canonical(value: unknown): unknown {
-  return typeof value === 'object' && value !== null ? (value as { id: number }).id : value;
 }
 
 function send(reply: FastifyReply, { bytes, encoding }: Sendable): FastifyReply {
@@ -86,42 +120,32 @@ function send(reply: FastifyReply, { bytes, encoding }: Sendable): FastifyReply 
 
 /** Registers routes behind the token check; replies in the service's form (a JSON string of JSON text). */
 export function registerRoutes(routes: readonly Route[]) {
-  return async (app: import('fastify').FastifyInstance, context: ServiceContext): Promise<void> => {
-    const cache = cacheOf(context);
+  return async (app: FastifyInstance, context: ServiceContext): Promise<void> => {
     for (const r of routes) {
-      const names = Object.keys(r.keys);
-      app.get(r.path, async (request: FastifyRequest, reply: FastifyReply) => {
+      // Fastify's check of the query's form only decides that it is bad: the 400 is worded
+      // by the parse, as for every other fault, so the reply is the same whichever finds it
+      app.get(r.path, { schema: { querystring: querySchema(r.keys) }, attachValidation: true }, async (request, reply) => {
         const now = context.now();
-        // held in memory: a request waits for the store only after none came for a while
-        const held = currentVersions(context.store, now.getTime());
-        const versions = held instanceof Promise ? await held : held;
-        const catalog = loadedCatalog(context.store, versions.reference) ?? (await catalogFor(context.store, versions.reference));
-        let values: Record<string, unknown> | typeof UNKNOWN;
-        try {
-          values = parseQuery(r.keys, request.query as Record<string, unknown>, catalog);
-        } catch (error) {
-          if (error instanceof BadInput) return sendError(reply, 400, error.message);
-          throw error;
-        }
-        const encoding = acceptedEncoding(request.headers['accept-encoding']);
+        const { versions, catalog } = await storeState(context, now);
+        const values = parsedQuery(r, request, catalog);
+        if (values instanceof BadInput) return sendError(reply, 400, values.message);
+        if (request.validationError) throw new Error(`${r.path}: a query the schema refuses passed the parse`);
         if (values === UNKNOWN) return send(reply, { bytes: Buffer.from(JSON.stringify(r.empty)) });
+        const encoding = acceptedEncoding(request.headers['accept-encoding']);
         const today = todayIn(context.settings.timeZone, now);
-        const key = r.path + JSON.stringify(names.map((name) => canonical(values[name])));
-        // what the store held, as of at most a few seconds ago, whichever process wrote it
-        const stamp = `${versions.reference}:${versions.figures}:${today}`;
-        const hit = r.reference ? undefined : cache.lookup(key, stamp, now.getTime(), encoding);
-        if (hit) return send(reply, hit);
-        const query = request.query as Record<string, string>;
+        const key = replyKey(r, values);
         const compute = (codings: Coding[]) => () =>
           context.pool
-            ? context.pool.answer({ path: r.path, query, today, versions, codings })
-            : answerBody(r, values as Record<string, unknown>, { ...context, catalog, today, versions }, codings);
-        // a reply is made in the coding its client takes, and in another when a client asks for
-        // it; one kept with the reference lists, in every coding at once
-        if (r.reference) return send(reply, await inEncoding(await referenceReply(catalog, key, compute(['identity', 'br', 'gzip'])), encoding));
+            ? context.pool.answer({ path: r.path, query: request.query as Record<string, string>, today, versions, codings })
+            : answerBody(r, values, { ...context, catalog, today, versions }, codings);
+        // one kept with the reference lists is made in every coding at once
+        if (r.reference) return send(reply, await inEncoding(await referenceReply(app, catalog, key, compute(['identity', 'br', 'gzip'])), encoding));
+        // a reply is made in the coding its client takes, and in another when a client asks for it
         const made = compute([codingOf(encoding)]);
         if (context.cacheReplies === false) return send(reply, await inEncoding(await made(), encoding));
-        return send(reply, await cache.fetch(key, stamp, now.getTime(), encoding, made));
+        // what the store held, as of at most a few seconds ago, whichever process wrote it
+        const stamp = `${versions.reference}:${versions.figures}:${today}`;
+        return send(reply, await app.replyCache.fetch(key, stamp, now.getTime(), encoding, made));
       });
     }
   };

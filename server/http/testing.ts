@@ -5,7 +5,9 @@ import { issueToken } from '../auth/token';
 import { readSettings } from '../settings';
 import { openStore, type Store } from '../store';
 import { passwordVersionOf, setPassword } from '../store/users';
-import { insertDays, insertInitialValues, insertReference, replaceOutputValues, type Reading } from '../store/load';
+import { insertDays, type Reading } from '../store/days';
+import { insertInitialValues, replaceOutputValues } from '../store/initialOutput';
+import { insertReference } from '../store/reference';
 
 // A small fixed city for the service tests, with figures small enough to work out by hand.
 // Today is 15 March 2026 in Shanghai; yesterday is the 14th.

@@ -2,8 +2,9 @@ import { Migrator, sql } from 'kysely';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DIALECTS, emptyStore, loadFixture } from '../http/testing';
 import type { Store } from './index';
-import { insertDays, type DayReadings } from './load';
+import { insertDays, type DayReadings } from './days';
 import { migrations } from './migrations';
+import { round4 } from './schema';
 import { SCOPE, sumOverScopes, sumValues, type Scopes } from './energy';
 import type { Period } from './calendar';
 
@@ -47,7 +48,7 @@ async function addedUpBy(store: Store, kind: number, period: Period, group: 'day
 }
 
 const byKey = (rows: { scope: number; variety: number; key: number; value: number }[]) =>
-  rows.map((r) => ({ ...r, value: Math.round(r.value * 1e4) / 1e4 })).sort((a, b) => a.scope - b.scope || a.variety - b.variety || a.key - b.key);
+  rows.map((r) => ({ ...r, value: round4(r.value) })).sort((a, b) => a.scope - b.scope || a.variety - b.variety || a.key - b.key);
 
 /** Every kind's sums over every period, from the running totals and added up. */
 async function expectSumsOf(store: Store) {
@@ -72,7 +73,7 @@ async function expectSumsOf(store: Store) {
 }
 
 const sorted = (rows: { scope: number; variety: number; value: number }[]) =>
-  rows.map((r) => ({ scope: r.scope, variety: r.variety, value: Math.round(r.value * 1e4) / 1e4 })).sort((a, b) => a.scope - b.scope || a.variety - b.variety);
+  rows.map((r) => ({ scope: r.scope, variety: r.variety, value: round4(r.value) })).sort((a, b) => a.scope - b.scope || a.variety - b.variety);
 
 // the fixture's readings lie on 2025-02-10, 2025-03-01, 2025-03-10, 2026-01-05, 2026-02-10, 2026-03-13 and 2026-03-14
 const PERIODS: [string, Period][] = [
@@ -118,6 +119,18 @@ describe.each(DIALECTS)('sums over a period on %s', (dialect) => {
     // worked out by hand: enterprise 1's electricity 3.5 + 70 + 40 + 50 + 100 + 8 + 10
     const [alloy] = await sumValues(store, { scopes: { kind: SCOPE.enterprise, id: 1 }, period: { from: 20240101, to: 20261231 }, group: 'none', varieties: [1] });
     expect(alloy.value).toBe(281.5);
+  });
+
+  // each would otherwise be filed under a neighbour: enterprise 2's variety 0, a county 0
+  it.each([
+    ['a variety past 999', { enterpriseId: 1, varietyId: 1000, value: 5 }],
+    ['an enterprise id of eight digits', { enterpriseId: 10_000_000, varietyId: 1, value: 5 }],
+  ])('refuses a reading with %s and stores nothing of its write', async (_case, reading) => {
+    const store = await fixture(dialect);
+    const rows = () => store.db.selectFrom('daily_values').selectAll().orderBy(['scope_kind', 'scope_id', 'day', 'variety_id']).execute();
+    const before = await rows();
+    await expect(insertDays(store, [{ day: 20260320, readings: [{ enterpriseId: 2, varietyId: 1, value: 1 }, reading] }])).rejects.toThrow(RangeError);
+    expect(await rows()).toEqual(before);
   });
 
   it('fills the running totals of a store that had only its daily values', async () => {

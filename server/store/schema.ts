@@ -105,12 +105,19 @@ export interface MonthlyValueTable {
   value: number;
 }
 
+/** Running totals are whole ten-thousandths of the readings' units (readings carry four decimals). */
+export const TOTAL_UNITS = 10_000;
+
+/**
+ * Readings carry at most four decimals, so every sum is rounded to four: the sum is then the
+ * same however the days were batched (a month generated at once or fed day by day).
+ */
+export const round4 = (n: number) => Math.round(n * TOTAL_UNITS) / TOTAL_UNITS;
+
 /**
  * Each scope's running sums of a variety: on every day the store has readings, from the
  * scope's first reading of the variety, so the sum over any period is two rows apart.
  */
-/** Running totals are whole ten-thousandths of the readings' units (readings carry four decimals). */
-export const TOTAL_UNITS = 10_000;
 
 export interface RunningTotalTable {
   scope_kind: number;

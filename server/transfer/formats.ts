@@ -40,9 +40,6 @@ export function quantity(text: string): number | string {
   return n;
 }
 
-/** Readings carry four decimals at most, as every sum of the store does. */
-export const round4 = (n: number) => Math.round(n * 1e4) / 1e4;
-
 export function wholeNumber(text: string, min: number, max: number): number | string {
   if (!/^-?\d+$/.test(text)) return `${JSON.stringify(text)} is no whole number`;
   const n = Number(text);

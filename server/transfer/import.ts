@@ -3,12 +3,15 @@ import path from 'node:path';
 import { parse } from 'csv-parse';
 import type { Kysely } from 'kysely';
 import type { Store } from '../store';
-import type { Database } from '../store/schema';
+import { round4, type Database } from '../store/schema';
 import { daysBetween, monthOf as monthOfDay, type DayNumber } from '../store/calendar';
 import { SCOPE } from '../store/energy';
-import { inWrite, insertInitialValues, replaceOutputValues, rollUpAgain, writeDays, type DayReadings, type Reading } from '../store/load';
+import { inWrite } from '../store/write';
+import { insertInitialValues, replaceOutputValues } from '../store/initialOutput';
+import { rollUpAgain } from '../store/rollUpAgain';
+import { writeDays, type DayReadings, type Reading } from '../store/days';
 import { moveVersions, wrote } from '../store/version';
-import { dayOf, FILES, guidOf, KINDS, monthOf, quantity, round4, wholeNumber, type Kind } from './formats';
+import { dayOf, FILES, guidOf, KINDS, monthOf, quantity, wholeNumber, type Kind } from './formats';
 
 // Reads a folder of the export's files (any of them) into the store, in one transaction, and
 // only when every line of every file is good: a bad line anywhere changes nothing. A day of

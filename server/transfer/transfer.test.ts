@@ -12,7 +12,7 @@ import type { KeyKind } from '../http/params';
 import { compact, DIALECTS, emptyStore, fixtureService, ID, NOW, serviceOn, type Service } from '../http/testing';
 import { openStore, type Store } from '../store';
 import { dayNumber } from '../store/calendar';
-import { insertReference } from '../store/load';
+import { insertReference } from '../store/reference';
 import { VERSION_CHECK_MS } from '../store/version';
 import { ensureDemoCity, fillToYesterday } from '../demo/generate';
 import { startFeeding } from '../demo/feed';
