@@ -49,7 +49,7 @@ const QUIET_MS = 500;
 /** between two keys of a person typing on a phone */
 const KEY_DELAY_MS = 120;
 // the first code the prefetch asks for, after the sign-in window shows
-const PREFETCHED = /\/(MainWindow|HomeTab)-[^/]*\.js$/;
+const PREFETCHED = /\/(afterSignIn|MainWindow|HomeTab)-[^/]*\.js$/;
 
 /** Resolves once every request has been answered and none has been asked for a while. */
 async function quiet(timed: Timed[]): Promise<void> {
