@@ -1,4 +1,5 @@
-import { CITY_TIME_ZONE, type DeploymentSettings } from './service';
+import { CITY_TIME_ZONE } from './service/dates';
+import type { DeploymentSettings } from './service';
 
 /** The deployment settings, placed in the page by the service that serves the client. */
 export function readDeploymentSettings(doc: Document = document): DeploymentSettings {

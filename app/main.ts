@@ -3,11 +3,10 @@ import './styles.css';
 import HostRoot from './shell/host/HostRoot.vue';
 import { Host } from './shell/host/host';
 import { connectBackKey, endInBrowser } from './shell/host/browser';
-import { armReviewAddress } from './shell/host/review-address';
 import { createPreferences, indexedDbVault, memoryVault } from './shell/host/preferences';
 import { APP } from './shell/app-config';
 import { readDeploymentSettings } from './config';
-import { pages } from './pages';
+import { SIGN_IN_PAGES } from './signInPages';
 import { prefetched } from './shell/prefetch';
 import { registerServiceWorker } from './shell/service-worker';
 
@@ -15,7 +14,9 @@ const root = document.getElementById('app')!;
 const vault = typeof indexedDB === 'undefined' ? memoryVault() : indexedDbVault();
 
 const host = new Host({
-  pages,
+  pages: SIGN_IN_PAGES,
+  // the data service's client and the pages after the sign-in come with the first of them
+  rest: () => import('./afterSignIn'),
   settings: readDeploymentSettings(),
   // the saved sign-in holds a password, and the device tokens are credentials: never kept as clear text
   preferences: createPreferences(localStorage, vault, ['userinfo', 'devices']),
@@ -26,7 +27,6 @@ const host = new Host({
 
 createApp(HostRoot, { host }).mount(root);
 connectBackKey(host);
-armReviewAddress(host);
 host.start(APP.startPage);
 // after the prefetch, so the worker finds most of what it keeps in the browser's cache
 void prefetched.then(() => registerServiceWorker(host));

@@ -5,6 +5,7 @@ import type { PageRegistry } from './shell/host/host';
 import { DETAIL_WINDOWS } from './shell/detail-windows';
 import { LIST_PAGES } from './drilldown/listPages';
 import { FIXED_TRENDS } from './drilldown/fixedTrends';
+import { SIGN_IN_PAGES } from './signInPages';
 
 const detailWindow = () => import('./shell/DetailWindow.vue');
 /** the area and the industry tab: one screen, two configurations */
@@ -14,9 +15,7 @@ const fixedTrendPage = { linePair: () => import('./drilldown/LinePairPage.vue'),
 const industrialOverview = () => import('./analysis/IndustrialOverviewPage.vue');
 
 export const pages: PageRegistry = {
-  index: () => import('./shell/StartPage.vue'),
-  'denglu/win_login': () => import('./shell/SignInWindow.vue'),
-  'denglu/win_register': () => import('./shell/PasswordRetrievalPage.vue'),
+  ...SIGN_IN_PAGES,
   home_win: () => import('./shell/MainWindow.vue'),
   SelectMenu: () => import('./shell/SectionMenu.vue'),
   frame0: () => import('./dashboard/HomeTab.vue'),

@@ -19,7 +19,6 @@ import { freePort } from '../e2e/app-process';
 import { chromiumPath, launchBrowser, PHONE } from '../e2e/browser';
 import { buildAndServe, homeComplete, root, signIn } from './home-service';
 import { LATENCY_MS, roundTrips, slowNetwork, type Timed } from './slow-network';
-import os from 'node:os';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
 import { keepResults } from './results';
@@ -28,7 +27,9 @@ keepResults('home');
 
 /** The yardstick of the sign-in page's code: a bare Vue page with a form, built by Vite; KB gzip of its JS and CSS. */
 async function bareVueKb(): Promise<number> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bare-vue-'));
+  // inside the project, where its Vue resolves
+  fs.mkdirSync(path.join(root, 'node_modules', '.cache'), { recursive: true });
+  const dir = fs.mkdtempSync(path.join(root, 'node_modules', '.cache', 'bare-vue-'));
   try {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
     fs.writeFileSync(path.join(dir, 'App.vue'), '<script setup lang="ts">import { ref } from "vue"; const code = ref("");</script><template><form @submit.prevent><input v-model="code" name="username"><button>登录</button></form></template>');
@@ -49,7 +50,7 @@ const QUIET_MS = 500;
 /** between two keys of a person typing on a phone */
 const KEY_DELAY_MS = 120;
 // the first code the prefetch asks for, after the sign-in window shows
-const PREFETCHED = /\/(MainWindow|HomeTab)-[^/]*\.js$/;
+const PREFETCHED = /\/(afterSignIn|MainWindow|HomeTab)-[^/]*\.js$/;
 
 /** Resolves once every request has been answered and none has been asked for a while. */
 async function quiet(timed: Timed[]): Promise<void> {
@@ -171,6 +172,8 @@ function summary(loads: Load[]) {
 }
 
 async function main(): Promise<void> {
+  // first: a yardstick that cannot be built should not cost a whole run
+  const bareKb = await bareVueKb();
   const service = await buildAndServe();
   const browser = await launchBrowser();
   try {
@@ -188,7 +191,6 @@ async function main(): Promise<void> {
       slowNextStart.push(await loadHome(browser, service.baseUrl, { slow4G: true }, 'nextStart'));
     }
     const signInLighthouse = await lighthouseSignIn(service.baseUrl);
-    const bareKb = await bareVueKb();
     const signInKb = gzipKb(ours[0].signInScripts);
     const oursMs = median(ours.map((l) => l.ms));
     const sequentialMs = median(sequential.map((l) => l.ms));

@@ -106,4 +106,76 @@ describe('chart box', () => {
     await flushPromises();
     expect(wrapper.find('.csv-button').exists()).toBe(offered);
   });
+
+  describe('deferred, below the first screen', () => {
+    /** the boxes' observers and the idle callbacks, run when the test says */
+    function controlledPage() {
+      const observers: { near: IntersectionObserverCallback; margin?: string }[] = [];
+      const idle: (() => void)[] = [];
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(near: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+            observers.push({ near, margin: options?.rootMargin });
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+      vi.stubGlobal('cancelIdleCallback', () => {});
+      return {
+        observers,
+        comeNear: () => observers.forEach(({ near }) => near([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver)),
+        idle: () => idle.splice(0).forEach((run) => run()),
+        pendingIdle: () => idle.length,
+      };
+    }
+    afterEach(() => {
+      // gone before the page's own observers and idle callbacks are
+      wrapper?.unmount();
+      vi.unstubAllGlobals();
+    });
+
+    it('is summarised and exported from its option before it is drawn', async () => {
+      const page = controlledPage();
+      catcher = catchHandedCsv();
+      wrapper = mount(ChartBox, { props: { title: '近15天用电量', option: plot('2025年'), deferred: true }, attachTo: document.body, ...onPageOf({ year: 2025, month: 3, day: 15 }) });
+      await flushPromises();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect([wrapper.find('.chart-box svg').exists(), wrapper.emitted('drawn')]).toEqual([false, undefined]);
+      expect(wrapper.get('.chart-box').attributes('aria-label')).toBe('近15天用电量：2025年 最新 2：2 万KWh');
+      await wrapper.get('.csv-button').trigger('click');
+      expect((await catcher.files())[0].lines).toEqual([
+        ['', '2025年(万KWh)'],
+        ['1', '1'],
+        ['2', '2'],
+      ]);
+      // near means before it shows, not when it does
+      expect(page.observers.map((o) => o.margin)).toEqual(['50% 0px']);
+    });
+
+    it.each([
+      ['when it comes near the screen', (page: ReturnType<typeof controlledPage>) => page.comeNear()],
+      ['at the next idle moment after its figures arrive', (page: ReturnType<typeof controlledPage>) => page.idle()],
+    ])('draws its latest option %s, once', async (_, due) => {
+      const page = controlledPage();
+      wrapper = mount(ChartBox, { props: { title: '近15天用电量', deferred: true }, attachTo: document.body, ...onPageOf({ year: 2025, month: 3, day: 15 }) });
+      await flushPromises();
+      // no idle drawing is asked for before there is something to draw
+      expect(page.pendingIdle()).toBe(0);
+      await wrapper.setProps({ option: plot('2024年') });
+      await wrapper.setProps({ option: plot('2025年') });
+      due(page);
+      await drawn();
+      expect(texts(wrapper)).toContain('2025年');
+      expect(texts(wrapper)).not.toContain('2024年');
+      // the other way of coming due draws nothing again
+      page.comeNear();
+      page.idle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await flushPromises();
+      expect(wrapper.emitted('drawn')).toHaveLength(1);
+    });
+  });
 });

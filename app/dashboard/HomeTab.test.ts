@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandardValue, TagReading } from '../service';
 import { closeOpenedPages, FAILED, openPage, startStandInService, type Answer, type StandInService } from '../testing';
 import { answerHomeRequests, type TestCity } from './testCity';
@@ -102,6 +102,8 @@ async function openHome(now: Date, shownCity: TestCity = march14()) {
   const home = await openPage('frame0', {}, { service, now });
   const outcome = await home.started();
   const { wrapper } = home;
+  // the charts below the first screen draw at idle: wait until each that has its figures is drawn
+  await vi.waitFor(() => expect(wrapper.findAll('.chart-section').filter((chart) => chart.find('.csv-button').exists() && !chart.find('.chart-box svg').exists())).toEqual([]), { timeout: 5000 });
 
   const panel = (key: Panel) => wrapper.get(`[data-panel="${key}"]`);
   /** each row as value and change as shown, with the chip's colour once graded */

@@ -4,6 +4,7 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { Host, type PageRegistry } from './host/host';
 import { createPreferences, memoryVault } from './host/preferences';
+import { ServiceClient } from '../service/client';
 import HostRoot from './host/HostRoot.vue';
 import { usePage, type PageContext } from './host/context';
 
@@ -21,6 +22,7 @@ export function makeHost(pages: PageRegistry, settings = TEST_SETTINGS): Host {
   return new Host({
     pages,
     settings,
+    ServiceClient,
     preferences: createPreferences(localStorage, memoryVault(), ['userinfo', 'devices']),
     appName: '星河原能源',
     width: () => 375,

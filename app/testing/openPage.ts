@@ -12,6 +12,7 @@ import { nextTick } from 'vue';
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils';
 import { expect, vi } from 'vitest';
 import { Host, type PageRegistry } from '../shell/host/host';
+import { ServiceClient } from '../service/client';
 import HostRoot from '../shell/host/HostRoot.vue';
 import { createPreferences, memoryVault } from '../shell/host/preferences';
 import type { PageParam } from '../shell/host/types';
@@ -65,6 +66,7 @@ export async function openPage(path: string, pageParam: PageParam = {}, options:
   const host = new Host({
     pages: options.pages ? { ...appPages, ...options.pages } : appPages,
     settings: options.service.settings,
+    ServiceClient,
     preferences: createPreferences(localStorage, memoryVault(), ['userinfo']),
     appName: '星河原能源',
     width: () => 375,

@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { makeHost, mountHost, probePage, settle } from '../testing';
+import { makeHost, mountHost, probePage, settle, TEST_SETTINGS } from '../testing';
+import { Host } from './host';
+import { createPreferences, memoryVault } from './preferences';
+import { ServiceClient } from '../../service/client';
 import type { PageContext } from './context';
 import type { FrameSpec } from './types';
 import { startStandInService } from '../../testing/standInService';
@@ -236,5 +239,40 @@ describe('an expired sign-in', () => {
     } finally {
       await service.close();
     }
+  });
+});
+
+describe('the rest of the app, loaded after the sign-in pages', () => {
+  it('loads with the first page not at hand, once, after a failed load again, and brings the service client', async () => {
+    const seen = new Map<string, PageContext>();
+    const loads = { asked: 0, armed: 0, up: false };
+    const host = new Host({
+      pages: { signIn: probePage(seen) },
+      rest: async () => {
+        loads.asked++;
+        if (!loads.up) throw new Error('offline');
+        return { pages: { main: probePage(seen), other: probePage(seen) }, ServiceClient, arm: () => loads.armed++ };
+      },
+      settings: TEST_SETTINGS,
+      preferences: createPreferences(localStorage, memoryVault(), []),
+      appName: '星河原能源',
+    });
+    const wrapper = mountHost(host);
+    host.start('signIn');
+    await settle();
+    // the sign-in pages neither wait for the rest nor get a client without it
+    expect([loads.asked, host.hasPage('main')]).toEqual([0, false]);
+    expect(() => seen.get('signIn')!.service).toThrow();
+
+    host.openWindow('main', 'main');
+    await settle();
+    expect([loads.asked, wrapper.find('.empty-page').exists()]).toEqual([1, true]);
+    loads.up = true;
+    host.openWindow('main2', 'main');
+    host.openWindow('other', 'other');
+    await settle();
+    expect([loads.asked, loads.armed, host.hasPage('main'), host.hasPage('constructor')]).toEqual([2, 1, true, false]);
+    expect(seen.get('main')!.service).toBeInstanceOf(ServiceClient);
+    expect(seen.get('other')).toBeDefined();
   });
 });

@@ -1,6 +1,6 @@
 import { markRaw, reactive } from 'vue';
 import type { Component } from 'vue';
-import { ServiceClient, type DeploymentSettings } from '../../service';
+import type { DeploymentSettings, ServiceClient } from '../../service';
 import type { Preferences } from './preferences';
 import type { EventExtra, EventHandler, FrameGroupSpec, FrameSpec, PageParam, Rect, ToastOptions } from './types';
 
@@ -57,8 +57,21 @@ export interface ToastState extends Required<ToastOptions> {
   id: number;
 }
 
-export interface HostOptions {
+/** What the sign-in window never needs: the pages after it and the service client they use. */
+export interface AppRest {
   pages: PageRegistry;
+  ServiceClient: typeof ServiceClient;
+  /** called once the rest is in place */
+  arm?(host: Host): void;
+}
+
+export interface HostOptions {
+  /** the pages at hand: the whole app, or, with `rest`, the pages before the sign-in */
+  pages: PageRegistry;
+  /** loads the rest of the app when a page not in `pages` is first opened */
+  rest?: () => Promise<AppRest>;
+  /** the service client, when it is at hand rather than in the rest */
+  ServiceClient?: typeof ServiceClient;
   settings: DeploymentSettings;
   preferences: Preferences;
   appName: string;
@@ -103,8 +116,36 @@ export class Host {
   private readonly services = new Map<number, ServiceClient>();
   private readonly disposers = new Map<number, (() => void)[]>();
   private readonly resolved = new Map<string, Component>();
+  private restPages: PageRegistry = {};
+  private restLoading: Promise<void> | undefined;
+  private Client: typeof ServiceClient | undefined;
 
-  constructor(readonly options: HostOptions) {}
+  constructor(readonly options: HostOptions) {
+    this.Client = options.ServiceClient;
+  }
+
+  /** Loads the rest of the app, once; a load that failed is tried again on the next call. */
+  loadRest(): Promise<void> {
+    const load = this.options.rest;
+    if (!load) return Promise.resolve();
+    this.restLoading ??= load().then(
+      (rest) => {
+        this.restPages = rest.pages;
+        this.Client ??= rest.ServiceClient;
+        rest.arm?.(this);
+      },
+      (error: unknown) => {
+        this.restLoading = undefined;
+        throw error;
+      },
+    );
+    return this.restLoading;
+  }
+
+  /** whether a page path is registered, among the pages at hand or the rest once loaded */
+  hasPage(path: string): boolean {
+    return Object.hasOwn(this.options.pages, path) || Object.hasOwn(this.restPages, path);
+  }
 
   // ---- pages
 
@@ -112,7 +153,8 @@ export class Host {
   async resolvePage(path: string): Promise<Component | undefined> {
     const cached = this.resolved.get(path);
     if (cached) return cached;
-    const loader = this.options.pages[path];
+    if (!Object.hasOwn(this.options.pages, path)) await this.loadRest();
+    const loader = Object.hasOwn(this.options.pages, path) ? this.options.pages[path] : Object.hasOwn(this.restPages, path) ? this.restPages[path] : undefined;
     if (!loader) return undefined;
     const loaded = await loader();
     const component = markRaw(('default' in loaded ? loaded.default : loaded) as Component);
@@ -128,7 +170,9 @@ export class Host {
   serviceFor(page: PageInstance): ServiceClient {
     let client = this.services.get(page.id);
     if (!client) {
-      client = new ServiceClient(this.options.settings, { now: this.options.now, token: () => this.token, onSignedOut: () => this.signInExpired() });
+      // only the pages of the rest ask for one, and the rest has come with them
+      if (!this.Client) throw new Error(`the service client is not loaded yet for ${page.path}`);
+      client = new this.Client(this.options.settings, { now: this.options.now, token: () => this.token, onSignedOut: () => this.signInExpired() });
       this.services.set(page.id, client);
     }
     return client;

@@ -32,22 +32,29 @@ export function parseReviewAddress(hash: string): ReviewRequest | undefined {
 
 /** Opens the page of a review request over everything; false when no page has that path. */
 export function openReviewPage(host: Host, request: ReviewRequest): boolean {
-  if (!Object.hasOwn(host.options.pages, request.path)) return false;
+  if (!host.hasPage(request.path)) return false;
   const detail = detailWindowOf(request.path);
   if (detail) host.openWindow(detail.windowName, request.path, request.pageParam);
   else host.openWindow(REVIEW_WINDOW, request.path, request.pageParam, { backHeader: true });
   return true;
 }
 
-/** Opens the address's page once the main window is open, and again whenever the address changes. */
+/**
+ * Opens the address's page once the main window is open (at once when it is open already), and
+ * again whenever the address changes.
+ */
 export function armReviewAddress(host: Host, target: Window = window): void {
   const signedIn = () => host.state.windows.some((w) => w.page.path === MAIN_WINDOW);
   const open = () => {
     const request = parseReviewAddress(target.location.hash);
     if (request && signedIn()) openReviewPage(host, request);
   };
-  watch(signedIn, (now, before) => {
-    if (now && !before) open();
-  });
+  watch(
+    signedIn,
+    (now, before) => {
+      if (now && !before) open();
+    },
+    { immediate: true },
+  );
   target.addEventListener('hashchange', open);
 }
