@@ -9,7 +9,7 @@ import { SIGN_IN_PAGES } from './signInPages';
 
 const detailWindow = () => import('./shell/DetailWindow.vue');
 /** the area and the industry tab: one screen, two configurations */
-const rankingTab = () => import('./sections/ranking/RankingTab.vue');
+const rankingTab = () => import('./sections/areaAndIndustry/RankingTab.vue');
 const drillDownList = () => import('./drilldown/DrillDownList.vue');
 const fixedTrendPage = { linePair: () => import('./drilldown/LinePairPage.vue'), monthColumn: () => import('./drilldown/MonthColumnPage.vue') };
 const industrialOverview = () => import('./analysis/IndustrialOverviewPage.vue');

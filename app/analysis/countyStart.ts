@@ -49,7 +49,7 @@ export interface CountyLoads {
 }
 
 /** `today`: the city's date of the page, which dates the fifteen days' export */
-export function countyLoads(service: SecondService, screen: CountyScreen, today: CalendarDay): CountyLoads {
+export function countyStart(service: SecondService, screen: CountyScreen, today: CalendarDay): CountyLoads {
   const latest = latestReplyOnly<Part>();
   let selection: Selection = CITY;
   let list: PickerList = { kind: 'counties' };
