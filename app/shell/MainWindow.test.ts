@@ -139,4 +139,25 @@ describe('main window', () => {
     }
     expect([...reached].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 5, 6, 8, 10]);
   });
+
+  it.each([
+    // what the user taps, and the page the section shows, under the frame's name
+    ['the tab 首页', 0, undefined, 'frame0', 'frame0'],
+    ['the tab 区域', 1, undefined, 'frame1', 'frame1'],
+    ['the tab 行业', 2, undefined, 'frame2', 'frame2'],
+    ['the tab 企业', 3, undefined, 'frame3', 'frame3'],
+    ['the menu entry “十二五”数据', 4, '“十二五”数据', 'qiye_shiewgh', 'qiye/shiewgh'],
+    ['the menu entry 双控目标', 4, '双控目标', 'qiye_shuangk', 'qiye/shuangk'],
+    ['the menu entry 经营性分析', 4, '经营性分析', 'qiye_diqjyxfx', 'qiye/diqjyxfx'],
+    ['the menu entry 工业概况', 4, '工业概况', 'qiye_gongyjjgk', 'qiye/gongyjjgk'],
+  ])('%s shows its section', async (_case, tab, entry, frame, page) => {
+    const m = await mainWindow();
+    await m.tapTab(tab);
+    if (entry) await m.tapEntry(entry);
+    const visible = m.wrapper.findAll('[data-group="group"] > .host-frame').filter((f) => f.isVisible());
+    expect(visible.map((f) => [f.attributes('data-frame'), f.text()])).toEqual([[frame, page]]);
+    // every section on the same dimmed background
+    expect((visible[0].element as HTMLElement).style.background).toMatch(/^rgba\(0, ?0, ?0, ?0?\.2\)$/);
+  });
 });
+
