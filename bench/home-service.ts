@@ -2,6 +2,7 @@
 
 import type { Page } from 'playwright-core';
 import { buildAndServe as startApp, root, type RunningApp } from '../e2e/app-process';
+import { launchBrowser, PHONE } from '../e2e/browser';
 
 export { root };
 export const DEMO = { login: 'admin', password: 'bench,pass' };
@@ -22,6 +23,25 @@ export async function signIn(page: Page, options: { keyDelayMs?: number } = {}):
   // a finger, not a mouse: nothing hovers over the window that opens
   if (await page.evaluate(() => navigator.maxTouchPoints > 0)) await page.tap('.sign-in-button');
   else await page.click('.sign-in-button');
+}
+
+/**
+ * Builds and serves the app, opens it on a phone at `address` (the start page, or "#open=…"),
+ * signs in and hands the page to `use`; closes browser and service however that ends.
+ */
+export async function onSignedInPhone(use: (page: Page) => Promise<void>, address = ''): Promise<void> {
+  const service = await buildAndServe();
+  const browser = await launchBrowser();
+  try {
+    const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+    const page = await context.newPage();
+    await page.goto(`${service.baseUrl}/${address}`);
+    await signIn(page);
+    await use(page);
+  } finally {
+    await browser.close();
+    await service.stop();
+  }
 }
 
 /** Resolves when every figure and chart of the home tab is on screen, to the page's clock then. */

@@ -4,16 +4,9 @@
 //   npm run screenshot:county
 
 import path from 'node:path';
-import { launchBrowser, PHONE } from '../e2e/browser';
-import { buildAndServe, signIn } from '../bench/home-service';
+import { onSignedInPhone } from '../bench/home-service';
 
-const service = await buildAndServe();
-const browser = await launchBrowser();
-try {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  const page = await context.newPage();
-  await page.goto(`${service.baseUrl}/#open=qiye/qixnhlj`);
-  await signIn(page);
+await onSignedInPhone(async (page) => {
   const review = '[data-window="review"]';
   await page.waitForSelector(`${review} .picker-button[data-kind="county"]`);
   await page.click(`${review} .picker-button[data-kind="county"]:nth-child(2)`);
@@ -24,7 +17,4 @@ try {
   // past the fade of the picker, the charts' entrance and the sign-in toast
   await page.waitForTimeout(2500);
   await page.screenshot({ path: path.join(import.meta.dirname, '..', 'docs', 'county.png') });
-} finally {
-  await browser.close();
-  await service.stop();
-}
+}, '#open=qiye/qixnhlj');

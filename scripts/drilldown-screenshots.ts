@@ -4,17 +4,10 @@
 //   npm run screenshot:drilldown
 
 import path from 'node:path';
-import { launchBrowser, PHONE } from '../e2e/browser';
-import { buildAndServe, homeComplete, signIn } from '../bench/home-service';
+import { homeComplete, onSignedInPhone } from '../bench/home-service';
 
 const docs = path.join(import.meta.dirname, '..', 'docs');
-const service = await buildAndServe();
-const browser = await launchBrowser();
-try {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  const page = await context.newPage();
-  await page.goto(service.baseUrl);
-  await signIn(page);
+await onSignedInPhone(async (page) => {
   await homeComplete(page);
 
   await page.locator('.van-tab').nth(2).click();
@@ -32,7 +25,4 @@ try {
   await page.locator('[data-window="win-coal"] [data-chart="year"] svg path').first().waitFor({ state: 'attached' });
   await page.waitForTimeout(1500);
   await page.screenshot({ path: path.join(docs, 'fixed-trend.png') });
-} finally {
-  await browser.close();
-  await service.stop();
-}
+});

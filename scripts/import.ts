@@ -1,20 +1,19 @@
 // `npm run import -- <folder>`: reads the export's files found in the folder into the store
 // that DATA_DIR or DATABASE_URL select, all of them or nothing. Exits 1 when a line is bad.
-import { clockOf, readSettings, SettingError } from '../server/settings';
-import { describeStore, openConfiguredStore } from '../server/startup';
+import { clockOf, SettingError } from '../server/settings';
+import { describeStore, runOnStore } from '../server/startup';
 import { dateText, todayIn } from '../server/store/calendar';
 import { ERRORS_SHOWN, importFolder } from '../server/transfer/import';
 import { phasePrinter } from '../server/transfer/progress';
 
-async function main(): Promise<number> {
-  const folder = process.argv[2];
-  if (!folder || process.argv.length > 3) {
-    console.error('  Usage: npm run import -- <folder>   (the folder of areas.csv, …, readings.csv: any of them)');
-    return 2;
-  }
-  const settings = readSettings();
-  const store = await openConfiguredStore(settings);
-  try {
+const folder = process.argv[2];
+if (!folder || process.argv.length > 3) {
+  console.error('  Usage: npm run import -- <folder>   (the folder of areas.csv, …, readings.csv: any of them)');
+  process.exit(2);
+}
+
+runOnStore(
+  async (store, settings) => {
     console.log(`  Importing ${folder} into ${describeStore(settings)}`);
     const started = performance.now();
     const today = todayIn(settings.timeZone, clockOf(settings)());
@@ -32,16 +31,8 @@ async function main(): Promise<number> {
     const span = imported.firstDay ? `, ${dateText(imported.firstDay)} to ${dateText(imported.lastDay!)}` : '';
     console.log(`  Imported ${imported.readings} readings of ${imported.days} days${span} in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
     return 0;
-  } finally {
-    await store.close();
-  }
-}
-
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    const message = error instanceof Error ? error.message : String(error);
-    console.error(error instanceof SettingError ? `\n  Cannot import: ${message}.\n` : `  The import failed, nothing was imported: ${message}`);
-    process.exit(1);
   },
+  (error, message) => ({
+    text: error instanceof SettingError ? `\n  Cannot import: ${message}.\n` : `  The import failed, nothing was imported: ${message}`,
+  }),
 );

@@ -4,17 +4,10 @@
 //   npm run screenshot:sections
 
 import path from 'node:path';
-import { launchBrowser, PHONE } from '../e2e/browser';
-import { buildAndServe, homeComplete, signIn } from '../bench/home-service';
+import { homeComplete, onSignedInPhone } from '../bench/home-service';
 
 const docs = path.join(import.meta.dirname, '..', 'docs');
-const service = await buildAndServe();
-const browser = await launchBrowser();
-try {
-  const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
-  const page = await context.newPage();
-  await page.goto(service.baseUrl);
-  await signIn(page);
+await onSignedInPhone(async (page) => {
   await homeComplete(page);
 
   await page.click('.tab:nth-child(2)');
@@ -37,7 +30,4 @@ try {
   await page.locator('[data-frame="qiye_shuangk"] .target-card').first().waitFor();
   await page.waitForTimeout(1500);
   await page.screenshot({ path: path.join(docs, 'targets.png') });
-} finally {
-  await browser.close();
-  await service.stop();
-}
+});

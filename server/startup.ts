@@ -3,7 +3,7 @@
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { SettingError, type Settings } from './settings';
+import { readSettings, SettingError, type Settings } from './settings';
 import { CONNECT_TIMEOUT_MS, openStore, type Store } from './store';
 
 /** Where the data is kept, without the address's user name or password. */
@@ -39,6 +39,34 @@ function postgresProblem(error: unknown, timeoutMs: number): string {
 }
 
 const DATA_DIR_CODES = new Set(['EACCES', 'EPERM', 'EROFS', 'ENOTDIR', 'EEXIST', 'SQLITE_CANTOPEN', 'SQLITE_READONLY']);
+
+/**
+ * A command on the store the settings name: opens it, runs the command, closes the store however
+ * that ends, and exits with the command's code. A failure is told as `failed` words it, exit 1
+ * unless it says another code.
+ */
+export function runOnStore(
+  command: (store: Store, settings: Settings) => Promise<number>,
+  failed: (error: unknown, message: string) => { text: string; code?: number },
+): void {
+  const run = async () => {
+    const settings = readSettings();
+    const store = await openConfiguredStore(settings);
+    try {
+      return await command(store, settings);
+    } finally {
+      await store.close();
+    }
+  };
+  run().then(
+    (code) => process.exit(code),
+    (error) => {
+      const told = failed(error, error instanceof Error ? error.message : String(error));
+      console.error(told.text);
+      process.exit(told.code ?? 1);
+    },
+  );
+}
 
 /** Opens the configured store; a PostgreSQL server that is absent or never answers fails within seconds. */
 export async function openConfiguredStore(

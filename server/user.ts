@@ -1,25 +1,16 @@
 // `npm run user -- add|passwd|disable|list`: manages the accounts of the store the settings name
 // (DATABASE_URL, else the embedded database in DATA_DIR), whichever instances serve it.
 import { AccountError, runAccountCommand } from './accounts';
-import { readSettings, SettingError } from './settings';
-import { openConfiguredStore } from './startup';
+import { SettingError } from './settings';
+import { runOnStore } from './startup';
 
-async function main(): Promise<number> {
-  const settings = readSettings();
-  const store = await openConfiguredStore(settings);
-  try {
+runOnStore(
+  async (store) => {
     await runAccountCommand(store, process.argv.slice(2), { input: process.stdin, output: process.stderr, print: (line) => console.log(line) });
     return 0;
-  } finally {
-    await store.close();
-  }
-}
-
-main().then(
-  (code) => process.exit(code),
-  (error) => {
-    const message = error instanceof Error ? error.message : String(error);
-    console.error(error instanceof AccountError || error instanceof SettingError ? `\n  ${message.replace(/\n/g, '\n  ')}\n` : message);
-    process.exit(error instanceof AccountError ? 2 : 1);
   },
+  (error, message) =>
+    error instanceof AccountError || error instanceof SettingError
+      ? { text: `\n  ${message.replace(/\n/g, '\n  ')}\n`, code: error instanceof AccountError ? 2 : 1 }
+      : { text: message },
 );

@@ -12,29 +12,25 @@ export interface CalendarDay {
 /** The city's zone where the service names none. */
 export const CITY_TIME_ZONE = 'Asia/Shanghai';
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** A formatter of the zone, made once: making one costs more than formatting many times. */
+function inZone(timeZone: string, locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale} ${timeZone} ${JSON.stringify(options)}`;
+  let format = formats.get(key);
+  if (!format) formats.set(key, (format = new Intl.DateTimeFormat(locale, { ...options, timeZone })));
+  return format;
+}
 
 /** The date in the city's zone at the moment `now`. */
 export function cityDay(now: Date, timeZone: string): CalendarDay {
-  let format = dayFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
-    dayFormats.set(timeZone, format);
-  }
-  const [year, month, day] = format.format(now).split('-').map(Number);
+  const [year, month, day] = inZone(timeZone, 'en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' }).format(now).split('-').map(Number);
   return { year, month, day };
 }
 
-const timeFormats = new Map<string, Intl.DateTimeFormat>();
-
 /** "09:30": the time of day in the city's zone at the moment `now`. */
 export function cityTime(now: Date, timeZone: string): string {
-  let format = timeFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-GB', { timeZone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
-    timeFormats.set(timeZone, format);
-  }
-  return format.format(now);
+  return inZone(timeZone, 'en-GB', { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(now);
 }
 
 /** The calendar day `days` days before `day` (after it for a negative count). */

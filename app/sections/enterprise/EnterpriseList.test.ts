@@ -133,7 +133,7 @@ describe('enterprise tab', () => {
     await type('abc');
     expect(page.cards()).toEqual([['西区', ['AB 运行']]]);
     await type('无此企业');
-    expect([page.cards(), page.text('.no-match')]).toEqual([[], '暂无数据']);
+    expect([page.cards(), page.text('.list-empty')]).toEqual([[], '暂无数据']);
     await type('');
     expect(page.cards().map(([name]) => name)).toEqual(['全部', '北区', '南区', '西区']);
   });
