@@ -4,7 +4,8 @@
 // failed list, grid or first drawing of a chart is shown in full in a dialog; a failed redraw
 // keeps the chart as it was, under its own title.
 
-import { latestReplyOnly, type CalendarDay, type SecondReply, type SecondService, type SentRequest, type StartOutcome } from '../service';
+import { type CalendarDay, type SecondReply, type SecondService, type SentRequest } from '../service';
+import { latestReplyOnly, type StartOutcome } from '../startTools';
 import {
   CITY,
   chartName,

@@ -2,7 +2,8 @@
 // forecasts, all asked for at once. Without last year's figures no chart is drawn; each
 // forecast otherwise draws its own charts, and a missing one ends the start unfinished.
 
-import { runStart, type ServiceClient, type StartOutcome } from '../service';
+import type { ServiceClient } from '../service';
+import { runStart, type StartOutcome } from '../startTools';
 import type { MixedSpec } from '../charts';
 import { energyChart, intensityChart, outputValueChart, previousYearSeries, splitForecast, type ForecastChartKey, type ForecastParts } from './regionalForecast';
 

@@ -3,7 +3,8 @@
 // and last), so the page is complete after two round trips. The cards come first, then the
 // charts; a missing reply ends the start there.
 
-import { decodeRecords, runStart, type ComboItem, type OutputValue, type ServiceClient, type StartOutcome } from '../service';
+import { decodeRecords, type ComboItem, type OutputValue, type ServiceClient } from '../service';
+import { runStart, type StartOutcome } from '../startTools';
 import type { MixedSpec } from '../charts';
 import { ALL_ITEMS_ID, districtCards, PRODUCT_TABS, productChart, productSeries, SHOWN_PRODUCTS, type DistrictCard } from './outputValue';
 

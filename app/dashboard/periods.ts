@@ -2,7 +2,8 @@
 // and months are calendar days and months, so they carry across month and year ends. The
 // figures run to yesterday: "this year" is yesterday's year, whole on 1 January.
 
-import { daysBefore, oneYearBack, plainDate, wholeMonthsOf, type CalendarDay } from '../service';
+import { daysBefore, wholeMonthsOf, type CalendarDay } from '../service';
+import { oneYearBack, plainDate } from '../startTools';
 
 export interface CalendarMonth {
   year: number;

@@ -1,7 +1,8 @@
 // The six drill-down list pages: the day, month and year lists of the city's areas and of one
 // area's enterprises. Each is a row of this table; the list view draws them all.
 
-import { decodeRecords, type EnergyRow, type ServiceClient, type StandardRow, type StandardValue, type TagReading, type TrendCode } from '../service';
+import { decodeRecords, type ServiceClient, type StandardRow, type StandardValue, type TagReading } from '../service';
+import type { EnergyRow, TrendCode } from '../startTools';
 import { dayTrend, LoadDNDay_Enter, monthTrend, type ListRow, type TrendPoints } from './drillDown';
 import type { SplineSpec } from '../charts';
 

@@ -7,7 +7,7 @@ import { dayReadings, initialValues, meterCodesAndEnterpriseLists, monthAndYearR
 import type { ComboItem, StandardValue, TagReading } from './records';
 import { comboChoices, fillSelect, monthChoices, selectControl, yearChoices, type Choice, type SelectControl } from './referenceLists';
 import { appClock, Connection, type ClientOptions, type DeploymentSettings, type QueryValue } from './request';
-import { calendarYesterday, cityDay, wholeMonthsOf, type CalendarDay } from './dates';
+import { calendarYesterday, cityDay, wholeMonthsOf, type CalendarDay } from './calendar';
 import { converted, monthlySeries, ofCategory, plain, recordsOf, seriesText, type RecordList } from './series';
 import { forecasts, pageLists, pageSummaries } from './pagePaths';
 import { monthlyValues, summaryLists } from './standardData';

@@ -2,7 +2,7 @@
 // the app clicks) or, with a share sheet stood in, the files shared.
 
 import { vi } from 'vitest';
-import type { CalendarDay } from '../service/dates';
+import type { CalendarDay } from '../service/calendar';
 import { PAGE_CONTEXT, type PageContext } from '../shell/host/context';
 
 export interface HandedFile {

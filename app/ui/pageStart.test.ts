@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { defineComponent, h, ref } from 'vue';
 import { PullRefresh } from 'vant/es/pull-refresh';
 import { usePage } from '../shell/host/context';
-import { runStart } from '../service';
+import { runStart } from '../startTools';
 import { closeOpenedPages, openPage, recordsReply, startStandInService, type StandInService } from '../testing';
 import { usePageStart } from './pageStart';
 import PageScroll from './PageScroll.vue';

@@ -10,7 +10,8 @@
 
 import { onUnmounted, ref, type InjectionKey, type Ref } from 'vue';
 import { usePage } from '../shell/host/context';
-import type { FailureReason, StartOutcome } from '../service';
+import type { FailureReason } from '../service';
+import type { StartOutcome } from '../startTools';
 
 export type StartState = 'waiting' | 'running' | 'completed' | 'stopped';
 

@@ -2,7 +2,8 @@
 // the detail's order (month and year cells, radar, day cells, columns), and the first missing
 // one ends the build at its step, leaving the cells and charts after it as they started.
 
-import { runStart, type ServiceClient, type StartOutcome } from '../../service';
+import type { ServiceClient } from '../../service';
+import { runStart, type StartOutcome } from '../../startTools';
 import type { ColumnSpec, RadarSpec } from '../../charts';
 import { BindMG, getEnterprise_Day, LoadEnergyConsumption, LoadMG, LoadMonthData, type Cells } from './enterpriseDetail';
 
