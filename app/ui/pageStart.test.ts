@@ -114,6 +114,22 @@ describe('how fresh the figures are', () => {
     expect([page.text('.freshness'), page.toast()]).toEqual([line, toast]);
   });
 
+  it.each([
+    ['completes', undefined, '数据截至 2026-12-31 · 更新于 00:20'],
+    // the figures on screen are still those of the day before midnight
+    ['fails', { status: 500, body: '' }, '数据截至 2026-12-30 · 更新于 23:50'],
+  ])('after midnight names the day of the figures on screen when a refresh %s', async (_case, failure, line) => {
+    const page = await openPage('test/area-count', {}, { service, now: new Date('2026-12-31T23:50+08:00'), pages: { 'test/area-count': async () => AreaCount } });
+    await page.started();
+    expect(page.text('.freshness')).toBe('数据截至 2026-12-30 · 更新于 23:50');
+    if (failure) service.fail(AREAS, failure);
+    vi.setSystemTime(new Date('2027-01-01T00:20+08:00'));
+    page.wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+    await page.settle();
+    await page.started();
+    expect(page.text('.freshness')).toBe(line);
+  });
+
   it('keeps the figures of a page gone offline, and says since when', async () => {
     const page = await openPage('test/area-count', {}, { service, now: new Date('2025-03-14T09:30+08:00'), pages: { 'test/area-count': async () => AreaCount } });
     await page.started();
