@@ -93,3 +93,13 @@ export async function openPhone(browser: Browser, url: string, context?: Browser
   await page.goto(url);
   return { context: ctx, page, errors };
 }
+
+/** Pulls the page down from a point with the touch screen, as a finger does. */
+export async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
+  const touch = await page.context().newCDPSession(page);
+  const at = (dy: number) => [{ x, y: y + dy }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let dy = 10; dy <= distance; dy += 10) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { signedInService, type ServiceReply } from './service-reply';
-import { launchBrowser, openPhone, type PhonePage } from './browser';
+import { launchBrowser, openPhone, pullDown, type PhonePage } from './browser';
 import { formatDecimal } from '../app/service/decimal';
 import { TEST_TODAY, dayBefore, dayText } from './clock';
 
@@ -210,16 +210,6 @@ describe('the home tab in a phone browser', () => {
     expect(phone.errors).toEqual([]);
   });
 });
-
-/** Pulls the page down from a point with the touch screen, as a finger does. */
-async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
-  const touch = await page.context().newCDPSession(page);
-  const at = (dy: number) => [{ x, y: y + dy }];
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let dy = 10; dy <= distance; dy += 10) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
-  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await touch.detach();
-}
 
 describe('a home tab whose start fails', () => {
   it('says so and keeps saying so, shows no figure for what failed, and fills itself from its retry and on a pull-down', async () => {

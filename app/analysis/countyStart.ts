@@ -4,7 +4,8 @@
 // failed list, grid or first drawing of a chart is shown in full in a dialog; a failed redraw
 // keeps the chart as it was, under its own title.
 
-import { latestReplyOnly, type CalendarDay, type SecondReply, type SecondService, type SentRequest, type StartOutcome } from '../service';
+import { type CalendarDay, type SecondReply, type SecondService, type SentRequest } from '../service';
+import { latestReplyOnly, type StartOutcome } from '../startTools';
 import {
   CITY,
   chartName,
@@ -40,16 +41,18 @@ export type PickerList = { kind: 'counties' } | { kind: 'enterprises'; countyId:
 type Part = 'picker' | 'grid' | CountyChartKey;
 
 export interface CountyLoads {
-  /** the page's start, and each pull-down: the picker's list and the figures of the latest pick */
-  refresh(): Promise<StartOutcome>;
+  /**
+   * the page's start, and each pull-down: the picker's list and the figures of the latest pick;
+   * `today` dates the fifteen days, as it does at a pick
+   */
+  refresh(today: CalendarDay): Promise<StartOutcome>;
   /** a county or an enterprise button */
-  pick(selection: Pick): Promise<void>;
+  pick(selection: Pick, today: CalendarDay): Promise<void>;
   /** the "返回" button: the counties again; the figures stay */
   back(): Promise<void>;
 }
 
-/** `today`: the city's date of the page, which dates the fifteen days' export */
-export function countyStart(service: SecondService, screen: CountyScreen, today: CalendarDay): CountyLoads {
+export function countyStart(service: SecondService, screen: CountyScreen): CountyLoads {
   const latest = latestReplyOnly<Part>();
   let selection: Selection = CITY;
   let list: PickerList = { kind: 'counties' };
@@ -79,7 +82,7 @@ export function countyStart(service: SecondService, screen: CountyScreen, today:
       },
     );
 
-  function loadCharts(picked: Selection): [Part, Promise<boolean>][] {
+  function loadCharts(picked: Selection, today: CalendarDay): [Part, Promise<boolean>][] {
     const pair = requestPair(picked);
     const name = chartName(picked);
     const show = (key: CountyChartKey, plot: MixedSpec) => screen.showChart(key, chartTitle(key, name), plot);
@@ -93,24 +96,24 @@ export function countyStart(service: SecondService, screen: CountyScreen, today:
   }
 
   return {
-    async refresh() {
+    async refresh(today) {
       const loads: [Part, Promise<boolean>][] = [
         ['picker', loadList(list)],
         ...(selection.kind === 'city' ? [] : [['grid', loadGrid(selection)] as [Part, Promise<boolean>]]),
-        ...loadCharts(selection),
+        ...loadCharts(selection, today),
       ];
       const results = await Promise.all(loads.map(([, done]) => done));
       const failed = results.indexOf(false);
       return failed < 0 ? { completed: true } : { completed: false, stoppedAt: loads[failed][0], step: failed };
     },
-    async pick(picked) {
+    async pick(picked, today) {
       selection = picked;
       const loads: Promise<boolean>[] = [];
       if (picked.kind === 'county') {
         list = { kind: 'enterprises', countyId: picked.id, countyName: picked.name };
         loads.push(loadList(list));
       }
-      loads.push(loadGrid(picked), ...loadCharts(picked).map(([, done]) => done));
+      loads.push(loadGrid(picked), ...loadCharts(picked, today).map(([, done]) => done));
       await Promise.all(loads);
     },
     async back() {

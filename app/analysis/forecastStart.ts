@@ -2,7 +2,8 @@
 // forecasts, all asked for at once. Without last year's figures no chart is drawn; each
 // forecast otherwise draws its own charts, and a missing one ends the start unfinished.
 
-import { runStart, type ServiceClient, type StartOutcome } from '../service';
+import type { DateValues, ServiceClient } from '../service';
+import { runStart, type StartOutcome } from '../startTools';
 import type { MixedSpec } from '../charts';
 import { energyChart, intensityChart, outputValueChart, previousYearSeries, splitForecast, type ForecastChartKey, type ForecastParts } from './regionalForecast';
 
@@ -16,9 +17,9 @@ const forecast = async (text: Promise<string | undefined>): Promise<{ parts?: Fo
   return { parts: reply === undefined ? undefined : splitForecast(reply) };
 };
 
-export function startForecast(service: ServiceClient, cId: string, screen: ForecastScreen): Promise<StartOutcome> {
+export function startForecast(service: ServiceClient, cId: string, dates: DateValues, screen: ForecastScreen): Promise<StartOutcome> {
   // a forecast is of the calendar year, whose figures are still to come on 1 January
-  const years = { nowYear: service.today.year, lastYear: service.today.year - 1 };
+  const years = { nowYear: dates.today.year, lastYear: dates.today.year - 1 };
   let previousYear: (number | null)[] = [];
   return runStart(
     {

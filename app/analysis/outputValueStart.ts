@@ -3,7 +3,8 @@
 // and last), so the page is complete after two round trips. The cards come first, then the
 // charts; a missing reply ends the start there.
 
-import { decodeRecords, runStart, type ComboItem, type OutputValue, type ServiceClient, type StartOutcome } from '../service';
+import { decodeRecords, type ComboItem, type DateValues, type OutputValue, type ServiceClient } from '../service';
+import { runStart, type StartOutcome } from '../startTools';
 import type { MixedSpec } from '../charts';
 import { ALL_ITEMS_ID, districtCards, PRODUCT_TABS, productChart, productSeries, SHOWN_PRODUCTS, type DistrictCard } from './outputValue';
 
@@ -26,8 +27,8 @@ async function bothYears<T>(items: readonly T[] | undefined, ask: (item: T, year
 
 const listed = (items: ComboItem[] | undefined) => items?.filter((item) => item?.id !== ALL_ITEMS_ID);
 
-export function startOutputValue(service: ServiceClient, cId: string, screen: OutputValueScreen): Promise<StartOutcome> {
-  const years: [number, number] = [service.nowYear, service.lastYear];
+export function startOutputValue(service: ServiceClient, cId: string, dates: DateValues, screen: OutputValueScreen): Promise<StartOutcome> {
+  const years: [number, number] = [dates.nowYear, dates.lastYear];
   return runStart(
     {
       districts: async () =>
@@ -43,7 +44,7 @@ export function startOutputValue(service: ServiceClient, cId: string, screen: Ou
     [
       async ({ need }) => {
         const districts = (await need('districts')).map((d) => ({ name: d.item.text, nowYear: d.nowYear, lastYear: d.lastYear }));
-        screen.showCards(districtCards(districts, service.monthNowStr));
+        screen.showCards(districtCards(districts, dates.monthNowStr));
       },
       async ({ need }) => {
         const products = await need('products');

@@ -13,6 +13,5 @@ export { labelledLineOption, type LabelledLineSeries, type LabelledLineSpec } fr
 export { column3dOption, columnFaces, type Column3DSpec } from './column3d';
 export { radarOption, type RadarSeries, type RadarSpec } from './radar';
 export { columnsOption, type ColumnSeries, type ColumnSpec } from './columns';
-export { columnsAndSplinesOption, type ColumnOrSplineSeries, type ColumnsAndSplinesSpec, type ValueAxisSpec } from './columnsAndSplines';
+export { columnsAndSplinesOption, DEFAULT_PALETTE, mixedOption, type ColumnOrSplineSeries, type ColumnsAndSplinesSpec, type MixedAxis, type MixedSeries, type MixedSpec, type ValueAxisSpec } from './columnsAndSplines';
 export { sharePieOption, type SharePieSpec, type ShareSlice } from './sharePie';
-export { DEFAULT_PALETTE, mixedOption, type MixedAxis, type MixedSeries, type MixedSpec } from './mixed';

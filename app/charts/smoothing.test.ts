@@ -2,8 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToSvg, type ChartOption } from './core';
 import { splineOption } from './spline';
-import { mixedOption } from './mixed';
-import { columnsAndSplinesOption } from './columnsAndSplines';
+import { columnsAndSplinesOption, mixedOption } from './columnsAndSplines';
 
 // a series that leaps and falls back to the axis' lowest value twice over, where a smoothing
 // that overshoots its points would dip under the axis

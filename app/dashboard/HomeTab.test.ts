@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PullRefresh } from 'vant/es/pull-refresh';
 import type { StandardValue, TagReading } from '../service';
 import { closeOpenedPages, FAILED, openPage, startStandInService, type Answer, type StandInService } from '../testing';
 import { answerHomeRequests, type TestCity } from './testCity';
@@ -267,6 +268,56 @@ describe('accumulation panels', () => {
       ['3.0000 万吨标煤 总能耗', '正常波动 25.00%'],
     ]);
     expect(spoken('year')[4]).toEqual(['0.6150 万吨标煤 总能耗', '正常波动 53.75%']);
+  });
+});
+
+describe('a refresh after midnight', () => {
+  const showing = (hidden: boolean) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  afterEach(() => showing(false));
+
+  /** the city of a day, its dates as the test city takes them: today, yesterday, the day before */
+  const cityOfDay = (dates: readonly [string, string, string]) => cityOn(new Date(`${dates[0]}T12:00Z`), ...dates);
+  const asked = (path: string, key: string) => service.requests.filter((r) => r.url.pathname.endsWith(path)).map((r) => r.url.searchParams.get(key));
+
+  it.each([
+    {
+      turn: '31 December to 1 January, by a pull-down',
+      opened: '2026-12-31T23:30+08:00', moved: '2027-01-01T00:10+08:00', refresh: 'pull-down',
+      before: ['2026-12-31', '2026-12-30', '2026-12-29'], after: ['2027-01-01', '2026-12-31', '2026-12-30'],
+      tabs: ['日累计(31日)', '月累计(12月)', '年累计(2026)'], windowEnd: '2025-12-31', years: ['2026', '2026', '2025'],
+      freshness: '数据截至 2026-12-31 · 更新于 00:10',
+    },
+    {
+      turn: '1 January to 2 January, back in front after more than an hour',
+      opened: '2027-01-01T23:30+08:00', moved: '2027-01-02T00:40+08:00', refresh: 'back in front',
+      before: ['2027-01-01', '2026-12-31', '2026-12-30'], after: ['2027-01-02', '2027-01-01', '2026-12-31'],
+      tabs: ['日累计(1日)', '月累计(12月)', '年累计(2027)'], windowEnd: '2026-1-1', years: ['2027', '2027', '2026'],
+      freshness: '数据截至 2027-01-01 · 更新于 00:40',
+    },
+  ])('from $turn asks for the new day and labels its figures with it', async ({ opened, moved, refresh, before, after, tabs, windowEnd, years, freshness }) => {
+    const home = await openHome(new Date(opened), cityOfDay(before as [string, string, string]));
+    service.requests.length = 0;
+    city = cityOfDay(after as [string, string, string]);
+    if (refresh === 'pull-down') {
+      vi.setSystemTime(new Date(moved));
+      home.wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+    } else {
+      showing(true);
+      vi.setSystemTime(new Date(moved));
+      showing(false);
+    }
+    await home.settle();
+    expect(await home.started()).toBe('completed');
+    expect(home.tabs()).toEqual(tabs);
+    // the new yesterday's readings are the day panel's figures, not "—" of a day without any
+    expect(home.figures('day').DN).toEqual(['15.0000', '25.00', 'green']);
+    expect(asked('/StandardData_Area_SEDate_Type/', 'EDate')).toEqual([windowEnd]);
+    // this year's panel, its trend and the year before's trend
+    expect([asked('/StandardDataZB_Area_Year/', 'Year')[0], asked('/GetYearDataByAreaYear/', 'Year')[0], asked('/StandardDataZB_Area_Year/', 'Year')[1]]).toEqual(years);
+    expect(home.text('.freshness')).toBe(freshness);
   });
 });
 

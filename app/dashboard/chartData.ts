@@ -1,6 +1,7 @@
 // The data of the four dashboard charts, worked out from the service's rows.
 
-import { dayOfText, daysBefore, isUnread, paddedDate, parseDecimal, roundDecimal, Trim, type CalendarDay, type StandardRow, type StandardValue, type TagReading } from '../service';
+import { daysBefore, parseDecimal, roundDecimal, Trim, type CalendarDay, type StandardRow, type StandardValue, type TagReading } from '../service';
+import { dayOfText, isUnread, paddedDate } from '../startTools';
 
 /** rounded to 2 decimals, as each addition of a monthly sum is */
 const twoDecimals = (value: number): number => roundDecimal(value, 2);

@@ -2,7 +2,8 @@
 // the tab fills itself (panels, the four charts, the production lines). The start runner sends
 // every request at once and stops at the first step whose reply is missing.
 
-import { decodeRecords, runStart, type ServiceClient, type StandardRow, type StandardValue, type StartOutcome, type StartStep } from '../service';
+import { decodeRecords, type ServiceClient, type StandardRow, type StandardValue } from '../service';
+import { runStart, type StartOutcome, type StartStep } from '../startTools';
 import { areaSlices, fifteenDayPoints, isElectricity, monthlySums } from './chartData';
 import { areaSharesSpec, fifteenDaySpec, trendSpec, type HomeChartKey, type HomePlot } from './homeCharts';
 import { dayPanel, monthPanel, productionInfo, yearPanel, type PanelFigures, type ProductionInfo } from './panels';

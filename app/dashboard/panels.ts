@@ -2,7 +2,8 @@
 // Sums stay in the service's units; shown values are ÷ 10000, and changes are taken on the
 // unscaled sums.
 
-import { changeText, dayOfText, decodeRecords, ENERGY_ROWS, formatDecimal, NO_DATA, NO_FIGURE, parseDecimal, sameDay, Trim, type EnergyRow, type FurnaceSummary, type StandardValue, type TagReading, valueText } from '../service';
+import { decodeRecords, formatDecimal, parseDecimal, Trim, type FurnaceSummary, type StandardValue, type TagReading } from '../service';
+import { changeText, dayOfText, ENERGY_ROWS, NO_DATA, NO_FIGURE, sameDay, type EnergyRow, valueText } from '../startTools';
 import type { CalendarMonth, HomePeriods } from './periods';
 
 /** the categories of the panels' rows; the totals are standard coal, never their sum */

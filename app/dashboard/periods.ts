@@ -1,8 +1,9 @@
-// The periods of the home tab, worked out once from the city's date when the page loads. Days
+// The periods of the home tab, worked out from the city's date as each start runs. Days
 // and months are calendar days and months, so they carry across month and year ends. The
 // figures run to yesterday: "this year" is yesterday's year, whole on 1 January.
 
-import { daysBefore, oneYearBack, plainDate, wholeMonthsOf, type CalendarDay } from '../service';
+import { daysBefore, wholeMonthsOf, type CalendarDay } from '../service';
+import { oneYearBack, plainDate } from '../startTools';
 
 export interface CalendarMonth {
   year: number;

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { energyRowOf, type StandardValue, type TagReading } from '../service';
+import { type StandardValue, type TagReading } from '../service';
+import { energyRowOf } from '../startTools';
 import { BindAreaDay, dayTrend, GetTye, LoadDNDay_Enter, monthTrend } from './drillDown';
 
 describe('GetTye', () => {

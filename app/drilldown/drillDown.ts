@@ -3,7 +3,8 @@
 // year's). The six list pages differ only in their table row (listPages.ts).
 
 import type { SplineSpec } from '../charts';
-import { dayOfText, energyRowOf, formatDecimal, isUnread, paddedDate, NO_DATA, NO_FIGURE, parseDecimal, Trim, UNREAD_LIST_UNIT, type EnergyRow, type StandardRow, type StandardValue, type TagReading, type TrendCode } from '../service';
+import { formatDecimal, parseDecimal, Trim, type StandardRow, type StandardValue, type TagReading } from '../service';
+import { dayOfText, energyRowOf, isUnread, paddedDate, NO_DATA, NO_FIGURE, UNREAD_LIST_UNIT, type EnergyRow, type TrendCode } from '../startTools';
 import type { RankedRow } from '../ui';
 import { COLOURS } from '../ui/theme';
 

@@ -1,7 +1,8 @@
 // The six drill-down list pages: the day, month and year lists of the city's areas and of one
 // area's enterprises. Each is a row of this table; the list view draws them all.
 
-import { decodeRecords, type EnergyRow, type ServiceClient, type StandardRow, type StandardValue, type TagReading, type TrendCode } from '../service';
+import { decodeRecords, type DateValues, type ServiceClient, type StandardRow, type StandardValue, type TagReading } from '../service';
+import type { EnergyRow, TrendCode } from '../startTools';
 import { dayTrend, LoadDNDay_Enter, monthTrend, type ListRow, type TrendPoints } from './drillDown';
 import type { SplineSpec } from '../charts';
 
@@ -115,9 +116,10 @@ export function listPageOf(path: string): ListPage | undefined {
 
 /**
  * Fetches a row's trend and makes its chart; nothing when a reply is missing. The two years of
- * a month trend are asked for together; this year's stops before the month under way.
+ * a month trend are asked for together; this year's stops before the month under way. The
+ * years are those of the list on screen (`dates`), so the trend agrees with its row.
  */
-export async function GetDNDay_Enter(service: ServiceClient, page: ListPage, row: ListRow, energy: EnergyRow): Promise<SplineSpec | undefined> {
+export async function GetDNDay_Enter(service: ServiceClient, dates: DateValues, page: ListPage, row: ListRow, energy: EnergyRow): Promise<SplineSpec | undefined> {
   const code: TrendCode = energy.trendCode;
   const trend = page.trend;
   let points: TrendPoints;
@@ -127,9 +129,9 @@ export async function GetDNDay_Enter(service: ServiceClient, page: ListPage, row
     points = dayTrend(readings, code);
   } else {
     const query = code === 'NH' ? trend.total : trend.byCategory;
-    const [nowYear, lastYear] = await Promise.all([query(service, row.c, service.nowYear), query(service, row.c, service.lastYear)]);
+    const [nowYear, lastYear] = await Promise.all([query(service, row.c, dates.nowYear), query(service, row.c, dates.lastYear)]);
     if (!nowYear || !lastYear) return undefined;
-    points = monthTrend(nowYear, lastYear, code, service.wholeMonths);
+    points = monthTrend(nowYear, lastYear, code, dates.wholeMonths);
   }
-  return LoadDNDay_Enter(trend.form, points, energy, { nowYear: service.nowYear, lastYear: service.lastYear });
+  return LoadDNDay_Enter(trend.form, points, energy, dates);
 }

@@ -3,7 +3,8 @@
 // both figures are in, so a failed figure leaves everything after it empty; it holds nothing up,
 // being the last thing the page fills.
 
-import { runStart, type ServiceClient, type StartOutcome } from '../service';
+import type { ServiceClient } from '../service';
+import { runStart, type StartOutcome } from '../startTools';
 import { dayOnDay, stoppedEnterprises, type BriefingDays, type ShownDay, type StoppedEnterprises } from './dailyBriefing';
 
 export interface BriefingScreen {

@@ -3,7 +3,8 @@
 // Within the few days a query returns, a day of month names one date, so matching by it is safe
 // once the days themselves are calendar days (on the 1st, yesterday is the last of last month).
 
-import { daysBefore, formatDecimal, paddedDate, parseDecimal, type CalendarDay, type ComboItem, type TagReading } from '../service';
+import { daysBefore, formatDecimal, parseDecimal, type CalendarDay, type ComboItem, type TagReading } from '../service';
+import { paddedDate } from '../startTools';
 import { COLOURS } from '../ui/theme';
 import { plainNumber } from './plainNumber';
 

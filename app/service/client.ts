@@ -1,4 +1,4 @@
-// The service client of one page: its settings, its date values, its coefficient cache and
+// The service client of one page: its settings, its clock, its coefficient cache and
 // every operation of the catalogues. Each page makes its own instance.
 
 import { operationsOf, type Methods, type OperationHost } from './catalogue';
@@ -7,7 +7,7 @@ import { dayReadings, initialValues, meterCodesAndEnterpriseLists, monthAndYearR
 import type { ComboItem, StandardValue, TagReading } from './records';
 import { comboChoices, fillSelect, monthChoices, selectControl, yearChoices, type Choice, type SelectControl } from './referenceLists';
 import { appClock, Connection, type ClientOptions, type DeploymentSettings, type QueryValue } from './request';
-import { calendarYesterday, cityDay, wholeMonthsOf, type CalendarDay } from './dates';
+import { dateValuesAt, type DateValues } from './calendar';
 import { converted, monthlySeries, ofCategory, plain, recordsOf, seriesText, type RecordList } from './series';
 import { forecasts, pageLists, pageSummaries } from './pagePaths';
 import { monthlyValues, summaryLists } from './standardData';
@@ -51,15 +51,6 @@ export class ServiceClient implements OperationHost {
   readonly second: SecondService;
   /** the page's clock: the phone's, moved as the service's is */
   readonly now: () => Date;
-  /** the city's date when the page loaded */
-  readonly today: CalendarDay;
-  /** the year of the figures, which run to yesterday: last year, whole, on 1 January */
-  readonly nowYear: number;
-  readonly lastYear: number;
-  /** the month of the figures, 1 to 12: yesterday's, so last month's on the 1st */
-  readonly monthNowStr: number;
-  /** the whole months of `nowYear`: a month-by-month series of it stops before the month under way */
-  readonly wholeMonths: number;
   /** the coefficient table as the service sent it (JSON text); empty until fetched */
   ZBXS = '';
   /** the control that LoadCity last filled */
@@ -74,12 +65,14 @@ export class ServiceClient implements OperationHost {
     this.connection = new Connection(settings, options);
     this.second = secondService(this.connection);
     this.now = options.now ?? appClock(settings);
-    this.today = cityDay(this.now(), settings.TIME_ZONE);
-    const figuresDay = calendarYesterday(this.today);
-    this.nowYear = figuresDay.year;
-    this.lastYear = this.nowYear - 1;
-    this.monthNowStr = figuresDay.month;
-    this.wholeMonths = wholeMonthsOf(this.nowYear, this.today);
+  }
+
+  /**
+   * The date values now, by the page's clock: taken anew by each start, so a page refreshed
+   * after midnight asks for and labels the new day's figures.
+   */
+  dateValues(): DateValues {
+    return dateValuesAt(this.now(), this.settings.TIME_ZONE);
   }
 
   /**
@@ -136,11 +129,12 @@ export class ServiceClient implements OperationHost {
   }
 
   GetYearSelect(selectId: SelectControl): void {
-    this.fillNow(selectId, yearChoices(this.nowYear), String(this.nowYear));
+    const { nowYear } = this.dateValues();
+    this.fillNow(selectId, yearChoices(nowYear), String(nowYear));
   }
 
   GetMonthSelect(selectId: SelectControl): void {
-    this.fillNow(selectId, monthChoices(), String(this.monthNowStr));
+    this.fillNow(selectId, monthChoices(), String(this.dateValues().monthNowStr));
   }
 
   async GetEIds(cityId: QueryValue): Promise<string> {
@@ -193,7 +187,7 @@ export class ServiceClient implements OperationHost {
 
   /** Standard values of every category plus initial values, months 1 to the current month. */
   GetDataByMonthCSZ(data1: RecordList<StandardValue>, data2: RecordList<TagReading>): Promise<string> {
-    return monthlySeries({ months: this.monthNowStr, emptyPoint: true }, [
+    return monthlySeries({ months: this.dateValues().monthNowStr, emptyPoint: true }, [
       plain(recordsOf(data1), 'Val', 'MonthStr'),
       plain(recordsOf(data2), 'valuestr'),
     ]);

@@ -1,6 +1,6 @@
-// The energy-data service client: request form, records, catalogues, reference lists and the
-// conversion to standard coal with monthly series; and what every page's start shares: the start
-// runner, the latest-reply guard, the date helpers, the decimal formatter and the energy rows.
+// The energy-data service client: request form, records, catalogues, reference lists, the
+// conversion to standard coal with monthly series, the city calendar of its date values and the
+// decimal formatter its series are written with. What pages' starts share is in ../startTools.
 
 export { ServiceClient } from './client';
 export { appClock, decodeRecords, parameterQuery, type ClientOptions, type Connection, type DeploymentSettings, type FailureReason, type QueryValue, type SentRequest } from './request';
@@ -9,8 +9,5 @@ export { parseDecimal } from './conversion';
 export type { SelectControl } from './referenceLists';
 export type { RecordList } from './series';
 export * from './records';
-export { changeText, formatDecimal, isUnread, NO_DATA, NO_FIGURE, roundDecimal, valueText } from './decimal';
-export * from './dates';
-export { runStart, type Reply, type StartOutcome, type StartRequests, type StartStep } from './startRunner';
-export { latestReplyOnly, type LatestReply } from './latestReply';
-export { ENERGY_ROWS, UNREAD_LIST_UNIT, energyRowOf, type EnergyRow, type TapCode, type TrendCode } from './energyRows';
+export { formatDecimal, roundDecimal } from './decimal';
+export * from './calendar';

@@ -2,7 +2,7 @@
 // the app clicks) or, with a share sheet stood in, the files shared.
 
 import { vi } from 'vitest';
-import type { CalendarDay } from '../service/dates';
+import { calendarYesterday, type CalendarDay } from '../service/calendar';
 import { PAGE_CONTEXT, type PageContext } from '../shell/host/context';
 
 export interface HandedFile {
@@ -70,6 +70,7 @@ export function catchHandedCsv(shareSheet?: (data: ShareData) => Promise<void>):
  * figures' day from, a page opened on `today` (the figures are of the day before).
  */
 export function onPageOf(today: CalendarDay) {
-  const page = { service: { today } } as unknown as PageContext;
+  const dates = { today, figuresDay: calendarYesterday(today) };
+  const page = { service: { dateValues: () => dates } } as unknown as PageContext;
   return { global: { provide: { [PAGE_CONTEXT as symbol]: page } } };
 }

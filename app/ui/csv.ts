@@ -3,7 +3,8 @@
 // the day of its figures, handed to the phone's share sheet where the browser can share files and downloaded
 // otherwise.
 
-import { paddedDate, type CalendarDay } from '../service/dates';
+import type { CalendarDay } from '../service/calendar';
+import { paddedDate } from '../startTools/dates';
 
 export interface CsvTable {
   header: readonly string[];

@@ -3,7 +3,7 @@
 // as abnormal. The chip is 80 px wide on the home panels and 60 px in the lists and tabs, at the
 // browser's default text size: in rem, so that it grows with the user's text size.
 
-import { NO_DATA } from '../service/decimal';
+import { NO_DATA } from '../startTools/figureTexts';
 import { COLOURS } from './theme';
 
 /** a change at or below this many percent is a sharp fall */

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { defineComponent, h, ref } from 'vue';
 import { PullRefresh } from 'vant/es/pull-refresh';
 import { usePage } from '../shell/host/context';
-import { runStart } from '../service';
+import { runStart } from '../startTools';
 import { closeOpenedPages, openPage, recordsReply, startStandInService, type StandInService } from '../testing';
 import { usePageStart } from './pageStart';
 import PageScroll from './PageScroll.vue';
@@ -112,6 +112,22 @@ describe('how fresh the figures are', () => {
     await page.settle();
     expect(service.requests.filter((r) => r.url.pathname === AREAS)).toHaveLength(fetches);
     expect([page.text('.freshness'), page.toast()]).toEqual([line, toast]);
+  });
+
+  it.each([
+    ['completes', undefined, '数据截至 2026-12-31 · 更新于 00:20'],
+    // the figures on screen are still those of the day before midnight
+    ['fails', { status: 500, body: '' }, '数据截至 2026-12-30 · 更新于 23:50'],
+  ])('after midnight names the day of the figures on screen when a refresh %s', async (_case, failure, line) => {
+    const page = await openPage('test/area-count', {}, { service, now: new Date('2026-12-31T23:50+08:00'), pages: { 'test/area-count': async () => AreaCount } });
+    await page.started();
+    expect(page.text('.freshness')).toBe('数据截至 2026-12-30 · 更新于 23:50');
+    if (failure) service.fail(AREAS, failure);
+    vi.setSystemTime(new Date('2027-01-01T00:20+08:00'));
+    page.wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+    await page.settle();
+    await page.started();
+    expect(page.text('.freshness')).toBe(line);
   });
 
   it('keeps the figures of a page gone offline, and says since when', async () => {

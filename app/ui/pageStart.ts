@@ -3,19 +3,25 @@
 // offers pull-down refresh (`<PageScroll>`), which runs the start again. Figures that did not
 // arrive keep their initial texts; the page never shows zeros as if they were figures. The
 // start keeps when its figures were fetched, and a page brought back to the front more than an
-// hour after that fetches them again, as a pull-down does.
+// hour after that fetches them again, as a pull-down does. Each run takes the date values anew
+// and hands them to the start, so a page refreshed after midnight asks for the new day's
+// figures; the page labels what it shows with `dates`, the date values of the figures on screen.
 //
-//   const start = usePageStart(() => runStart(requests, steps));
+//   const start = usePageStart((dates) => runStart(requests(dates.nowYear), steps));
 //   <PageScroll :start="start"> ...the page... </PageScroll>
 
 import { onUnmounted, ref, type InjectionKey, type Ref } from 'vue';
 import { usePage } from '../shell/host/context';
-import type { FailureReason, StartOutcome } from '../service';
+import type { DateValues, FailureReason } from '../service';
+import type { StartOutcome } from '../startTools';
 
 export type StartState = 'waiting' | 'running' | 'completed' | 'stopped';
 
 /** whether the page's last start stopped on a failure, for the boxes it left without figures */
 export const PAGE_LOAD_FAILED: InjectionKey<Readonly<Ref<boolean>>> = Symbol('page load failed');
+
+/** the date values of the figures on the page, for what labels them from inside (an export's file name) */
+export const PAGE_FIGURES_DATES: InjectionKey<Readonly<Ref<DateValues>>> = Symbol('page figures dates');
 
 export interface PageStart {
   /** also on the page as `data-start`, for tests */
@@ -24,6 +30,11 @@ export interface PageStart {
   readonly fetchedAt: Ref<Date | undefined>;
   /** why the last start stopped; none once one completes */
   readonly failure: Ref<FailureReason | undefined>;
+  /**
+   * the date values of the figures on screen: of the last start that showed any (one that
+   * completed, or stopped after its first step), else of the start under way
+   */
+  readonly dates: Readonly<Ref<DateValues>>;
   /** runs the start (again); a run while one is under way is the same run */
   run(): Promise<StartOutcome | undefined>;
 }
@@ -45,11 +56,13 @@ function reasonOf(before: Record<FailureReason, number>, after: Record<FailureRe
   return offline ? 'offline' : 'failed';
 }
 
-export function usePageStart(start: () => Promise<StartOutcome>, options: { when?: 'setup' | 'ready' } = {}): PageStart {
+export function usePageStart(start: (dates: DateValues) => Promise<StartOutcome>, options: { when?: 'setup' | 'ready' } = {}): PageStart {
   const page = usePage();
   const state = ref<StartState>('waiting');
   const fetchedAt = ref<Date>();
   const failure = ref<FailureReason>();
+  const dates = ref<DateValues>(page.service.dateValues());
+  let figuresShown = false;
   let running: Promise<StartOutcome | undefined> | undefined;
   let gone = false;
 
@@ -57,8 +70,14 @@ export function usePageStart(start: () => Promise<StartOutcome>, options: { when
     state.value = 'running';
     const failures = page.service.connection.failures;
     const before = { ...failures };
-    const outcome = await start();
+    const taken = page.service.dateValues();
+    if (!figuresShown) dates.value = taken;
+    const outcome = await start(taken);
     if (gone) return outcome;
+    if (outcome.completed || outcome.step > 0) {
+      dates.value = taken;
+      figuresShown = true;
+    }
     state.value = outcome.completed ? 'completed' : 'stopped';
     if (outcome.completed) {
       fetchedAt.value = page.service.now();
@@ -91,5 +110,5 @@ export function usePageStart(start: () => Promise<StartOutcome>, options: { when
     gone = true;
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', cameBack);
   });
-  return { state, fetchedAt, failure, run };
+  return { state, fetchedAt, failure, dates, run };
 }

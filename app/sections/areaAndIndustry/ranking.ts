@@ -3,7 +3,8 @@
 // and the two pies of shares.
 
 import type { Pie3DSpec } from '../../charts';
-import { calendarYesterday, changeText, formatDecimal, isUnread, NO_DATA, NO_FIGURE, paddedDate, parseDecimal, roundDecimal, type CalendarDay, type StandardRow, type StandardValue } from '../../service';
+import { calendarYesterday, formatDecimal, parseDecimal, roundDecimal, type CalendarDay, type StandardRow, type StandardValue } from '../../service';
+import { changeText, isUnread, NO_DATA, NO_FIGURE, paddedDate } from '../../startTools';
 import type { RankedRow } from '../../ui';
 import type { ComparisonWindow, PieHeading, RankingTab } from './rankingTabs';
 

@@ -1,7 +1,8 @@
 // The start of the area and industry tabs: both queries go out at once and are applied in the
 // tab's order; the list first, then the two pies once the chart code is there.
 
-import { runStart, type ServiceClient, type StartOutcome } from '../../service';
+import type { ServiceClient } from '../../service';
+import { runStart, type StartOutcome } from '../../startTools';
 import type { Pie3DSpec } from '../../charts';
 import { BindAreaMonth, sharePie, type RankedLine } from './ranking';
 import type { ComparisonWindow, RankingTab } from './rankingTabs';

@@ -2,7 +2,8 @@
 // the radar of the enterprise against its industry, and the monthly columns of both years.
 
 import type { ColumnSpec, RadarSpec } from '../../charts';
-import { formatDecimal, NO_FIGURE, parseDecimal, Trim, type StandardValue, type TagReading } from '../../service';
+import { formatDecimal, parseDecimal, Trim, type StandardValue, type TagReading } from '../../service';
+import { NO_FIGURE } from '../../startTools';
 import { COLOURS } from '../../ui/theme';
 
 export type MeteringRow = 'DN' | 'ME' | 'SH' | 'QT' | 'NH';

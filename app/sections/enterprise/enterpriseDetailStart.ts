@@ -2,7 +2,8 @@
 // the detail's order (month and year cells, radar, day cells, columns), and the first missing
 // one ends the build at its step, leaving the cells and charts after it as they started.
 
-import { runStart, type ServiceClient, type StartOutcome } from '../../service';
+import type { DateValues, ServiceClient } from '../../service';
+import { runStart, type StartOutcome } from '../../startTools';
 import type { ColumnSpec, RadarSpec } from '../../charts';
 import { BindMG, getEnterprise_Day, LoadEnergyConsumption, LoadMG, LoadMonthData, type Cells } from './enterpriseDetail';
 
@@ -20,8 +21,7 @@ export interface Enterprise {
   name: string;
 }
 
-function detailRequests(service: ServiceClient, id: string) {
-  const { nowYear, lastYear } = service;
+function detailRequests(service: ServiceClient, id: string, { nowYear, lastYear }: DateValues) {
   return {
     nowYearByType: () => service.StandardData_Enter_Year_Type(id, nowYear),
     nowYearStandardCoal: () => service.StandardDataZB_Enter_Year(id, nowYear),
@@ -34,13 +34,13 @@ function detailRequests(service: ServiceClient, id: string) {
   };
 }
 
-export function startEnterpriseDetail(service: ServiceClient, enterprise: Enterprise, screen: EnterpriseDetailScreen): Promise<StartOutcome> {
+export function startEnterpriseDetail(service: ServiceClient, enterprise: Enterprise, dates: DateValues, screen: EnterpriseDetailScreen): Promise<StartOutcome> {
   let chartCode: Promise<boolean> | undefined;
-  return runStart(detailRequests(service, enterprise.id), [
+  return runStart(detailRequests(service, enterprise.id, dates), [
     // LoadMonthData
     async ({ need }) => {
       chartCode = screen.prepareCharts();
-      screen.showMonthAndYear(LoadMonthData(await need('nowYearByType'), await need('nowYearStandardCoal'), service.monthNowStr));
+      screen.showMonthAndYear(LoadMonthData(await need('nowYearByType'), await need('nowYearStandardCoal'), dates.monthNowStr));
     },
     // BindMG
     async ({ need, stop }) => {
@@ -54,7 +54,7 @@ export function startEnterpriseDetail(service: ServiceClient, enterprise: Enterp
     async ({ need }) => {
       const lastYearSeries = await service.GetDataByMonthCSZ(await need('lastYearStandardCoal'), await need('lastYearInitial'));
       const nowYearSeries = await service.GetDataByMonthCSZ(await need('nowYearStandardCoal'), await need('nowYearInitial'));
-      screen.showColumns(LoadEnergyConsumption(service, lastYearSeries, nowYearSeries));
+      screen.showColumns(LoadEnergyConsumption(dates, lastYearSeries, nowYearSeries));
     },
   ]);
 }

@@ -2,7 +2,8 @@
 // each card filled as its reply comes. A district whose list fails keeps an empty card, the
 // others are still filled, and the start ends as stopped so the page can say so.
 
-import { runStart, type ServiceClient, type StartOutcome } from '../../service';
+import type { ServiceClient } from '../../service';
+import { runStart, type StartOutcome } from '../../startTools';
 import { tileOf, type DistrictCard, type Tile } from './enterpriseList';
 
 export interface EnterpriseListScreen {

@@ -2,7 +2,7 @@
 // one row per figure, with what the panel shows, the tap code it sends, and what the drill-down
 // lists and their trend charts take from it.
 
-import type { StandardRow } from './records';
+import type { StandardRow } from '../service/records';
 
 export type TapCode = 'DayDN' | 'DayMH' | 'DayQT' | 'DaySH' | 'DayNH';
 

@@ -1,6 +1,6 @@
-// Dates as pages use them: calendar days of the city (its time zone, whatever the phone's),
-// the date text of the drill-down header, and the day of a service date text. Moving by days
-// crosses month and year ends as the calendar does.
+// The city's calendar, as the client's date values need it: the day in the city's time zone
+// (whatever the phone's), moving by days across month and year ends as the calendar does, and
+// the date values of the figures, which run to yesterday.
 
 export interface CalendarDay {
   year: number;
@@ -49,36 +49,30 @@ export function wholeMonthsOf(year: number, today: CalendarDay): number {
   return year < today.year ? 12 : year > today.year ? 0 : today.month - 1;
 }
 
-/** The same day one year back; 29 February falls on 28 February. */
-export function oneYearBack(day: CalendarDay): CalendarDay {
-  const lastOfMonth = new Date(Date.UTC(day.year - 1, day.month, 0)).getUTCDate();
-  return { year: day.year - 1, month: day.month, day: Math.min(day.day, lastOfMonth) };
+/** The date values of a moment: what a start asks for and labels its figures with. */
+export interface DateValues {
+  /** the city's date */
+  readonly today: CalendarDay;
+  /** the last day with figures: yesterday */
+  readonly figuresDay: CalendarDay;
+  /** the year of the figures, which run to yesterday: last year, whole, on 1 January */
+  readonly nowYear: number;
+  readonly lastYear: number;
+  /** the month of the figures, 1 to 12: yesterday's, so last month's on the 1st */
+  readonly monthNowStr: number;
+  /** the whole months of `nowYear`: a month-by-month series of it stops before the month under way */
+  readonly wholeMonths: number;
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** "2025-03-09": year, month and day joined by "-", month and day zero-padded. */
-export function paddedDate(day: CalendarDay): string {
-  return `${day.year}-${twoDigits(day.month)}-${twoDigits(day.day)}`;
+export function dateValuesAt(now: Date, timeZone: string): DateValues {
+  const today = cityDay(now, timeZone);
+  const figuresDay = calendarYesterday(today);
+  return {
+    today,
+    figuresDay,
+    nowYear: figuresDay.year,
+    lastYear: figuresDay.year - 1,
+    monthNowStr: figuresDay.month,
+    wholeMonths: wholeMonthsOf(figuresDay.year, today),
+  };
 }
-
-/** "2025-3-9": the numbers without leading zeros, as some queries take them. */
-export function plainDate(day: CalendarDay): string {
-  return `${day.year}-${day.month}-${day.day}`;
-}
-
-/** The city's date moved by `offset` days, zero-padded: `GetDateVal(-1, today)` is yesterday. */
-export function GetDateVal(offset: number, today: CalendarDay): string {
-  return paddedDate(daysBefore(today, -offset));
-}
-
-/** Year, month and day of a service date text ("2025-03-13", "2025-3-13T00:00:00"). */
-export function dayOfText(dayStr: unknown): CalendarDay | undefined {
-  if (typeof dayStr !== 'string') return undefined;
-  const [year, month, day] = dayStr.split('-').map((piece) => parseInt(piece, 10));
-  if (![year, month, day].every(Number.isInteger)) return undefined;
-  return { year, month, day };
-}
-
-export const sameDay = (a: CalendarDay | undefined, b: CalendarDay): boolean =>
-  a !== undefined && a.year === b.year && a.month === b.month && a.day === b.day;

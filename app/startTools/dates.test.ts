@@ -1,18 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { calendarYesterday, cityDay, dayOfText, GetDateVal, oneYearBack, paddedDate, plainDate } from './dates';
+import { calendarYesterday } from '../service/calendar';
+import { dayOfText, GetDateVal, oneYearBack, plainDate } from './dates';
 
 describe('dates', () => {
-  it.each([
-    // the city's date, whatever the phone's zone: 00:30 in the city is still yesterday in UTC
-    ['2027-01-01T00:30+08:00', 'Asia/Shanghai', '2027-01-01'],
-    ['2026-12-31T16:30Z', 'Asia/Shanghai', '2027-01-01'],
-    ['2027-01-01T10:00+08:00', 'America/Los_Angeles', '2026-12-31'],
-    ['2027-01-01T23:59:59+08:00', 'Asia/Shanghai', '2027-01-01'],
-  ])('at %s the date in %s is %s', (moment, zone, text) => {
-    expect(paddedDate(cityDay(new Date(moment), zone))).toBe(text);
-  });
-
   it.each([
     [{ year: 2025, month: 3, day: 14 }, -1, '2025-03-13'],
     [{ year: 2025, month: 3, day: 14 }, 0, '2025-03-14'],
