@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { renderToSvg } from '../charts/core';
 import { pie3dOption, sliceGeometry } from '../charts/pie3d';
 import { closeOpenedPages, openPage, startStandInService, type StandInService } from '../testing';
-import { productionSpec, productionTooltip, sectorSpec, yearPieSpec, yearSlices } from './fiveYearPlan';
+import { columnsAndSplinesOption } from '../charts/columnsAndSplines';
+import { intensitySpec, productionSpec, productionTooltip, sectorSpec, yearPieSpec, yearSlices } from './fiveYearPlan';
 
 const textsOf = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
 
@@ -14,6 +15,14 @@ describe('the plan review\'s figures', () => {
   ])('gives production series %i in year %i the tooltip with its growth rate', (series, year, tooltip) => {
     expect(productionTooltip(series, year)).toBe(tooltip);
     expect(productionSpec().pointTooltip!(series, year)).toBe(tooltip);
+  });
+
+  it.each([
+    ['工业能耗强度分析', intensitySpec(), '2012<br/>规上综合能源消费量: <b>1418.7</b>万吨<br/>规上工业增加值: <b>346.2</b>亿元<br/>增加值能耗: <b>4.1</b>吨标准煤'],
+    ['主导产业发展趋势', sectorSpec('化工'), '2012<br/>全市工业增加值: <b>371.8</b>亿元<br/>化工增加值: <b>86.3</b>亿元'],
+  ])('gives the %s chart a tooltip of each series with its unit', (_title, plot, tooltip) => {
+    const { formatter } = (columnsAndSplinesOption(plot) as { tooltip: { formatter: (points: object[]) => string } }).tooltip;
+    expect(formatter(plot.series.map((_s, seriesIndex) => ({ seriesIndex, dataIndex: 1 })))).toBe(tooltip);
   });
 
   it.each([
