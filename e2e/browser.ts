@@ -103,3 +103,11 @@ export async function pullDown(page: Page, x: number, y: number, distance: numbe
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
 }
+
+/** Signs in from the sign-in window and waits until the home tab's start has completed. */
+export async function signInToHome(page: Page, account: { login: string; password: string }): Promise<void> {
+  await page.fill('input[name="username"]', account.login);
+  await page.fill('input[name="password"]', account.password);
+  await page.click('.sign-in-button');
+  await page.locator('[data-page="frame0"][data-start="completed"]').waitFor();
+}

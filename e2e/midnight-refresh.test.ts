@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { serveApp, type RunningApp } from './app-process';
-import { launchBrowser, openPhone, PHONE, pullDown, type PhonePage } from './browser';
+import { launchBrowser, openPhone, PHONE, pullDown, signInToHome, type PhonePage } from './browser';
 
 const ACCOUNT = { login: 'admin', password: 'midnight,pass' };
 // the service is past the turn and holds 31 December's readings; the phone starts 70 minutes
@@ -28,10 +28,7 @@ beforeAll(async () => {
     const url = new URL(request.url());
     if (url.pathname.endsWith('/StandardData_Area_SEDate_Type/')) windowEnds.push(url.searchParams.get('EDate')!);
   });
-  await page.fill('input[name="username"]', ACCOUNT.login);
-  await page.fill('input[name="password"]', ACCOUNT.password);
-  await page.click('.sign-in-button');
-  await page.locator('[data-page="frame0"][data-start="completed"]').waitFor();
+  await signInToHome(page, ACCOUNT);
 });
 afterAll(async () => {
   await phone?.context.close();

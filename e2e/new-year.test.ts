@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { serveApp, type RunningApp } from './app-process';
-import { launchBrowser, openPhone, type PhonePage } from './browser';
+import { launchBrowser, openPhone, signInToHome, type PhonePage } from './browser';
 
 const ACCOUNT = { login: 'admin', password: 'new year,pass' };
 // 10:00 on 1 January in the city is still 18:00 on 31 December in Los Angeles
@@ -17,11 +17,7 @@ beforeAll(async () => {
   [app, browser] = await Promise.all([serveApp(ACCOUNT, NEW_YEAR), launchBrowser()]);
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'America/Los_Angeles' });
   phone = await openPhone(browser, app.baseUrl, context);
-  const { page } = phone;
-  await page.fill('input[name="username"]', ACCOUNT.login);
-  await page.fill('input[name="password"]', ACCOUNT.password);
-  await page.click('.sign-in-button');
-  await page.locator('[data-page="frame0"][data-start="completed"]').waitFor();
+  await signInToHome(phone.page, ACCOUNT);
 });
 afterAll(async () => {
   await phone?.context.close();
