@@ -54,7 +54,8 @@ export default defineConfig({
   root: 'app',
   base: './',
   plugins: [
-    vue(),
+    // every component is written with setup (Vant's too): Vue's support of the options API is left out
+    vue({ features: { optionsAPI: false } }),
     compileChartCodeEarly(),
     // the service worker of app/sw.ts, with the list of built files it keeps; the manifest is app/public's
     VitePWA({
