@@ -9,7 +9,7 @@
 import { startFlow, type Flags, type FlowResult } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/browser';
-import { buildAndServe, DEMO, firstScreenDrawn } from './home-service';
+import { buildAndServe, DEMO, firstScreenDrawnAt } from './home-service';
 import { keepResults } from './results';
 
 keepResults('home-flow');
@@ -72,7 +72,7 @@ async function measure(baseUrl: string, tap: boolean, idleMs: number): Promise<T
     if (tap) {
       const tapAt = await page.evaluate(() => performance.now());
       await page.click('.sign-in-button');
-      const at = await page.waitForFunction(`(${firstScreenDrawn.toString()})() && performance.now()`, { polling: 'raf', timeout: 120_000 });
+      const at = await page.waitForFunction(firstScreenDrawnAt, { polling: 'raf', timeout: 120_000 });
       firstScreenMs = Math.round(((await at.jsonValue()) as number) - tapAt);
     } else {
       await new Promise((resolve) => setTimeout(resolve, idleMs));
