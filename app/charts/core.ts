@@ -12,8 +12,6 @@ echarts.use([LineChart, BarChart, PieChart, RadarChart, CustomChart, GraphicComp
 export type ChartOption = echarts.EChartsCoreOption;
 
 export interface DrawnChart {
-  /** resolves once the chart is painted in its box */
-  painted: Promise<void>;
   dispose(): void;
 }
 
@@ -51,16 +49,7 @@ export function draw(box: HTMLElement, option: ChartOption, measured?: BoxSize):
   echarts.getInstanceByDom(box)?.dispose();
   let drawnSize = measured ?? measure(box);
   const chart = echarts.init(box, 'dark', { renderer: 'svg', ...drawnSize });
-  // the option is taken in here and laid out and painted at the next frame: a first drawing on a
-  // slow phone is two tasks, not one long one
-  const painted = new Promise<void>((resolve) => {
-    const done = () => {
-      chart.off('rendered', done);
-      resolve();
-    };
-    chart.on('rendered', done);
-  });
-  chart.setOption(withAppDefaults(option), { lazyUpdate: true });
+  chart.setOption(withAppDefaults(option));
   // the observer reports the box once when it starts observing: a size already drawn is not drawn
   // again (the page is laid out when it reports, so reading the size costs nothing then)
   const fit = () => {
@@ -72,7 +61,6 @@ export function draw(box: HTMLElement, option: ChartOption, measured?: BoxSize):
   const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
   observer?.observe(box);
   return {
-    painted,
     dispose: () => {
       observer?.disconnect();
       chart.dispose();

@@ -37,8 +37,6 @@ function startPage(distDir: string, client: ClientSettings): StartPage {
 
 function sendStartPage(page: StartPage, request: FastifyRequest, reply: FastifyReply) {
   reply.header('ETag', page.etag);
-  reply.header('Cache-Control', REVALIDATED);
-  reply.header('Vary', 'Accept-Encoding');
   if (request.headers['if-none-match'] === page.etag) return reply.code(304).send();
   reply.type('text/html; charset=utf-8');
   const encoding = negotiate(String(request.headers['accept-encoding'] ?? ''), ['br', 'gzip']);
@@ -62,6 +60,12 @@ export async function serveClient(app: FastifyInstance, distDir: string, client:
     scope.addHook('onRoute', (route) => {
       route.config = { ...route.config, public: true };
     });
+    // after the service's own hook, which marks every reply as kept by no cache
+    scope.addHook('onRequest', (request, reply, done) => {
+      reply.header('Cache-Control', request.routeOptions.url?.startsWith('/assets/') ? IMMUTABLE : REVALIDATED);
+      reply.header('Vary', 'Accept-Encoding');
+      done();
+    });
     await scope.register(fastifyStatic, {
       root,
       // a route for each built file, as they are when the service starts; other paths stay the service's
@@ -70,9 +74,6 @@ export async function serveClient(app: FastifyInstance, distDir: string, client:
       // the compressed copies are sent in place of their file, never under their own names
       globIgnore: [START_PAGE, '**/*.br', '**/*.gz'],
       cacheControl: false,
-      setHeaders: (reply, file) => {
-        reply.header('Cache-Control', path.relative(root, file).startsWith(`assets${path.sep}`) ? IMMUTABLE : REVALIDATED);
-      },
     });
     for (const url of ['/', `/${START_PAGE}`]) {
       scope.route({ method: ['GET', 'HEAD'], url, handler: (request, reply) => sendStartPage(page, request, reply) });
