@@ -1,7 +1,16 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+
+// below a packet's worth, compressing saves nothing that shows
+const COMPRESS_ABOVE_BYTES = 1024;
+const GZIP = { level: 9 };
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } };
 
 // V8 compiles every function of a script with this comment while it loads, off the page's
 // thread, instead of each function on its first call: the chart library's first drawing would
@@ -18,11 +27,35 @@ function compileChartCodeEarly(): Plugin {
   };
 }
 
+// The service worker is written after the bundle, once the list of files it keeps is known, so
+// the compression of the bundle never sees it: its copies are made here, after it is written.
+function compressServiceWorker(): Plugin {
+  let outDir = '';
+  return {
+    name: 'compress-service-worker',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const worker = path.join(outDir, 'sw.js');
+        const body = fs.readFileSync(worker);
+        fs.writeFileSync(`${worker}.gz`, gzipSync(body, GZIP));
+        fs.writeFileSync(`${worker}.br`, brotliCompressSync(body, BROTLI));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: 'app',
   base: './',
   plugins: [
-    vue(),
+    // every component is written with setup (Vant's too): Vue's support of the options API is left out
+    vue({ features: { optionsAPI: false } }),
     compileChartCodeEarly(),
     // the service worker of app/sw.ts, with the list of built files it keeps; the manifest is app/public's
     VitePWA({
@@ -39,6 +72,16 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,webmanifest}'],
       },
     }),
+    // each file beside its gzip and brotli copies, at their best, made once here: the service
+    // sends the copy a browser accepts from its first request on. index.html is left out: the
+    // service writes the deployment's settings into it, and compresses it then.
+    compression({
+      algorithms: [defineAlgorithm('gzip', GZIP), defineAlgorithm('brotliCompress', BROTLI)],
+      include: /\.(js|css|svg|json|webmanifest)$/,
+      threshold: COMPRESS_ABOVE_BYTES,
+      logLevel: 'silent',
+    }),
+    compressServiceWorker(),
   ],
   build: {
     outDir: '../dist',

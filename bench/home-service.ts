@@ -44,16 +44,27 @@ export async function onSignedInPhone(use: (page: Page) => Promise<void>, addres
   }
 }
 
-/** Resolves when every figure and chart of the home tab is on screen, to the page's clock then. */
-export async function homeComplete(page: Page, timeout = 120_000): Promise<number> {
-  const at = await page.waitForFunction(
-    () =>
-      document.querySelectorAll('[data-chart] svg path').length > 0 &&
-      [...document.querySelectorAll('[data-chart]')].every((box) => box.querySelector('svg path')) &&
-      (document.querySelector('[data-panel="day"] .production-date-text')?.textContent ?? '') !== '' &&
-      performance.now(),
-    undefined,
-    { polling: 'raf', timeout },
-  );
+// Each runs in the page, on its own (no names from here): when its part of the home tab is on
+// screen, the page's clock then, else false.
+
+/** Every figure of the home tab's panels is in, and its first chart, the one on the first screen, drawn. */
+export const firstScreenDrawnAt = (): number | false =>
+  (document.querySelector('[data-panel="day"] .production-date-text')?.textContent ?? '') !== '' &&
+  document.querySelector('[data-chart]')?.querySelector('svg path') != null &&
+  performance.now();
+
+/** Every figure and every chart of the home tab is on screen, those below the first screen too. */
+export const allChartsDrawnAt = (): number | false =>
+  (document.querySelector('[data-panel="day"] .production-date-text')?.textContent ?? '') !== '' &&
+  document.querySelectorAll('[data-chart]').length > 0 &&
+  [...document.querySelectorAll('[data-chart]')].every((box) => box.querySelector('svg path')) &&
+  performance.now();
+
+/** Resolves when `drawnAt` finds its part drawn, to the page's clock then. */
+export async function drawnAt(page: Page, drawnAt: () => number | false, timeout = 120_000): Promise<number> {
+  const at = await page.waitForFunction(drawnAt, undefined, { polling: 'raf', timeout });
   return (await at.jsonValue()) as number;
 }
+
+/** Resolves when every figure and chart of the home tab is on screen, to the page's clock then. */
+export const homeComplete = (page: Page, timeout?: number): Promise<number> => drawnAt(page, allChartsDrawnAt, timeout);

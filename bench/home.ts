@@ -1,11 +1,13 @@
 // The home tab after the sign-in tap, on a slow network, with a cold cache each time:
 // - 200 ms added to every request, once as the app asks and once with every request held until
-//   the one before has been answered (the sequential order), timed from the tap to the last chart;
+//   the one before has been answered (the sequential order), timed from the tap to the first
+//   screen complete (the panels' figures and the first chart; the charts below it draw as they
+//   come near, or at idle, and are timed apart);
 // - slow 4G (150 ms, 1.6 Mbit/s down, 750 kbit/s up, CPU 4× slower), tapped once the sign-in
 //   window has waited for the user and the account has been typed in a key at a time, and once
 //   filled in and tapped as soon as it shows; and the next start, from the service worker's
 //   files, tapped as soon as the window shows;
-// - the gzip size of the sign-in page's own code and of all the code up to the home tab;
+// - the gzip size of the sign-in page's own code and styles and of all the code up to the home tab;
 // - Lighthouse's mobile performance score of the sign-in page (its own slow 4G, simulated).
 //
 //   npm run bench:home
@@ -17,7 +19,7 @@ import lighthouse from 'lighthouse';
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { freePort } from '../e2e/app-process';
 import { chromiumPath, launchBrowser, PHONE } from '../e2e/browser';
-import { buildAndServe, homeComplete, root, signIn } from './home-service';
+import { allChartsDrawnAt, buildAndServe, drawnAt, firstScreenDrawnAt, root, signIn } from './home-service';
 import { LATENCY_MS, roundTrips, slowNetwork, type Timed } from './slow-network';
 import vue from '@vitejs/plugin-vue';
 import { build } from 'vite';
@@ -62,15 +64,18 @@ async function quiet(timed: Timed[]): Promise<void> {
 }
 
 interface Load {
-  /** from the tap to the last chart drawn, on the page's clock */
+  /** from the tap to the first screen complete, on the page's clock */
   ms: number;
+  /** from the tap to the last chart drawn, those below the first screen too */
+  allChartsMs: number;
   /** from the start of the page to the sign-in window shown */
   signInShownMs: number;
   roundTrips: number;
   requests: number;
   codeRequests: number;
   scripts: string[];
-  signInScripts: string[];
+  /** the code and styles the sign-in window loads before the prefetch */
+  signInCode: string[];
 }
 
 type Network = { sequential: boolean } | { slow4G: true };
@@ -94,10 +99,11 @@ async function startApp(context: BrowserContext, baseUrl: string, network: Netwo
   const signInShownMs = await page.evaluate(() => performance.now());
   if (!tapAtOnce) await quiet(timed);
   const prefetchAt = timed.find((t) => PREFETCHED.test(t.url))?.asked ?? Infinity;
-  const signInScripts = timed.filter((t) => t.url.endsWith('.js') && t.asked < prefetchAt).map((t) => t.url);
+  const signInCode = timed.filter((t) => /\.(js|css)$/.test(t.url) && t.asked < prefetchAt).map((t) => t.url);
   await signIn(page, tapAtOnce ? {} : { keyDelayMs: KEY_DELAY_MS });
-  const drawnAt = await homeComplete(page);
+  const firstScreenAt = await drawnAt(page, firstScreenDrawnAt);
   const done = performance.now();
+  const allChartsAt = await drawnAt(page, allChartsDrawnAt);
   const tapAt = await page.evaluate(() => (window as unknown as { tapAt: number }).tapAt);
   const tap = timed.findIndex((t) => t.url.endsWith('/Sys_Login/CheckPassword'));
   if (tap < 0) throw new Error('the sign-in was not requested');
@@ -108,13 +114,14 @@ async function startApp(context: BrowserContext, baseUrl: string, network: Netwo
   }
   await page.close();
   return {
-    ms: drawnAt - tapAt,
+    ms: firstScreenAt - tapAt,
+    allChartsMs: allChartsAt - tapAt,
     signInShownMs,
     roundTrips: roundTrips(afterTap.filter((t) => t.end <= done)),
     requests: afterTap.length,
     codeRequests: afterTap.filter((t) => /\.(js|css)$/.test(t.url)).length,
     scripts: timed.filter((t) => t.url.endsWith('.js')).map((t) => t.url),
-    signInScripts,
+    signInCode,
   };
 }
 
@@ -165,6 +172,7 @@ function gzipKb(urls: string[]): number {
 function summary(loads: Load[]) {
   return {
     ms: Math.round(median(loads.map((l) => l.ms))),
+    allChartsMs: Math.round(median(loads.map((l) => l.allChartsMs))),
     roundTrips: median(loads.map((l) => l.roundTrips)),
     requests: median(loads.map((l) => l.requests)),
     codeRequests: median(loads.map((l) => l.codeRequests)),
@@ -191,7 +199,7 @@ async function main(): Promise<void> {
       slowNextStart.push(await loadHome(browser, service.baseUrl, { slow4G: true }, 'nextStart'));
     }
     const signInLighthouse = await lighthouseSignIn(service.baseUrl);
-    const signInKb = gzipKb(ours[0].signInScripts);
+    const signInKb = gzipKb(ours[0].signInCode);
     const oursMs = median(ours.map((l) => l.ms));
     const sequentialMs = median(sequential.map((l) => l.ms));
     const report = {
@@ -214,6 +222,7 @@ async function main(): Promise<void> {
       lighthouseSignInPage: signInLighthouse,
       gzipKb: {
         signInPage: Number(signInKb.toFixed(1)),
+        signInFiles: ours[0].signInCode.map((url) => new URL(url).pathname),
         bareVuePage: Number(bareKb.toFixed(1)),
         signInPageOverBareVue: Number((signInKb / bareKb).toFixed(2)),
         homeTab: Number(gzipKb(ours[0].scripts).toFixed(1)),

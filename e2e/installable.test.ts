@@ -1,12 +1,12 @@
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath, launchBrowser, openPhone, PHONE } from './browser';
 import { root } from './app-process';
-import { loadClient } from '../server/http/static-client';
+import { serveClient } from '../server/http/static-client';
 
 const baseUrl = inject('baseUrl');
 const UNREACHABLE = '无法连接服务，请检查网络后重试';
@@ -126,25 +126,21 @@ describe('the app on the home screen', () => {
   });
 
   it('takes a new version over on the next start, after a toast says so', async () => {
-    // a server of its own, whose worker file a new deployment changes
-    const files = loadClient(path.join(root, 'dist'), { Api_Url: '', Api_Url_dai: '', pId: '', cId: '', dId: '', TIME_ZONE: 'Asia/Shanghai' });
-    let nextVersion = '';
-    const server = http.createServer((request, response) => {
-      const urlPath = new URL(request.url ?? '/', 'http://localhost').pathname;
-      const file = files.get(urlPath);
-      if (!file) return response.writeHead(404).end();
-      response.writeHead(200, { 'Content-Type': file.type, 'Cache-Control': 'no-cache' });
-      response.end(urlPath === '/sw.js' ? Buffer.concat([file.body, Buffer.from(nextVersion)]) : file.body);
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+    // a server of its own, on a copy of the build whose worker file a new deployment changes
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'energy-dist-'));
+    fs.cpSync(path.join(root, 'dist'), dist, { recursive: true });
+    const server = Fastify();
+    await serveClient(server, dist, { Api_Url: '', Api_Url_dai: '', pId: '', cId: '', dId: '', TIME_ZONE: 'Asia/Shanghai' });
+    const url = `${await server.listen({ port: 0, host: '127.0.0.1' })}/`;
     const context = await browser.newContext(PHONE);
     try {
       const first = await openPhone(browser, url, context);
       await first.page.waitForSelector('.sign-in-button');
       await workerActive(first.page);
       // the new version answers the question which version it is
-      nextVersion = "\nself.addEventListener('message', (event) => event.ports[0].postMessage('next'));\n";
+      const worker = path.join(dist, 'sw.js');
+      fs.appendFileSync(worker, "\nself.addEventListener('message', (event) => event.ports[0].postMessage('next'));\n");
+      for (const copy of ['br', 'gz']) fs.rmSync(`${worker}.${copy}`);
       await first.page.goto(url);
       await expect.poll(() => first.page.locator('.host-toast').allTextContents(), { timeout: 15_000 }).toEqual(['新版本已下载，下次启动时生效']);
       // the session goes on under the version it started with
@@ -164,7 +160,8 @@ describe('the app on the home screen', () => {
       expect([...first.errors, ...next.errors]).toEqual([]);
     } finally {
       await context.close();
-      await new Promise((resolve) => server.close(resolve));
+      await server.close();
+      fs.rmSync(dist, { recursive: true, force: true });
     }
   });
 });

@@ -18,7 +18,7 @@ import type { AnswerPool } from './http/pool';
 import { sendError } from './http/reply';
 import signIn, { clientAddress, SIGN_IN_RATE_LIMIT, type SignInRateLimit } from './http/Sys_Login';
 import { heldPasswordVersion } from './store/users';
-import { loadClient, serveClient } from './http/static-client';
+import { serveClient } from './http/static-client';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -366,7 +366,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const controller of options.controllers ?? dataControllers) {
     await app.register(async (scope) => controller(scope, context));
   }
-  if (options.distDir) serveClient(app, loadClient(options.distDir, settings.client));
+  if (options.distDir) await serveClient(app, options.distDir, settings.client);
   return app;
 }
 

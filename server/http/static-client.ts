@@ -1,112 +1,82 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import negotiate from '@fastify/accept-negotiator';
 import type { ClientSettings } from '../settings';
 
-interface StaticFile {
-  body: Buffer;
-  gzip?: Buffer;
-  /** brotli at its best quality: a third smaller than gzip for the chart code, and slow to make, so made beside the service's start */
-  br?: Buffer;
-  type: string;
-  etag: string;
-  immutable: boolean;
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
-
 const CONFIG_MARK = '__APP_CONFIG__';
+const START_PAGE = 'index.html';
 
-function walk(dir: string, base = dir): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    return entry.isDirectory() ? walk(full, base) : [path.relative(base, full)];
-  });
+/** Hashed file names change with their content: a browser keeps them a year, asking nothing. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** The start page and the service worker keep their names: a browser asks each time whether they changed. */
+const REVALIDATED = 'no-cache';
+
+/** The start page with this deployment's settings written in, and its compressed copies. */
+interface StartPage {
+  body: Buffer;
+  br: Buffer;
+  gzip: Buffer;
+  etag: string;
 }
 
-/** Loads the built client into memory once; index.html gets the deployment settings. */
-export function loadClient(distDir: string, client: ClientSettings): Map<string, StaticFile> {
-  const files = new Map<string, StaticFile>();
-  if (!fs.existsSync(distDir)) return files;
+function startPage(distDir: string, client: ClientSettings): StartPage {
   // JSON inside a script element: "<" escaped so no text can close the element
   const config = JSON.stringify(client).replace(/</g, '\\u003c');
-  for (const relative of walk(distDir)) {
-    const urlPath = '/' + relative.split(path.sep).join('/');
-    let body = fs.readFileSync(path.join(distDir, relative));
-    if (urlPath === '/index.html') body = Buffer.from(body.toString('utf8').replace(CONFIG_MARK, config));
-    const type = TYPES[path.extname(relative)] ?? 'application/octet-stream';
-    const compressible = /text|json|svg|manifest/.test(type) && body.length > 1024;
-    files.set(urlPath, {
-      body,
-      gzip: compressible ? gzipSync(body, { level: 9 }) : undefined,
-      type,
-      etag: '"' + createHash('sha1').update(body).digest('base64url') + '"',
-      immutable: urlPath.startsWith('/assets/'),
-    });
+  const body = Buffer.from(fs.readFileSync(path.join(distDir, START_PAGE), 'utf8').replace(CONFIG_MARK, config));
+  return {
+    body,
+    br: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } }),
+    gzip: gzipSync(body, { level: 9 }),
+    etag: '"' + createHash('sha1').update(body).digest('base64url') + '"',
+  };
+}
+
+function sendStartPage(page: StartPage, request: FastifyRequest, reply: FastifyReply) {
+  reply.header('ETag', page.etag);
+  if (request.headers['if-none-match'] === page.etag) return reply.code(304).send();
+  reply.type('text/html; charset=utf-8');
+  const encoding = negotiate(String(request.headers['accept-encoding'] ?? ''), ['br', 'gzip']);
+  if (encoding === 'br' || encoding === 'gzip') {
+    reply.header('Content-Encoding', encoding);
+    return reply.send(page[encoding]);
   }
-  const index = files.get('/index.html');
-  if (index) files.set('/', index);
-  compressing.set(files, compressAll(files));
-  return files;
+  return reply.send(page.body);
 }
 
-const brotli = promisify(brotliCompress);
-const compressing = new WeakMap<Map<string, StaticFile>, Promise<void>>();
-
-/** Brotli for every file that gzip is worth it for; on libuv's threads, so the service answers meanwhile (with gzip). */
-async function compressAll(files: Map<string, StaticFile>): Promise<void> {
-  for (const file of new Set(files.values())) {
-    if (!file.gzip) continue;
-    file.br = await brotli(file.body, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: file.body.length },
+/**
+ * Serves the built client: every file as the build left it, in the brotli or gzip copy the build
+ * made beside it when the browser takes one, and the start page with the deployment's settings.
+ * Every route is public: the files hold no figures.
+ */
+export async function serveClient(app: FastifyInstance, distDir: string, client: ClientSettings): Promise<void> {
+  if (!fs.existsSync(path.join(distDir, START_PAGE))) return;
+  const root = path.resolve(distDir);
+  const page = startPage(root, client);
+  await app.register(async (scope) => {
+    scope.addHook('onRoute', (route) => {
+      route.config = { ...route.config, public: true };
     });
-  }
-}
-
-/** Resolves once every file has its brotli copy. */
-export function compressed(files: Map<string, StaticFile>): Promise<void> {
-  return compressing.get(files) ?? Promise.resolve();
-}
-
-/** The best encoding of a file that the client accepts. */
-function encodingFor(file: StaticFile, accepted: string): 'br' | 'gzip' | undefined {
-  if (file.br && /\bbr\b/.test(accepted)) return 'br';
-  if (file.gzip && /\bgzip\b/.test(accepted)) return 'gzip';
-  return undefined;
-}
-
-export function serveClient(app: FastifyInstance, files: Map<string, StaticFile>): void {
-  for (const [urlPath, file] of files) {
-    app.route({
-      method: ['GET', 'HEAD'],
-      url: urlPath,
-      config: { public: true },
-      handler: (request, reply) => {
-        reply.header('ETag', file.etag);
-        reply.header('Cache-Control', file.immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-        reply.header('Vary', 'Accept-Encoding');
-        if (request.headers['if-none-match'] === file.etag) return reply.code(304).send();
-        reply.type(file.type);
-        const encoding = encodingFor(file, String(request.headers['accept-encoding'] ?? ''));
-        if (encoding) {
-          reply.header('Content-Encoding', encoding);
-          return reply.send(file[encoding]);
-        }
-        return reply.send(file.body);
-      },
+    // after the service's own hook, which marks every reply as kept by no cache
+    scope.addHook('onRequest', (request, reply, done) => {
+      reply.header('Cache-Control', request.routeOptions.url?.startsWith('/assets/') ? IMMUTABLE : REVALIDATED);
+      reply.header('Vary', 'Accept-Encoding');
+      done();
     });
-  }
+    await scope.register(fastifyStatic, {
+      root,
+      // a route for each built file, as they are when the service starts; other paths stay the service's
+      wildcard: false,
+      preCompressed: true,
+      // the compressed copies are sent in place of their file, never under their own names
+      globIgnore: [START_PAGE, '**/*.br', '**/*.gz'],
+      cacheControl: false,
+    });
+    for (const url of ['/', `/${START_PAGE}`]) {
+      scope.route({ method: ['GET', 'HEAD'], url, handler: (request, reply) => sendStartPage(page, request, reply) });
+    }
+  });
 }
