@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import fs from 'node:fs';
 import { spawn } from 'node:child_process';
 import { build } from 'esbuild';
+import { buildOnce, SERVICE_BUILD } from './build-once.mjs';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVER_OUT = path.join(root, 'dist-server');
@@ -18,6 +19,13 @@ const BUNDLED = new Set(['kysely']);
  * the code that starts it. `extra` adds entries (a benchmark's own server) under their names.
  */
 export async function buildService({ outdir = SERVER_OUT, extra = {} } = {}) {
+  // the browser tests' files and `npm start` build from one checkout at once: once, in turn
+  const kind = { ...SERVICE_BUILD, sources: [...SERVICE_BUILD.sources, ...Object.values(extra).map((entry) => path.dirname(entry))] };
+  await buildOnce(root, outdir, () => bundle(outdir, extra), { kind, salt: JSON.stringify(extra), log: () => undefined });
+  return outdir;
+}
+
+async function bundle(outdir, extra) {
   const { dependencies } = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
   const external = Object.keys(dependencies).filter((name) => !BUNDLED.has(name));
   // chunks of an earlier build have other names
@@ -37,7 +45,6 @@ export async function buildService({ outdir = SERVER_OUT, extra = {} } = {}) {
     // a chunk's name says nothing; it only has to be unique
     chunkNames: 'chunk-[hash]',
   });
-  return outdir;
 }
 
 /**

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error a plain script without types
 import { cheapSettingFaults } from './settings-check.mjs';
 // @ts-expect-error a plain script without types
-import { buildClientOnce } from './client-build.mjs';
+import { buildOnce } from './build-once.mjs';
 import { readSettings } from '../server/settings';
 
 const SECRET = 'x'.repeat(32);
@@ -80,20 +80,20 @@ describe("the client's build at start", () => {
 
   it('builds once for two starts at the same time, and not again while the sources are the same', async () => {
     const c = checkout();
-    const results = await Promise.all([buildClientOnce(c.root, c.out, c.build, quiet), buildClientOnce(c.root, c.out, c.build, quiet)]);
+    const results = await Promise.all([buildOnce(c.root, c.out, c.build, quiet), buildOnce(c.root, c.out, c.build, quiet)]);
     expect(results.sort()).toEqual([false, true]);
-    expect(await buildClientOnce(c.root, c.out, c.build, quiet)).toBe(false);
+    expect(await buildOnce(c.root, c.out, c.build, quiet)).toBe(false);
     expect(c.builds()).toBe(1);
   });
 
   it('builds again when a source changed or the built files are gone', async () => {
     const c = checkout();
-    await buildClientOnce(c.root, c.out, c.build, quiet);
+    await buildOnce(c.root, c.out, c.build, quiet);
     fs.writeFileSync(path.join(c.root, 'app', 'main.ts'), 'two');
-    expect(await buildClientOnce(c.root, c.out, c.build, quiet)).toBe(true);
+    expect(await buildOnce(c.root, c.out, c.build, quiet)).toBe(true);
     expect(fs.readFileSync(path.join(c.out, 'index.html'), 'utf8')).toBe('two');
     fs.rmSync(c.out, { recursive: true });
-    expect(await buildClientOnce(c.root, c.out, c.build, quiet)).toBe(true);
+    expect(await buildOnce(c.root, c.out, c.build, quiet)).toBe(true);
     expect(c.builds()).toBe(3);
   });
 
@@ -101,9 +101,9 @@ describe("the client's build at start", () => {
     const c = checkout();
     // no process has this id
     fs.writeFileSync(`${c.out}.building`, '2147483646');
-    expect(await buildClientOnce(c.root, c.out, c.build, quiet)).toBe(true);
+    expect(await buildOnce(c.root, c.out, c.build, quiet)).toBe(true);
     fs.writeFileSync(path.join(c.root, 'app', 'main.ts'), 'two');
     fs.writeFileSync(`${c.out}.building`, String(process.pid));
-    await expect(buildClientOnce(c.root, c.out, c.build, { ...quiet, waitMs: 600 })).rejects.toThrow(/Let it finish or stop it, then start again/);
+    await expect(buildOnce(c.root, c.out, c.build, { ...quiet, waitMs: 600 })).rejects.toThrow(/Let it finish or stop it, then start again/);
   });
 });

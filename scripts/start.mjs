@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { checkNode, ensureInstalled, npm, run } from './install.mjs';
 import { cheapSettingFaults } from './settings-check.mjs';
-import { buildClientOnce } from './client-build.mjs';
+import { buildOnce } from './build-once.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -28,7 +28,7 @@ const check = spawnSync(process.execPath, [...server, '--check'], { cwd: root, s
 if (check.status !== 0) process.exit(check.status ?? 1);
 
 try {
-  await buildClientOnce(root, path.join(root, 'dist'), () => {
+  await buildOnce(root, path.join(root, 'dist'), () => {
     console.log('Building the client…');
     run(root, npm, ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
   });
