@@ -12,8 +12,8 @@ import type { Body, Coding } from './cache';
 /** What a worker needs to compute a reply exactly as the request thread would. */
 export interface Job {
   path: string;
-  /** the query as received, already checked */
-  query: Record<string, string>;
+  /** the query's values, checked and parsed by the request thread (`handedOver`) */
+  values: Record<string, unknown>;
   today: DayNumber;
   versions: Versions;
   /** the codings to make the body in */

@@ -4,7 +4,7 @@ import { todayIn, type DayNumber } from '../store/calendar';
 import { currentVersions, type Versions } from '../store/version';
 import type { ServiceContext } from './context';
 import { acceptedEncoding, codingOf, encodeBody, inEncoding, ReplyCache, type Body, type Coding, type Sendable } from './cache';
-import { BadInput, MAX_VALUE, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
+import { BadInput, handedOver, MAX_VALUE, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
 import { sendError } from './reply';
 import { inServiceForm } from './service-form';
 
@@ -136,7 +136,7 @@ export function registerRoutes(routes: readonly Route[]) {
         const key = replyKey(r, values);
         const compute = (codings: Coding[]) => () =>
           context.pool
-            ? context.pool.answer({ path: r.path, query: request.query as Record<string, string>, today, versions, codings })
+            ? context.pool.answer({ path: r.path, values: handedOver(values), today, versions, codings })
             : answerBody(r, values, { ...context, catalog, today, versions }, codings);
         // one kept with the reference lists is made in every coding at once
         if (r.reference) return send(reply, await inEncoding(await referenceReply(app, catalog, key, compute(['identity', 'br', 'gzip'])), encoding));

@@ -3,9 +3,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { clockOf, type Settings } from '../settings';
 import { isStoreUnavailable, openStore } from '../store';
 import { catalogFor } from '../store/catalog';
-import { encodeBody } from './cache';
 import { dataRoutes } from './index';
-import { parseQuery, UNKNOWN } from './params';
+import { takenOver } from './params';
 import type { Job, Reply } from './pool';
 import { answerBody } from './routes';
 
@@ -26,9 +25,7 @@ async function answer(job: Job) {
   if (!r) throw new Error(`no route ${job.path}`);
   const on = await store;
   const catalog = await catalogFor(on, job.versions.reference);
-  const values = parseQuery(r.keys, job.query, catalog);
-  if (values === UNKNOWN) return encodeBody(JSON.stringify(r.empty), job.codings);
-  return answerBody(r, values, { store: on, settings, now, catalog, today: job.today, versions: job.versions }, job.codings);
+  return answerBody(r, takenOver(job.values, catalog), { store: on, settings, now, catalog, today: job.today, versions: job.versions }, job.codings);
 }
 
 /**
