@@ -134,10 +134,10 @@ export function registerRoutes(routes: readonly Route[]) {
         const encoding = acceptedEncoding(request.headers['accept-encoding']);
         const today = todayIn(context.settings.timeZone, now);
         const key = replyKey(r, values);
+        // in a worker thread, or here while none is ready
         const compute = (codings: Coding[]) => () =>
-          context.pool
-            ? context.pool.answer({ path: r.path, values: handedOver(values), today, versions, codings })
-            : answerBody(r, values, { ...context, catalog, today, versions }, codings);
+          context.pool?.answer({ path: r.path, values: handedOver(values), today, versions, codings }) ??
+          answerBody(r, values, { ...context, catalog, today, versions }, codings);
         // one kept with the reference lists is made in every coding at once
         if (r.reference) return send(reply, await inEncoding(await referenceReply(app, catalog, key, compute(['identity', 'br', 'gzip'])), encoding));
         // a reply is made in the coding its client takes, and in another when a client asks for it

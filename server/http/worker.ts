@@ -35,6 +35,9 @@ async function answer(job: Job) {
 const alone = (bytes: Uint8Array | undefined) =>
   bytes === undefined || (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) ? bytes : new Uint8Array(bytes);
 
+// taking jobs once the store is open; a store that cannot be opened rejects unhandled, which ends the thread
+void store.then(() => parentPort!.postMessage({ ready: true } satisfies Reply));
+
 parentPort!.on('message', ({ id, job }: { id: number; job: Job }) => {
   answer(job).then(
     (body) => {
