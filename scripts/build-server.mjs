@@ -24,7 +24,7 @@ export async function buildService({ outdir = SERVER_OUT, extra = {} } = {}) {
   fs.rmSync(outdir, { recursive: true, force: true });
   await build({
     absWorkingDir: root,
-    entryPoints: { main: 'server/main.ts', worker: 'server/http/worker.ts', ...extra },
+    entryPoints: { main: 'server/main.ts', worker: 'server/http/worker.ts', fill: 'server/demo/fill-process.ts', ...extra },
     outdir,
     bundle: true,
     splitting: true,

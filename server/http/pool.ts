@@ -1,6 +1,7 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { Settings } from '../settings';
 import { StoreUnavailable } from '../store';
+import { startThread } from '../thread';
 import type { DayNumber } from '../store/calendar';
 import type { Versions } from '../store/version';
 import type { Body, Coding } from './cache';
@@ -45,10 +46,6 @@ interface Slot {
   idle?: NodeJS.Timeout;
 }
 
-// Built, the worker's entry lies beside this code; run as TypeScript (tests, tsx), a thread
-// needs tsx's loader registered first.
-const ENTRY = import.meta.url.endsWith('.ts') ? new URL('./worker-thread.mjs', import.meta.url) : new URL('./worker.js', import.meta.url);
-
 // A worker thread holds some 17 MB (its engine, its connections, its page cache): an idle
 // service keeps none, a busy one as many as its load keeps busy.
 const IDLE_MS = 60_000;
@@ -64,7 +61,7 @@ export class AnswerPool {
 
   private start(): Slot {
     const { settings, databaseUrl, dataDir } = this.options;
-    const worker = new Worker(ENTRY, { workerData: { settings, databaseUrl, dataDir }, execArgv: [] });
+    const worker = startThread('worker', { settings, databaseUrl, dataDir });
     let readied: () => void = () => undefined;
     const slot: Slot = { worker, ready: new Promise((resolve) => (readied = resolve)), isReady: false, pending: new Map() };
     worker.on('message', (reply: Reply) => {
