@@ -83,15 +83,21 @@ export async function inEncoding(body: Body, encoding: Encoding | undefined): Pr
   return { bytes, encoding };
 }
 
-// A small buffer kept long keeps memory alive far beyond its size: a slice of a shared 8 KB
+// A tiny buffer kept long keeps memory alive far beyond its size: a slice of a shared 8 KB
 // slab holds the slab, and one of its own holds a page of the allocator among freed ones. So
-// small bodies are kept as strings, which the engine can move and pack, and made buffers again
-// when sent.
-const SMALL = 4096;
-
+// a body sent as it is (short) is kept as a string, which the engine can move and pack, and
+// made a buffer again when sent. Any other is kept as the one buffer that is sent, with memory
+// of its own: making it again on every hit cost more than the rest of the lookup.
 type Kept = Buffer | string;
 
-const keep = (buffer: Buffer, encoding: 'utf8' | 'latin1'): Kept => (buffer.length < SMALL ? buffer.toString(encoding) : buffer);
+function keep(buffer: Buffer, encoding: 'utf8' | 'latin1'): Kept {
+  if (buffer.length <= COMPRESS_ABOVE) return buffer.toString(encoding);
+  if (buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength) return buffer;
+  const own = Buffer.allocUnsafeSlow(buffer.length);
+  buffer.copy(own);
+  return own;
+}
+
 const release = (kept: Kept, encoding: 'utf8' | 'latin1'): Buffer => (typeof kept === 'string' ? Buffer.from(kept, encoding) : kept);
 
 // What an entry costs besides its bytes: the map's slot, the entry and its strings, and the

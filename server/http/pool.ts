@@ -32,10 +32,10 @@ export interface PoolOptions {
   idleMs?: number;
 }
 
-export type Reply =
-  | { id: number; plain?: Uint8Array; gzip?: Uint8Array; br?: Uint8Array }
-  | { id: number; error: string; unavailable?: boolean }
-  | { ready: true };
+export type Reply = { id: number; plain?: Uint8Array; gzip?: Uint8Array; br?: Uint8Array } | { id: number; error: string; unavailable?: boolean };
+
+/** What a worker thread posts: that it is ready, or the replies it finished in one turn of its loop. */
+export type Message = { ready: true } | Reply[];
 
 interface Slot {
   worker: Worker;
@@ -64,20 +64,22 @@ export class AnswerPool {
     const worker = startThread('worker', { settings, databaseUrl, dataDir });
     let readied: () => void = () => undefined;
     const slot: Slot = { worker, ready: new Promise((resolve) => (readied = resolve)), isReady: false, pending: new Map() };
-    worker.on('message', (reply: Reply) => {
-      if ('ready' in reply) {
+    worker.on('message', (message: Message) => {
+      if ('ready' in message) {
         slot.isReady = true;
         readied();
         this.idleFrom(slot);
         return;
       }
-      const waiting = slot.pending.get(reply.id);
-      if (!waiting) return;
-      slot.pending.delete(reply.id);
+      for (const reply of message) {
+        const waiting = slot.pending.get(reply.id);
+        if (!waiting) continue;
+        slot.pending.delete(reply.id);
+        // the database away is told apart, so that the request thread answers 503 and not 500
+        if ('error' in reply) waiting.reject(reply.unavailable ? new StoreUnavailable(reply.error) : new Error(reply.error));
+        else waiting.resolve({ plain: reply.plain && buffer(reply.plain), gzip: reply.gzip && buffer(reply.gzip), br: reply.br && buffer(reply.br) });
+      }
       if (slot.pending.size === 0) this.idleFrom(slot);
-      // the database away is told apart, so that the request thread answers 503 and not 500
-      if ('error' in reply) waiting.reject(reply.unavailable ? new StoreUnavailable(reply.error) : new Error(reply.error));
-      else waiting.resolve({ plain: reply.plain && buffer(reply.plain), gzip: reply.gzip && buffer(reply.gzip), br: reply.br && buffer(reply.br) });
     });
     const lost = (error: Error) => {
       clearTimeout(slot.idle);

@@ -5,7 +5,7 @@ import { isStoreUnavailable, openStore } from '../store';
 import { catalogFor } from '../store/catalog';
 import { dataRoutes } from './index';
 import { takenOver } from './params';
-import type { Job, Reply } from './pool';
+import type { Job, Message, Reply } from './pool';
 import { answerBody } from './routes';
 
 // One worker thread of the pool: its own connections to the store, the same routes, and the
@@ -36,20 +36,34 @@ const alone = (bytes: Uint8Array | undefined) =>
   bytes === undefined || (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) ? bytes : new Uint8Array(bytes);
 
 // taking jobs once the store is open; a store that cannot be opened rejects unhandled, which ends the thread
-void store.then(() => parentPort!.postMessage({ ready: true } satisfies Reply));
+void store.then(() => parentPort!.postMessage({ ready: true } satisfies Message));
+
+// The replies done in one turn of the loop go back in one message: under load a message cost
+// both threads more than handing the reply's bytes over.
+let outgoing: Reply[] = [];
+let handed: ArrayBuffer[] = [];
+const flush = () => {
+  parentPort!.postMessage(outgoing, handed);
+  outgoing = [];
+  handed = [];
+};
+function sendBack(reply: Reply, owned: ArrayBuffer[] = []): void {
+  if (outgoing.length === 0) setImmediate(flush);
+  outgoing.push(reply);
+  handed.push(...owned);
+}
 
 parentPort!.on('message', ({ id, job }: { id: number; job: Job }) => {
   answer(job).then(
     (body) => {
       const reply = { id, plain: alone(body.plain), gzip: alone(body.gzip), br: alone(body.br) } satisfies Reply;
-      const owned = [reply.plain, reply.gzip, reply.br].filter((b): b is Uint8Array => b !== undefined);
-      parentPort!.postMessage(reply, owned.map((b) => b.buffer as ArrayBuffer));
+      sendBack(reply, [reply.plain, reply.gzip, reply.br].filter((b): b is Uint8Array => b !== undefined).map((b) => b.buffer as ArrayBuffer));
     },
     (error: unknown) =>
-      parentPort!.postMessage({
+      sendBack({
         id,
         error: error instanceof Error ? (error.stack ?? error.message) : String(error),
         unavailable: isStoreUnavailable(error),
-      } satisfies Reply),
+      }),
   );
 });
