@@ -101,7 +101,13 @@ export class AnswerPool {
   private idleFrom(slot: Slot): void {
     slot.worker.unref();
     clearTimeout(slot.idle);
-    slot.idle = setTimeout(() => slot.pending.size === 0 && void slot.worker.terminate(), this.options.idleMs ?? IDLE_MS).unref();
+    slot.idle = setTimeout(() => {
+      const index = this.slots.indexOf(slot);
+      if (slot.pending.size > 0 || index < 0) return;
+      // out of the pool before it ends, so that no job goes to it meanwhile
+      this.slots.splice(index, 1);
+      void slot.worker.terminate();
+    }, this.options.idleMs ?? IDLE_MS).unref();
   }
 
   /**

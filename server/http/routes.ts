@@ -91,12 +91,21 @@ interface StoreState {
 function storeState(context: ServiceContext, now: Date, last: StoreState | undefined): StoreState | Promise<StoreState> {
   // a request waits for the store only after none came for a while
   const held = currentVersions(context.store, now.getTime());
-  if (held instanceof Promise) return held.then(() => storeState(context, now, last));
-  const catalog = loadedCatalog(context.store, held.reference);
-  if (!catalog) return catalogFor(context.store, held.reference).then(() => storeState(context, now, last));
-  const today = todayIn(context.settings.timeZone, now);
-  if (last && last.versions === held && last.catalog === catalog && last.today === today) return last;
-  return { versions: held, catalog, today, stamp: `${held.reference}:${held.figures}:${today}` };
+  const catalog = held instanceof Promise ? undefined : loadedCatalog(context.store, held.reference);
+  if (held instanceof Promise || !catalog) return awaitedState(context, now, held);
+  return stateOf(held, catalog, todayIn(context.settings.timeZone, now), last);
+}
+
+async function awaitedState(context: ServiceContext, now: Date, held: Versions | Promise<Versions>): Promise<StoreState> {
+  const versions = await held;
+  const catalog = loadedCatalog(context.store, versions.reference) ?? (await catalogFor(context.store, versions.reference));
+  return stateOf(versions, catalog, todayIn(context.settings.timeZone, now), undefined);
+}
+
+// the request before's, most often: its stamp is not made again
+function stateOf(versions: Versions, catalog: Catalog, today: DayNumber, last: StoreState | undefined): StoreState {
+  if (last && last.versions === versions && last.catalog === catalog && last.today === today) return last;
+  return { versions, catalog, today, stamp: `${versions.reference}:${versions.figures}:${today}` };
 }
 
 /** The query's values, or the BadInput that words its fault. */
