@@ -135,7 +135,7 @@ export class AnswerPool {
     });
   }
 
-  /** Starts every worker thread now rather than as the load asks; resolves once they all take jobs. */
+  /** Starts every worker thread now rather than as the load asks; resolves once each takes jobs (or has failed to start). */
   async prepare(): Promise<void> {
     while (this.slots.length < this.options.size) this.start();
     await Promise.all(this.slots.map((slot) => slot.ready));
