@@ -34,8 +34,8 @@ export interface PoolOptions {
 
 export type Reply = { id: number; plain?: Uint8Array; gzip?: Uint8Array; br?: Uint8Array } | { id: number; error: string; unavailable?: boolean };
 
-/** What a worker thread posts: that it is ready, or the replies it finished in one turn of its loop. */
-export type Message = { ready: true } | Reply[];
+/** What a worker thread posts: that it is ready, or a reply. */
+export type Message = { ready: true } | Reply;
 
 interface Slot {
   worker: Worker;
@@ -71,14 +71,12 @@ export class AnswerPool {
         this.idleFrom(slot);
         return;
       }
-      for (const reply of message) {
-        const waiting = slot.pending.get(reply.id);
-        if (!waiting) continue;
-        slot.pending.delete(reply.id);
-        // the database away is told apart, so that the request thread answers 503 and not 500
-        if ('error' in reply) waiting.reject(reply.unavailable ? new StoreUnavailable(reply.error) : new Error(reply.error));
-        else waiting.resolve({ plain: reply.plain && buffer(reply.plain), gzip: reply.gzip && buffer(reply.gzip), br: reply.br && buffer(reply.br) });
-      }
+      const waiting = slot.pending.get(message.id);
+      if (!waiting) return;
+      slot.pending.delete(message.id);
+      // the database away is told apart, so that the request thread answers 503 and not 500
+      if ('error' in message) waiting.reject(message.unavailable ? new StoreUnavailable(message.error) : new Error(message.error));
+      else waiting.resolve({ plain: message.plain && buffer(message.plain), gzip: message.gzip && buffer(message.gzip), br: message.br && buffer(message.br) });
       if (slot.pending.size === 0) this.idleFrom(slot);
     });
     const lost = (error: Error) => {

@@ -5,6 +5,7 @@ import { isStoreUnavailable, openStore } from '../store';
 import { catalogFor } from '../store/catalog';
 import { dataRoutes } from './index';
 import { takenOver } from './params';
+import type { Body } from './cache';
 import type { Job, Message, Reply } from './pool';
 import { answerBody } from './routes';
 
@@ -16,7 +17,8 @@ const { settings, databaseUrl, dataDir } = workerData as { settings: Settings; d
 // replies) goes first when the machine is busy. Elsewhere the call would lower the whole
 // process, so it is left alone.
 if (process.platform === 'linux') os.setPriority(os.constants.priority.PRIORITY_BELOW_NORMAL);
-const store = openStore({ databaseUrl, dataDir, migrate: false, poolSize: 4, cacheKb: 8192 });
+const CONNECTIONS = 4;
+const store = openStore({ databaseUrl, dataDir, migrate: false, poolSize: CONNECTIONS, cacheKb: 8192 });
 const routes = new Map(dataRoutes.map((r) => [r.path, r]));
 const now = clockOf(settings);
 
@@ -38,32 +40,39 @@ const alone = (bytes: Uint8Array | undefined) =>
 // taking jobs once the store is open; a store that cannot be opened rejects unhandled, which ends the thread
 void store.then(() => parentPort!.postMessage({ ready: true } satisfies Message));
 
-// The replies done in one turn of the loop go back in one message: under load a message cost
-// both threads more than handing the reply's bytes over.
-let outgoing: Reply[] = [];
-let handed: ArrayBuffer[] = [];
-const flush = () => {
-  parentPort!.postMessage(outgoing, handed);
-  outgoing = [];
-  handed = [];
-};
-function sendBack(reply: Reply, owned: ArrayBuffer[] = []): void {
-  if (outgoing.length === 0) setImmediate(flush);
-  outgoing.push(reply);
-  handed.push(...owned);
+// SQLite answers one query at a time here (one connection, every call synchronous), PostgreSQL
+// as many as the connections: jobs beyond wait their turn. Started all at once, the jobs that
+// came together were all done together, when the last was: the replies went back in bursts,
+// and between them this thread waited for the clients' next requests, half idle.
+const AT_ONCE = databaseUrl ? CONNECTIONS : 1;
+const queued: { id: number; job: Job }[] = [];
+let running = 0;
+
+function reply(id: number, body: Body): void {
+  const made = { id, plain: alone(body.plain), gzip: alone(body.gzip), br: alone(body.br) } satisfies Reply;
+  const owned = [made.plain, made.gzip, made.br].filter((b): b is Uint8Array => b !== undefined);
+  parentPort!.postMessage(made, owned.map((b) => b.buffer as ArrayBuffer));
 }
 
-parentPort!.on('message', ({ id, job }: { id: number; job: Job }) => {
-  answer(job).then(
-    (body) => {
-      const reply = { id, plain: alone(body.plain), gzip: alone(body.gzip), br: alone(body.br) } satisfies Reply;
-      sendBack(reply, [reply.plain, reply.gzip, reply.br].filter((b): b is Uint8Array => b !== undefined).map((b) => b.buffer as ArrayBuffer));
-    },
-    (error: unknown) =>
-      sendBack({
-        id,
-        error: error instanceof Error ? (error.stack ?? error.message) : String(error),
-        unavailable: isStoreUnavailable(error),
-      }),
-  );
+function failed(id: number, error: unknown): void {
+  const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  parentPort!.postMessage({ id, error: message, unavailable: isStoreUnavailable(error) } satisfies Reply);
+}
+
+function next(): void {
+  while (running < AT_ONCE && queued.length > 0) {
+    const { id, job } = queued.shift()!;
+    running += 1;
+    answer(job)
+      .then((body) => reply(id, body), (error: unknown) => failed(id, error))
+      .finally(() => {
+        running -= 1;
+        next();
+      });
+  }
+}
+
+parentPort!.on('message', (message: { id: number; job: Job }) => {
+  queued.push(message);
+  next();
 });
