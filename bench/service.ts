@@ -338,7 +338,7 @@ async function memoryRuns(location: { dataDir: string; databaseUrl?: string }, n
   parts.push(`started on the stored city ${fix(restarted, 0)} MB (${fix(restarted / bareRss, 2)}×)`);
   const alone = await serviceRss(location, { WORKERS: '0' });
   parts.push(`WORKERS=0 ${fix(alone, 0)} MB (${fix(alone / bareRss, 2)}×)`);
-  const line = `${name}: service RSS idle, default settings (${defaultWorkers} worker threads): ${parts.join(', ')}; bare Fastify ${fix(bareRss, 0)} MB (target ≤ 2.5× at ×1, ≤ 400 MB at ×10)`;
+  const line = `${name}: service RSS idle, default settings (up to ${defaultWorkers} worker threads, started as the load needs them): ${parts.join(', ')}; bare Fastify ${fix(bareRss, 0)} MB (target ≤ 2.5× at ×1, ≤ 400 MB at ×10)`;
   console.log(line);
   notes.push(line);
 }

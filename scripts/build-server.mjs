@@ -32,7 +32,7 @@ async function bundle(outdir, extra) {
   fs.rmSync(outdir, { recursive: true, force: true });
   await build({
     absWorkingDir: root,
-    entryPoints: { main: 'server/main.ts', worker: 'server/http/worker.ts', ...extra },
+    entryPoints: { main: 'server/main.ts', worker: 'server/http/worker.ts', fill: 'server/demo/fill-process.ts', ...extra },
     outdir,
     bundle: true,
     splitting: true,
@@ -48,9 +48,8 @@ async function bundle(outdir, extra) {
 }
 
 /**
- * The environment the service runs in. glibc keeps what the process frees (the brotli of the
- * client's files, the first start's writes) for later unless its trim threshold is fixed: idle,
- * the service held some 40 MB more without it.
+ * The environment the service runs in. glibc keeps what the process frees for later unless its
+ * trim threshold is fixed: idle, the service held some 40 MB more without it.
  */
 export function serviceEnv(env = process.env) {
   return { ...env, MALLOC_TRIM_THRESHOLD_: env.MALLOC_TRIM_THRESHOLD_ ?? '131072' };

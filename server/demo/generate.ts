@@ -1,5 +1,5 @@
 import type { Settings } from '../settings';
-import type { Store } from '../store';
+import { inBulk, type Store } from '../store';
 import { insertDays, type DayReadings } from '../store/days';
 import { insertInitialValues, replaceOutputValues } from '../store/initialOutput';
 import { insertReference } from '../store/reference';
@@ -62,6 +62,25 @@ export async function withoutDemoCity(store: Store): Promise<void> {
     .values({ name: WITHOUT, first_day: 0, last_day: 0, seed: 0, scale: 0 })
     .onConflict((oc) => oc.column('name').doNothing())
     .execute();
+}
+
+export interface CatchUpReports {
+  progress?: Progress;
+  /** the city is being generated (a first start) */
+  generating?: () => void;
+}
+
+/**
+ * What the instance that feeds does at its start: generates the city into an empty store (or
+ * keeps it without one, DEMO_CITY=off) and adds every day missing up to yesterday, many months
+ * at once without waiting for the disk after each.
+ */
+export function catchUp(store: Store, settings: Settings, today: DayNumber, reports: CatchUpReports): Promise<void> {
+  return inBulk(store, async () => {
+    if (settings.demoCity === 'off') await withoutDemoCity(store);
+    else if (await ensureDemoCity(store, { seed: settings.demoSeed, scale: settings.demoScale, today })) reports.generating?.();
+    await fillToYesterday(store, today, reports.progress);
+  });
 }
 
 const running = new WeakMap<Store, Promise<number>>();

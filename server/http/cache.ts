@@ -1,5 +1,6 @@
 import { promisify } from 'node:util';
 import { brotliCompress, brotliCompressSync, brotliDecompress, constants, gunzip, gzip, gzipSync } from 'node:zlib';
+import { LeastRecentlyUsed } from '../lru';
 
 // Replies change only when the store gets new data or the city's day turns, so a reply is kept
 // until either happens (or ten minutes pass, for stores written by another process). Bounded
@@ -82,15 +83,21 @@ export async function inEncoding(body: Body, encoding: Encoding | undefined): Pr
   return { bytes, encoding };
 }
 
-// A small buffer kept long keeps memory alive far beyond its size: a slice of a shared 8 KB
+// A tiny buffer kept long keeps memory alive far beyond its size: a slice of a shared 8 KB
 // slab holds the slab, and one of its own holds a page of the allocator among freed ones. So
-// small bodies are kept as strings, which the engine can move and pack, and made buffers again
-// when sent.
-const SMALL = 4096;
-
+// a body sent as it is (short) is kept as a string, which the engine can move and pack, and
+// made a buffer again when sent. Any other is kept as the one buffer that is sent, with memory
+// of its own: making it again on every hit cost more than the rest of the lookup.
 type Kept = Buffer | string;
 
-const keep = (buffer: Buffer, encoding: 'utf8' | 'latin1'): Kept => (buffer.length < SMALL ? buffer.toString(encoding) : buffer);
+function keep(buffer: Buffer, encoding: 'utf8' | 'latin1'): Kept {
+  if (buffer.length <= COMPRESS_ABOVE) return buffer.toString(encoding);
+  if (buffer.byteOffset === 0 && buffer.byteLength === buffer.buffer.byteLength) return buffer;
+  const own = Buffer.allocUnsafeSlow(buffer.length);
+  buffer.copy(own);
+  return own;
+}
+
 const release = (kept: Kept, encoding: 'utf8' | 'latin1'): Buffer => (typeof kept === 'string' ? Buffer.from(kept, encoding) : kept);
 
 // What an entry costs besides its bytes: the map's slot, the entry and its strings, and the
@@ -101,7 +108,7 @@ const ENTRY_BYTES = 2048;
 // strings may hold two bytes a character
 const bytesOf = (kept: Kept | undefined) => (kept === undefined ? 0 : typeof kept === 'string' ? 2 * kept.length : kept.length);
 
-/** An entry in the list from the least to the most recently used. */
+/** A kept reply in the codings made so far. */
 interface Entry {
   key: string;
   plain?: Kept;
@@ -112,8 +119,6 @@ interface Entry {
   stamp: string;
   at: number;
   size: number;
-  older?: Entry;
-  newer?: Entry;
 }
 
 const TTL_MS = 10 * 60_000;
@@ -122,16 +127,13 @@ const textCoding = (coding: Coding) => (coding === 'identity' ? 'utf8' : 'latin1
 const fieldOf = (coding: Coding) => (coding === 'identity' ? 'plain' : coding);
 
 export class ReplyCache {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries: LeastRecentlyUsed<string, Entry>;
   // replies being computed, and copies in another coding being made
   private readonly pending = new Map<string, Promise<unknown>>();
-  // a list of its own, for finding the oldest entry of a Map whose front has seen many
-  // deletions costs a walk over all of them
-  private oldest?: Entry;
-  private newest?: Entry;
-  private bytes = 0;
 
-  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
+  constructor(private readonly maxBytes = 64 * 1024 * 1024) {
+    this.entries = new LeastRecentlyUsed(maxBytes);
+  }
 
   /** The bytes of a cached reply to send in the given encoding, if it has them made. */
   lookup(key: string, stamp: string, now: number, encoding: Encoding | undefined): Sendable | undefined {
@@ -148,11 +150,9 @@ export class ReplyCache {
     const entry = this.entries.get(key);
     if (!entry) return undefined;
     if (entry.stamp !== stamp || now - entry.at > TTL_MS) {
-      this.remove(entry);
+      this.entries.delete(key);
       return undefined;
     }
-    this.unlink(entry);
-    this.append(entry);
     return entry;
   }
 
@@ -164,7 +164,7 @@ export class ReplyCache {
     const ready = this.lookup(key, stamp, now, encoding);
     if (ready) return ready;
     const id = `${stamp}\u0000${key}`;
-    const entry = this.entries.get(key);
+    const entry = this.entries.peek(key);
     if (entry?.stamp === stamp) return this.once(`${id}\u0000${codingOf(encoding)}`, () => this.copyIn(entry, encoding));
     const body = await this.once(id, () =>
       compute().then((made) => {
@@ -201,53 +201,20 @@ export class ReplyCache {
     const br = body.br && keep(body.br, 'latin1');
     const size = ENTRY_BYTES + 2 * (key.length + stamp.length) + bytesOf(plain) + bytesOf(gzip) + bytesOf(br);
     if (size > this.maxBytes / 4) return;
-    const old = this.entries.get(key);
-    if (old) this.remove(old);
-    const entry: Entry = { key, plain, gzip, br, short: isShort(body), stamp, at: now, size };
-    this.entries.set(key, entry);
-    this.append(entry);
-    this.bytes += size;
-    this.trim();
+    this.entries.set(key, { key, plain, gzip, br, short: isShort(body), stamp, at: now, size }, size);
   }
 
   private addCopy(entry: Entry, coding: Coding, bytes: Buffer): void {
-    if (this.entries.get(entry.key) !== entry || entry[fieldOf(coding)] !== undefined) return;
+    if (this.entries.peek(entry.key) !== entry || entry[fieldOf(coding)] !== undefined) return;
     const kept = keep(bytes, textCoding(coding));
     if (entry.size + bytesOf(kept) > this.maxBytes / 4) return;
     entry[fieldOf(coding)] = kept;
     entry.size += bytesOf(kept);
-    this.bytes += bytesOf(kept);
-    this.trim();
-  }
-
-  private trim(): void {
-    while (this.bytes > this.maxBytes && this.oldest) this.remove(this.oldest);
+    this.entries.set(entry.key, entry, entry.size);
   }
 
   /** What the kept entries hold, as counted against the bound. */
   get size(): number {
-    return this.bytes;
-  }
-
-  private remove(entry: Entry): void {
-    this.entries.delete(entry.key);
-    this.unlink(entry);
-    this.bytes -= entry.size;
-  }
-
-  private append(entry: Entry): void {
-    entry.older = this.newest;
-    entry.newer = undefined;
-    if (this.newest) this.newest.newer = entry;
-    else this.oldest = entry;
-    this.newest = entry;
-  }
-
-  private unlink(entry: Entry): void {
-    if (entry.older) entry.older.newer = entry.newer;
-    else this.oldest = entry.newer;
-    if (entry.newer) entry.newer.older = entry.older;
-    else this.newest = entry.older;
-    entry.older = entry.newer = undefined;
+    return this.entries.weight;
   }
 }

@@ -112,3 +112,34 @@ export function parseQuery(
   }
   return unknown ? UNKNOWN : values;
 }
+
+type Member = Region | Industry | Enterprise | Product | Meter;
+const isMember = (value: unknown): value is Member => typeof value === 'object' && value !== null;
+
+/**
+ * Checked values as a worker thread takes them: a member of the reference lists by its GUID,
+ * which the worker finds in its own lists of the same version; everything else as it is.
+ */
+export function handedOver(values: Record<string, unknown>): Record<string, unknown> {
+  const handed: Record<string, unknown> = {};
+  for (const name in values) {
+    const value = values[name];
+    handed[name] = isMember(value) ? { guid: value.guid } : value;
+  }
+  return handed;
+}
+
+/** The values `handedOver` gave, with their members taken from `catalog`. */
+export function takenOver(handed: Record<string, unknown>, catalog: Catalog): Record<string, unknown> {
+  const values: Record<string, unknown> = {};
+  for (const name in handed) {
+    const value = handed[name];
+    if (!isMember(value)) values[name] = value;
+    else {
+      const member = catalog.member(value.guid);
+      if (!member) throw new Error(`${name}: ${value.guid} is in no list of this version`);
+      values[name] = member;
+    }
+  }
+  return values;
+}

@@ -47,6 +47,8 @@ describe.each(DIALECTS)('replies computed in worker threads on %s', (dialect) =>
     const settings = readSettings({});
     settings.client.cId = ID.city;
     pool = new AnswerPool({ size: 2, settings, databaseUrl: dialect === 'sqlite' ? undefined : store.location, dataDir });
+    // started before the first request, so that no reply is made on the request thread meanwhile
+    await pool.prepare();
     // every path in every coding, far more than a phone asks in a minute
     pooled = await buildServer({ store, settings, tokenSecret: secret, now: () => NOW, pool, dataRateLimit: false });
     pooledOnce = await buildServer({ store, settings, tokenSecret: secret, now: () => NOW, pool, cacheReplies: false, dataRateLimit: false });
@@ -88,13 +90,46 @@ describe.each(DIALECTS)('replies computed in worker threads on %s', (dialect) =>
     expect(encodings).toEqual(new Set(acceptEncoding === 'identity' ? [undefined] : [undefined, acceptEncoding]));
   });
 
-  it('go on after a worker thread dies', async () => {
+  it('go on after a worker thread dies, in a worker started again', async () => {
     const workers = (pool as unknown as { slots: { worker: { terminate(): Promise<number> } }[] }).slots.map((s) => s.worker);
     await Promise.all(workers.map((w) => w.terminate()));
+    await until(() => pool.threads === 0);
+    await pool.prepare();
+    expect(pool.threads).toBe(2);
     // a query not asked before, so the reply cache cannot answer it
     const url = `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=${ID.city}&Day=7`;
     const reply = await pooled.inject({ url, headers: { authorization: `Bearer ${token}` } });
     expect(reply.statusCode).toBe(200);
     expect(reply.body).toBe((await inline.get(url)).body);
   });
+
+  it('start worker threads as replies need them, answer on the request thread until one is ready, and end them when idle', async () => {
+    const lazy = new AnswerPool({ size: 2, settings: readSettings({}), databaseUrl: dialect === 'sqlite' ? undefined : store.location, dataDir, idleMs: 200 });
+    const server = await buildServer({ store, settings: readSettings({}), tokenSecret: secret, now: () => NOW, pool: lazy, cacheReplies: false, dataRateLimit: false });
+    try {
+      expect(lazy.threads).toBe(0);
+      const url = `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=${ID.city}&Day=9`;
+      const ask = () => server.inject({ url, headers: { authorization: `Bearer ${token}` } });
+      const first = await ask();
+      expect(lazy.threads).toBe(1);
+      expect(first.body).toBe((await inline.get(url)).body);
+      // a load that keeps the ready one busy starts the second
+      await until(async () => (await Promise.all([ask(), ask(), ask()]), lazy.threads === 2));
+      expect((await ask()).body).toBe(first.body);
+      await until(() => lazy.threads === 0);
+      expect((await ask()).body).toBe(first.body);
+    } finally {
+      await server.close();
+      await lazy.close();
+    }
+  });
 });
+
+/** Waits for a state, asking again every 20 ms, for 20 s at most. */
+async function until(state: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!(await state())) {
+    if (Date.now() > deadline) throw new Error('the state never came');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

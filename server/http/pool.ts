@@ -1,6 +1,7 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { Settings } from '../settings';
 import { StoreUnavailable } from '../store';
+import { startThread } from '../thread';
 import type { DayNumber } from '../store/calendar';
 import type { Versions } from '../store/version';
 import type { Body, Coding } from './cache';
@@ -12,8 +13,8 @@ import type { Body, Coding } from './cache';
 /** What a worker needs to compute a reply exactly as the request thread would. */
 export interface Job {
   path: string;
-  /** the query as received, already checked */
-  query: Record<string, string>;
+  /** the query's values, checked and parsed by the request thread (`handedOver`) */
+  values: Record<string, unknown>;
   today: DayNumber;
   versions: Versions;
   /** the codings to make the body in */
@@ -21,23 +22,33 @@ export interface Job {
 }
 
 export interface PoolOptions {
+  /** worker threads at most */
   size: number;
   settings: Settings;
   /** the store the workers open (without migrating it: the request thread did) */
   databaseUrl?: string;
   dataDir: string;
+  /** how long a worker thread without work lives on */
+  idleMs?: number;
 }
 
 export type Reply = { id: number; plain?: Uint8Array; gzip?: Uint8Array; br?: Uint8Array } | { id: number; error: string; unavailable?: boolean };
 
+/** What a worker thread posts: that it is ready, or a reply. */
+export type Message = { ready: true } | Reply;
+
 interface Slot {
   worker: Worker;
+  /** its store is open: it takes jobs */
+  ready: Promise<void>;
+  isReady: boolean;
   pending: Map<number, { resolve: (body: Body) => void; reject: (error: Error) => void }>;
+  idle?: NodeJS.Timeout;
 }
 
-// Built, the worker's entry lies beside this code; run as TypeScript (tests, tsx), a thread
-// needs tsx's loader registered first.
-const ENTRY = import.meta.url.endsWith('.ts') ? new URL('./worker-thread.mjs', import.meta.url) : new URL('./worker.js', import.meta.url);
+// A worker thread holds some 17 MB (its engine, its connections, its page cache): an idle
+// service keeps none, a busy one as many as its load keeps busy.
+const IDLE_MS = 60_000;
 
 const buffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
@@ -46,48 +57,91 @@ export class AnswerPool {
   private nextId = 1;
   private closed = false;
 
-  constructor(private readonly options: PoolOptions) {
-    for (let i = 0; i < options.size; i++) this.slots.push(this.start());
-  }
+  constructor(private readonly options: PoolOptions) {}
 
   private start(): Slot {
     const { settings, databaseUrl, dataDir } = this.options;
-    const worker = new Worker(ENTRY, { workerData: { settings, databaseUrl, dataDir }, execArgv: [] });
-    const slot: Slot = { worker, pending: new Map() };
-    worker.on('message', (reply: Reply) => {
-      const waiting = slot.pending.get(reply.id);
+    const worker = startThread('worker', { settings, databaseUrl, dataDir });
+    let readied: () => void = () => undefined;
+    const slot: Slot = { worker, ready: new Promise((resolve) => (readied = resolve)), isReady: false, pending: new Map() };
+    worker.on('message', (message: Message) => {
+      if ('ready' in message) {
+        slot.isReady = true;
+        readied();
+        this.idleFrom(slot);
+        return;
+      }
+      const waiting = slot.pending.get(message.id);
       if (!waiting) return;
-      slot.pending.delete(reply.id);
-      if (slot.pending.size === 0) worker.unref();
+      slot.pending.delete(message.id);
       // the database away is told apart, so that the request thread answers 503 and not 500
-      if ('error' in reply) waiting.reject(reply.unavailable ? new StoreUnavailable(reply.error) : new Error(reply.error));
-      else waiting.resolve({ plain: reply.plain && buffer(reply.plain), gzip: reply.gzip && buffer(reply.gzip), br: reply.br && buffer(reply.br) });
+      if ('error' in message) waiting.reject(message.unavailable ? new StoreUnavailable(message.error) : new Error(message.error));
+      else waiting.resolve({ plain: message.plain && buffer(message.plain), gzip: message.gzip && buffer(message.gzip), br: message.br && buffer(message.br) });
+      if (slot.pending.size === 0) this.idleFrom(slot);
     });
     const lost = (error: Error) => {
+      clearTimeout(slot.idle);
       for (const waiting of slot.pending.values()) waiting.reject(error);
       slot.pending.clear();
+      readied();
+      // the next job that finds too few starts another
       const index = this.slots.indexOf(slot);
-      // a worker that died is replaced, so the pool keeps its size
-      if (index >= 0 && !this.closed) this.slots[index] = this.start();
+      if (index >= 0) this.slots.splice(index, 1);
     };
     worker.on('error', lost);
     worker.on('exit', (code) => lost(new Error(`worker thread stopped (${code})`)));
     // an idle worker does not keep the process alive; one with work does, until its replies are in
     worker.unref();
+    this.slots.push(slot);
     return slot;
   }
 
-  /** Computes a reply in the least busy worker. */
-  answer(job: Job): Promise<Body> {
+  private idleFrom(slot: Slot): void {
+    slot.worker.unref();
+    clearTimeout(slot.idle);
+    slot.idle = setTimeout(() => {
+      const index = this.slots.indexOf(slot);
+      if (slot.pending.size > 0 || index < 0) return;
+      // out of the pool before it ends, so that no job goes to it meanwhile
+      this.slots.splice(index, 1);
+      void slot.worker.terminate();
+    }, this.options.idleMs ?? IDLE_MS).unref();
+  }
+
+  /**
+   * Computes a reply in the least busy worker thread that is ready; none while none is (the
+   * caller computes it itself then). A job that finds every started worker busy starts another,
+   * up to the pool's size.
+   */
+  answer(job: Job): Promise<Body> | undefined {
     if (this.closed) return Promise.reject(new Error('the worker threads are stopped'));
-    let slot = this.slots[0];
-    for (const candidate of this.slots) if (candidate.pending.size < slot.pending.size) slot = candidate;
+    let slot: Slot | undefined;
+    let busy = true;
+    for (const candidate of this.slots) {
+      if (candidate.pending.size === 0) busy = false;
+      if (candidate.isReady && (!slot || candidate.pending.size < slot.pending.size)) slot = candidate;
+    }
+    if (busy && this.slots.length < this.options.size) this.start();
+    if (!slot) return undefined;
     const id = this.nextId++;
+    const taking = slot;
+    clearTimeout(taking.idle);
     return new Promise<Body>((resolve, reject) => {
-      slot.pending.set(id, { resolve, reject });
-      slot.worker.ref();
-      slot.worker.postMessage({ id, job });
+      taking.pending.set(id, { resolve, reject });
+      taking.worker.ref();
+      taking.worker.postMessage({ id, job });
     });
+  }
+
+  /** Starts every worker thread now rather than as the load asks; resolves once each takes jobs (or has failed to start). */
+  async prepare(): Promise<void> {
+    while (this.slots.length < this.options.size) this.start();
+    await Promise.all(this.slots.map((slot) => slot.ready));
+  }
+
+  /** The worker threads started and not ended. */
+  get threads(): number {
+    return this.slots.length;
   }
 
   async close(): Promise<void> {

@@ -4,7 +4,7 @@ import { todayIn, type DayNumber } from '../store/calendar';
 import { currentVersions, type Versions } from '../store/version';
 import type { ServiceContext } from './context';
 import { acceptedEncoding, codingOf, encodeBody, inEncoding, ReplyCache, type Body, type Coding, type Sendable } from './cache';
-import { BadInput, MAX_VALUE, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
+import { BadInput, handedOver, MAX_VALUE, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
 import { sendError } from './reply';
 import { inServiceForm } from './service-form';
 
@@ -76,13 +76,36 @@ export function querySchema(keys: Record<string, KeyKind>) {
   } as const;
 }
 
-/** The store as a request goes by it: its versions, as held in memory, and the reference lists of that version. */
-async function storeState(context: ServiceContext, now: Date): Promise<{ versions: Versions; catalog: Catalog }> {
+interface StoreState {
+  versions: Versions;
+  catalog: Catalog;
+  /** what the store held, as of at most a few seconds ago, whichever process wrote it, on the city's day */
+  stamp: string;
+  today: DayNumber;
+}
+
+/**
+ * The store as a request goes by it: its versions, as held in memory, the reference lists of
+ * that version, and the day; without a turn of the event loop while they are all in memory.
+ */
+function storeState(context: ServiceContext, now: Date, last: StoreState | undefined): StoreState | Promise<StoreState> {
   // a request waits for the store only after none came for a while
   const held = currentVersions(context.store, now.getTime());
-  const versions = held instanceof Promise ? await held : held;
+  const catalog = held instanceof Promise ? undefined : loadedCatalog(context.store, held.reference);
+  if (held instanceof Promise || !catalog) return awaitedState(context, now, held);
+  return stateOf(held, catalog, todayIn(context.settings.timeZone, now), last);
+}
+
+async function awaitedState(context: ServiceContext, now: Date, held: Versions | Promise<Versions>): Promise<StoreState> {
+  const versions = await held;
   const catalog = loadedCatalog(context.store, versions.reference) ?? (await catalogFor(context.store, versions.reference));
-  return { versions, catalog };
+  return stateOf(versions, catalog, todayIn(context.settings.timeZone, now), undefined);
+}
+
+// the request before's, most often: its stamp is not made again
+function stateOf(versions: Versions, catalog: Catalog, today: DayNumber, last: StoreState | undefined): StoreState {
+  if (last && last.versions === versions && last.catalog === catalog && last.today === today) return last;
+  return { versions, catalog, today, stamp: `${versions.reference}:${versions.figures}:${today}` };
 }
 
 /** The query's values, or the BadInput that words its fault. */
@@ -98,7 +121,11 @@ function parsedQuery(r: Route, request: FastifyRequest, catalog: Catalog): Recor
 const canonical = (value: unknown): unknown => (typeof value === 'object' && value !== null ? (value as { id: number }).id : value);
 
 /** The key of a reply in the caches: its path and its values, an identifier by its row. */
-const replyKey = (r: Route, values: Record<string, unknown>) => r.path + JSON.stringify(Object.keys(r.keys).map((name) => canonical(values[name])));
+function replyKey(r: Route, names: readonly string[], values: Record<string, unknown>): string {
+  let key = r.path;
+  for (const name of names) key += `\u0000${String(canonical(values[name]))}`;
+  return key;
+}
 
 function referenceReply(app: FastifyInstance, catalog: Catalog, key: string, compute: () => Promise<Body>): Promise<Body> {
   let replies = app.referenceReplies.get(catalog);
@@ -112,40 +139,50 @@ function referenceReply(app: FastifyInstance, catalog: Catalog, key: string, com
   return reply;
 }
 
+// the headers of a reply by its encoding, made once
+const JSON_TYPE = 'application/json; charset=utf-8';
+const HEADERS = {
+  plain: { 'content-type': JSON_TYPE, vary: 'Accept-Encoding' },
+  br: { 'content-type': JSON_TYPE, vary: 'Accept-Encoding', 'content-encoding': 'br' },
+  gzip: { 'content-type': JSON_TYPE, vary: 'Accept-Encoding', 'content-encoding': 'gzip' },
+};
+
 function send(reply: FastifyReply, { bytes, encoding }: Sendable): FastifyReply {
-  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-  if (encoding) reply.header('Content-Encoding', encoding);
-  return reply.send(bytes);
+  return reply.headers(HEADERS[encoding ?? 'plain']).send(bytes);
 }
 
 /** Registers routes behind the token check; replies in the service's form (a JSON string of JSON text). */
 export function registerRoutes(routes: readonly Route[]) {
   return async (app: FastifyInstance, context: ServiceContext): Promise<void> => {
+    // the state of the request before, most often the state of this one
+    let last: StoreState | undefined;
     for (const r of routes) {
+      const names = Object.keys(r.keys);
+      const empty = Buffer.from(JSON.stringify(r.empty));
       // Fastify's check of the query's form only decides that it is bad: the 400 is worded
       // by the parse, as for every other fault, so the reply is the same whichever finds it
       app.get(r.path, { schema: { querystring: querySchema(r.keys) }, attachValidation: true }, async (request, reply) => {
         const now = context.now();
-        const { versions, catalog } = await storeState(context, now);
+        const held = storeState(context, now, last);
+        const state = (last = held instanceof Promise ? await held : held);
+        const { catalog, versions, today } = state;
         const values = parsedQuery(r, request, catalog);
         if (values instanceof BadInput) return sendError(reply, 400, values.message);
         if (request.validationError) throw new Error(`${r.path}: a query the schema refuses passed the parse`);
-        if (values === UNKNOWN) return send(reply, { bytes: Buffer.from(JSON.stringify(r.empty)) });
+        if (values === UNKNOWN) return send(reply, { bytes: empty });
         const encoding = acceptedEncoding(request.headers['accept-encoding']);
-        const today = todayIn(context.settings.timeZone, now);
-        const key = replyKey(r, values);
+        const key = replyKey(r, names, values);
+        // in a worker thread, or here while none is ready
         const compute = (codings: Coding[]) => () =>
-          context.pool
-            ? context.pool.answer({ path: r.path, query: request.query as Record<string, string>, today, versions, codings })
-            : answerBody(r, values, { ...context, catalog, today, versions }, codings);
+          context.pool?.answer({ path: r.path, values: handedOver(values), today, versions, codings }) ??
+          answerBody(r, values, { ...context, catalog, today, versions }, codings);
         // one kept with the reference lists is made in every coding at once
         if (r.reference) return send(reply, await inEncoding(await referenceReply(app, catalog, key, compute(['identity', 'br', 'gzip'])), encoding));
         // a reply is made in the coding its client takes, and in another when a client asks for it
-        const made = compute([codingOf(encoding)]);
-        if (context.cacheReplies === false) return send(reply, await inEncoding(await made(), encoding));
-        // what the store held, as of at most a few seconds ago, whichever process wrote it
-        const stamp = `${versions.reference}:${versions.figures}:${today}`;
-        return send(reply, await app.replyCache.fetch(key, stamp, now.getTime(), encoding, made));
+        if (context.cacheReplies === false) return send(reply, await inEncoding(await compute([codingOf(encoding)])(), encoding));
+        const kept = app.replyCache.lookup(key, state.stamp, now.getTime(), encoding);
+        if (kept) return send(reply, kept);
+        return send(reply, await app.replyCache.fetch(key, state.stamp, now.getTime(), encoding, compute([codingOf(encoding)])));
       });
     }
   };

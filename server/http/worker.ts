@@ -3,10 +3,10 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { clockOf, type Settings } from '../settings';
 import { isStoreUnavailable, openStore } from '../store';
 import { catalogFor } from '../store/catalog';
-import { encodeBody } from './cache';
 import { dataRoutes } from './index';
-import { parseQuery, UNKNOWN } from './params';
-import type { Job, Reply } from './pool';
+import { takenOver } from './params';
+import type { Body } from './cache';
+import type { Job, Message, Reply } from './pool';
 import { answerBody } from './routes';
 
 // One worker thread of the pool: its own connections to the store, the same routes, and the
@@ -17,7 +17,8 @@ const { settings, databaseUrl, dataDir } = workerData as { settings: Settings; d
 // replies) goes first when the machine is busy. Elsewhere the call would lower the whole
 // process, so it is left alone.
 if (process.platform === 'linux') os.setPriority(os.constants.priority.PRIORITY_BELOW_NORMAL);
-const store = openStore({ databaseUrl, dataDir, migrate: false, poolSize: 4, cacheKb: 8192 });
+const CONNECTIONS = 4;
+const store = openStore({ databaseUrl, dataDir, migrate: false, poolSize: CONNECTIONS, cacheKb: 8192 });
 const routes = new Map(dataRoutes.map((r) => [r.path, r]));
 const now = clockOf(settings);
 
@@ -26,9 +27,7 @@ async function answer(job: Job) {
   if (!r) throw new Error(`no route ${job.path}`);
   const on = await store;
   const catalog = await catalogFor(on, job.versions.reference);
-  const values = parseQuery(r.keys, job.query, catalog);
-  if (values === UNKNOWN) return encodeBody(JSON.stringify(r.empty), job.codings);
-  return answerBody(r, values, { store: on, settings, now, catalog, today: job.today, versions: job.versions }, job.codings);
+  return answerBody(r, takenOver(job.values, catalog), { store: on, settings, now, catalog, today: job.today, versions: job.versions }, job.codings);
 }
 
 /**
@@ -38,18 +37,42 @@ async function answer(job: Job) {
 const alone = (bytes: Uint8Array | undefined) =>
   bytes === undefined || (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) ? bytes : new Uint8Array(bytes);
 
-parentPort!.on('message', ({ id, job }: { id: number; job: Job }) => {
-  answer(job).then(
-    (body) => {
-      const reply = { id, plain: alone(body.plain), gzip: alone(body.gzip), br: alone(body.br) } satisfies Reply;
-      const owned = [reply.plain, reply.gzip, reply.br].filter((b): b is Uint8Array => b !== undefined);
-      parentPort!.postMessage(reply, owned.map((b) => b.buffer as ArrayBuffer));
-    },
-    (error: unknown) =>
-      parentPort!.postMessage({
-        id,
-        error: error instanceof Error ? (error.stack ?? error.message) : String(error),
-        unavailable: isStoreUnavailable(error),
-      } satisfies Reply),
-  );
+// taking jobs once the store is open; a store that cannot be opened rejects unhandled, which ends the thread
+void store.then(() => parentPort!.postMessage({ ready: true } satisfies Message));
+
+// SQLite answers one query at a time here (one connection, every call synchronous), PostgreSQL
+// as many as the connections: jobs beyond wait their turn. Started all at once, the jobs that
+// came together were all done together, when the last was: the replies went back in bursts,
+// and between them this thread waited for the clients' next requests, half idle.
+const AT_ONCE = databaseUrl ? CONNECTIONS : 1;
+const queued: { id: number; job: Job }[] = [];
+let running = 0;
+
+function reply(id: number, body: Body): void {
+  const made = { id, plain: alone(body.plain), gzip: alone(body.gzip), br: alone(body.br) } satisfies Reply;
+  const owned = [made.plain, made.gzip, made.br].filter((b): b is Uint8Array => b !== undefined);
+  parentPort!.postMessage(made, owned.map((b) => b.buffer as ArrayBuffer));
+}
+
+function failed(id: number, error: unknown): void {
+  const message = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  parentPort!.postMessage({ id, error: message, unavailable: isStoreUnavailable(error) } satisfies Reply);
+}
+
+function next(): void {
+  while (running < AT_ONCE && queued.length > 0) {
+    const { id, job } = queued.shift()!;
+    running += 1;
+    answer(job)
+      .then((body) => reply(id, body), (error: unknown) => failed(id, error))
+      .finally(() => {
+        running -= 1;
+        next();
+      });
+  }
+}
+
+parentPort!.on('message', (message: { id: number; job: Job }) => {
+  queued.push(message);
+  next();
 });

@@ -146,6 +146,11 @@ export class Catalog {
     return item && kinds.includes(this.kindOf.get(item)!) ? (item as T) : undefined;
   }
 
+  /** The member of the lists a GUID names, whatever its kind. */
+  member(guid: string): Region | Industry | Enterprise | Product | Meter | undefined {
+    return this.byGuid.get(compactGuid(guid));
+  }
+
   children(regionId: number): Region[] {
     return this.childrenOf.get(regionId) ?? [];
   }

@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type pg from 'pg';
 import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { LeastRecentlyUsed } from '../lru';
 import type { Database } from './schema';
 import { migrations } from './migrations';
 
@@ -64,20 +65,19 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//.test(url);
 }
 
+// the texts of the replies' queries are a few hundred; a statement beyond is rare and let go
+const STATEMENTS_KEPT = 1000;
+
 /**
  * The embedded database as the query builder uses it, with its statements kept prepared: a
  * reply's few queries are the same texts every time, and preparing costs as much as running.
  */
 function withStatementCache(sqlite: BetterSqlite3.Database) {
-  const statements = new Map<string, BetterSqlite3.Statement>();
+  const statements = new LeastRecentlyUsed<string, BetterSqlite3.Statement>(STATEMENTS_KEPT);
   return {
     prepare(text: string) {
       let statement = statements.get(text);
-      if (!statement) {
-        statement = sqlite.prepare(text);
-        if (statements.size >= 1000) statements.delete(statements.keys().next().value!);
-        statements.set(text, statement);
-      }
+      if (!statement) statements.set(text, (statement = sqlite.prepare(text)));
       return statement;
     },
     get inTransaction() {

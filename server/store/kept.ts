@@ -1,4 +1,5 @@
 import type { Store } from './index';
+import { LeastRecentlyUsed } from '../lru';
 import type { Versions } from './version';
 
 // Figures read from the store and kept in memory for one version of the store: the running
@@ -9,50 +10,28 @@ import type { Versions } from './version';
 
 export const MAX_BYTES = 16 * 1024 * 1024;
 
-interface Entry {
-  value: Promise<unknown>;
-  bytes: number;
-}
-
 export class Kept {
-  private readonly entries = new Map<string, Entry>();
-  private bytes = 0;
+  private readonly entries: LeastRecentlyUsed<string, Promise<unknown>>;
 
   constructor(
     readonly versions: Versions,
-    private readonly maxBytes = MAX_BYTES,
-  ) {}
+    maxBytes = MAX_BYTES,
+  ) {
+    this.entries = new LeastRecentlyUsed(maxBytes);
+  }
 
   /** The value kept under `key`, loaded once however many ask at the same time; a failed load is not kept. */
   remember<T>(key: string, load: () => Promise<T>, bytesOf: (value: T) => number): Promise<T> {
     const found = this.entries.get(key);
-    if (found) {
-      this.entries.delete(key);
-      this.entries.set(key, found);
-      return found.value as Promise<T>;
-    }
-    const entry: Entry = { value: load(), bytes: 0 };
-    this.entries.set(key, entry);
-    entry.value.then(
-      (value) => {
-        if (this.entries.get(key) !== entry) return;
-        entry.bytes = bytesOf(value as T);
-        this.bytes += entry.bytes;
-        this.shrink();
-      },
-      () => {
-        if (this.entries.get(key) === entry) this.entries.delete(key);
-      },
+    if (found) return found as Promise<T>;
+    const value = load();
+    // weighed once loaded; until then it takes no room
+    this.entries.set(key, value, 0);
+    value.then(
+      (loaded) => this.entries.peek(key) === value && this.entries.set(key, value, bytesOf(loaded)),
+      () => this.entries.peek(key) === value && this.entries.delete(key),
     );
-    return entry.value as Promise<T>;
-  }
-
-  private shrink(): void {
-    for (const [key, entry] of this.entries) {
-      if (this.bytes <= this.maxBytes) return;
-      this.entries.delete(key);
-      this.bytes -= entry.bytes;
-    }
+    return value;
   }
 }
 

@@ -94,6 +94,7 @@ describe.skipIf(!PG)('the service while PostgreSQL restarts', () => {
     settings.client.cId = ID.city;
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'restart-'));
     pool = new AnswerPool({ size: 2, settings, databaseUrl: url.toString(), dataDir });
+    await pool.prepare();
     // one server computes its replies in two worker threads, the other on the request thread
     for (const withPool of [pool, undefined]) apps.push(await buildServer({ store, settings, tokenSecret: SECRET, now: () => NOW, pool: withPool, cacheReplies: false }));
   });

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type BetterSqlite3 from 'better-sqlite3';
+import { LeastRecentlyUsed } from '../lru';
 import type { Store } from './index';
 import type { Database } from './schema';
 
@@ -41,7 +42,9 @@ export function columnsOf<T extends BulkTable>(table: T, rows: number): Columns<
   return Object.fromEntries(Object.keys(BULK[table]).map((c) => [c, new Float64Array(rows)])) as unknown as Columns<T>;
 }
 
-const statements = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement>>();
+// per connection: a statement of every table for full batches, and the last batches' sizes
+const statements = new WeakMap<BetterSqlite3.Database, LeastRecentlyUsed<string, BetterSqlite3.Statement>>();
+const STATEMENTS_KEPT = 64;
 const SQLITE_ROWS_PER_STATEMENT = 500;
 
 /** Inserts many rows inside the transaction `trx`: prepared statements on SQLite, column arrays on PostgreSQL. */
@@ -53,7 +56,7 @@ export async function insertBulk<T extends BulkTable>(store: Store, trx: Db, tab
   if (store.sqlite) {
     // the write of `trx` is open on this very connection
     let cache = statements.get(store.sqlite);
-    if (!cache) statements.set(store.sqlite, (cache = new Map()));
+    if (!cache) statements.set(store.sqlite, (cache = new LeastRecentlyUsed(STATEMENTS_KEPT)));
     const statement = (rows: number) => {
       const id = `${table}:${rows}`;
       let found = cache.get(id);

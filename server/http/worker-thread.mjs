@@ -1,6 +1,0 @@
-// A worker thread of the service run as TypeScript (tests, development) starts here: tsx's
-// loader is not taken over from the process by a thread. The built service starts worker.js.
-import { register } from 'tsx/esm/api';
-
-register();
-await import('./worker.ts');
