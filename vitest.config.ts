@@ -29,6 +29,8 @@ export default defineConfig({
           globalSetup: ['e2e/global-setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // a state the page reaches after an animation or a redraw: a loaded machine takes longer than a second
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
