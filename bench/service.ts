@@ -34,7 +34,10 @@ for (let i = 2; i < process.argv.length; i++) {
   const name = process.argv[i].replace(/^--/, '');
   const value = process.argv[i + 1];
   if (value === undefined || value.startsWith('--')) args.set(name, 'yes');
-  else args.set(name, value), i++;
+  else {
+    args.set(name, value);
+    i++;
+  }
 }
 const SCALES = (args.get('scales') ?? '1,10').split(',').map(Number);
 const STORES = (args.get('stores') ?? 'sqlite,postgres').split(',');
@@ -389,7 +392,10 @@ async function screenRuns(service: Service, city: City, name: string): Promise<v
 async function interleaved(a: () => Promise<LoadResult>, b: () => Promise<LoadResult>, rounds = 3) {
   const as: LoadResult[] = [];
   const bs: LoadResult[] = [];
-  for (let round = 0; round < rounds; round++) as.push(await a()), bs.push(await b());
+  for (let round = 0; round < rounds; round++) {
+    as.push(await a());
+    bs.push(await b());
+  }
   const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
   const of = (xs: LoadResult[]) => ({ rps: median(xs.map((x) => x.rps)), p99: median(xs.map((x) => x.p99)) });
   return { a: of(as), b: of(bs) };

@@ -1,4 +1,4 @@
-// `npm test`: installs what is missing as `npm start` does, then the type check and every test.
+// `npm test`: installs what is missing as `npm start` does, then the type check, the lint, the layout check and every test.
 // Arguments go to vitest (`npm test -- e2e/shell.test.ts`).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,4 +10,6 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', process.platform =
 checkNode(root);
 ensureInstalled(root);
 run(root, bin('vue-tsc'), ['--noEmit', '-p', 'tsconfig.json']);
+run(root, bin('eslint'), ['--cache', '--cache-location', 'node_modules/.cache/eslint', '.']);
+run(root, bin('prettier'), ['--check', '--log-level', 'warn', '--cache', '.']);
 run(root, bin('vitest'), ['run', ...process.argv.slice(2)]);

@@ -42,8 +42,10 @@ export const OWN_PATHS = {
 const districtsOf = (cityId: string) => OWN_PATHS.districts + cityId;
 
 // The catalogue operations are installed on the prototype below; this declares them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
 export interface ServiceClient extends CatalogueOperations {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ServiceClient implements OperationHost {
   /** sends the requests; pages use it for the paths they request themselves */
   readonly connection: Connection;

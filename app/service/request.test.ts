@@ -100,7 +100,7 @@ describe('request form', () => {
   });
 
   it('asks the token anew for each request', async () => {
-    let token: string | undefined;
+    let token: string | undefined = undefined;
     const client = service.client({ token: () => token });
     await client.GetMonthDataByArea(cId);
     token = 'later';

@@ -19,10 +19,8 @@ export interface EnterpriseItem {
   MINGC: string;
 }
 
-const GRID_PREFIXES = ['DN', 'ME', 'QT', 'SH', 'NH'] as const;
-const GRID_SUFFIXES = ['Value', 'RHB', 'YHB', 'YTB'] as const;
-export type GridPrefix = (typeof GRID_PREFIXES)[number];
-export type GridSuffix = (typeof GRID_SUFFIXES)[number];
+export type GridPrefix = 'DN' | 'ME' | 'QT' | 'SH' | 'NH';
+export type GridSuffix = 'Value' | 'RHB' | 'YHB' | 'YTB';
 
 /** Twenty fields, `DNValue` to `NHYTB`, shown as they come. */
 export type GridRecord = Partial<Record<`${GridPrefix}${GridSuffix}`, unknown>>;

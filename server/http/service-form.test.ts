@@ -10,7 +10,7 @@ const figure = fc.oneof(
   fc.maxSafeInteger().map((n) => n / 10_000),
   fc.maxSafeInteger(),
   fc.double(),
-  fc.constantFrom(0, -0, 1e11, -1e11, 99_999_999_999.9999, 123_456_789_012.3456, 1e16 + 2, 123456789012345678, 2 ** 60, 1e21, 5e-7, 0.0001, 0.1 + 0.2),
+  fc.constantFrom(0, -0, 1e11, -1e11, 99_999_999_999.9999, 123_456_789_012.3456, 1e16 + 2, /* eslint-disable-line no-loss-of-precision -- past 2^53, as a reading may arrive */ 123456789012345678, 2 ** 60, 1e21, 5e-7, 0.0001, 0.1 + 0.2),
   fc.constantFrom(Number.MAX_VALUE, Number.MIN_VALUE, NaN, Infinity, -Infinity),
 );
 const text = fc.oneof(fc.string(), fc.string({ unit: 'grapheme' }), fc.string({ unit: 'binary' }), fc.constantFrom('嘉禾农牧科技有限公司', 'a"b\\c\n\u0000\u2028', '\ud800', '\udc00x'));
@@ -50,6 +50,7 @@ describe('replies written in the service form', () => {
     ['not a list', { a: 1 }],
     ['a text', '["a"]'],
     ['a list of lists', [[1, 2]]],
+    // eslint-disable-next-line no-sparse-arrays -- the hole is the case
     ['a list with a gap', [{ a: 1 }, , { a: 2 }]],
     ['a record of a class', [new (class Row { a = 1 })()]],
     ['a date', [{ at: new Date(Date.UTC(2026, 0, 2)) }]],
