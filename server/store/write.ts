@@ -19,7 +19,8 @@ export async function insertRows<T extends keyof Database>(db: Db, table: T, row
   const batch = Math.max(1, Math.floor(MAX_PARAMETERS / perRow));
   for (let i = 0; i < rows.length; i += batch) {
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    await db.insertInto(table).values(rows.slice(i, i + batch) as any).execute();
+    const batchRows = rows.slice(i, i + batch) as any;
+    await db.insertInto(table).values(batchRows).execute();
   }
 }
 
