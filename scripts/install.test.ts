@@ -43,7 +43,7 @@ function fixture(): { root: string; log: () => string[]; env: NodeJS.ProcessEnv 
     'mkdir -p node_modules/.bin node_modules/alpha/node_modules/beta',
     `echo '{"version":"1.2.0"}' > node_modules/alpha/package.json`,
     `echo '{"version":"2.0.0"}' > node_modules/alpha/node_modules/beta/package.json`,
-    ...['vue-tsc', 'vitest'].map((name) => `printf '%s' '${tool(name)}' > node_modules/.bin/${name}; chmod +x node_modules/.bin/${name}`),
+    ...['vue-tsc', 'eslint', 'prettier', 'vitest'].map((name) => `printf '%s' '${tool(name)}' > node_modules/.bin/${name}; chmod +x node_modules/.bin/${name}`),
   ].join('\n');
   write(path.join(root, 'bin', 'npm'), `${tool('npm')}[ "$1" = ci ] && { ${installTools}\n}\nexit 0\n`, 0o755);
   return {
@@ -54,18 +54,25 @@ function fixture(): { root: string; log: () => string[]; env: NodeJS.ProcessEnv 
 }
 
 describe('npm test on a fresh clone', () => {
-  it('installs what is missing, then runs the type check and the tests', () => {
+  it('installs what is missing, then runs the type check, the lint and the tests', () => {
     const { root, env, log } = fixture();
     const run = () => spawnSync(process.execPath, ['scripts/test.mjs', 'e2e/shell.test.ts'], { cwd: root, env, encoding: 'utf8' });
     expect(run().status).toBe(0);
     expect(log()).toEqual([
       'npm ci --no-audit --no-fund',
       'vue-tsc --noEmit -p tsconfig.json',
+      'eslint --cache --cache-location node_modules/.cache/eslint .',
+      'prettier --check --log-level warn --cache .',
       'vitest run e2e/shell.test.ts',
     ]);
     // installed now: the next run goes straight to the checks
     expect(run().status).toBe(0);
-    expect(log().slice(3)).toEqual(['vue-tsc --noEmit -p tsconfig.json', 'vitest run e2e/shell.test.ts']);
+    expect(log().slice(5)).toEqual([
+      'vue-tsc --noEmit -p tsconfig.json',
+      'eslint --cache --cache-location node_modules/.cache/eslint .',
+      'prettier --check --log-level warn --cache .',
+      'vitest run e2e/shell.test.ts',
+    ]);
   });
 });
 
