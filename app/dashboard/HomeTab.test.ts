@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { PullRefresh } from 'vant/es/pull-refresh';
 import type { StandardValue, TagReading } from '../service';
 import { closeOpenedPages, FAILED, openPage, startStandInService, type Answer, type StandInService } from '../testing';
@@ -288,16 +288,16 @@ describe('a refresh after midnight', () => {
       opened: '2026-12-31T23:30+08:00', moved: '2027-01-01T00:10+08:00', refresh: 'pull-down',
       before: ['2026-12-31', '2026-12-30', '2026-12-29'], after: ['2027-01-01', '2026-12-31', '2026-12-30'],
       tabs: ['日累计(31日)', '月累计(12月)', '年累计(2026)'], windowEnd: '2025-12-31', years: ['2026', '2026', '2025'],
-      freshness: '数据截至 2026-12-31 · 更新于 00:10',
+      freshness: '数据截至 2026-12-31 · 更新于 00:10', figuresDay: '2026-12-31',
     },
     {
       turn: '1 January to 2 January, back in front after more than an hour',
       opened: '2027-01-01T23:30+08:00', moved: '2027-01-02T00:40+08:00', refresh: 'back in front',
       before: ['2027-01-01', '2026-12-31', '2026-12-30'], after: ['2027-01-02', '2027-01-01', '2026-12-31'],
       tabs: ['日累计(1日)', '月累计(12月)', '年累计(2027)'], windowEnd: '2026-1-1', years: ['2027', '2027', '2026'],
-      freshness: '数据截至 2027-01-01 · 更新于 00:40',
+      freshness: '数据截至 2027-01-01 · 更新于 00:40', figuresDay: '2027-01-01',
     },
-  ])('from $turn asks for the new day and labels its figures with it', async ({ opened, moved, refresh, before, after, tabs, windowEnd, years, freshness }) => {
+  ])('from $turn asks for the new day and labels its figures with it', async ({ opened, moved, refresh, before, after, tabs, windowEnd, years, freshness, figuresDay }) => {
     const home = await openHome(new Date(opened), cityOfDay(before as [string, string, string]));
     service.requests.length = 0;
     city = cityOfDay(after as [string, string, string]);
@@ -318,6 +318,16 @@ describe('a refresh after midnight', () => {
     // this year's panel, its trend and the year before's trend
     expect([asked('/StandardDataZB_Area_Year/', 'Year')[0], asked('/GetYearDataByAreaYear/', 'Year')[0], asked('/StandardDataZB_Area_Year/', 'Year')[1]]).toEqual(years);
     expect(home.text('.freshness')).toBe(freshness);
+    // and a chart's export is named after the day of the figures it now shows
+    const shared: string[] = [];
+    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async ({ files }: { files: File[] }) => void shared.push(files[0].name) });
+    onTestFinished(() => {
+      delete (navigator as { share?: unknown }).share;
+      delete (navigator as { canShare?: unknown }).canShare;
+    });
+    await home.wrapper.find('.chart-section .csv-button').trigger('click');
+    await vi.waitFor(() => expect(shared).toEqual([expect.stringMatching(new RegExp(`_${figuresDay}\\.csv$`))]));
   });
 });
 
