@@ -21,7 +21,8 @@ function compileChartCodeEarly(): Plugin {
     apply: 'build',
     generateBundle(_, bundle) {
       for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk' && file.moduleIds.some((id) => id.includes('/node_modules/echarts/'))) file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
+        if (file.type === 'chunk' && file.moduleIds.some((id) => id.includes('/node_modules/echarts/')))
+          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
       }
     },
   };

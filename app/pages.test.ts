@@ -9,7 +9,8 @@ import { MAIN_WINDOW } from './shell/host/review-address';
 
 /** Every page path that a table, tab, menu or window of the app names, with who names it. */
 function namedPaths(): [string, string][] {
-  const sectionPage = (frame: string) => SECTION_FRAMES.find((f) => f.name === frame)?.page ?? `(no section frame ${frame})`;
+  const sectionPage = (frame: string) =>
+    SECTION_FRAMES.find((f) => f.name === frame)?.page ?? `(no section frame ${frame})`;
   return [
     [APP.startPage, 'app configuration'],
     ['denglu/win_login', 'start page'],

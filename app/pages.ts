@@ -11,7 +11,10 @@ const detailWindow = () => import('./shell/DetailWindow.vue');
 /** the area and the industry tab: one screen, two configurations */
 const rankingTab = () => import('./sections/areaAndIndustry/RankingTab.vue');
 const drillDownList = () => import('./drilldown/DrillDownList.vue');
-const fixedTrendPage = { linePair: () => import('./drilldown/LinePairPage.vue'), monthColumn: () => import('./drilldown/MonthColumnPage.vue') };
+const fixedTrendPage = {
+  linePair: () => import('./drilldown/LinePairPage.vue'),
+  monthColumn: () => import('./drilldown/MonthColumnPage.vue'),
+};
 const industrialOverview = () => import('./analysis/IndustrialOverviewPage.vue');
 
 export const pages: PageRegistry = {

@@ -1,7 +1,12 @@
 // The service worker: the app's own built files, so that a start without a network still shows
 // the sign-in window. It keeps nothing else: no data reply, no sign-in and no token ever passes
 // through a cache of its own.
-import { PrecacheFallbackPlugin, cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
+import {
+  PrecacheFallbackPlugin,
+  cleanupOutdatedCaches,
+  precacheAndRoute,
+  type PrecacheEntry,
+} from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { NetworkOnly } from 'workbox-strategies';
 

@@ -51,15 +51,26 @@ interface Load {
   serviceRequests: number;
 }
 
-const waitAll = (page: Page, selectors: string[]) => Promise.all(selectors.map((s) => page.waitForSelector(s, { state: 'attached', timeout: 120_000 })));
+const waitAll = (page: Page, selectors: string[]) =>
+  Promise.all(selectors.map((s) => page.waitForSelector(s, { state: 'attached', timeout: 120_000 })));
 
 function measure(timed: Timed[], from: number, done: number, data: RegExp): Load {
   const part = timed.slice(from).filter((t) => t.end <= done);
   const service = part.filter((t) => data.test(new URL(t.url).pathname));
-  return { ms: done - timed[from].asked, roundTrips: roundTrips(part), serviceRoundTrips: roundTrips(service), serviceRequests: service.length };
+  return {
+    ms: done - timed[from].asked,
+    roundTrips: roundTrips(part),
+    serviceRoundTrips: roundTrips(service),
+    serviceRequests: service.length,
+  };
 }
 
-async function load(browser: Browser, baseUrl: string, target: (typeof PAGES)[number], sequential: boolean): Promise<{ page: Load; pick?: Load }> {
+async function load(
+  browser: Browser,
+  baseUrl: string,
+  target: (typeof PAGES)[number],
+  sequential: boolean,
+): Promise<{ page: Load; pick?: Load }> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const page = await context.newPage();
   const timed = await slowNetwork(page, baseUrl, { sequential });
@@ -74,11 +85,14 @@ async function load(browser: Browser, baseUrl: string, target: (typeof PAGES)[nu
     const from = timed.length;
     await page.click(`${REVIEW} .picker-button[data-kind="county"]`);
     // a county asks for its enterprises, its grid and its three charts
-    while (timed.length < from + 5 || timed.slice(from).some((t) => t.end === Infinity)) await new Promise((resolve) => setTimeout(resolve, 10));
+    while (timed.length < from + 5 || timed.slice(from).some((t) => t.end === Infinity))
+      await new Promise((resolve) => setTimeout(resolve, 10));
     await page.waitForFunction(
       (box) => {
         const title = document.querySelector(`${box} .picker-title`)?.textContent?.trim() ?? '';
-        return [...document.querySelectorAll(`${box} .chart-title`)].every((t) => t.textContent!.trim().startsWith(`${title} `));
+        return [...document.querySelectorAll(`${box} .chart-title`)].every((t) =>
+          t.textContent!.trim().startsWith(`${title} `),
+        );
       },
       REVIEW,
       { timeout: 120_000 },

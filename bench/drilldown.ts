@@ -84,7 +84,13 @@ async function main(): Promise<void> {
       Object.fromEntries(
         Object.keys(runs[0]).map((key) => {
           const measures = runs.map((r) => pick(r[key]));
-          return [key, { ms: Math.round(median(measures.map((m) => m.ms))), roundTrips: Math.max(...measures.map((m) => m.roundTrips)) }];
+          return [
+            key,
+            {
+              ms: Math.round(median(measures.map((m) => m.ms))),
+              roundTrips: Math.max(...measures.map((m) => m.roundTrips)),
+            },
+          ];
         }),
       );
     const report = {

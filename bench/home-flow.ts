@@ -36,9 +36,9 @@ interface Timespan {
 }
 
 function timespanFigures(lhr: FlowResult['steps'][number]['lhr']): Timespan {
-  const items = ((lhr.audits['long-tasks']?.details as { items?: { duration: number; url: string }[] } | undefined)?.items ?? []).filter(
-    (task) => task.duration >= LONG_TASK_MS,
-  );
+  const items = (
+    (lhr.audits['long-tasks']?.details as { items?: { duration: number; url: string }[] } | undefined)?.items ?? []
+  ).filter((task) => task.duration >= LONG_TASK_MS);
   return {
     totalBlockingTimeMs: Math.round(lhr.audits['total-blocking-time'].numericValue ?? NaN),
     longTasks: items.length,
@@ -107,7 +107,10 @@ async function main(): Promise<void> {
           runs: RUNS,
           throttling: 'Lighthouse mobile: slow 4G (150 ms, 1.6 Mbit/s), CPU 4× slower, applied by the browser',
           tapToFirstScreen: { ...summary(taps), firstScreenMs: median(taps.map((s) => s.firstScreenMs!)), byRun: taps },
-          signInWindowLeftAlone: { ...summary(idle), byRun: idle.map(({ tasks, ...figures }) => ({ ...figures, tasks })) },
+          signInWindowLeftAlone: {
+            ...summary(idle),
+            byRun: idle.map(({ tasks, ...figures }) => ({ ...figures, tasks })),
+          },
           targets: { totalBlockingTimeMs: '≤ 250', largestTaskMs: '≤ 100' },
         },
         null,

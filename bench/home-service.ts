@@ -15,7 +15,10 @@ export const buildAndServe = (): Promise<RunningApp> => startApp(DEMO);
  */
 export async function signIn(page: Page, options: { keyDelayMs?: number } = {}): Promise<void> {
   await page.waitForSelector('.sign-in-button');
-  for (const [field, text] of [['username', DEMO.login], ['password', DEMO.password]]) {
+  for (const [field, text] of [
+    ['username', DEMO.login],
+    ['password', DEMO.password],
+  ]) {
     const input = `input[name="${field}"]`;
     if (options.keyDelayMs === undefined) await page.fill(input, text);
     else await page.locator(input).pressSequentially(text, { delay: options.keyDelayMs });

@@ -33,12 +33,32 @@ async function bareVueKb(): Promise<number> {
   fs.mkdirSync(path.join(root, 'node_modules', '.cache'), { recursive: true });
   const dir = fs.mkdtempSync(path.join(root, 'node_modules', '.cache', 'bare-vue-'));
   try {
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><html><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>');
-    fs.writeFileSync(path.join(dir, 'App.vue'), '<script setup lang="ts">import { ref } from "vue"; const code = ref("");</script><template><form @submit.prevent><input v-model="code" name="username"><button>登录</button></form></template>');
-    fs.writeFileSync(path.join(dir, 'main.ts'), 'import { createApp } from "vue"; import App from "./App.vue"; createApp(App).mount("#app");');
-    await build({ root: dir, configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir: path.join(dir, 'dist') } });
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<!doctype html><html><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+    );
+    fs.writeFileSync(
+      path.join(dir, 'App.vue'),
+      '<script setup lang="ts">import { ref } from "vue"; const code = ref("");</script><template><form @submit.prevent><input v-model="code" name="username"><button>登录</button></form></template>',
+    );
+    fs.writeFileSync(
+      path.join(dir, 'main.ts'),
+      'import { createApp } from "vue"; import App from "./App.vue"; createApp(App).mount("#app");',
+    );
+    await build({
+      root: dir,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [vue()],
+      build: { outDir: path.join(dir, 'dist') },
+    });
     const assets = path.join(dir, 'dist', 'assets');
-    return fs.readdirSync(assets).filter((f) => /\.(js|css)$/.test(f)).reduce((sum, f) => sum + gzipSync(fs.readFileSync(path.join(assets, f))).length, 0) / 1024;
+    return (
+      fs
+        .readdirSync(assets)
+        .filter((f) => /\.(js|css)$/.test(f))
+        .reduce((sum, f) => sum + gzipSync(fs.readFileSync(path.join(assets, f))).length, 0) / 1024
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -57,7 +77,11 @@ const PREFETCHED = /\/(afterSignIn|MainWindow|HomeTab)-[^/]*\.js$/;
 /** Resolves once every request has been answered and none has been asked for a while. */
 async function quiet(timed: Timed[]): Promise<void> {
   for (;;) {
-    const last = Math.max(0, ...timed.map((t) => t.asked), ...timed.map((t) => (t.end === Infinity ? Infinity : t.end)));
+    const last = Math.max(
+      0,
+      ...timed.map((t) => t.asked),
+      ...timed.map((t) => (t.end === Infinity ? Infinity : t.end)),
+    );
     if (last !== Infinity && performance.now() - last >= QUIET_MS) return;
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
@@ -84,16 +108,29 @@ type Network = { sequential: boolean } | { slow4G: true };
 async function startApp(context: BrowserContext, baseUrl: string, network: Network, tapAtOnce: boolean): Promise<Load> {
   const page = await context.newPage();
   await page.addInitScript(() => {
-    document.addEventListener('submit', () => ((window as unknown as { tapAt: number }).tapAt = performance.now()), true);
+    document.addEventListener(
+      'submit',
+      () => ((window as unknown as { tapAt: number }).tapAt = performance.now()),
+      true,
+    );
   });
   if ('slow4G' in network) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     const { latency, downloadThroughput, uploadThroughput, cpuSlowdown } = SLOW_4G;
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput, uploadThroughput });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency,
+      downloadThroughput,
+      uploadThroughput,
+    });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   }
-  const timed = await slowNetwork(page, baseUrl, 'slow4G' in network ? { latency: false } : { sequential: network.sequential });
+  const timed = await slowNetwork(
+    page,
+    baseUrl,
+    'slow4G' in network ? { latency: false } : { sequential: network.sequential },
+  );
   await page.goto(baseUrl);
   await page.waitForSelector('.sign-in-button');
   const signInShownMs = await page.evaluate(() => performance.now());
@@ -126,7 +163,12 @@ async function startApp(context: BrowserContext, baseUrl: string, network: Netwo
 }
 
 /** A first start with a cold cache; with nextStart, the start after it, tapped as soon as the window shows. */
-async function loadHome(browser: Browser, baseUrl: string, network: Network, start: 'waited' | 'atOnce' | 'nextStart'): Promise<Load> {
+async function loadHome(
+  browser: Browser,
+  baseUrl: string,
+  network: Network,
+  start: 'waited' | 'atOnce' | 'nextStart',
+): Promise<Load> {
   const context = await browser.newContext({ ...PHONE, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   try {
     const first = await startApp(context, baseUrl, network, start === 'atOnce');
@@ -136,17 +178,26 @@ async function loadHome(browser: Browser, baseUrl: string, network: Network, sta
   }
 }
 
-const LIGHTHOUSE_METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index'] as const;
+const LIGHTHOUSE_METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+] as const;
 
 /** Lighthouse's mobile run of the sign-in page, with its defaults: a cold cache, slow 4G and a 4× slower CPU, simulated. */
 async function lighthouseSignIn(baseUrl: string) {
   const port = await freePort();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', `--remote-debugging-port=${port}`] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', `--remote-debugging-port=${port}`],
+  });
   try {
     const runs = [];
     for (let run = 0; run < RUNS; run++) {
       const result = await lighthouse(baseUrl, { port, logLevel: 'error', onlyCategories: ['performance'] });
-      if (!result || result.lhr.runtimeError) throw new Error(`Lighthouse failed: ${result?.lhr.runtimeError?.message}`);
+      if (!result || result.lhr.runtimeError)
+        throw new Error(`Lighthouse failed: ${result?.lhr.runtimeError?.message}`);
       const { lhr } = result;
       runs.push({
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -217,7 +268,10 @@ async function main(): Promise<void> {
         signInShownMs: Math.round(median(slowWaited.map((l) => l.signInShownMs))),
         tapAfterTheWindowWaited: summary(slowWaited),
         tapAsSoonAsShown: summary(slowAtOnce),
-        nextStart: { signInShownMs: Math.round(median(slowNextStart.map((l) => l.signInShownMs))), tapAsSoonAsShown: summary(slowNextStart) },
+        nextStart: {
+          signInShownMs: Math.round(median(slowNextStart.map((l) => l.signInShownMs))),
+          tapAsSoonAsShown: summary(slowNextStart),
+        },
       },
       lighthouseSignInPage: signInLighthouse,
       gzipKb: {
@@ -227,7 +281,15 @@ async function main(): Promise<void> {
         signInPageOverBareVue: Number((signInKb / bareKb).toFixed(2)),
         homeTab: Number(gzipKb(ours[0].scripts).toFixed(1)),
       },
-      targets: { roundTrips: '≤ 2', speedUp: '≥ 4 in every run', signInPageOverBareVue: '≤ 1.4', slow4GMs: '≤ 1500', signInPageKb: '≤ 60', homeTabKb: '≤ 350', lighthouseScore: '≥ 95' },
+      targets: {
+        roundTrips: '≤ 2',
+        speedUp: '≥ 4 in every run',
+        signInPageOverBareVue: '≤ 1.4',
+        slow4GMs: '≤ 1500',
+        signInPageKb: '≤ 60',
+        homeTabKb: '≤ 350',
+        lighthouseScore: '≥ 95',
+      },
     };
     console.log(JSON.stringify(report, null, 2));
   } finally {

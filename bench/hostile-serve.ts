@@ -18,10 +18,19 @@ async function main(): Promise<void> {
   await loadFixture(store);
   await setPassword(store, ACCOUNT.login, ACCOUNT.password);
   // the service's own limits, but for the ones the run sets (to measure without one)
-  const limits = Object.fromEntries(['DATA_PER_MINUTE', 'DATA_PER_MINUTE_PER_ADDRESS'].filter((name) => process.env[name]).map((name) => [name, process.env[name]]));
+  const limits = Object.fromEntries(
+    ['DATA_PER_MINUTE', 'DATA_PER_MINUTE_PER_ADDRESS']
+      .filter((name) => process.env[name])
+      .map((name) => [name, process.env[name]]),
+  );
   // the cache's part asks a million replies with one token: what it measures is the cache, not the limit
   const cache = process.argv[2] === 'cache';
-  const app = await buildServer({ store, settings: readSettings(limits), tokenSecret: SECRET, ...(cache && { dataRateLimit: false as const }) });
+  const app = await buildServer({
+    store,
+    settings: readSettings(limits),
+    tokenSecret: SECRET,
+    ...(cache && { dataRateLimit: false as const }),
+  });
   const user = { loginCode: ACCOUNT.login, passwordVersion: (await passwordVersionOf(store, ACCOUNT.login))! };
   const token = issueToken(user, SECRET, 24 * 3600);
   // a second sign-in of the same user, for the client that asks without end

@@ -51,7 +51,10 @@ interface Service {
 }
 
 async function startService(env: Record<string, string> = {}): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVE], { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVE], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   const lines = readline.createInterface({ input: child.stdout! });
   const first = await new Promise<string>((resolve) => lines.once('line', resolve));
   const service: Service = { child, ...JSON.parse(first), counts: { open: 0, accepted: 0, refused: 0 }, peakOpen: 0 };
@@ -113,16 +116,20 @@ function normalClient(): { ask(o: Ask): Promise<Answer>; stop(): Promise<number>
     waiting.delete(id);
   });
   return {
-    ask: (o) => new Promise((resolve) => {
-      waiting.set(next, resolve);
-      worker.postMessage({ id: next++, o });
-    }),
+    ask: (o) =>
+      new Promise((resolve) => {
+        waiting.set(next, resolve);
+        worker.postMessage({ id: next++, o });
+      }),
     stop: () => worker.terminate(),
   };
 }
 
 // the attackers' own requests, on this thread
-const askHere = new Function('http', 'o', `${ONE_REQUEST}; return ask(http, o);`) as (http: unknown, o: Ask) => Promise<Answer>;
+const askHere = new Function('http', 'o', `${ONE_REQUEST}; return ask(http, o);`) as (
+  http: unknown,
+  o: Ask,
+) => Promise<Answer>;
 const httpModule = await import('node:http');
 
 const signInForm = (from: string, login: string, password: string, port: number, DeviceToken?: string): Ask => ({
@@ -136,7 +143,8 @@ const signInForm = (from: string, login: string, password: string, port: number,
 });
 
 /** The records of a sign-in's reply; none for anything but a 200. */
-const signInRecords = (answer: Answer): { Token?: string; DeviceToken?: string }[] => (answer.status === 200 ? JSON.parse(JSON.parse(answer.text!)) : []);
+const signInRecords = (answer: Answer): { Token?: string; DeviceToken?: string }[] =>
+  answer.status === 200 ? JSON.parse(JSON.parse(answer.text!)) : [];
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return NaN;
@@ -158,7 +166,13 @@ function latencies(answers: Answer[]): string {
  * that is closed is opened again a second later, until `seconds` have passed. Meanwhile the
  * normal client asks a data path every 250 ms.
  */
-async function slowConnections(service: Service, normal: ReturnType<typeof normalClient>, count: number, addresses: number, seconds: number) {
+async function slowConnections(
+  service: Service,
+  normal: ReturnType<typeof normalClient>,
+  count: number,
+  addresses: number,
+  seconds: number,
+) {
   const { port, token } = service;
   const deadline = performance.now() + seconds * 1000;
   const sockets = new Set<net.Socket>();
@@ -201,7 +215,9 @@ async function slowConnections(service: Service, normal: ReturnType<typeof norma
   }
   const probes: Answer[] = [];
   while (performance.now() < deadline) {
-    probes.push(await normal.ask({ port, path: '/NENGYLX/GetCombobox', headers: { authorization: `Bearer ${token}` } }));
+    probes.push(
+      await normal.ask({ port, path: '/NENGYLX/GetCombobox', headers: { authorization: `Bearer ${token}` } }),
+    );
     await sleep(250);
   }
   await sleep(1000);
@@ -209,21 +225,42 @@ async function slowConnections(service: Service, normal: ReturnType<typeof norma
   stopping = true;
   for (const socket of sockets) socket.destroy();
   await sleep(1000);
-  return { opened, timedOut, probes, accepted: after.accepted - before.accepted, refused: after.refused - before.refused, peakOpen: service.peakOpen };
+  return {
+    opened,
+    timedOut,
+    probes,
+    accepted: after.accepted - before.accepted,
+    refused: after.refused - before.refused,
+    peakOpen: service.peakOpen,
+  };
 }
 
 function reportSlow(title: string, run: Awaited<ReturnType<typeof slowConnections>>): void {
   console.log(`\n${title}`);
-  console.log(`  connections opened ${run.opened}; the service accepted ${run.accepted - run.refused}, refused ${run.refused} at once, held at most ${run.peakOpen} at a time`);
-  console.log(`  closed with 408 after p50 ${ms(percentile(run.timedOut, 50))}, max ${ms(percentile(run.timedOut, 100))} (${run.timedOut.length} of them)`);
+  console.log(
+    `  connections opened ${run.opened}; the service accepted ${run.accepted - run.refused}, refused ${run.refused} at once, held at most ${run.peakOpen} at a time`,
+  );
+  console.log(
+    `  closed with 408 after p50 ${ms(percentile(run.timedOut, 50))}, max ${ms(percentile(run.timedOut, 100))} (${run.timedOut.length} of them)`,
+  );
   const failed = run.probes.filter((a) => a.status !== 200).length;
-  console.log(`  the normal client meanwhile: ${latencies(run.probes)} (${((100 * failed) / Math.max(1, run.probes.length)).toFixed(1)} % failed)`);
+  console.log(
+    `  the normal client meanwhile: ${latencies(run.probes)} (${((100 * failed) / Math.max(1, run.probes.length)).toFixed(1)} % failed)`,
+  );
 }
 
 /** `count` parallel wrong sign-ins from `addresses` addresses of a block, and the right one from 127.0.0.3 meanwhile. */
-async function signInFlood(service: Service, normal: ReturnType<typeof normalClient>, count: number, block: number, addresses: number) {
+async function signInFlood(
+  service: Service,
+  normal: ReturnType<typeof normalClient>,
+  count: number,
+  block: number,
+  addresses: number,
+) {
   const { port } = service;
-  const flood = Array.from({ length: count }, (_, i) => askHere(httpModule, signInForm(loopback(block, i % addresses), `user${i % 50}`, 'guess', port)));
+  const flood = Array.from({ length: count }, (_, i) =>
+    askHere(httpModule, signInForm(loopback(block, i % addresses), `user${i % 50}`, 'guess', port)),
+  );
   await sleep(50);
   const user = await normal.ask(signInForm('127.0.0.3', service.login, service.password, port));
   const statuses = new Map<number, number>();
@@ -232,7 +269,9 @@ async function signInFlood(service: Service, normal: ReturnType<typeof normalCli
 }
 
 function reportFlood(title: string, result: Awaited<ReturnType<typeof signInFlood>>): void {
-  const statuses = [...result.statuses].sort(([a], [b]) => a - b).map(([status, n]) => `${status || 'connection closed'}: ${n}`);
+  const statuses = [...result.statuses]
+    .sort(([a], [b]) => a - b)
+    .map(([status, n]) => `${status || 'connection closed'}: ${n}`);
   console.log(`\n${title}`);
   console.log(`  the flood's answers: ${statuses.join(', ')}`);
   console.log(`  the right password from 127.0.0.3 meanwhile: ${result.user.status} after ${ms(result.user.ms)}`);
@@ -273,15 +312,32 @@ async function knownDeviceFlood(service: Service, normal: ReturnType<typeof norm
   stop = true;
   await Promise.all(guessers);
   const signedIn = (answers: Answer[]) => answers.filter((a) => signInRecords(a)[0]?.Token);
-  return { statuses, checked, during, next, known, knownIn: signedIn(known).filter((a) => a.ms <= 1000).length, unknownIn: signedIn(unknown).length, unknown: unknown.length };
+  return {
+    statuses,
+    checked,
+    during,
+    next,
+    known,
+    knownIn: signedIn(known).filter((a) => a.ms <= 1000).length,
+    unknownIn: signedIn(unknown).length,
+    unknown: unknown.length,
+  };
 }
 
 function reportKnownDevice(title: string, run: Awaited<ReturnType<typeof knownDeviceFlood>>): void {
-  const statuses = [...run.statuses].sort(([a], [b]) => a - b).map(([status, n]) => `${status || 'connection closed'}: ${n}`);
+  const statuses = [...run.statuses]
+    .sort(([a], [b]) => a - b)
+    .map(([status, n]) => `${status || 'connection closed'}: ${n}`);
   console.log(`\n${title}`);
-  console.log(`  the flood: ${run.next} guesses in ${run.during.toFixed(0)} s (${statuses.join(', ')}); ${run.checked} checked, ${(run.checked / run.during).toFixed(1)} checks a second`);
-  console.log(`  the known device: signed in within 1 s in ${run.knownIn} of ${run.known.length} tries; ${latencies(run.known)}`);
-  console.log(`  a device the service does not know, the right password: signed in ${run.unknownIn} of ${run.unknown} tries`);
+  console.log(
+    `  the flood: ${run.next} guesses in ${run.during.toFixed(0)} s (${statuses.join(', ')}); ${run.checked} checked, ${(run.checked / run.during).toFixed(1)} checks a second`,
+  );
+  console.log(
+    `  the known device: signed in within 1 s in ${run.knownIn} of ${run.known.length} tries; ${latencies(run.known)}`,
+  );
+  console.log(
+    `  a device the service does not know, the right password: signed in ${run.unknownIn} of ${run.unknown} tries`,
+  );
 }
 
 /**
@@ -290,7 +346,9 @@ function reportKnownDevice(title: string, run: Awaited<ReturnType<typeof knownDe
  */
 async function greedyClient(service: Service, normal: ReturnType<typeof normalClient>, seconds: number) {
   const { port, token, greedyToken } = service;
-  const agents = [1, 2, 3, 4].map((n) => new httpModule.Agent({ keepAlive: true, maxSockets: 128, localAddress: `127.6.0.${n}` } as never));
+  const agents = [1, 2, 3, 4].map(
+    (n) => new httpModule.Agent({ keepAlive: true, maxSockets: 128, localAddress: `127.6.0.${n}` } as never),
+  );
   const statuses = new Map<number, number>();
   let n = 0;
   let stop = false;
@@ -299,10 +357,19 @@ async function greedyClient(service: Service, normal: ReturnType<typeof normalCl
       n += 1;
       const from = new Date(Date.UTC(2025, 0, 1) + (n % 400) * 86_400_000).toISOString().slice(0, 10);
       const to = new Date(Date.UTC(2026, 2, 14) - (Math.floor(n / 400) % 60) * 86_400_000).toISOString().slice(0, 10);
-      const req = httpModule.request({ host: '127.0.0.1', port, agent, path: `/StandardData/StandardDataZB_All_SEDate/?SDate=${from}&EDate=${to}`, headers: { authorization: `Bearer ${greedyToken}` } }, (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode!));
-      });
+      const req = httpModule.request(
+        {
+          host: '127.0.0.1',
+          port,
+          agent,
+          path: `/StandardData/StandardDataZB_All_SEDate/?SDate=${from}&EDate=${to}`,
+          headers: { authorization: `Bearer ${greedyToken}` },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode!));
+        },
+      );
       req.on('error', () => resolve(0));
       req.end();
     });
@@ -318,7 +385,9 @@ async function greedyClient(service: Service, normal: ReturnType<typeof normalCl
   await sleep(500);
   const probes: Answer[] = [];
   while (performance.now() < deadline) {
-    probes.push(await normal.ask({ port, path: '/NENGYLX/GetCombobox', headers: { authorization: `Bearer ${token}` } }));
+    probes.push(
+      await normal.ask({ port, path: '/NENGYLX/GetCombobox', headers: { authorization: `Bearer ${token}` } }),
+    );
     await sleep(100);
   }
   stop = true;
@@ -328,20 +397,26 @@ async function greedyClient(service: Service, normal: ReturnType<typeof normalCl
 }
 
 function reportGreedy(title: string, run: Awaited<ReturnType<typeof greedyClient>>): void {
-  const statuses = [...run.statuses].sort(([a], [b]) => a - b).map(([status, n]) => `${status || 'connection closed'}: ${n}`);
+  const statuses = [...run.statuses]
+    .sort(([a], [b]) => a - b)
+    .map(([status, n]) => `${status || 'connection closed'}: ${n}`);
   console.log(`\n${title}`);
   console.log(`  the greedy client's answers in ${run.seconds} s: ${statuses.join(', ')}`);
   console.log(`  the normal client's cached reply meanwhile: ${latencies(run.probes)}`);
 }
 
 async function cacheGrowth(count: number): Promise<void> {
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', SERVE, 'cache', String(count)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', SERVE, 'cache', String(count)], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   let output = '';
   for await (const chunk of child.stdout!) output += chunk;
   const { seconds, before, afterAtOnce, after } = JSON.parse(output) as Record<string, number>;
   const mb = (n: number) => `${(n / 1048576).toFixed(0)} MB`;
   console.log(`\n${count} distinct tiny replies into the reply cache (64 MB), in ${seconds.toFixed(0)} s`);
-  console.log(`  resident memory of the service: ${mb(before)} before, ${mb(afterAtOnce)} right after (+${mb(afterAtOnce - before)}), ${mb(after)} after ten idle seconds (+${mb(after - before)})`);
+  console.log(
+    `  resident memory of the service: ${mb(before)} before, ${mb(afterAtOnce)} right after (+${mb(afterAtOnce - before)}), ${mb(after)} after ten idle seconds (+${mb(after - before)})`,
+  );
 }
 
 async function main(): Promise<void> {
@@ -349,23 +424,46 @@ async function main(): Promise<void> {
   const normal = normalClient();
   try {
     const baseline: Answer[] = [];
-    for (let i = 0; i < 40; i++) baseline.push(await normal.ask({ port: service.port, path: '/NENGYLX/GetCombobox', headers: { authorization: `Bearer ${service.token}` } }));
+    for (let i = 0; i < 40; i++)
+      baseline.push(
+        await normal.ask({
+          port: service.port,
+          path: '/NENGYLX/GetCombobox',
+          headers: { authorization: `Bearer ${service.token}` },
+        }),
+      );
     console.log(`the normal client, nothing else going on: ${latencies(baseline)}`);
     if (SLOW > 0) {
-      reportSlow(`${SLOW} slow connections from 40 addresses for ${SECONDS} s`, await slowConnections(service, normal, SLOW, 40, SECONDS));
-      reportSlow(`${SLOW} slow connections from one address for ${SECONDS} s`, await slowConnections(service, normal, SLOW, 1, SECONDS));
+      reportSlow(
+        `${SLOW} slow connections from 40 addresses for ${SECONDS} s`,
+        await slowConnections(service, normal, SLOW, 40, SECONDS),
+      );
+      reportSlow(
+        `${SLOW} slow connections from one address for ${SECONDS} s`,
+        await slowConnections(service, normal, SLOW, 1, SECONDS),
+      );
     }
     if (SLOW > 0 && WIDE > 0) {
-      reportSlow(`${WIDE} addresses × 256 slow connections for ${SECONDS} s`, await slowConnections(service, normal, WIDE * 256, WIDE, SECONDS));
+      reportSlow(
+        `${WIDE} addresses × 256 slow connections for ${SECONDS} s`,
+        await slowConnections(service, normal, WIDE * 256, WIDE, SECONDS),
+      );
     }
     if (FLOOD > 0) {
       reportFlood(`${FLOOD} parallel sign-ins from ${loopback(3, 0)}`, await signInFlood(service, normal, FLOOD, 3, 1));
       reportFlood(`${FLOOD} parallel sign-ins from 26 addresses`, await signInFlood(service, normal, FLOOD, 4, 26));
     }
     if (FRESH > 0) {
-      reportKnownDevice(`wrong guesses at ${service.login} from ${FRESH} fresh addresses, 500 at a time`, await knownDeviceFlood(service, normal, FRESH));
+      reportKnownDevice(
+        `wrong guesses at ${service.login} from ${FRESH} fresh addresses, 500 at a time`,
+        await knownDeviceFlood(service, normal, FRESH),
+      );
     }
-    if (GREEDY > 0) reportGreedy(`one signed-in client on 512 connections asking distinct periods for ${GREEDY} s`, await greedyClient(service, normal, GREEDY));
+    if (GREEDY > 0)
+      reportGreedy(
+        `one signed-in client on 512 connections asking distinct periods for ${GREEDY} s`,
+        await greedyClient(service, normal, GREEDY),
+      );
   } finally {
     await normal.stop();
     service.child.kill();

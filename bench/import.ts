@@ -63,11 +63,18 @@ async function source(): Promise<{ year: string; day: string; readings: number }
   fs.mkdirSync(year);
   fs.mkdirSync(day);
   for (const file of fs.readdirSync(all)) {
-    if (!/^(readings|initial_values|output)\.csv$/.test(file)) fs.copyFileSync(path.join(all, file), path.join(year, file));
+    if (!/^(readings|initial_values|output)\.csv$/.test(file))
+      fs.copyFileSync(path.join(all, file), path.join(year, file));
   }
-  const readings = await linesOf(path.join(all, 'readings.csv'), path.join(year, 'readings.csv'), (line) => line.startsWith(YEAR));
-  await linesOf(path.join(all, 'readings.csv'), path.join(day, 'readings.csv'), (line) => line.startsWith('2025-12-31'));
-  console.log(`  the demo city at ${scale}: generated and exported in ${seconds(started)} s; ${readings} readings in 2025`);
+  const readings = await linesOf(path.join(all, 'readings.csv'), path.join(year, 'readings.csv'), (line) =>
+    line.startsWith(YEAR),
+  );
+  await linesOf(path.join(all, 'readings.csv'), path.join(day, 'readings.csv'), (line) =>
+    line.startsWith('2025-12-31'),
+  );
+  console.log(
+    `  the demo city at ${scale}: generated and exported in ${seconds(started)} s; ${readings} readings in 2025`,
+  );
   return { year, day, readings };
 }
 

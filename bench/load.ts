@@ -44,13 +44,22 @@ const WARM_UP_MS = 1000;
 
 export async function loadRun(options: LoadOptions): Promise<LoadResult> {
   const url = new URL(options.base);
-  const headerLines = Object.entries(options.headers).map(([name, value]) => `${name}: ${value}\r\n`).join('');
+  const headerLines = Object.entries(options.headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   const requests = options.paths.map((p) => `GET ${p} HTTP/1.1\r\nHost: ${url.host}\r\n${headerLines}\r\n`);
   const threads = Math.max(1, Math.min(options.threads, options.connections));
   // the threads take a moment to start
   const warmUntil = Date.now() + 200 + WARM_UP_MS;
   const until = warmUntil + 1000 * options.seconds;
-  const jobs: ThreadJob[] = Array.from({ length: threads }, () => ({ port: Number(url.port), host: url.hostname, requests, firstRequests: [], warmUntil, until }));
+  const jobs: ThreadJob[] = Array.from({ length: threads }, () => ({
+    port: Number(url.port),
+    host: url.hostname,
+    requests,
+    firstRequests: [],
+    warmUntil,
+    until,
+  }));
   for (let c = 0; c < options.connections; c++) jobs[c % threads].firstRequests.push(c % requests.length);
   const results = await Promise.all(
     jobs.map(
@@ -63,8 +72,14 @@ export async function loadRun(options: LoadOptions): Promise<LoadResult> {
     ),
   );
   const times = results.flatMap((r) => r.times).sort((a, b) => a - b);
-  const at = (q: number) => (times.length === 0 ? NaN : Number(times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(1)));
-  return { p50: at(0.5), p99: at(0.99), rps: times.length / options.seconds, errors: results.reduce((sum, r) => sum + r.errors, 0) };
+  const at = (q: number) =>
+    times.length === 0 ? NaN : Number(times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(1));
+  return {
+    p50: at(0.5),
+    p99: at(0.99),
+    rps: times.length / options.seconds,
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+  };
 }
 
 /** One connection's loop; resolves when the time is up. */

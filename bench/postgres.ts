@@ -27,17 +27,30 @@ function freePort(): Promise<number> {
 export async function postgresServer(): Promise<PostgresServer | undefined> {
   const given = process.env.PG_BENCH_URL || process.env.PG_TEST_URL;
   if (given) return { url: given, kept: true, stop: () => undefined };
-  const versions = fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql').sort((a, b) => Number(a) - Number(b)) : [];
+  const versions = fs.existsSync('/usr/lib/postgresql')
+    ? fs.readdirSync('/usr/lib/postgresql').sort((a, b) => Number(a) - Number(b))
+    : [];
   if (versions.length === 0) return undefined;
   const bin = `/usr/lib/postgresql/${versions[versions.length - 1]}/bin`;
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-pg-'));
   const port = await freePort();
   // as root, the server runs as the postgres user, as in CI
   const asServer = (command: string, args: string[]) =>
-    process.getuid?.() === 0 ? execFileSync('runuser', ['-u', 'postgres', '--', command, ...args]) : execFileSync(command, args);
+    process.getuid?.() === 0
+      ? execFileSync('runuser', ['-u', 'postgres', '--', command, ...args])
+      : execFileSync(command, args);
   if (process.getuid?.() === 0) execFileSync('chown', ['postgres', data]);
   asServer(`${bin}/initdb`, ['-D', data, '-A', 'trust', '-U', 'postgres']);
-  asServer(`${bin}/pg_ctl`, ['-D', data, '-l', `${data}/server.log`, '-w', '-o', `-p ${port} -k ${data} -c listen_addresses=127.0.0.1 -c max_connections=200`, 'start']);
+  asServer(`${bin}/pg_ctl`, [
+    '-D',
+    data,
+    '-l',
+    `${data}/server.log`,
+    '-w',
+    '-o',
+    `-p ${port} -k ${data} -c listen_addresses=127.0.0.1 -c max_connections=200`,
+    'start',
+  ]);
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     kept: false,

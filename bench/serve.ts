@@ -18,10 +18,20 @@ const SECRET = 'benchmark-secret-of-32-bytes-or-more';
 async function main(): Promise<void> {
   const dataDir = process.argv[2];
   const settings = readSettings({ ...process.env, DATA_DIR: dataDir });
-  const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, poolSize: settings.workers > 0 ? 4 : 16 });
-  const pool = settings.workers > 0
-    ? new AnswerPool({ size: settings.workers, settings, databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
-    : undefined;
+  const store = await openStore({
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+    poolSize: settings.workers > 0 ? 4 : 16,
+  });
+  const pool =
+    settings.workers > 0
+      ? new AnswerPool({
+          size: settings.workers,
+          settings,
+          databaseUrl: settings.databaseUrl,
+          dataDir: settings.dataDir,
+        })
+      : undefined;
   // yardsticks of the summary throughput: a tiny fixed reply, and a fixed reply of the
   // summary's own bytes as first answered (gzipped, as to a browser), so transport is the same
   let sameSize: { body: Buffer; encoding?: string } = { body: Buffer.alloc(0) };
@@ -42,7 +52,10 @@ async function main(): Promise<void> {
       const accepts = request.headers['accept-encoding'] ?? '';
       let copy = sameBytes.get(of + accepts);
       if (!copy) {
-        const first = await app.inject({ url: of, headers: { authorization: request.headers.authorization ?? '', 'accept-encoding': accepts } });
+        const first = await app.inject({
+          url: of,
+          headers: { authorization: request.headers.authorization ?? '', 'accept-encoding': accepts },
+        });
         copy = { body: first.rawPayload, encoding: first.headers['content-encoding'] as string | undefined };
         sameBytes.set(of + accepts, copy);
       }
@@ -63,8 +76,16 @@ async function main(): Promise<void> {
   });
   // set once: another instance over the same store then takes this instance's tokens too
   if ((await findPasswordHash(store, 'bench')) === undefined) await setPassword(store, 'bench', 'bench-password');
-  const token = issueToken({ loginCode: 'bench', passwordVersion: (await passwordVersionOf(store, 'bench'))! }, SECRET, 24 * 3600, clockOf(settings)().getTime());
-  const summary = await app.inject({ url: process.argv[3], headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' } });
+  const token = issueToken(
+    { loginCode: 'bench', passwordVersion: (await passwordVersionOf(store, 'bench'))! },
+    SECRET,
+    24 * 3600,
+    clockOf(settings)().getTime(),
+  );
+  const summary = await app.inject({
+    url: process.argv[3],
+    headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+  });
   sameSize = { body: summary.rawPayload, encoding: summary.headers['content-encoding'] as string | undefined };
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

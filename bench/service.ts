@@ -87,11 +87,23 @@ const SUMMARY = `/StandardData/GetYearDataByAreaHB/?City_FK=${C}`;
 // the service as it runs: built, with the benchmark's own server (its constant routes) beside it
 const built = await buildService({ extra: { 'bench-serve': 'bench/serve.ts' } });
 
-async function startService(location: { dataDir: string; databaseUrl?: string }, env: Record<string, string>): Promise<Service> {
+async function startService(
+  location: { dataDir: string; databaseUrl?: string },
+  env: Record<string, string>,
+): Promise<Service> {
   const child = spawn(process.execPath, [path.join(built, 'bench-serve.js'), location.dataDir, SUMMARY], {
     stdio: ['ignore', 'pipe', 'inherit'],
     // one token and one address ask for everything: the data limits would answer most of it 429
-    env: { ...serviceEnv(), TIME_ZONE, CLOCK: TEST_CLOCK, DATABASE_URL: location.databaseUrl ?? '', DIST: '', DATA_PER_MINUTE: '1000000000', DATA_PER_MINUTE_PER_ADDRESS: '1000000000', ...env },
+    env: {
+      ...serviceEnv(),
+      TIME_ZONE,
+      CLOCK: TEST_CLOCK,
+      DATABASE_URL: location.databaseUrl ?? '',
+      DIST: '',
+      DATA_PER_MINUTE: '1000000000',
+      DATA_PER_MINUTE_PER_ADDRESS: '1000000000',
+      ...env,
+    },
   });
   let output = '';
   for await (const chunk of child.stdout!) {
@@ -137,7 +149,9 @@ async function settledRss(pid: number): Promise<number> {
 
 /** Fastify alone, idle: the yardstick of the service's memory. */
 async function bareFastifyRss(): Promise<number> {
-  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'bare-fastify.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'bare-fastify.mjs')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   try {
     for await (const chunk of child.stdout!) if (String(chunk).includes('\n')) break;
     return await settledRss(child.pid!);
@@ -151,11 +165,24 @@ async function bareFastifyRss(): Promise<number> {
  * The service as `npm start` runs it (built, its settings' defaults but for `env`), on the
  * store at `location`, idle once it listens and has compressed the client's files.
  */
-async function serviceRss(location: { dataDir: string; databaseUrl?: string }, env: Record<string, string> = {}): Promise<number> {
+async function serviceRss(
+  location: { dataDir: string; databaseUrl?: string },
+  env: Record<string, string> = {},
+): Promise<number> {
   const port = await freePort();
   const child = spawn(process.execPath, [path.join(built, 'main.js')], {
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...serviceEnv(), TIME_ZONE, CLOCK: TEST_CLOCK, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: location.dataDir, DATABASE_URL: location.databaseUrl ?? '', DEMO_PASSWORD: 'bench-password', ...env },
+    env: {
+      ...serviceEnv(),
+      TIME_ZONE,
+      CLOCK: TEST_CLOCK,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: location.dataDir,
+      DATABASE_URL: location.databaseUrl ?? '',
+      DEMO_PASSWORD: 'bench-password',
+      ...env,
+    },
   });
   try {
     let output = '';
@@ -174,11 +201,23 @@ async function serviceRss(location: { dataDir: string; databaseUrl?: string }, e
 }
 
 /** Load at `connections` connections, each going round the paths in turn, after a short warm-up. */
-function load(base: string, paths: string[], token: string, options: { seconds?: number; connections?: number; threads?: number } = {}): Promise<LoadResult> {
+function load(
+  base: string,
+  paths: string[],
+  token: string,
+  options: { seconds?: number; connections?: number; threads?: number } = {},
+): Promise<LoadResult> {
   // as a browser asks: with a token, accepting brotli
   const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip, deflate, br' };
   const connections = options.connections ?? CONNECTIONS;
-  return loadRun({ base, paths, headers, connections, threads: options.threads ?? LOAD_THREADS, seconds: options.seconds ?? SECONDS });
+  return loadRun({
+    base,
+    paths,
+    headers,
+    connections,
+    threads: options.threads ?? LOAD_THREADS,
+    seconds: options.seconds ?? SECONDS,
+  });
 }
 
 const records = async (base: string, token: string, url: string) =>
@@ -192,12 +231,19 @@ interface City {
 }
 
 async function cityOf(service: Service): Promise<City> {
-  const counties = (await records(service.base, service.token, `/TAGDATADETAIL/GetYearDataByAreaDay/?City_FK=${C}`)) as { c: string; j: string }[];
+  const counties = (await records(
+    service.base,
+    service.token,
+    `/TAGDATADETAIL/GetYearDataByAreaDay/?City_FK=${C}`,
+  )) as { c: string; j: string }[];
   const all = (await records(service.base, service.token, '/ENTERPRISE/GetCombobox/')) as { id: string }[];
   // every thirtieth enterprise: the lists of all counties, large and small
   const enterprises = all.filter((_e, i) => i % 30 === 0).map((e) => e.id);
-  const products = ((await records(service.base, service.token, '/ZHUYAOCP/GetCombobox/')) as { id: string; text: string }[])
-    .filter((p) => p.id !== '0').map((p) => p.text);
+  const products = (
+    (await records(service.base, service.token, '/ZHUYAOCP/GetCombobox/')) as { id: string; text: string }[]
+  )
+    .filter((p) => p.id !== '0')
+    .map((p) => p.text);
   const industry = ((await records(service.base, service.token, '/INDUSTRY/GetCombobox')) as { id: string }[])[1].id;
   return { counties: counties.map((r) => ({ c: r.c, j: r.j })), enterprises, products, industry };
 }
@@ -207,61 +253,190 @@ const ends = Array.from({ length: 12 }, (_, i) => `${year - 1}-${i + 1}-${pad2(M
 
 // every path a screen calls, as the screens send it, with the keys that vary between screens' calls
 const SCREEN_PATHS: [string, (x: City) => string[]][] = [
-  ['home: city days', () => [3, 16, 2, 15].map((d) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=${C}&Day=${d}`)],
-  ['home: months by category', () => YEARS.map((y) => `/StandardData/StandardData_Area_Year_Type/?Area=${C}&Year=${y}`)],
-  ['home: months in standard coal', () => YEARS.map((y) => `/StandardData/StandardDataZB_Area_Year/?Area=${C}&Year=${y}`)],
-  ['home: counties, year so far', () => ends.map((e) => `/StandardData/StandardData_Area_SEDate_Type/?Area=${C}&SDate=${year - 1}-1-1&EDate=${e}`)],
-  ['home: total, year so far', () => ends.map((e) => `/StandardData/StandardDataZB_Area_SEDate/?COUNTY=${C}&SDate=${year - 1}-1-1&EDate=${e}`)],
+  [
+    'home: city days',
+    () => [3, 16, 2, 15].map((d) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=${C}&Day=${d}`),
+  ],
+  [
+    'home: months by category',
+    () => YEARS.map((y) => `/StandardData/StandardData_Area_Year_Type/?Area=${C}&Year=${y}`),
+  ],
+  [
+    'home: months in standard coal',
+    () => YEARS.map((y) => `/StandardData/StandardDataZB_Area_Year/?Area=${C}&Year=${y}`),
+  ],
+  [
+    'home: counties, year so far',
+    () => ends.map((e) => `/StandardData/StandardData_Area_SEDate_Type/?Area=${C}&SDate=${year - 1}-1-1&EDate=${e}`),
+  ],
+  [
+    'home: total, year so far',
+    () => ends.map((e) => `/StandardData/StandardDataZB_Area_SEDate/?COUNTY=${C}&SDate=${year - 1}-1-1&EDate=${e}`),
+  ],
   ['home: furnaces', () => ['/ENTERPRISE/SelectRowByTCInfo/']],
-  ['home, area tab: counties of the year', () => YEARS.map((y) => `/StandardData/GetYearDataByAreaYear/?City_FK=${C}&Year=${y}`)],
+  [
+    'home, area tab: counties of the year',
+    () => YEARS.map((y) => `/StandardData/GetYearDataByAreaYear/?City_FK=${C}&Year=${y}`),
+  ],
   ['day list: counties', () => [`/TAGDATADETAIL/GetYearDataByAreaDay/?City_FK=${C}`]],
   ['day list: enterprises', (x) => x.counties.map((k) => `/TAGDATADETAIL/GetYearDataByENDay/?COUNTY_FK=${k.j}`)],
-  ['day list: county trend', (x) => x.counties.map((k) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY/?COUNTY=${k.c}&Day=15`)],
-  ['day list: county totals', (x) => x.counties.map((k) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY_NOL/?COUNTY=${k.c}&Day=15`)],
-  ['day list, enterprise: days', (x) => x.enterprises.flatMap((e) => [15, 1].map((d) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter/?ENTERPRISE_FK=${e}&Day=${d}`))],
-  ['day list: enterprise totals', (x) => x.enterprises.map((e) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter_NOL/?ENTERPRISE_FK=${e}&Day=15`)],
+  [
+    'day list: county trend',
+    (x) => x.counties.map((k) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY/?COUNTY=${k.c}&Day=15`),
+  ],
+  [
+    'day list: county totals',
+    (x) => x.counties.map((k) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY_NOL/?COUNTY=${k.c}&Day=15`),
+  ],
+  [
+    'day list, enterprise: days',
+    (x) =>
+      x.enterprises.flatMap((e) =>
+        [15, 1].map((d) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter/?ENTERPRISE_FK=${e}&Day=${d}`),
+      ),
+  ],
+  [
+    'day list: enterprise totals',
+    (x) => x.enterprises.map((e) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter_NOL/?ENTERPRISE_FK=${e}&Day=15`),
+  ],
   ['month list: counties', () => [`/StandardData/GetMonthDataByArea/?City_FK=${C}`]],
   ['month list: enterprises', (x) => x.counties.map((k) => `/StandardData/GetMonthDataByEnter/?COUNTY_FK=${k.j}`)],
-  ['month, year list: county trend', (x) => x.counties.flatMap((k) => YEARS.map((y) => `/StandardData/StandardData_COUNTY_Year/?COUNTY=${k.c}&Year=${y}`))],
-  ['month, year list: county categories', (x) => x.counties.flatMap((k) => YEARS.map((y) => `/StandardData/StandardData_COUNTY_Year_Type/?COUNTY=${k.c}&Year=${y}`))],
-  ['month, year list: enterprise trend', (x) => x.enterprises.flatMap((e) => YEARS.map((y) => `/StandardData/StandardData_Enter_Year/?ENTERPRISEID=${e}&Year=${y}`))],
-  ['lists, enterprise detail: categories', (x) => x.enterprises.flatMap((e) => YEARS.map((y) => `/StandardData/StandardData_Enter_Year_Type/?ENTERPRISEID=${e}&Year=${y}`))],
+  [
+    'month, year list: county trend',
+    (x) =>
+      x.counties.flatMap((k) => YEARS.map((y) => `/StandardData/StandardData_COUNTY_Year/?COUNTY=${k.c}&Year=${y}`)),
+  ],
+  [
+    'month, year list: county categories',
+    (x) =>
+      x.counties.flatMap((k) =>
+        YEARS.map((y) => `/StandardData/StandardData_COUNTY_Year_Type/?COUNTY=${k.c}&Year=${y}`),
+      ),
+  ],
+  [
+    'month, year list: enterprise trend',
+    (x) =>
+      x.enterprises.flatMap((e) =>
+        YEARS.map((y) => `/StandardData/StandardData_Enter_Year/?ENTERPRISEID=${e}&Year=${y}`),
+      ),
+  ],
+  [
+    'lists, enterprise detail: categories',
+    (x) =>
+      x.enterprises.flatMap((e) =>
+        YEARS.map((y) => `/StandardData/StandardData_Enter_Year_Type/?ENTERPRISEID=${e}&Year=${y}`),
+      ),
+  ],
   ['year list: counties', () => [`/StandardData/GetYearDataByAreaHB/?City_FK=${C}`]],
   ['year list: enterprises', (x) => x.counties.map((k) => `/StandardData/GetYearDataByEnterHB/?COUNTY_FK=${k.j}`)],
   ['industry tab: industries', () => YEARS.map((y) => `/StandardData/GetYearDataByIndus/?Year=${y}`)],
-  ['industry tab: year so far', () => ends.map((e) => `/StandardData/StandardData_Indus_SEDate_Type/?SYDate=${year - 1}-01-01&EYDate=${e}`)],
+  [
+    'industry tab: year so far',
+    () => ends.map((e) => `/StandardData/StandardData_Indus_SEDate_Type/?SYDate=${year - 1}-01-01&EYDate=${e}`),
+  ],
   ['enterprise tab: districts', () => [`/Sys_Enterprise/GetComboboxDistrict/?cId=${C}`]],
   ['enterprise tab: enterprises', (x) => x.counties.map((k) => `/ENTERPRISE/GetComboboxBy/?Id=${k.j}`)],
-  ['enterprise detail: months', (x) => x.enterprises.map((e) => `/StandardData/StandardDataZB_Enter_Year/?ENTERPRISEID=${e}&Year=${year}`)],
-  ['enterprise detail: its industry', (x) => x.enterprises.map((e) => `/StandardData/StandardDataZB_Indus_Year_EId/?EId=${e}&Year=${year}`)],
-  ['enterprise detail: initial values', (x) => x.enterprises.flatMap((e) => YEARS.map((y) => `/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_EID/?ENTERPRISE_FK=${e}&Year=${y}`))],
-  ['forecast: city months', () => YEARS.map((y) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_City/?City_FK=${C}&Year=${y}`)],
-  ['forecast: initial values', () => YEARS.map((y) => `/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_City/?City_FK=${C}&Year=${y}`)],
+  [
+    'enterprise detail: months',
+    (x) => x.enterprises.map((e) => `/StandardData/StandardDataZB_Enter_Year/?ENTERPRISEID=${e}&Year=${year}`),
+  ],
+  [
+    'enterprise detail: its industry',
+    (x) => x.enterprises.map((e) => `/StandardData/StandardDataZB_Indus_Year_EId/?EId=${e}&Year=${year}`),
+  ],
+  [
+    'enterprise detail: initial values',
+    (x) =>
+      x.enterprises.flatMap((e) =>
+        YEARS.map((y) => `/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_EID/?ENTERPRISE_FK=${e}&Year=${y}`),
+      ),
+  ],
+  [
+    'forecast: city months',
+    () => YEARS.map((y) => `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_City/?City_FK=${C}&Year=${y}`),
+  ],
+  [
+    'forecast: initial values',
+    () => YEARS.map((y) => `/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_City/?City_FK=${C}&Year=${y}`),
+  ],
   ['forecast: energy', () => YEARS.map((y) => `/Forecasting/GetNH/?Year=${y}&City_FK=${C}`)],
   ['forecast: output value', () => YEARS.map((y) => `/Forecasting/GetCZ/?Year=${y}`)],
-  ['output: by district', (x) => x.counties.flatMap((k) => YEARS.map((y) => `/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/?COUNTY_FK=${k.j}&Year=${y}`))],
-  ['output: by product', (x) => x.products.flatMap((p) => YEARS.map((y) => `/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/?CP=${encodeURIComponent(p)}&Year=${y}`))],
+  [
+    'output: by district',
+    (x) =>
+      x.counties.flatMap((k) =>
+        YEARS.map((y) => `/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/?COUNTY_FK=${k.j}&Year=${y}`),
+      ),
+  ],
+  [
+    'output: by product',
+    (x) =>
+      x.products.flatMap((p) =>
+        YEARS.map(
+          (y) => `/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/?CP=${encodeURIComponent(p)}&Year=${y}`,
+        ),
+      ),
+  ],
   ['output: products', () => ['/ZHUYAOCP/GetCombobox/']],
   ['briefing: totals', () => [`/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_LX_7/?City_FK=${C}&Day=2`]],
-  ['briefing: electricity', () => [`/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_7/?City_FK=${C}&NENGYLX_FK=DN&Day=6`]],
+  [
+    'briefing: electricity',
+    () => [`/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_7/?City_FK=${C}&NENGYLX_FK=DN&Day=6`],
+  ],
   ['briefing: every enterprise', () => ['/ENTERPRISE/GetCombobox/']],
   ['county accumulation: counties', () => ['/dai/Area/GetCountys']],
   ['county accumulation: enterprises', (x) => x.counties.map((k) => `/dai/Area/GetEnterprise?Countyid=${k.c}`)],
-  ['county accumulation: grid', (x) => ['', ...x.counties.map((k) => k.c)].map((c) => `/dai/DataQuery/GetDataForqixnylj_grid?countyid=${c}&enterpriseid=`)],
-  ['county accumulation: months', (x) => ['', ...x.counties.map((k) => k.c)].map((c) => `/dai/DataQuery/GetTagDataBy_YearMonth?countyid=${c}&enterpriseid=`)],
-  ['county accumulation: electricity', (x) => ['', ...x.counties.map((k) => k.c)].map((c) => `/dai/DataQuery/GetTagDataBy_YearMonth_DN?countyid=${c}&enterpriseid=`)],
-  ['county accumulation: 15 days', (x) => ['', ...x.counties.map((k) => k.c)].map((c) => `/dai/DataQuery/GetTagDataBy_15day_DN?countyid=${c}&enterpriseid=`)],
+  [
+    'county accumulation: grid',
+    (x) =>
+      ['', ...x.counties.map((k) => k.c)].map(
+        (c) => `/dai/DataQuery/GetDataForqixnylj_grid?countyid=${c}&enterpriseid=`,
+      ),
+  ],
+  [
+    'county accumulation: months',
+    (x) =>
+      ['', ...x.counties.map((k) => k.c)].map(
+        (c) => `/dai/DataQuery/GetTagDataBy_YearMonth?countyid=${c}&enterpriseid=`,
+      ),
+  ],
+  [
+    'county accumulation: electricity',
+    (x) =>
+      ['', ...x.counties.map((k) => k.c)].map(
+        (c) => `/dai/DataQuery/GetTagDataBy_YearMonth_DN?countyid=${c}&enterpriseid=`,
+      ),
+  ],
+  [
+    'county accumulation: 15 days',
+    (x) =>
+      ['', ...x.counties.map((k) => k.c)].map(
+        (c) => `/dai/DataQuery/GetTagDataBy_15day_DN?countyid=${c}&enterpriseid=`,
+      ),
+  ],
   ['every page: coefficients', () => ['/ZHEBXS/SelectAll/']],
 ];
 
 /** A query for every path, with the demo city's identifiers; for the first (uncached) answer of each. */
 function everyPath(x: City): string[] {
   const values: Record<string, string> = {
-    province: DEMO_REGION.pId, city: C, area: x.counties[0].j, enterprise: x.enterprises[0], industry: x.industry,
-    meter: 'QL01-00001-DN1', product: x.products[0], category: 'DN', year: String(year), days: '366', date: `${year - 1}-1-1`,
-    optionalArea: '', optionalEnterprise: '',
+    province: DEMO_REGION.pId,
+    city: C,
+    area: x.counties[0].j,
+    enterprise: x.enterprises[0],
+    industry: x.industry,
+    meter: 'QL01-00001-DN1',
+    product: x.products[0],
+    category: 'DN',
+    year: String(year),
+    days: '366',
+    date: `${year - 1}-1-1`,
+    optionalArea: '',
+    optionalEnterprise: '',
   };
-  return dataRoutes.map((r) => `${r.path}?${new URLSearchParams(Object.entries(r.keys).map(([name, kind]) => [name, values[kind]]))}`);
+  return dataRoutes.map(
+    (r) => `${r.path}?${new URLSearchParams(Object.entries(r.keys).map(([name, kind]) => [name, values[kind]]))}`,
+  );
 }
 
 async function coldLatencies(service: Service, urls: string[]): Promise<{ url: string; ms: number }[]> {
@@ -279,7 +454,13 @@ async function coldLatencies(service: Service, urls: string[]): Promise<{ url: s
 function largestAsset(): string {
   if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) throw new Error('no built client');
   const assets = fs.readdirSync(path.join(root, 'dist', 'assets')).filter((f) => f.endsWith('.js'));
-  return '/assets/' + assets.sort((a, b) => fs.statSync(path.join(root, 'dist', 'assets', b)).size - fs.statSync(path.join(root, 'dist', 'assets', a)).size)[0];
+  return (
+    '/assets/' +
+    assets.sort(
+      (a, b) =>
+        fs.statSync(path.join(root, 'dist', 'assets', b)).size - fs.statSync(path.join(root, 'dist', 'assets', a)).size,
+    )[0]
+  );
 }
 
 // results by screen path and run ("SQLite ×1", …)
@@ -305,7 +486,10 @@ async function benchStore(store: 'sqlite' | 'postgres', scale: number, server?: 
     console.log(`\n${line}`);
     notes.push(line);
   } else {
-    location = { dataDir: scratch, databaseUrl: await databaseOn(server!, `energy_bench_${String(scale).replace('.', '_')}`) };
+    location = {
+      dataDir: scratch,
+      databaseUrl: await databaseOn(server!, `energy_bench_${String(scale).replace('.', '_')}`),
+    };
     const seconds = await generate(location, scale);
     const line = `PostgreSQL city at scale ${scale}: generated or brought up to date in ${fix(seconds)} s`;
     console.log(`\n${line}`);
@@ -324,7 +508,11 @@ let bareRss: number | undefined;
  * Idle memory of the service against Fastify alone: after a first start that generated the city
  * (the demo city on SQLite), restarted on the store, and with no worker threads.
  */
-async function memoryRuns(location: { dataDir: string; databaseUrl?: string }, name: string, firstStart: boolean): Promise<void> {
+async function memoryRuns(
+  location: { dataDir: string; databaseUrl?: string },
+  name: string,
+  firstStart: boolean,
+): Promise<void> {
   bareRss ??= await bareFastifyRss();
   const parts: string[] = [];
   let ratioOf = 0;
@@ -359,7 +547,10 @@ async function uncachedRuns(location: { dataDir: string; databaseUrl?: string },
     // static files, as one browser fetches them (one connection), alone and while the summaries
     // over every enterprise of a county keep the worker threads busy
     const summaries = city.counties.map((k) => `/StandardData/GetYearDataByEnterHB/?COUNTY_FK=${k.j}`);
-    for (const [what, file] of [['index.html', '/'], [`the largest script (${largestAsset()})`, largestAsset()]]) {
+    for (const [what, file] of [
+      ['index.html', '/'],
+      [`the largest script (${largestAsset()})`, largestAsset()],
+    ]) {
       const alone = await load(uncached.base, [file], uncached.token, { connections: 1, threads: 1 });
       const [busy, loaded] = await Promise.all([
         load(uncached.base, summaries, uncached.token),
@@ -376,15 +567,21 @@ async function uncachedRuns(location: { dataDir: string; databaseUrl?: string },
 
 async function screenRuns(service: Service, city: City, name: string): Promise<void> {
   const cold = await coldLatencies(service, everyPath(city));
-  console.log(`first answer of each of ${cold.length} paths: max ${fix(cold[0].ms)} ms (${cold[0].url.split('?')[0]}), median ${fix(cold[Math.floor(cold.length / 2)].ms)} ms`);
-  console.log(`\n${name}, uncached, ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${SECONDS} s each (target p99 ≤ 20 ms)`);
+  console.log(
+    `first answer of each of ${cold.length} paths: max ${fix(cold[0].ms)} ms (${cold[0].url.split('?')[0]}), median ${fix(cold[Math.floor(cold.length / 2)].ms)} ms`,
+  );
+  console.log(
+    `\n${name}, uncached, ${CONNECTIONS} connections from ${LOAD_THREADS} load threads, ${SECONDS} s each (target p99 ≤ 20 ms)`,
+  );
   console.log(`${'screen path'.padEnd(40)}${'p50 ms'.padEnd(9)}${'p99 ms'.padEnd(9)}${'req/s'.padEnd(10)}errors`);
   for (const [screen, urls] of SCREEN_PATHS) {
     if (ONLY && !ONLY.some((part) => screen.includes(part))) continue;
     const run = await load(service.base, urls(city), service.token);
     if (!table.has(screen)) table.set(screen, new Map());
     table.get(screen)!.set(name, run);
-    console.log(`${screen.padEnd(40)}${String(run.p50).padEnd(9)}${String(run.p99).padEnd(9)}${String(Math.round(run.rps)).padEnd(10)}${run.errors}`);
+    console.log(
+      `${screen.padEnd(40)}${String(run.p50).padEnd(9)}${String(run.p99).padEnd(9)}${String(Math.round(run.rps)).padEnd(10)}${run.errors}`,
+    );
   }
 }
 
@@ -405,7 +602,10 @@ async function interleaved(a: () => Promise<LoadResult>, b: () => Promise<LoadRe
 async function againstSameBytes(service: Service, city: City, name: string): Promise<void> {
   const lists = city.counties.map((k) => `/StandardData/GetYearDataByEnterHB/?COUNTY_FK=${k.j}`);
   const copies = lists.map((url) => `/bench/same-bytes/?of=${encodeURIComponent(url)}`);
-  const { a, b } = await interleaved(() => load(service.base, lists, service.token), () => load(service.base, copies, service.token));
+  const { a, b } = await interleaved(
+    () => load(service.base, lists, service.token),
+    () => load(service.base, copies, service.token),
+  );
   const line = `${name}: uncached enterprise lists ${Math.round(a.rps)} req/s (p99 ${a.p99} ms) against the same bytes from a constant route ${Math.round(b.rps)} req/s (p99 ${b.p99} ms): ratio ${fix(a.rps / b.rps, 2)}, p99 ${fix(a.p99 / b.p99, 2)}× (target ≥ 0.7, p99 ≤ 1.5×)`;
   console.log(line);
   notes.push(line);
@@ -415,7 +615,10 @@ async function againstSameBytes(service: Service, city: City, name: string): Pro
 async function cachedRuns(location: { dataDir: string; databaseUrl?: string }, name: string): Promise<void> {
   const cached = await startService(location, {});
   try {
-    const { a, b } = await interleaved(() => load(cached.base, [SUMMARY], cached.token), () => load(cached.base, ['/bench/constant-same-size/'], cached.token));
+    const { a, b } = await interleaved(
+      () => load(cached.base, [SUMMARY], cached.token),
+      () => load(cached.base, ['/bench/constant-same-size/'], cached.token),
+    );
     const line = `${name}: cached summary ${Math.round(a.rps)} req/s (p99 ${a.p99} ms) against a constant route of its bytes ${Math.round(b.rps)} req/s (p99 ${b.p99} ms): ratio ${fix(a.rps / b.rps, 2)}, p99 ${fix(a.p99 / b.p99, 2)}× (target ≥ 0.85, p99 ≤ 1.2×)`;
     console.log(line);
     notes.push(line);
@@ -454,7 +657,8 @@ async function scaleOut(location: { dataDir: string; databaseUrl?: string }, nam
   }
 }
 
-if (!fs.existsSync(path.join(root, 'dist', 'index.html'))) await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+if (!fs.existsSync(path.join(root, 'dist', 'index.html')))
+  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
 let server: PostgresServer | undefined;
 if (STORES.includes('postgres')) {
   server = await postgresServer();
@@ -470,11 +674,20 @@ try {
 }
 
 // the table of the run, as the README keeps it
-console.log(`\n## Last run (${new Date().toISOString().slice(0, 10)}, ${os.availableParallelism()} cores, ${CONNECTIONS} connections, uncached)\n`);
+console.log(
+  `\n## Last run (${new Date().toISOString().slice(0, 10)}, ${os.availableParallelism()} cores, ${CONNECTIONS} connections, uncached)\n`,
+);
 console.log(`| screen path | ${runs.map((r) => `${r} p50 / p99 ms, req/s`).join(' | ')} |`);
 console.log(`|---|${runs.map(() => '---').join('|')}|`);
 for (const [screen, byRun] of table) {
-  console.log(`| ${screen} | ${runs.map((r) => { const x = byRun.get(r); return x ? `${x.p50} / ${x.p99}, ${Math.round(x.rps)}${x.errors ? ` (${x.errors} errors)` : ''}` : ''; }).join(' | ')} |`);
+  console.log(
+    `| ${screen} | ${runs
+      .map((r) => {
+        const x = byRun.get(r);
+        return x ? `${x.p50} / ${x.p99}, ${Math.round(x.rps)}${x.errors ? ` (${x.errors} errors)` : ''}` : '';
+      })
+      .join(' | ')} |`,
+  );
 }
 const worst = runs.map((r) => `${r} ${Math.max(...[...table.values()].map((m) => m.get(r)?.p99 ?? 0))} ms`);
 console.log(`\nworst p99: ${worst.join(', ')}\n`);

@@ -30,7 +30,11 @@ export function roundTrips(requests: Timed[]): number {
  * in. With `sequential`, each request also waits until the one before it was answered; with
  * `latency` off, they are only timed (a network the browser itself slows down).
  */
-export async function slowNetwork(page: Page, baseUrl: string, options: { sequential?: boolean; latency?: boolean } = {}): Promise<Timed[]> {
+export async function slowNetwork(
+  page: Page,
+  baseUrl: string,
+  options: { sequential?: boolean; latency?: boolean } = {},
+): Promise<Timed[]> {
   const timed: Timed[] = [];
   const byId = new Map<string, { entry: Timed; resolve: () => void }>();
   const cdp = await page.context().newCDPSession(page);

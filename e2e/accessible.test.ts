@@ -31,7 +31,11 @@ async function tabShowsRing(page: Page): Promise<{ focused: string; window: stri
     // a white ring of 2 px at least, set off from the page by a dark one
     const ringOf = (el: Element) => {
       const style = getComputedStyle(el);
-      return style.outlineStyle === 'solid' && parseFloat(style.outlineWidth) >= 2 && style.outlineColor === 'rgb(255, 255, 255)';
+      return (
+        style.outlineStyle === 'solid' &&
+        parseFloat(style.outlineWidth) >= 2 &&
+        style.outlineColor === 'rgb(255, 255, 255)'
+      );
     };
     const label = focused.closest('label');
     return {
@@ -52,7 +56,11 @@ describe('the app for screen readers and keyboards', () => {
     expect(await smallTargets(page, '[data-window="win-login"]')).toEqual([]);
     expect(await tabShowsRing(page)).toEqual({ focused: '用户名', window: 'win-login', ring: true });
     await tabShowsRing(page);
-    expect(await tabShowsRing(page)).toEqual({ focused: '登\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0录', window: 'win-login', ring: true });
+    expect(await tabShowsRing(page)).toEqual({
+      focused: '登\u00a0\u00a0\u00a0\u00a0\u00a0\u00a0录',
+      window: 'win-login',
+      ring: true,
+    });
     await signIn(page);
     expect(phone.errors).toEqual([]);
   });
@@ -63,7 +71,9 @@ describe('the app for screen readers and keyboards', () => {
     expect(await smallTargets(page, '[data-window="home_win"]')).toEqual([]);
     expect(await page.locator('[data-window="win-login"]').evaluate((win) => (win as HTMLElement).inert)).toBe(true);
     await page.locator('[data-window="win-login"] input').first().focus();
-    expect(await page.evaluate(() => document.activeElement?.closest('[data-window]')?.getAttribute('data-window') ?? null)).not.toBe('win-login');
+    expect(
+      await page.evaluate(() => document.activeElement?.closest('[data-window]')?.getAttribute('data-window') ?? null),
+    ).not.toBe('win-login');
     // the keyboard goes to the main window, in the ring too, whatever the library's own styles say
     await page.locator('body').focus();
     expect(await tabShowsRing(page)).toEqual({ focused: '首页', window: 'home_win', ring: true });
@@ -73,7 +83,9 @@ describe('the app for screen readers and keyboards', () => {
     expect(await tabs.allTextContents()).toEqual(['首页', '区域', '行业', '企业', '更多']);
     expect(await page.getByRole('tab', { selected: true }).filter({ hasText: '首页' }).count()).toBe(1);
     await page.getByRole('tab', { name: '区域' }).click();
-    expect(await page.getByRole('tablist', { name: '栏目' }).getByRole('tab', { selected: true }).allTextContents()).toEqual(['区域']);
+    expect(
+      await page.getByRole('tablist', { name: '栏目' }).getByRole('tab', { selected: true }).allTextContents(),
+    ).toEqual(['区域']);
     await page.getByRole('tab', { name: '首页' }).click();
 
     // values and changes as a screen reader gets them
@@ -81,7 +93,9 @@ describe('the app for screen readers and keyboards', () => {
     const value = await day.locator('.row-value-text').textContent();
     expect(await day.getByRole('button').getAttribute('aria-label')).toBe(`${value} 亿千瓦时 电耗`);
     const chip = (await day.locator('.change-chip').textContent())!;
-    expect(await day.locator('.grade-chip').evaluate((el) => el.textContent)).toMatch(new RegExp(`^${chip.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&')}(正常波动|轻微下降|剧烈下降) `));
+    expect(await day.locator('.grade-chip').evaluate((el) => el.textContent)).toMatch(
+      new RegExp(`^${chip.replace(/[.*+?^${}()|[\]\\-]/g, '\\$&')}(正常波动|轻微下降|剧烈下降) `),
+    );
     expect(await page.getByRole('img', { name: /^青峦市各区域能耗占比：/ }).count()).toBe(1);
     expect(phone.errors).toEqual([]);
   });
@@ -94,7 +108,12 @@ describe('the app for screen readers and keyboards', () => {
     const menu = page.getByRole('menu', { name: '更多栏目' });
     await menu.waitFor();
     expect(await more.getAttribute('aria-expanded')).toBe('true');
-    expect(await menu.getByRole('menuitem').allTextContents()).toEqual(['“十二五”数据', '双控目标', '经营性分析', '工业概况']);
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+      '“十二五”数据',
+      '双控目标',
+      '经营性分析',
+      '工业概况',
+    ]);
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('“十二五”数据');
     await page.keyboard.press('ArrowUp');
     expect(await page.evaluate(() => document.activeElement?.textContent?.trim())).toBe('工业概况');
@@ -111,7 +130,10 @@ describe('the app for screen readers and keyboards', () => {
 
   it('reads a detail window, with the main window beneath out of reach', async () => {
     const { page } = phone;
-    await page.getByRole('button', { name: / 亿千瓦时 电耗$/ }).first().click();
+    await page
+      .getByRole('button', { name: / 亿千瓦时 电耗$/ })
+      .first()
+      .click();
     const win = page.locator('[data-window="win-electric"]');
     await win.locator('[data-frame="frm-electric"]').waitFor();
     expect(await page.locator('[data-window="home_win"]').evaluate((w) => (w as HTMLElement).inert)).toBe(true);

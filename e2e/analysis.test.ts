@@ -43,10 +43,14 @@ async function review(page: Page, path: string): Promise<void> {
 
 /** The names screen readers hear for the charts' "导出CSV" controls, those on tabs not shown too. */
 const exportNames = (page: Page, within: string) =>
-  page.locator(within).getByRole('button', { name: /^导出CSV/, includeHidden: true }).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+  page
+    .locator(within)
+    .getByRole('button', { name: /^导出CSV/, includeHidden: true })
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
 
 /** The texts drawn in a chart box (legend, axes, labels). */
-const chartTexts = (page: Page, box: string) => page.$$eval(`${box} .chart-box svg text`, (texts) => texts.map((t) => t.textContent ?? ''));
+const chartTexts = (page: Page, box: string) =>
+  page.$$eval(`${box} .chart-box svg text`, (texts) => texts.map((t) => t.textContent ?? ''));
 
 const drawn = (page: Page, box: string) => page.waitForSelector(`${box} .chart-box svg path`, { state: 'attached' });
 
@@ -58,7 +62,12 @@ describe('the analysis pages in a phone browser', () => {
     const frame = '[data-frame="qiye_diqjyxfx"]';
     for (const tab of [0, 1, 2]) await drawn(page, `${frame} [data-chart="${tab}"]`);
     await page.waitForSelector(`${frame} .district-card`);
-    expect(await page.$$eval(`${frame} .van-tab`, (tabs) => tabs.map((t) => t.textContent!.trim()))).toEqual(['硅锰', '铬铁', '电石', '镍铁']);
+    expect(await page.$$eval(`${frame} .van-tab`, (tabs) => tabs.map((t) => t.textContent!.trim()))).toEqual([
+      '硅锰',
+      '铬铁',
+      '电石',
+      '镍铁',
+    ]);
     for (const tab of [0, 1, 2]) {
       const texts = await chartTexts(page, `${frame} [data-chart="${tab}"]`);
       expect(texts).toEqual(expect.arrayContaining(['1月', '今年产量', '去年产量', '今年价格', '去年价格']));
@@ -69,20 +78,28 @@ describe('the analysis pages in a phone browser', () => {
     }
     expect(await page.locator(`${frame} [data-chart="3"] .chart-box svg`).count()).toBe(0);
 
-    const districts = (await reply<{ id: string }[]>('/Sys_Enterprise/GetComboboxDistrict/', { cId })).filter((d) => d.id !== '0');
+    const districts = (await reply<{ id: string }[]>('/Sys_Enterprise/GetComboboxDistrict/', { cId })).filter(
+      (d) => d.id !== '0',
+    );
     const cards = await page.$$eval(`${frame} .district-card`, (all) =>
-      all.map((card) => [card.querySelector('.card-rank')!.textContent, ...[...card.querySelectorAll('.figure-value')].map((f) => f.textContent)]),
+      all.map((card) => [
+        card.querySelector('.card-rank')!.textContent,
+        ...[...card.querySelectorAll('.figure-value')].map((f) => f.textContent),
+      ]),
     );
     expect(cards.map(([rank]) => rank)).toEqual(districts.map((_, i) => String(i + 1)));
     const totals = cards.map(([, total]) => Number(total));
     expect(totals).toEqual([...totals].sort((a, b) => b - a));
     expect(totals[0]).toBeGreaterThan(0);
-    for (const [, total, ratio] of cards) expect([total, ratio]).toEqual([expect.stringMatching(/^\d+\.\d\d$/), expect.stringMatching(/^\d+\.\d\d$/)]);
+    for (const [, total, ratio] of cards)
+      expect([total, ratio]).toEqual([expect.stringMatching(/^\d+\.\d\d$/), expect.stringMatching(/^\d+\.\d\d$/)]);
 
     // the bar moves under the tapped tab
     await page.click(`${frame} .van-tab:nth-child(3)`);
     await expect.poll(() => page.textContent(`${frame} .van-tab--active`)).toContain('电石');
-    const [tab, bar] = await Promise.all([`${frame} .van-tab:nth-child(3)`, `${frame} .van-tabs__line`].map((s) => page.locator(s).boundingBox()));
+    const [tab, bar] = await Promise.all(
+      [`${frame} .van-tab:nth-child(3)`, `${frame} .van-tabs__line`].map((s) => page.locator(s).boundingBox()),
+    );
     await expect
       .poll(async () => {
         const line = (await page.locator(`${frame} .van-tabs__line`).boundingBox())!;
@@ -91,14 +108,20 @@ describe('the analysis pages in a phone browser', () => {
       .toBeLessThan(2);
     expect(Math.abs(bar!.width - tab!.width)).toBeLessThan(2);
     // a screen reader hears the same tab selected
-    expect(await page.locator(frame).getByRole('tablist').getByRole('tab', { selected: true }).allTextContents()).toEqual(['电石']);
-    expect(await exportNames(page, frame)).toEqual(['导出CSV 硅锰产量与价格', '导出CSV 铬铁产量与价格', '导出CSV 电石产量与价格']);
+    expect(
+      await page.locator(frame).getByRole('tablist').getByRole('tab', { selected: true }).allTextContents(),
+    ).toEqual(['电石']);
+    expect(await exportNames(page, frame)).toEqual([
+      '导出CSV 硅锰产量与价格',
+      '导出CSV 铬铁产量与价格',
+      '导出CSV 电石产量与价格',
+    ]);
     await expectAccessible(page, 'the output value');
     expect(await smallTargets(page, frame)).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 
-  it('shows the county picker\'s fixed buttons before the county list arrives, and for good when it fails', async () => {
+  it("shows the county picker's fixed buttons before the county list arrives, and for good when it fails", async () => {
     const { page } = phone;
     const counties = '**/dai/Area/GetCountys';
     await page.route(counties, (route) => route.fulfill({ status: 500, body: '' }));
@@ -106,7 +129,9 @@ describe('the analysis pages in a phone browser', () => {
       await review(page, 'qiye/qixnhlj');
       await page.locator('.van-dialog').waitFor();
       const picker = (await page.locator(`${REVIEW} [data-picker]`).boundingBox())!;
-      const buttons = await page.locator(`${REVIEW} .picker-button`).evaluateAll((all) => all.map((b) => [b.textContent!.trim(), b.getBoundingClientRect().bottom]));
+      const buttons = await page
+        .locator(`${REVIEW} .picker-button`)
+        .evaluateAll((all) => all.map((b) => [b.textContent!.trim(), b.getBoundingClientRect().bottom]));
       expect(buttons.map(([label]) => label)).toEqual(['枫川', '白岭中旗', '柳岗县', '白岭前旗']);
       // within the panel, not cut off by it
       for (const [, bottom] of buttons) expect(bottom as number).toBeLessThanOrEqual(picker.y + picker.height + 0.5);
@@ -116,21 +141,35 @@ describe('the analysis pages in a phone browser', () => {
     }
   });
 
-  it('drives the county picker through a county and an enterprise, with the service\'s own figures', async () => {
+  it("drives the county picker through a county and an enterprise, with the service's own figures", async () => {
     const { page } = phone;
     await review(page, 'qiye/qixnhlj');
-    for (const chart of ['energy', 'electricity', 'fifteenDays']) await drawn(page, `${REVIEW} [data-chart="${chart}"]`);
+    for (const chart of ['energy', 'electricity', 'fifteenDays'])
+      await drawn(page, `${REVIEW} [data-chart="${chart}"]`);
     const counties = await reply<{ COUNTYID: string; MINGC: string }[]>('/dai/Area/GetCountys');
-    await expect.poll(() => page.$$eval(`${REVIEW} .picker-button`, (b) => b.map((x) => x.textContent!.trim()))).toEqual(counties.map((c) => c.MINGC));
+    await expect
+      .poll(() => page.$$eval(`${REVIEW} .picker-button`, (b) => b.map((x) => x.textContent!.trim())))
+      .toEqual(counties.map((c) => c.MINGC));
     const titles = () => page.$$eval(`${REVIEW} .chart-title`, (t) => t.map((x) => x.textContent!.trim()));
     expect(await titles()).toEqual(['青峦市 重点企业工业能耗', '青峦市 工业用电量', '青峦市 15天工业用电量']);
-    const years = await reply<{ key: number }[]>('/dai/DataQuery/GetTagDataBy_YearMonth', { countyid: '', enterpriseid: '' });
-    expect((await chartTexts(page, `${REVIEW} [data-chart="energy"]`)).filter((t) => /^\d{4}年$/.test(t))).toEqual(years.map((y) => `${y.key}年`));
+    const years = await reply<{ key: number }[]>('/dai/DataQuery/GetTagDataBy_YearMonth', {
+      countyid: '',
+      enterpriseid: '',
+    });
+    expect((await chartTexts(page, `${REVIEW} [data-chart="energy"]`)).filter((t) => /^\d{4}年$/.test(t))).toEqual(
+      years.map((y) => `${y.key}年`),
+    );
     expect(await chartTexts(page, `${REVIEW} [data-chart="fifteenDays"]`)).toContain('近15天工业用电量');
     const grid = () =>
-      page.$$eval(`${REVIEW} [data-grid] tbody tr`, (rows) => Object.fromEntries(rows.map((r) => [r.getAttribute('data-row'), [...r.querySelectorAll('td')].map((td) => td.textContent)])));
+      page.$$eval(`${REVIEW} [data-grid] tbody tr`, (rows) =>
+        Object.fromEntries(
+          rows.map((r) => [r.getAttribute('data-row'), [...r.querySelectorAll('td')].map((td) => td.textContent)]),
+        ),
+      );
     const expectedGrid = (record: Record<string, string>) =>
-      Object.fromEntries(['DN', 'ME', 'QT', 'SH', 'NH'].map((p) => [p, ['Value', 'RHB', 'YHB', 'YTB'].map((s) => record[p + s])]));
+      Object.fromEntries(
+        ['DN', 'ME', 'QT', 'SH', 'NH'].map((p) => [p, ['Value', 'RHB', 'YHB', 'YTB'].map((s) => record[p + s])]),
+      );
     expect((await grid()).DN).toEqual(['0.00', '0.00', '0.00', '0.00']);
     // the picker's title line says whether it shows the buttons
     expect(await page.getAttribute(`${REVIEW} .picker-title`, 'aria-expanded')).toBe('true');
@@ -140,32 +179,66 @@ describe('the analysis pages in a phone browser', () => {
 
     const county = counties[0];
     await page.click(`${REVIEW} .picker-button:text-is("${county.MINGC}")`);
-    await expect.poll(titles).toEqual([`${county.MINGC} 重点企业工业能耗`, `${county.MINGC} 工业用电量`, `${county.MINGC} 15天工业用电量`]);
+    await expect
+      .poll(titles)
+      .toEqual([`${county.MINGC} 重点企业工业能耗`, `${county.MINGC} 工业用电量`, `${county.MINGC} 15天工业用电量`]);
     expect(await page.textContent(`${REVIEW} .picker-title`)).toContain(county.MINGC);
-    await expect.poll(grid).toEqual(expectedGrid(await reply('/dai/DataQuery/GetDataForqixnylj_grid', { countyid: county.COUNTYID, enterpriseid: '' })));
+    await expect
+      .poll(grid)
+      .toEqual(
+        expectedGrid(
+          await reply('/dai/DataQuery/GetDataForqixnylj_grid', { countyid: county.COUNTYID, enterpriseid: '' }),
+        ),
+      );
 
-    const enterprises = await reply<{ ENTERPRISEID: string; MINGC: string }[]>('/dai/Area/GetEnterprise', { Countyid: county.COUNTYID });
+    const enterprises = await reply<{ ENTERPRISEID: string; MINGC: string }[]>('/dai/Area/GetEnterprise', {
+      Countyid: county.COUNTYID,
+    });
     await page.click(`${REVIEW} .picker-title`);
-    await expect.poll(() => page.$$eval(`${REVIEW} .picker-button`, (b) => b.map((x) => x.textContent!.trim()))).toEqual([...enterprises.map((e) => e.MINGC), '返回']);
+    await expect
+      .poll(() => page.$$eval(`${REVIEW} .picker-button`, (b) => b.map((x) => x.textContent!.trim())))
+      .toEqual([...enterprises.map((e) => e.MINGC), '返回']);
     expect(await page.getAttribute(`${REVIEW} .picker-title`, 'aria-expanded')).toBe('true');
     // the colours are measured once the buttons have faded in
-    await expect.poll(() => page.locator(`${REVIEW} .picker-buttons`).evaluate((box) => box.classList.contains('picker-fade-enter-active'))).toBe(false);
+    await expect
+      .poll(() =>
+        page.locator(`${REVIEW} .picker-buttons`).evaluate((box) => box.classList.contains('picker-fade-enter-active')),
+      )
+      .toBe(false);
     await expectAccessible(page, 'the county accumulation with the enterprises of a county');
     expect(await smallTargets(page, `${REVIEW} .picker-buttons`)).toEqual([]);
     const enterprise = enterprises[0];
     await page.click(`${REVIEW} .picker-button:text-is("${enterprise.MINGC}")`);
-    await expect.poll(titles).toEqual([`${enterprise.MINGC} 重点企业工业能耗`, `${enterprise.MINGC} 工业用电量`, `${enterprise.MINGC} 15天工业用电量`]);
+    await expect
+      .poll(titles)
+      .toEqual([
+        `${enterprise.MINGC} 重点企业工业能耗`,
+        `${enterprise.MINGC} 工业用电量`,
+        `${enterprise.MINGC} 15天工业用电量`,
+      ]);
     expect((await page.textContent(`${REVIEW} .picker-title`))!.trim()).toBe(`${county.MINGC}-${enterprise.MINGC}`);
     await expect.poll(() => page.getAttribute(`${REVIEW} .picker-title`, 'aria-expanded')).toBe('false');
-    await expect.poll(grid).toEqual(expectedGrid(await reply('/dai/DataQuery/GetDataForqixnylj_grid', { countyid: '', enterpriseid: enterprise.ENTERPRISEID })));
+    await expect
+      .poll(grid)
+      .toEqual(
+        expectedGrid(
+          await reply('/dai/DataQuery/GetDataForqixnylj_grid', { countyid: '', enterpriseid: enterprise.ENTERPRISEID }),
+        ),
+      );
     expect(phone.errors).toEqual([]);
   });
 
-  it('gives the city\'s key-enterprise energy in 万吨标准煤 that agrees with the home tab\'s standard-coal months', async () => {
-    const years = await reply<{ key: number; array: number[] }[]>('/dai/DataQuery/GetTagDataBy_YearMonth', { countyid: '', enterpriseid: '' });
+  it("gives the city's key-enterprise energy in 万吨标准煤 that agrees with the home tab's standard-coal months", async () => {
+    const years = await reply<{ key: number; array: number[] }[]>('/dai/DataQuery/GetTagDataBy_YearMonth', {
+      countyid: '',
+      enterpriseid: '',
+    });
     const thisYear = years.at(-1)!;
     for (const year of [thisYear.key, thisYear.key - 1]) {
-      const months = await reply<{ MonthStr: number; Val: number }[]>('/StandardData/StandardDataZB_Area_Year/', { Area: cId, Year: year });
+      const months = await reply<{ MonthStr: number; Val: number }[]>('/StandardData/StandardDataZB_Area_Year/', {
+        Area: cId,
+        Year: year,
+      });
       const series = years.find((y) => y.key === year)!.array;
       // whole months only: the month under way is no point of the series
       const whole = year === TEST_TODAY.year ? months.filter((m) => m.MonthStr < TEST_TODAY.month) : months;
@@ -180,7 +253,8 @@ describe('the analysis pages in a phone browser', () => {
     for (const chart of ['energy', 'outputValue', 'intensity']) await drawn(page, `${REVIEW} [data-chart="${chart}"]`);
     // this year on the test clock, in the city's time zone
     const year = TEST_TODAY.year;
-    const legend = async (chart: string) => (await chartTexts(page, `${REVIEW} [data-chart="${chart}"]`)).filter((t) => /^(\d{4}|.*预测)$/.test(t));
+    const legend = async (chart: string) =>
+      (await chartTexts(page, `${REVIEW} [data-chart="${chart}"]`)).filter((t) => /^(\d{4}|.*预测)$/.test(t));
     expect(await page.$$eval(`${REVIEW} .chart-title`, (t) => t.map((x) => x.textContent!.trim()))).toEqual([
       `${year}能源产值情况预测`,
       `${year}增加值能耗预测`,
@@ -189,15 +263,27 @@ describe('the analysis pages in a phone browser', () => {
     expect(await legend('energy')).toEqual([String(year - 1), '正常预测', '悲观预测', '乐观预测', String(year)]);
     expect(await legend('outputValue')).toEqual(['正常预测', '悲观预测', '乐观预测', String(year)]);
     expect(await legend('intensity')).toEqual([String(year), '正常预测']);
-    expect(await exportNames(page, REVIEW)).toEqual([`导出CSV ${year}能源产值情况预测`, `导出CSV ${year}增加值能耗预测`, `导出CSV ${year}能耗强度预测`]);
+    expect(await exportNames(page, REVIEW)).toEqual([
+      `导出CSV ${year}能源产值情况预测`,
+      `导出CSV ${year}增加值能耗预测`,
+      `导出CSV ${year}能耗强度预测`,
+    ]);
     await expectAccessible(page, 'the regional forecast');
     expect(await smallTargets(page, REVIEW)).toEqual([]);
     expect(phone.errors).toEqual([]);
   });
 
   it.each([
-    ['qiye/gongynhgk', ['工业能耗强度分析', '用电量分析', '规上企业数'], ['规上综合能源消费量', '规上工业增加值', '增加值能耗']],
-    ['qiye/quynhfx', ['工业能耗强度分析', '工业增加值变化', '用电量分析', '规上企业数'], ['规上综合能源消费量', '规上工业增加值']],
+    [
+      'qiye/gongynhgk',
+      ['工业能耗强度分析', '用电量分析', '规上企业数'],
+      ['规上综合能源消费量', '规上工业增加值', '增加值能耗'],
+    ],
+    [
+      'qiye/quynhfx',
+      ['工业能耗强度分析', '工业增加值变化', '用电量分析', '规上企业数'],
+      ['规上综合能源消费量', '规上工业增加值'],
+    ],
   ])('draws the industrial overview %s at the review address', async (path, titles, firstSeries) => {
     const { page } = phone;
     await review(page, path);

@@ -30,7 +30,10 @@ export function freePort(): Promise<number> {
 let serviceBuilt: Promise<string> | undefined;
 
 /** Builds the client, then serves it as `serveApp` does. */
-export async function buildAndServe(account: { login: string; password: string }, clock: string = TEST_CLOCK): Promise<RunningApp> {
+export async function buildAndServe(
+  account: { login: string; password: string },
+  clock: string = TEST_CLOCK,
+): Promise<RunningApp> {
   // the production flavour even under vitest, whose NODE_ENV=test would make Vite build the development one
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -46,7 +49,10 @@ export async function buildAndServe(account: { login: string; password: string }
  * Starts the service with the built client on a fresh embedded database, on `clock` (the test
  * clock unless given): the demo city is generated up to the day before.
  */
-export async function serveApp(account: { login: string; password: string }, clock: string = TEST_CLOCK): Promise<RunningApp> {
+export async function serveApp(
+  account: { login: string; password: string },
+  clock: string = TEST_CLOCK,
+): Promise<RunningApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'energy-app-'));
   const port = await freePort();
   // the service as it runs, built (once a process)

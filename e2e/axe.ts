@@ -26,7 +26,8 @@ export const FORCED_VIOLATIONS: readonly ForcedViolation[] = [
     rule: 'color-contrast',
     foreground: '#50597a',
     within: '.chart-title',
-    reason: 'the chart title lines are given as "#50597a", and the dark pages they stand on carry the navy chart boxes and the dark chart theme',
+    reason:
+      'the chart title lines are given as "#50597a", and the dark pages they stand on carry the navy chart boxes and the dark chart theme',
   },
   {
     rule: 'color-contrast',
@@ -38,7 +39,8 @@ export const FORCED_VIOLATIONS: readonly ForcedViolation[] = [
     rule: 'color-contrast',
     foreground: '#ff0000',
     within: '[data-page="message"] .briefing-card [data-figure$="Change"]',
-    reason: 'the briefing gives a fall against the day before in "red" on its white cards, which reads at 4.0:1 even on white',
+    reason:
+      'the briefing gives a fall against the day before in "red" on its white cards, which reads at 4.0:1 even on white',
   },
 ];
 
@@ -49,7 +51,10 @@ interface ContrastData {
 async function forced(page: Page, rule: string, data: ContrastData | undefined, target: string): Promise<boolean> {
   const given = FORCED_VIOLATIONS.find((f) => f.rule === rule && f.foreground === data?.fgColor?.toLowerCase());
   if (!given) return false;
-  return page.evaluate(([at, within]) => document.querySelector(at)?.closest(within) != null, [target, given.within] as const);
+  return page.evaluate(([at, within]) => document.querySelector(at)?.closest(within) != null, [
+    target,
+    given.within,
+  ] as const);
 }
 
 type Stop = 'lightest' | 'darkest';
@@ -63,7 +68,10 @@ async function flattenGradients(page: Page, stop: Stop): Promise<() => Promise<v
       const image = getComputedStyle(element).backgroundImage;
       if (!image.includes('gradient(')) continue;
       const stops = [...image.matchAll(/rgba?\(([^)]*)\)/g)].map((m) => {
-        const [r, g, b, a = 1] = m[1].split(/[\s,/]+/).filter(Boolean).map(Number);
+        const [r, g, b, a = 1] = m[1]
+          .split(/[\s,/]+/)
+          .filter(Boolean)
+          .map(Number);
         const [lr, lg, lb] = [r, g, b].map((c) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
         return { colour: `rgba(${r}, ${g}, ${b}, ${a})`, luminance: 0.2126 * lr + 0.7152 * lg + 0.0722 * lb };
       });
@@ -71,7 +79,11 @@ async function flattenGradients(page: Page, stop: Stop): Promise<() => Promise<v
       stops.sort((x, y) => x.luminance - y.luminance);
       flattened.push([element, element.getAttribute('style') ?? '']);
       element.style.setProperty('background-image', 'none', 'important');
-      element.style.setProperty('background-color', (which === 'lightest' ? stops[stops.length - 1] : stops[0]).colour, 'important');
+      element.style.setProperty(
+        'background-color',
+        (which === 'lightest' ? stops[stops.length - 1] : stops[0]).colour,
+        'important',
+      );
     }
     (window as unknown as { restoreGradients: () => void }).restoreGradients = () => {
       for (const [element, style] of flattened) element.setAttribute('style', style);
@@ -86,7 +98,12 @@ function scrollTo(page: Page, step: number): Promise<number> {
     let steps = 1;
     for (const element of document.querySelectorAll<HTMLElement>('*')) {
       const { overflowY } = getComputedStyle(element);
-      if (!/auto|scroll/.test(overflowY) || element.scrollHeight <= element.clientHeight + 1 || element.closest('[inert]')) continue;
+      if (
+        !/auto|scroll/.test(overflowY) ||
+        element.scrollHeight <= element.clientHeight + 1 ||
+        element.closest('[inert]')
+      )
+        continue;
       steps = Math.max(steps, Math.ceil(element.scrollHeight / element.clientHeight));
       element.scrollTop = at * element.clientHeight;
     }
@@ -107,7 +124,9 @@ async function violationsAt(page: Page, stop: Stop, rules?: string[]): Promise<s
       for (const node of violation.nodes) {
         const data = node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData | undefined;
         if (await forced(page, violation.id, data, node.target.join(' '))) continue;
-        found.push(`${violation.id} (${violation.impact}, gradients at their ${stop}): ${violation.help} at ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ')}`);
+        found.push(
+          `${violation.id} (${violation.impact}, gradients at their ${stop}): ${violation.help} at ${node.target.join(' ')}: ${node.failureSummary?.replace(/\s+/g, ' ')}`,
+        );
       }
     }
     return found;
@@ -124,7 +143,8 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   const steps = await scrollTo(page, 0);
   for (let step = 1; step < steps; step++) {
     await scrollTo(page, step);
-    for (const stop of ['lightest', 'darkest'] as const) found.push(...(await violationsAt(page, stop, ['color-contrast'])));
+    for (const stop of ['lightest', 'darkest'] as const)
+      found.push(...(await violationsAt(page, stop, ['color-contrast'])));
   }
   await scrollTo(page, 0);
   return [...new Set(found)];
@@ -139,13 +159,15 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
  * label around it, which takes its taps.
  */
 export function smallTargets(page: Page, within: string): Promise<string[]> {
-  return page.$$eval(`${within} :is(button, a[href], input, [role="button"], [role="tab"], [role="menuitem"])`, (controls) =>
-    controls.flatMap((control) => {
-      const target = control.closest('label') ?? control;
-      const { width, height } = target.getBoundingClientRect();
-      if (width === 0 || height === 0 || control.closest('[inert]')) return [];
-      const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
-      return width < 44 || height < 44 ? [`${name} ${Math.round(width)}×${Math.round(height)}`] : [];
-    }),
+  return page.$$eval(
+    `${within} :is(button, a[href], input, [role="button"], [role="tab"], [role="menuitem"])`,
+    (controls) =>
+      controls.flatMap((control) => {
+        const target = control.closest('label') ?? control;
+        const { width, height } = target.getBoundingClientRect();
+        if (width === 0 || height === 0 || control.closest('[inert]')) return [];
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName;
+        return width < 44 || height < 44 ? [`${name} ${Math.round(width)}×${Math.round(height)}`] : [];
+      }),
   );
 }

@@ -8,7 +8,9 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
-    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
   } catch {
     throw new Error('chromium was not found on PATH; install Debian\'s "chromium" or set CHROMIUM_PATH');
   }
@@ -54,7 +56,14 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   return browser;
 }
 
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 function launch(extraArgs: string[]): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: [...ARGS, ...extraArgs] });
@@ -69,7 +78,11 @@ export async function launchWithSettings(settings: object, options: BrowserConte
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'energy-profile-'));
   fs.mkdirSync(path.join(profile, 'Default'));
   fs.writeFileSync(path.join(profile, 'Default', 'Preferences'), JSON.stringify(settings));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ARGS, ...options });
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ARGS,
+    ...options,
+  });
   await onTestClock(context);
   // the browser may still write to its profile as it ends
   context.on('close', () => fs.rm(profile, { recursive: true, force: true, maxRetries: 5 }, () => {}));
@@ -99,7 +112,8 @@ export async function pullDown(page: Page, x: number, y: number, distance: numbe
   const touch = await page.context().newCDPSession(page);
   const at = (dy: number) => [{ x, y: y + dy }];
   await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let dy = 10; dy <= distance; dy += 10) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+  for (let dy = 10; dy <= distance; dy += 10)
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
 }

@@ -15,14 +15,27 @@ const builtCode = () =>
     .map(String)
     .filter((file) => /\.(js|css)$/.test(file) && fs.statSync(path.join(dist, file)).size > 1024);
 
-function fetchRaw(file: string, acceptEncoding: string): Promise<{ encoding: string; cacheControl?: string; bytes: Buffer }> {
+function fetchRaw(
+  file: string,
+  acceptEncoding: string,
+): Promise<{ encoding: string; cacheControl?: string; bytes: Buffer }> {
   // node's own http hands over the bytes as they came, undecoded
   return new Promise((resolve, reject) => {
-    request(`${baseUrl}/${file.split(path.sep).join('/')}`, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
-      const chunks: Buffer[] = [];
-      response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ encoding: response.headers['content-encoding'] ?? 'none', cacheControl: response.headers['cache-control'], bytes: Buffer.concat(chunks) }));
-    })
+    request(
+      `${baseUrl}/${file.split(path.sep).join('/')}`,
+      { headers: { 'accept-encoding': acceptEncoding } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({
+            encoding: response.headers['content-encoding'] ?? 'none',
+            cacheControl: response.headers['cache-control'],
+            bytes: Buffer.concat(chunks),
+          }),
+        );
+      },
+    )
       .on('error', reject)
       .end();
   });
@@ -32,14 +45,21 @@ describe('the built code, as the service sends it', () => {
   it.each([
     ['brotli', 'br', brotliDecompressSync],
     ['gzip', 'gzip', gunzipSync],
-  ])('comes in %s, made by the build, to a client that takes only that, a hashed file kept a year', async (_what, encoding, decode) => {
-    const files = builtCode();
-    expect(files).toContain('sw.js');
-    for (const file of files) {
-      const reply = await fetchRaw(file, encoding);
-      const cacheControl = file.startsWith(`assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-      expect({ file, encoding: reply.encoding, cacheControl: reply.cacheControl }).toEqual({ file, encoding, cacheControl });
-      expect(decode(reply.bytes).equals(fs.readFileSync(path.join(dist, file)))).toBe(true);
-    }
-  });
+  ])(
+    'comes in %s, made by the build, to a client that takes only that, a hashed file kept a year',
+    async (_what, encoding, decode) => {
+      const files = builtCode();
+      expect(files).toContain('sw.js');
+      for (const file of files) {
+        const reply = await fetchRaw(file, encoding);
+        const cacheControl = file.startsWith(`assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
+        expect({ file, encoding: reply.encoding, cacheControl: reply.cacheControl }).toEqual({
+          file,
+          encoding,
+          cacheControl,
+        });
+        expect(decode(reply.bytes).equals(fs.readFileSync(path.join(dist, file)))).toBe(true);
+      }
+    },
+  );
 });

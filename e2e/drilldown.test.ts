@@ -28,7 +28,9 @@ beforeAll(async () => {
   await page.fill('input[name="password"]', inject('demoPassword'));
   await page.click('.sign-in-button');
   await page.waitForSelector('[data-chart="areaShares"] svg path');
-  await page.waitForFunction(() => (document.querySelector('[data-panel="day"] .production-date-text')?.textContent ?? '') !== '');
+  await page.waitForFunction(
+    () => (document.querySelector('[data-panel="day"] .production-date-text')?.textContent ?? '') !== '',
+  );
   cId = await page.evaluate(() => JSON.parse(document.getElementById('app-config')!.textContent!).cId);
 });
 afterAll(async () => {
@@ -38,9 +40,14 @@ afterAll(async () => {
 
 /** The rows of a list on screen: name (without rank) and value. */
 async function shownRows(list: Locator): Promise<[string, string][]> {
-  return list.locator('.ranked-row').evaluateAll((rows) =>
-    rows.map((row) => [row.querySelector('.ranked-name')!.textContent!.replace(/^\d+\u00a0\u00a0/, ''), row.querySelector('.ranked-value')!.textContent!.trim()]),
-  );
+  return list
+    .locator('.ranked-row')
+    .evaluateAll((rows) =>
+      rows.map((row) => [
+        row.querySelector('.ranked-name')!.textContent!.replace(/^\d+\u00a0\u00a0/, ''),
+        row.querySelector('.ranked-value')!.textContent!.trim(),
+      ]),
+    );
 }
 
 /**
@@ -49,7 +56,9 @@ async function shownRows(list: Locator): Promise<[string, string][]> {
  */
 function expectedRows(rows: Row[], field: string): { name: string; value: number | null }[] {
   const value = (row: Row) => (row[field] === null ? null : num(row[field]) / 10000);
-  return rows.map((row) => ({ name: String(row.a), value: value(row) })).sort((a, b) => (b.value ?? -Infinity) - (a.value ?? -Infinity));
+  return rows
+    .map((row) => ({ name: String(row.a), value: value(row) }))
+    .sort((a, b) => (b.value ?? -Infinity) - (a.value ?? -Infinity));
 }
 
 function expectSameRows(shown: [string, string][], expected: { name: string; value: number | null }[]): void {
@@ -63,9 +72,30 @@ function expectSameRows(shown: [string, string][], expected: { name: string; val
 }
 
 const PANELS = [
-  { panel: 'day', tab: 0, list: 'homepage/frm-electric-day', enterprises: 'homepage/frm-en-day', path: '/TAGDATADETAIL/GetYearDataByAreaDay/', enterprisePath: '/TAGDATADETAIL/GetYearDataByENDay/' },
-  { panel: 'month', tab: 1, list: 'homepage/frm-electric-month', enterprises: 'homepage/frm-en-month', path: '/StandardData/GetMonthDataByArea/', enterprisePath: '/StandardData/GetMonthDataByEnter/' },
-  { panel: 'year', tab: 2, list: 'homepage/frm-electric', enterprises: 'homepage/frm-en', path: '/StandardData/GetYearDataByAreaHB/', enterprisePath: '/StandardData/GetYearDataByEnterHB/' },
+  {
+    panel: 'day',
+    tab: 0,
+    list: 'homepage/frm-electric-day',
+    enterprises: 'homepage/frm-en-day',
+    path: '/TAGDATADETAIL/GetYearDataByAreaDay/',
+    enterprisePath: '/TAGDATADETAIL/GetYearDataByENDay/',
+  },
+  {
+    panel: 'month',
+    tab: 1,
+    list: 'homepage/frm-electric-month',
+    enterprises: 'homepage/frm-en-month',
+    path: '/StandardData/GetMonthDataByArea/',
+    enterprisePath: '/StandardData/GetMonthDataByEnter/',
+  },
+  {
+    panel: 'year',
+    tab: 2,
+    list: 'homepage/frm-electric',
+    enterprises: 'homepage/frm-en',
+    path: '/StandardData/GetYearDataByAreaHB/',
+    enterprisePath: '/StandardData/GetYearDataByEnterHB/',
+  },
 ] as const;
 
 const FIGURES = [
@@ -85,7 +115,9 @@ describe('the drill-down lists in a phone browser', () => {
       it(`lists the areas behind the ${panel} panel's ${row}, unfolds one and opens its enterprises`, async () => {
         const { page } = phone;
         await page.locator('.van-tab').nth(tab).click();
-        const homeFigure = Number(await page.textContent(`[data-panel="${panel}"] [data-row="${row}"] .row-value-text`));
+        const homeFigure = Number(
+          await page.textContent(`[data-panel="${panel}"] [data-row="${row}"] .row-value-text`),
+        );
         await page.click(`[data-panel="${panel}"] [data-row="${row}"] .row-value`);
 
         const areas = page.locator(`[data-window="win-electric"] [data-page="${list}"]`);
@@ -111,7 +143,11 @@ describe('the drill-down lists in a phone browser', () => {
         if (row === 'DN') {
           await expectAccessible(page, `the list ${list} with a row unfolded`);
           expect(await smallTargets(page, '[data-window="win-electric"]')).toEqual([]);
-          expect(await areas.getByRole('button', { name: new RegExp(`^\\d+\\.\\d{4} ${unit} ${expected[0].name}$`) }).count()).toBe(1);
+          expect(
+            await areas
+              .getByRole('button', { name: new RegExp(`^\\d+\\.\\d{4} ${unit} ${expected[0].name}$`) })
+              .count(),
+          ).toBe(1);
         }
 
         // its value opens the area's enterprises
@@ -119,7 +155,10 @@ describe('the drill-down lists in a phone browser', () => {
         await areas.locator('[data-rank="1"] .ranked-value').click();
         const list2 = page.locator(`[data-window="win-en"] [data-page="${enterprises}"]`);
         await list2.locator('.ranked-row').first().waitFor();
-        expectSameRows(await shownRows(list2), expectedRows(await records(enterprisePath, { COUNTY_FK: String(first.j) }), field));
+        expectSameRows(
+          await shownRows(list2),
+          expectedRows(await records(enterprisePath, { COUNTY_FK: String(first.j) }), field),
+        );
         if (row === 'DN') {
           await expectAccessible(page, `the list ${enterprises}`);
           expect(await smallTargets(page, '[data-window="win-en"]')).toEqual([]);
@@ -139,22 +178,32 @@ describe('the drill-down lists in a phone browser', () => {
     await page.click('[data-panel="day"] [data-row="DN"] .row-value');
     const areas = page.locator('[data-window="win-electric"] [data-page="homepage/frm-electric-day"]');
     await areas.locator('.ranked-row').first().waitFor();
-    const onScreen = await areas.locator('.ranked-row').evaluateAll((rows) =>
-      rows.map((row) => [
-        row.getAttribute('data-rank')!,
-        row.querySelector('.ranked-name')!.textContent!.replace(/^\d+\u00a0\u00a0/, ''),
-        row.querySelector('.ranked-value')!.textContent!.trim(),
-        row.querySelector('.change-chip')!.textContent!.trim(),
-      ]),
-    );
+    const onScreen = await areas
+      .locator('.ranked-row')
+      .evaluateAll((rows) =>
+        rows.map((row) => [
+          row.getAttribute('data-rank')!,
+          row.querySelector('.ranked-name')!.textContent!.replace(/^\d+\u00a0\u00a0/, ''),
+          row.querySelector('.ranked-value')!.textContent!.trim(),
+          row.querySelector('.change-chip')!.textContent!.trim(),
+        ]),
+      );
     expect(onScreen.length).toBeGreaterThan(5);
 
-    const [download] = await Promise.all([page.waitForEvent('download'), areas.getByRole('button', { name: '导出CSV 电耗日累计区域排名' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      areas.getByRole('button', { name: '导出CSV 电耗日累计区域排名' }).click(),
+    ]);
     // named by the day of its figures
     expect(download.suggestedFilename()).toBe(`电耗日累计区域排名_${dayText(dayBefore(1))}.csv`);
     const bytes = fs.readFileSync((await download.path())!);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const [header, ...rows] = bytes.subarray(3).toString('utf8').split('\r\n').filter(Boolean).map((line) => line.split(','));
+    const [header, ...rows] = bytes
+      .subarray(3)
+      .toString('utf8')
+      .split('\r\n')
+      .filter(Boolean)
+      .map((line) => line.split(','));
     expect(header).toEqual(['排名', '名称', '亿千瓦时', '环比(%)']);
     expect(rows).toEqual(onScreen);
     await back(page, 'win-electric');
@@ -171,14 +220,16 @@ describe('the drill-down lists in a phone browser', () => {
     for (const [path, windowName, charts] of reviewed) {
       await page.evaluate((hash) => (location.hash = hash), `#open=${path}`);
       const win = page.locator(`[data-window="${windowName}"]`);
-      for (const chart of charts) await win.locator(`[data-chart="${chart}"] svg path`).first().waitFor({ state: 'attached' });
+      for (const chart of charts)
+        await win.locator(`[data-chart="${chart}"] svg path`).first().waitFor({ state: 'attached' });
       expect(await win.locator('.trend-header').textContent()).toMatch(/--\d+\.\d{2}%/);
       expect(await win.getByRole('button', { name: /^导出CSV/ }).count()).toBe(0);
       await expectAccessible(page, `the fixed trend page ${path}`);
       await win.locator(windowName === 'review' ? '.host-back' : '.user-back').click();
       await win.waitFor({ state: 'detached' });
     }
-    const windows = () => page.locator('[data-window]').evaluateAll((wins) => wins.map((w) => w.getAttribute('data-window')));
+    const windows = () =>
+      page.locator('[data-window]').evaluateAll((wins) => wins.map((w) => w.getAttribute('data-window')));
     const before = await windows();
     await page.evaluate(() => (location.hash = '#open=homepage/no-such-page'));
     await page.waitForTimeout(200);

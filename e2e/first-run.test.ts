@@ -123,7 +123,9 @@ describe('a first start', () => {
 });
 
 describe('npm start with a setting that cannot be used', () => {
-  async function startApp(env: Record<string, string>): Promise<{ code: number | null; output: string; seconds: number }> {
+  async function startApp(
+    env: Record<string, string>,
+  ): Promise<{ code: number | null; output: string; seconds: number }> {
     const began = Date.now();
     const app = start(['scripts/start.mjs'], { DATA_DIR: freshDataDir(), ...env });
     // a check that lets a bad setting through would go on to build: that alone fails the test
@@ -146,16 +148,29 @@ describe('npm start with a setting that cannot be used', () => {
   });
 
   it.concurrent.each([
-    ['a mistyped DATABASE_URL scheme', async () => ({ DATABASE_URL: 'postgress://energy:s3cret@127.0.0.1/energy' }),
-      'Cannot start: DATABASE_URL starts with "postgress://": give a postgres:// or postgresql:// address, or leave DATABASE_URL unset for the embedded database.'],
-    ['a DATABASE_URL whose server never answers', async () => {
-      await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-      return { DATABASE_URL: `postgres://energy:s3cret@127.0.0.1:${(silent.address() as net.AddressInfo).port}/energy` };
-    }, 'no answer within 5 s. Check the address and that the server runs, or leave DATABASE_URL unset'],
-    ['a PORT in use', async () => {
-      await new Promise<void>((resolve) => occupied.listen(0, '127.0.0.1', resolve));
-      return { PORT: String((occupied.address() as net.AddressInfo).port) };
-    }, 'is already in use on 127.0.0.1: stop the program that uses it, or start with another PORT'],
+    [
+      'a mistyped DATABASE_URL scheme',
+      async () => ({ DATABASE_URL: 'postgress://energy:s3cret@127.0.0.1/energy' }),
+      'Cannot start: DATABASE_URL starts with "postgress://": give a postgres:// or postgresql:// address, or leave DATABASE_URL unset for the embedded database.',
+    ],
+    [
+      'a DATABASE_URL whose server never answers',
+      async () => {
+        await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+        return {
+          DATABASE_URL: `postgres://energy:s3cret@127.0.0.1:${(silent.address() as net.AddressInfo).port}/energy`,
+        };
+      },
+      'no answer within 5 s. Check the address and that the server runs, or leave DATABASE_URL unset',
+    ],
+    [
+      'a PORT in use',
+      async () => {
+        await new Promise<void>((resolve) => occupied.listen(0, '127.0.0.1', resolve));
+        return { PORT: String((occupied.address() as net.AddressInfo).port) };
+      },
+      'is already in use on 127.0.0.1: stop the program that uses it, or start with another PORT',
+    ],
   ])('stops within seconds on %s, before it builds, naming it', async (_, setting, message) => {
     const { code, output, seconds } = await startApp(await setting());
     expect(code).toBe(1);

@@ -41,7 +41,10 @@ afterAll(async () => {
 async function panelFigures(page: Page, panel: string): Promise<Record<string, [string, string]>> {
   return page.$$eval(`[data-panel="${panel}"] .panel-row`, (rows) =>
     Object.fromEntries(
-      rows.map((row) => [row.getAttribute('data-row'), [row.querySelector('.row-value-text')!.textContent, row.querySelector('.change-chip')!.textContent]]),
+      rows.map((row) => [
+        row.getAttribute('data-row'),
+        [row.querySelector('.row-value-text')!.textContent, row.querySelector('.change-chip')!.textContent],
+      ]),
     ),
   );
 }
@@ -62,11 +65,13 @@ describe('the home tab in a phone browser', () => {
     const box = await page.locator('[data-chart="fifteenDays"]').boundingBox();
     expect([Math.round(box!.width), box!.height]).toEqual([Math.round(375 * 0.98), 230]);
     // how fresh: the day of the figures and the time of the fetch, on the test clock's morning
-    expect(await page.textContent('[data-page="frame0"] .freshness')).toMatch(new RegExp(`^数据截至 ${dayText(dayBefore(1))} · 更新于 1[0-3]:\\d\\d$`));
+    expect(await page.textContent('[data-page="frame0"] .freshness')).toMatch(
+      new RegExp(`^数据截至 ${dayText(dayBefore(1))} · 更新于 1[0-3]:\\d\\d$`),
+    );
     expect(phone.errors).toEqual([]);
   });
 
-  it('shows the figures that the service\'s own replies give', async () => {
+  it("shows the figures that the service's own replies give", async () => {
     const { page } = phone;
     const today = cityToday();
     const at = (days: number) => ymd(new Date(Date.UTC(today.year, today.month - 1, today.day - days))).join('-');
@@ -75,11 +80,28 @@ describe('the home tab in a phone browser', () => {
     // day: yesterday against the day before, by calendar date
     const days = await records('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/', { City_FK: cId, Day: 3 });
     const daySum = (date: string, category: string) =>
-      days.filter((r) => code(r.LEIBIE) === category && String(r.dayStr).split('-').map((p) => parseInt(p, 10)).join('-') === date).reduce((s, r) => s + num(r.valuestr), 0);
+      days
+        .filter(
+          (r) =>
+            code(r.LEIBIE) === category &&
+            String(r.dayStr)
+              .split('-')
+              .map((p) => parseInt(p, 10))
+              .join('-') === date,
+        )
+        .reduce((s, r) => s + num(r.valuestr), 0);
     // the total from the city's totals in standard coal
     const dayTotals = await records('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_LX_7/', { City_FK: cId, Day: 3 });
     const dayTotal = (date: string) =>
-      dayTotals.filter((r) => String(r.dayStr).split('-').map((p) => parseInt(p, 10)).join('-') === date).reduce((s, r) => s + num(r.valuestr), 0);
+      dayTotals
+        .filter(
+          (r) =>
+            String(r.dayStr)
+              .split('-')
+              .map((p) => parseInt(p, 10))
+              .join('-') === date,
+        )
+        .reduce((s, r) => s + num(r.valuestr), 0);
     const expectedDay = Object.fromEntries([
       ...ROWS.map((c) => [c, [quantity(daySum(at(1), c)), change(daySum(at(1), c), daySum(at(2), c))]]),
       ['NH', [quantity(dayTotal(at(1))), change(dayTotal(at(1)), dayTotal(at(2)))]],
@@ -91,13 +113,20 @@ describe('the home tab in a phone browser', () => {
       byType.set(year, await records('/StandardData/StandardData_Area_Year_Type/', { Area: cId, Year: year }));
     }
     const monthSum = ([year, month]: number[], categories: string[]) =>
-      byType.get(year)!.filter((r) => num(r.MonthStr) === month && categories.includes(code(r.Type))).reduce((s, r) => s + num(r.Val), 0);
+      byType
+        .get(year)!
+        .filter((r) => num(r.MonthStr) === month && categories.includes(code(r.Type)))
+        .reduce((s, r) => s + num(r.Val), 0);
     const [last, before] = [monthBack(1), monthBack(2)];
     const coalByYear = new Map<number, Row[]>();
     for (const year of [today.year, today.year - 1]) {
       coalByYear.set(year, await records('/StandardData/StandardDataZB_Area_Year/', { Area: cId, Year: year }));
     }
-    const monthCoal = ([year, month]: number[]) => coalByYear.get(year)!.filter((r) => num(r.MonthStr) === month).reduce((s, r) => s + num(r.Val), 0);
+    const monthCoal = ([year, month]: number[]) =>
+      coalByYear
+        .get(year)!
+        .filter((r) => num(r.MonthStr) === month)
+        .reduce((s, r) => s + num(r.Val), 0);
     const expectedMonth = Object.fromEntries([
       ...ROWS.map((c) => [c, [quantity(monthSum(last, [c])), change(monthSum(last, [c]), monthSum(before, [c]))]]),
       ['NH', [quantity(monthCoal(last)), change(monthCoal(last), monthCoal(before))]],
@@ -105,13 +134,23 @@ describe('the home tab in a phone browser', () => {
 
     // year: this year against last year up to yesterday's date (29 February falls on the 28th)
     const [yYear, yMonth, yDay] = at(1).split('-').map(Number);
-    const window = { SDate: `${today.year - 1}-01-01`, EDate: `${yYear - 1}-${yMonth}-${yMonth === 2 && yDay === 29 ? 28 : yDay}` };
+    const window = {
+      SDate: `${today.year - 1}-01-01`,
+      EDate: `${yYear - 1}-${yMonth}-${yMonth === 2 && yDay === 29 ? 28 : yDay}`,
+    };
     const lastYearByType = await records('/StandardData/StandardData_Area_SEDate_Type/', { Area: cId, ...window });
     const lastYearCoal = await records('/StandardData/StandardDataZB_Area_SEDate/', { COUNTY: cId, ...window });
     const thisYearCoal = coalByYear.get(today.year)!;
-    const sumOf = (rows: Row[], category?: string) => rows.filter((r) => !category || code(r.Type) === category).reduce((s, r) => s + num(r.Val), 0);
+    const sumOf = (rows: Row[], category?: string) =>
+      rows.filter((r) => !category || code(r.Type) === category).reduce((s, r) => s + num(r.Val), 0);
     const expectedYear = Object.fromEntries([
-      ...ROWS.map((c) => [c, [quantity(sumOf(byType.get(today.year)!, c)), change(sumOf(byType.get(today.year)!, c), sumOf(lastYearByType, c))]]),
+      ...ROWS.map((c) => [
+        c,
+        [
+          quantity(sumOf(byType.get(today.year)!, c)),
+          change(sumOf(byType.get(today.year)!, c), sumOf(lastYearByType, c)),
+        ],
+      ]),
       ['NH', [quantity(sumOf(thisYearCoal)), change(sumOf(thisYearCoal), sumOf(lastYearCoal))]],
     ]);
 
@@ -127,7 +166,11 @@ describe('the home tab in a phone browser', () => {
     expect(expectedDay.DN[0]).not.toBe('0.0000');
 
     const [furnaces] = await records('/ENTERPRISE/SelectRowByTCInfo/');
-    expect(await page.$$eval('[data-panel="month"] .production-line', (lines) => lines.map((l) => l.textContent!.replace(/\s+/g, '')))).toEqual([
+    expect(
+      await page.$$eval('[data-panel="month"] .production-line', (lines) =>
+        lines.map((l) => l.textContent!.replace(/\s+/g, '')),
+      ),
+    ).toEqual([
       `全社会用电量${furnaces.shyd}万千瓦时`,
       `生产炉台数${furnaces.sc}台,占比${formatDecimal((num(furnaces.sc) / num(furnaces.zs)) * 100, 2)}%`,
       `生产炉变数${furnaces.lb}万KvA,占比${formatDecimal((num(furnaces.rl) / num(furnaces.lb)) * 100, 2)}%`,
@@ -135,8 +178,13 @@ describe('the home tab in a phone browser', () => {
 
     // the pie names the six largest areas and "其他"
     const areas = await records('/StandardData/GetYearDataByAreaYear/', { City_FK: cId, Year: today.year });
-    const largest = [...areas].sort((a, b) => num(b.b) - num(a.b)).slice(0, 6).map((a) => `${a.a}:`);
-    const pieTexts = await page.$$eval('[data-chart="areaShares"] svg text', (texts) => texts.map((t) => t.textContent));
+    const largest = [...areas]
+      .sort((a, b) => num(b.b) - num(a.b))
+      .slice(0, 6)
+      .map((a) => `${a.a}:`);
+    const pieTexts = await page.$$eval('[data-chart="areaShares"] svg text', (texts) =>
+      texts.map((t) => t.textContent),
+    );
     expect(pieTexts.filter((t) => t!.endsWith(':'))).toEqual([...largest, '其他:']);
     expect(phone.errors).toEqual([]);
   });
@@ -159,7 +207,9 @@ describe('the home tab in a phone browser', () => {
     const chart = page.locator('[data-chart="electricityTrend"]');
     await chart.scrollIntoViewIfNeeded();
     const labels = () => chart.locator('svg text').allTextContents();
-    expect((await labels()).filter((t) => /^\d+月$/.test(t))).toEqual(Array.from({ length: 12 }, (_, i) => `${i + 1}月`));
+    expect((await labels()).filter((t) => /^\d+月$/.test(t))).toEqual(
+      Array.from({ length: 12 }, (_, i) => `${i + 1}月`),
+    );
     const paths = await chart.locator('svg path').count();
     await chart.locator('svg text', { hasText: `${cityToday().year}年` }).click();
     await page.waitForTimeout(400);
@@ -173,15 +223,25 @@ describe('the home tab in a phone browser', () => {
     await chart.scrollIntoViewIfNeeded();
     const labels = await chart.locator('svg text').allTextContents();
     // each slice is labelled with its name and, under it, its share
-    const onScreen = labels.flatMap((text, i) => (text.endsWith(':') ? [[text.slice(0, -1), labels[i + 1].replace(/\s*%$/, '')]] : []));
+    const onScreen = labels.flatMap((text, i) =>
+      text.endsWith(':') ? [[text.slice(0, -1), labels[i + 1].replace(/\s*%$/, '')]] : [],
+    );
     expect(onScreen.length).toBe(7);
 
-    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '导出CSV 青峦市各区域能耗占比' }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: '导出CSV 青峦市各区域能耗占比' }).click(),
+    ]);
     // named by the day of its figures
     expect(download.suggestedFilename()).toBe(`青峦市各区域能耗占比_${dayText(dayBefore(1))}.csv`);
     const bytes = fs.readFileSync((await download.path())!);
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const [header, ...rows] = bytes.subarray(3).toString('utf8').split('\r\n').filter(Boolean).map((line) => line.split(','));
+    const [header, ...rows] = bytes
+      .subarray(3)
+      .toString('utf8')
+      .split('\r\n')
+      .filter(Boolean)
+      .map((line) => line.split(','));
     expect(header).toEqual(['名称', '能耗占比', '占比(%)']);
     expect(rows.map(([name, , share]) => [name, share])).toEqual(onScreen);
     // the values are the shares of the whole that the pie divides
@@ -233,7 +293,9 @@ describe('a home tab whose start fails', () => {
       await page.locator('.host-toast').waitFor({ state: 'hidden' });
       await expect.poll(() => page.locator('[data-page="frame0"] .load-failed').textContent()).toBe('数据加载失败重试');
       // and the boxes it left without figures say so, not a blank that looks drawn
-      expect(await page.locator('[data-page="frame0"] .chart-note').allTextContents()).toEqual(Array(4).fill('数据加载失败'));
+      expect(await page.locator('[data-page="frame0"] .chart-note').allTextContents()).toEqual(
+        Array(4).fill('数据加载失败'),
+      );
 
       // a retry that fails again keeps saying so; one that succeeds fills the page
       await page.locator('[data-page="frame0"] .load-failed button').click();

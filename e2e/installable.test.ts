@@ -46,10 +46,14 @@ async function signIn(page: Page, password = inject('demoPassword')): Promise<vo
 }
 
 describe('the app on the home screen', () => {
-  it('passes Chromium\'s installability check with its name, colour, icons and standalone portrait display', async () => {
+  it("passes Chromium's installability check with its name, colour, icons and standalone portrait display", async () => {
     // the check refuses incognito profiles, so this one runs in a profile on disk
     const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'energy-profile-'));
-    const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: ['--disable-gpu'], ...PHONE });
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu'],
+      ...PHONE,
+    });
     try {
       const page = await context.newPage();
       await page.goto(baseUrl);
@@ -60,7 +64,12 @@ describe('the app on the home screen', () => {
       const { data, errors } = await cdp.send('Page.getAppManifest');
       expect(errors).toEqual([]);
       const manifest = JSON.parse(data!);
-      expect(manifest).toMatchObject({ name: '星河原能源', theme_color: '#394263', display: 'standalone', orientation: 'portrait' });
+      expect(manifest).toMatchObject({
+        name: '星河原能源',
+        theme_color: '#394263',
+        display: 'standalone',
+        orientation: 'portrait',
+      });
       const icons: { src: string; sizes: string; purpose: string }[] = manifest.icons;
       const pngs = icons.filter((icon) => icon.src.endsWith('.png'));
       expect(pngs.map((icon) => [icon.sizes, icon.purpose])).toEqual([
@@ -101,11 +110,17 @@ describe('the app on the home screen', () => {
     await workerActive(page);
     // the next start runs under the worker
     const answers: { path: string; fromWorker: boolean }[] = [];
-    page.on('response', (response) => answers.push({ path: new URL(response.url()).pathname, fromWorker: response.fromServiceWorker() }));
+    page.on('response', (response) =>
+      answers.push({ path: new URL(response.url()).pathname, fromWorker: response.fromServiceWorker() }),
+    );
     await page.goto(baseUrl);
     await signIn(page);
     await page.waitForSelector('[data-chart="areaShares"] svg path');
-    const built = new Set(['/', '/index.html', ...fs.readdirSync(path.join(root, 'dist'), { recursive: true }).map((file) => `/${String(file)}`)]);
+    const built = new Set([
+      '/',
+      '/index.html',
+      ...fs.readdirSync(path.join(root, 'dist'), { recursive: true }).map((file) => `/${String(file)}`),
+    ]);
     const served = answers.filter((answer) => answer.fromWorker).map((answer) => answer.path);
     const data = answers.filter((answer) => !built.has(answer.path));
     expect(served).toContain('/');
@@ -120,7 +135,16 @@ describe('the app on the home screen', () => {
     // offline, a data path that was just answered is not answered again
     const dataPath = data.find((answer) => answer.path.startsWith('/TAGDATADETAIL/'))!.path;
     await context.setOffline(true);
-    expect(await page.evaluate((url) => fetch(url).then(() => 'answered', () => 'failed'), dataPath)).toBe('failed');
+    expect(
+      await page.evaluate(
+        (url) =>
+          fetch(url).then(
+            () => 'answered',
+            () => 'failed',
+          ),
+        dataPath,
+      ),
+    ).toBe('failed');
     expect(phone.errors).toEqual([]);
     await context.close();
   });
@@ -130,7 +154,14 @@ describe('the app on the home screen', () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'energy-dist-'));
     fs.cpSync(path.join(root, 'dist'), dist, { recursive: true });
     const server = Fastify();
-    await serveClient(server, dist, { Api_Url: '', Api_Url_dai: '', pId: '', cId: '', dId: '', TIME_ZONE: 'Asia/Shanghai' });
+    await serveClient(server, dist, {
+      Api_Url: '',
+      Api_Url_dai: '',
+      pId: '',
+      cId: '',
+      dId: '',
+      TIME_ZONE: 'Asia/Shanghai',
+    });
     const url = `${await server.listen({ port: 0, host: '127.0.0.1' })}/`;
     const context = await browser.newContext(PHONE);
     try {
@@ -142,9 +173,13 @@ describe('the app on the home screen', () => {
       fs.appendFileSync(worker, "\nself.addEventListener('message', (event) => event.ports[0].postMessage('next'));\n");
       for (const copy of ['br', 'gz']) fs.rmSync(`${worker}.${copy}`);
       await first.page.goto(url);
-      await expect.poll(() => first.page.locator('.host-toast').allTextContents(), { timeout: 15_000 }).toEqual(['新版本已下载，下次启动时生效']);
+      await expect
+        .poll(() => first.page.locator('.host-toast').allTextContents(), { timeout: 15_000 })
+        .toEqual(['新版本已下载，下次启动时生效']);
       // the session goes on under the version it started with
-      expect(await first.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(true);
+      expect(
+        await first.page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)),
+      ).toBe(true);
       await first.page.close();
       const next = await openPhone(browser, url, context);
       await next.page.waitForSelector('.sign-in-button');

@@ -21,13 +21,17 @@ afterAll(async () => {
 const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement;
-    return { text: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(), window: el.closest('[data-window]')?.getAttribute('data-window') };
+    return {
+      text: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
+      window: el.closest('[data-window]')?.getAttribute('data-window'),
+    };
   });
 
-const selectedTab = (page: Page, within: string) => page.locator(`${within} [role="tablist"] [role="tab"][aria-selected="true"]`).first().textContent();
+const selectedTab = (page: Page, within: string) =>
+  page.locator(`${within} [role="tablist"] [role="tab"][aria-selected="true"]`).first().textContent();
 
 describe('the app by keyboard', () => {
-  it('gives the main window\'s title the focus after sign-in', async () => {
+  it("gives the main window's title the focus after sign-in", async () => {
     const { page } = phone;
     await page.fill('input[name="username"]', inject('demoLogin'));
     await page.fill('input[name="password"]', inject('demoPassword'));
@@ -71,7 +75,7 @@ describe('the app by keyboard', () => {
     expect(await page.locator(`${bar} [role="tab"][tabindex="0"]`).allTextContents()).toEqual(['首页']);
   });
 
-  it('gives a detail window\'s heading the focus, and hands it back to the value on closing', async () => {
+  it("gives a detail window's heading the focus, and hands it back to the value on closing", async () => {
     const { page } = phone;
     const value = page.locator('[data-panel="day"] [data-row="DN"] .row-value');
     await value.focus();
@@ -83,12 +87,24 @@ describe('the app by keyboard', () => {
     expect((await focused(page)).text).toContain('电耗');
     await page.keyboard.press('Escape');
     await win.waitFor({ state: 'detached' });
-    await expect.poll(() => focused(page)).toEqual({ text: (await value.getAttribute('aria-label'))!, window: 'home_win' });
+    await expect
+      .poll(() => focused(page))
+      .toEqual({ text: (await value.getAttribute('aria-label'))!, window: 'home_win' });
   });
 
   it.each([
-    { strips: 'the sectors of the plan review', entry: '“十二五”数据', frame: 'qiye_shiewgh', strip: '[data-section="sectors"]' },
-    { strips: 'the years of the plan review', entry: '“十二五”数据', frame: 'qiye_shiewgh', strip: '[data-section="shares"]' },
+    {
+      strips: 'the sectors of the plan review',
+      entry: '“十二五”数据',
+      frame: 'qiye_shiewgh',
+      strip: '[data-section="sectors"]',
+    },
+    {
+      strips: 'the years of the plan review',
+      entry: '“十二五”数据',
+      frame: 'qiye_shiewgh',
+      strip: '[data-section="shares"]',
+    },
     { strips: 'the products of the output value', entry: '经营性分析', frame: 'qiye_diqjyxfx', strip: '' },
   ])('moves through $strips with the arrow keys, Home and End', async ({ entry, frame, strip }) => {
     const { page } = phone;

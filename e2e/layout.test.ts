@@ -35,12 +35,21 @@ async function rewrite(context: BrowserContext, path: RegExp, edit: (rows: Row[]
   });
 }
 
-const largest = (rows: Row[], field: string) => rows.reduce((top, row) => (Number(row[field]) > Number(top[field]) ? row : top), rows[0]);
+const largest = (rows: Row[], field: string) =>
+  rows.reduce((top, row) => (Number(row[field]) > Number(top[field]) ? row : top), rows[0]);
 
 /** The long names: the first area of the day list and of the share pie, an enterprise, a county. */
 async function withLongNames(context: BrowserContext): Promise<void> {
-  await rewrite(context, /\/TAGDATADETAIL\/GetYearDataByAreaDay\//, (rows) => rows.length && (largest(rows, 'i').a = AREA));
-  await rewrite(context, /\/StandardData\/GetYearDataByAreaYear\//, (rows) => rows.length && (largest(rows, 'b').a = AREA));
+  await rewrite(
+    context,
+    /\/TAGDATADETAIL\/GetYearDataByAreaDay\//,
+    (rows) => rows.length && (largest(rows, 'i').a = AREA),
+  );
+  await rewrite(
+    context,
+    /\/StandardData\/GetYearDataByAreaYear\//,
+    (rows) => rows.length && (largest(rows, 'b').a = AREA),
+  );
   await rewrite(context, /\/ENTERPRISE\/GetComboboxBy\//, (rows) => {
     const running = rows.find((row) => row.desc !== '2');
     if (running) running.text = ENTERPRISE;
@@ -65,8 +74,10 @@ function sideways(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
     const found: string[] = [];
-    const name = (el: Element) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
-    if (document.documentElement.scrollWidth > width + 1) found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+    if (document.documentElement.scrollWidth > width + 1)
+      found.push(`the page scrolls sideways (${document.documentElement.scrollWidth} > ${width})`);
     const windows = document.querySelectorAll('.host-window');
     const top = windows[windows.length - 1];
     for (const el of top.querySelectorAll('*')) {
@@ -75,8 +86,10 @@ function sideways(page: Page): Promise<string[]> {
       if (style.visibility === 'hidden' || el.closest('.visually-hidden')) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
-      if (/auto|scroll/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1) found.push(`${name(el)} scrolls sideways`);
-      if (box.left < -1 || box.right > width + 1) found.push(`${name(el)} at ${Math.round(box.left)}..${Math.round(box.right)} of ${width}`);
+      if (/auto|scroll/.test(style.overflowX) && el.scrollWidth > el.clientWidth + 1)
+        found.push(`${name(el)} scrolls sideways`);
+      if (box.left < -1 || box.right > width + 1)
+        found.push(`${name(el)} at ${Math.round(box.left)}..${Math.round(box.right)} of ${width}`);
       const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '');
       if (!ownText) continue;
       if (el instanceof SVGElement) {
@@ -107,7 +120,11 @@ function untappableTabs(page: Page, zoom = 1): Promise<string[]> {
       tabs.flatMap((tab) => {
         const { x, y, width, height } = tab.getBoundingClientRect();
         const hit = document.elementFromPoint(x + width / 2, y + height / 2)?.closest('.tab');
-        return hit === tab && Math.min(width, height) >= finger ? [] : [`${tab.textContent!.trim()} ${Math.round(width)}×${Math.round(height)} at ${Math.round(x)},${Math.round(y)}`];
+        return hit === tab && Math.min(width, height) >= finger
+          ? []
+          : [
+              `${tab.textContent!.trim()} ${Math.round(width)}×${Math.round(height)} at ${Math.round(x)},${Math.round(y)}`,
+            ];
       }),
     44 / zoom,
   );
@@ -118,7 +135,11 @@ function cutTexts(page: Page, selector: string): Promise<string[]> {
   return page.$$eval(selector, (elements) =>
     elements.flatMap((el) => {
       const style = getComputedStyle(el);
-      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1 || style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      const cut =
+        el.scrollWidth > el.clientWidth + 1 ||
+        el.scrollHeight > el.clientHeight + 1 ||
+        style.textOverflow === 'ellipsis' ||
+        style.webkitLineClamp !== 'none';
       return cut ? [el.textContent!.trim()] : [];
     }),
   );
@@ -127,8 +148,18 @@ function cutTexts(page: Page, selector: string): Promise<string[]> {
 /** The section frame group lies between the header and the tab bar, across the whole width. */
 async function groupFits(page: Page): Promise<void> {
   // the group follows the window's size once the window has reported it
-  await expect.poll(() => page.evaluate(() => (document.querySelector('[data-group="group"]') as HTMLElement).offsetWidth === document.documentElement.clientWidth)).toBe(true);
-  const [header, group, tabBar] = await Promise.all(['.main-header', '[data-group="group"]', '.tab-bar'].map((s) => page.locator(s).boundingBox()));
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (document.querySelector('[data-group="group"]') as HTMLElement).offsetWidth ===
+          document.documentElement.clientWidth,
+      ),
+    )
+    .toBe(true);
+  const [header, group, tabBar] = await Promise.all(
+    ['.main-header', '[data-group="group"]', '.tab-bar'].map((s) => page.locator(s).boundingBox()),
+  );
   const width = await page.evaluate(() => document.documentElement.clientWidth);
   expect([group!.x, group!.width]).toEqual([0, width]);
   expect(group!.y).toBeCloseTo(header!.y + header!.height, 0);
@@ -151,10 +182,18 @@ const PHONE = { deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'z
 const CASES: Case[] = [
   { name: '320 × 568', options: { ...PHONE, viewport: { width: 320, height: 568 } } },
   { name: '375 × 812', options: { ...PHONE, viewport: { width: 375, height: 812 } } },
-  { name: '812 × 375, turned after sign-in', options: { ...PHONE, viewport: { width: 375, height: 812 } }, turns: [{ width: 812, height: 375 }] },
+  {
+    name: '812 × 375, turned after sign-in',
+    options: { ...PHONE, viewport: { width: 375, height: 812 } },
+    turns: [{ width: 812, height: 375 }],
+  },
   { name: '768 × 1024', options: { ...PHONE, viewport: { width: 768, height: 1024 } } },
   // a 375 px phone at 200 %: CSS pixels twice the size, half as many across
-  { name: '200 % zoom on a 375 px phone', options: { ...PHONE, viewport: { width: 188, height: 406 }, deviceScaleFactor: 4 }, zoom: 2 },
+  {
+    name: '200 % zoom on a 375 px phone',
+    options: { ...PHONE, viewport: { width: 188, height: 406 }, deviceScaleFactor: 4 },
+    zoom: 2,
+  },
   {
     name: '375 × 812 with a 20 px minimum font size',
     options: { ...PHONE, viewport: { width: 375, height: 812 } },
@@ -176,14 +215,16 @@ describe.each(CASES)('the layout at $name', ({ options, settings, turns, zoom })
     await signIn(page);
     for (const size of turns ?? []) {
       await page.setViewportSize(size);
-      await vi.waitFor(async () => expect(await page.evaluate(() => document.documentElement.clientWidth)).toBe(size.width));
+      await vi.waitFor(async () =>
+        expect(await page.evaluate(() => document.documentElement.clientWidth)).toBe(size.width),
+      );
     }
   });
   afterAll(async () => {
     await context?.close();
   });
 
-  it('lays out the home tab: nothing sideways, every tab tappable, the panels\' columns apart, a long area name whole in the pie', async () => {
+  it("lays out the home tab: nothing sideways, every tab tappable, the panels' columns apart, a long area name whole in the pie", async () => {
     await groupFits(page);
     await expect.poll(() => sideways(page)).toEqual([]);
     expect(await untappableTabs(page, zoom)).toEqual([]);
@@ -191,18 +232,21 @@ describe.each(CASES)('the layout at $name', ({ options, settings, turns, zoom })
     const overlaps = await page.$$eval('[data-panel="day"] .panel-row', (rows) =>
       rows.flatMap((row) => {
         const [label, value, chip] = [...row.children].map((c) => c.getBoundingClientRect());
-        const apart = (a: DOMRect, b: DOMRect) => a.right <= b.left + 1 || b.right <= a.left + 1 || a.bottom <= b.top + 1 || b.bottom <= a.top + 1;
+        const apart = (a: DOMRect, b: DOMRect) =>
+          a.right <= b.left + 1 || b.right <= a.left + 1 || a.bottom <= b.top + 1 || b.bottom <= a.top + 1;
         return apart(label, value) && apart(value, chip) && apart(label, chip) ? [] : [row.getAttribute('data-row')];
       }),
     );
     expect(overlaps).toEqual([]);
     expect(await cutTexts(page, '[data-frame="frame0"] .van-tab__text')).toEqual([]);
-    const pie = await page.$$eval('[data-chart="areaShares"] svg text', (texts) => texts.map((t) => t.textContent).join(''));
+    const pie = await page.$$eval('[data-chart="areaShares"] svg text', (texts) =>
+      texts.map((t) => t.textContent).join(''),
+    );
     expect(pie).toContain(AREA);
     expect(errors).toEqual([]);
   });
 
-  it('lays out a drill-down list with a long area name whole, its value a finger\'s size', async () => {
+  it("lays out a drill-down list with a long area name whole, its value a finger's size", async () => {
     await page.locator('[data-panel="day"] [data-row="DN"] .row-value').click();
     const win = page.locator('[data-window="win-electric"]');
     await win.locator('.ranked-row').first().waitFor();
@@ -213,20 +257,24 @@ describe.each(CASES)('the layout at $name', ({ options, settings, turns, zoom })
     expect(await cutTexts(page, '[data-window="win-electric"] .ranked-name')).toEqual([]);
     // the columns of the rows stand under their headings
     const columns = await win.evaluate((list) => {
-      const left = (selector: string) => [...new Set([...list.querySelectorAll(selector)].map((e) => Math.round(e.getBoundingClientRect().left)))];
+      const left = (selector: string) => [
+        ...new Set([...list.querySelectorAll(selector)].map((e) => Math.round(e.getBoundingClientRect().left))),
+      ];
       return { values: left('.ranked-header .ranked-value-cell'), changes: left('.ranked-header .ranked-change-cell') };
     });
     expect([columns.values.length, columns.changes.length]).toEqual([1, 1]);
     const value = await win.locator('[data-rank="1"] .ranked-value-tap').boundingBox();
     expect(Math.min(value!.width, value!.height)).toBeGreaterThanOrEqual(44);
     const back = await win.locator('.back-mark').boundingBox();
-    expect(back!.x + back!.width).toBeGreaterThan((await page.evaluate(() => document.documentElement.clientWidth)) - 60);
+    expect(back!.x + back!.width).toBeGreaterThan(
+      (await page.evaluate(() => document.documentElement.clientWidth)) - 60,
+    );
     await win.locator('.back-mark').click();
     await win.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 
-  it('lays out the enterprise tab, whose tile shows its whole name under the search field to a long press, and the detail\'s radar legend', async () => {
+  it("lays out the enterprise tab, whose tile shows its whole name under the search field to a long press, and the detail's radar legend", async () => {
     await page.locator('.tab[data-tab="企业"]').click();
     const tile = page.locator(`[data-frame="frame3"] .tile[title="${ENTERPRISE}"]`).first();
     await tile.waitFor();
@@ -264,13 +312,18 @@ describe.each(CASES)('the layout at $name', ({ options, settings, turns, zoom })
     await expect.poll(() => sideways(page)).toEqual([]);
     expect(await cutTexts(page, '[data-window="review"] .picker-button')).toEqual([]);
     const dates = await review.locator('[data-chart="fifteenDays"] svg text').evaluateAll((texts) =>
-      texts.filter((t) => /^\d\d-\d\d$/.test(t.textContent!)).map((t) => t.getBoundingClientRect()).map(({ left, right }) => ({ left, right })),
+      texts
+        .filter((t) => /^\d\d-\d\d$/.test(t.textContent!))
+        .map((t) => t.getBoundingClientRect())
+        .map(({ left, right }) => ({ left, right })),
     );
     expect(dates.length).toBeGreaterThanOrEqual(2);
     for (let i = 1; i < dates.length; i++) expect(dates[i].left).toBeGreaterThan(dates[i - 1].right);
     // the back mark stands where the detail windows have theirs
     const back = await review.locator('.host-back').boundingBox();
-    expect(back!.x + back!.width).toBeGreaterThan((await page.evaluate(() => document.documentElement.clientWidth)) - 60);
+    expect(back!.x + back!.width).toBeGreaterThan(
+      (await page.evaluate(() => document.documentElement.clientWidth)) - 60,
+    );
     await review.locator('.host-back').click();
     await review.waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
@@ -285,7 +338,11 @@ describe('a phone turned while signed in', () => {
     page.on('pageerror', (error) => errors.push(error));
     await page.goto(baseUrl);
     await signIn(page);
-    for (const size of [{ width: 812, height: 375 }, { width: 375, height: 812 }, { width: 812, height: 375 }]) {
+    for (const size of [
+      { width: 812, height: 375 },
+      { width: 375, height: 812 },
+      { width: 812, height: 375 },
+    ]) {
       await page.setViewportSize(size);
       await groupFits(page);
       expect(await untappableTabs(page)).toEqual([]);
@@ -315,8 +372,13 @@ describe('a phone turned while signed in', () => {
     await page.locator('.tab[data-tab="更多"]').click();
     await page.locator('.menu-box').waitFor();
     await page.setViewportSize({ width: 812, height: 375 });
-    await expect.poll(() => page.locator('[data-frame="SelectMenu"]').evaluate((f) => (f as HTMLElement).offsetWidth)).toBe(812);
-    const [box, tabBar] = await Promise.all([page.locator('.menu-box').boundingBox(), page.locator('.tab-bar').boundingBox()]);
+    await expect
+      .poll(() => page.locator('[data-frame="SelectMenu"]').evaluate((f) => (f as HTMLElement).offsetWidth))
+      .toBe(812);
+    const [box, tabBar] = await Promise.all([
+      page.locator('.menu-box').boundingBox(),
+      page.locator('.tab-bar').boundingBox(),
+    ]);
     expect(box!.y).toBeGreaterThanOrEqual(0);
     expect(box!.y + box!.height).toBeLessThanOrEqual(tabBar!.y);
     await context.close();

@@ -41,7 +41,7 @@ const dayFigure = (page: Page) => page.textContent('[data-panel="day"] [data-row
 const freshness = (page: Page) => page.textContent('[data-page="frame0"] .freshness');
 
 describe('a home tab opened before midnight and refreshed after it', () => {
-  it('shows the new day\'s figures with the new day\'s labels and freshness line', async () => {
+  it("shows the new day's figures with the new day's labels and freshness line", async () => {
     const { page } = phone;
     expect(await tabs(page)).toEqual(['日累计(30日)', '月累计(11月)', '年累计(2026)']);
     expect(await freshness(page)).toMatch(/^数据截至 2026-12-30 · 更新于 23:3\d$/);

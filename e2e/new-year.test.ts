@@ -15,7 +15,13 @@ let phone: PhonePage;
 
 beforeAll(async () => {
   [app, browser] = await Promise.all([serveApp(ACCOUNT, NEW_YEAR), launchBrowser()]);
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'America/Los_Angeles' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'America/Los_Angeles',
+  });
   phone = await openPhone(browser, app.baseUrl, context);
   await signInToHome(phone.page, ACCOUNT);
 });
@@ -26,11 +32,18 @@ afterAll(async () => {
 });
 
 describe('on 1 January, from a phone in another zone', () => {
-  it('shows last year whole on the home tab, against the year before, with the city\'s yesterday', async () => {
+  it("shows last year whole on the home tab, against the year before, with the city's yesterday", async () => {
     const { page } = phone;
-    expect(await page.$$eval('.home-tabs .van-tab', (tabs) => tabs.map((t) => t.textContent!.trim()))).toEqual(['日累计(31日)', '月累计(12月)', '年累计(2026)']);
+    expect(await page.$$eval('.home-tabs .van-tab', (tabs) => tabs.map((t) => t.textContent!.trim()))).toEqual([
+      '日累计(31日)',
+      '月累计(12月)',
+      '年累计(2026)',
+    ]);
     const year = await page.$$eval('[data-panel="year"] .panel-row', (rows) =>
-      rows.map((row) => [row.querySelector('.row-value-text')!.textContent, row.querySelector('.change-chip')!.textContent]),
+      rows.map((row) => [
+        row.querySelector('.row-value-text')!.textContent,
+        row.querySelector('.change-chip')!.textContent,
+      ]),
     );
     for (const [value, change] of year) {
       expect(value).toMatch(/^\d+\.\d{4}$/);
@@ -38,17 +51,22 @@ describe('on 1 January, from a phone in another zone', () => {
       expect(change).toMatch(/^-?\d+\.\d{2}$/);
     }
     expect(await page.textContent('[data-panel="day"] .production-date-text')).toBe('2026-12-31');
-    expect(await page.$$eval('[data-chart="energyTrend"] svg text', (t) => t.map((x) => x.textContent))).toContain('2026年');
+    expect(await page.$$eval('[data-chart="energyTrend"] svg text', (t) => t.map((x) => x.textContent))).toContain(
+      '2026年',
+    );
     expect(phone.errors).toEqual([]);
   });
 
-  it('dates the day list by the city\'s yesterday and names its export by it', async () => {
+  it("dates the day list by the city's yesterday and names its export by it", async () => {
     const { page } = phone;
     await page.locator('[data-panel="day"] [data-row="DN"] .row-value').click();
     const list = page.locator('[data-window="win-electric"]');
     await list.locator('[data-start="completed"]').waitFor();
     expect((await list.locator('.strip-date').textContent())!.trim()).toBe('2026-12-31');
-    const [download] = await Promise.all([page.waitForEvent('download'), list.getByRole('button', { name: /^导出CSV/ }).click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      list.getByRole('button', { name: /^导出CSV/ }).click(),
+    ]);
     expect(download.suggestedFilename()).toMatch(/_2026-12-31\.csv$/);
     await list.locator('.back-mark').click();
     await list.waitFor({ state: 'detached' });

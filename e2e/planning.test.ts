@@ -76,7 +76,9 @@ describe('the targets, plan, overview and briefing pages in a phone browser', ()
     await openMenuEntry(page, '“十二五”数据', 'qiye_shiewgh');
     await expect.poll(() => page.locator('[data-frame="qiye_shiewgh"] [data-chart] svg').count()).toBe(14);
     for (const chart of ['intensity', 'production', 'sector-0', 'year-0']) {
-      expect(await page.locator(`[data-frame="qiye_shiewgh"] [data-chart="${chart}"] svg path`).count()).toBeGreaterThan(5);
+      expect(
+        await page.locator(`[data-frame="qiye_shiewgh"] [data-chart="${chart}"] svg path`).count(),
+      ).toBeGreaterThan(5);
     }
     // a pie on a tab not yet shown fits its box once shown
     await page.click('[data-frame="qiye_shiewgh"] [data-section="shares"] .van-tab:nth-child(6)');
@@ -88,22 +90,34 @@ describe('the targets, plan, overview and briefing pages in a phone browser', ()
     expect(await smallTargets(page, '[data-frame="qiye_shiewgh"]')).toEqual([]);
 
     await openMenuEntry(page, '工业概况', 'qiye_gongyjjgk');
-    await expect.poll(() => page.locator('[data-frame="qiye_gongyjjgk"] [data-chart] svg path').count()).toBeGreaterThan(4);
+    await expect
+      .poll(() => page.locator('[data-frame="qiye_gongyjjgk"] [data-chart] svg path').count())
+      .toBeGreaterThan(4);
     expect(await page.textContent('[data-frame="qiye_gongyjjgk"] .figure-chip')).toBe('620万吨');
     await expectAccessible(page, 'the economy overview');
-    for (const frame of ['qiye_shiewgh', 'qiye_gongyjjgk']) expect(await page.locator(`[data-frame="${frame}"]`).getByRole('button', { name: /^导出CSV/ }).count()).toBe(0);
+    for (const frame of ['qiye_shiewgh', 'qiye_gongyjjgk'])
+      expect(
+        await page
+          .locator(`[data-frame="${frame}"]`)
+          .getByRole('button', { name: /^导出CSV/ })
+          .count(),
+      ).toBe(0);
   });
 
-  it('switches the targets\' tab with a swipe, under a line half the strip wide', async () => {
+  it("switches the targets' tab with a swipe, under a line half the strip wide", async () => {
     await openMenuEntry(page, '双控目标', 'qiye_shuangk');
     expect(await markedTab(page)).toBe('总量控制');
     await swipe(page, [320, 450], [40, 460]);
     await expect.poll(() => markedTab(page)).toBe('强度控制');
     // and a screen reader hears the same tab selected
-    expect(await page.locator(targets).getByRole('tablist').getByRole('tab', { selected: true }).allTextContents()).toEqual(['强度控制']);
+    expect(
+      await page.locator(targets).getByRole('tablist').getByRole('tab', { selected: true }).allTextContents(),
+    ).toEqual(['强度控制']);
     const strip = await page.locator(`${targets} .van-tabs__nav`).boundingBox();
     const line = page.locator(`${targets} .van-tabs__line`);
-    await expect.poll(async () => Math.abs((await line.boundingBox())!.x - (strip!.x + strip!.width / 2))).toBeLessThan(2);
+    await expect
+      .poll(async () => Math.abs((await line.boundingBox())!.x - (strip!.x + strip!.width / 2)))
+      .toBeLessThan(2);
     expect(Math.abs((await line.boundingBox())!.width - strip!.width / 2)).toBeLessThan(2);
     // the intensity cards are the ones on screen
     const card = await page.locator(`${targets} [data-target-page="1"] .target-card`).first().boundingBox();
@@ -115,15 +129,22 @@ describe('the targets, plan, overview and briefing pages in a phone browser', ()
 
   it('names on both target pages exactly the areas the service lists for the city', async () => {
     const cId = await page.evaluate(() => JSON.parse(document.getElementById('app-config')!.textContent!).cId);
-    const districts = (await records(`/Sys_Enterprise/GetComboboxDistrict/?cId=${cId}`)).map((d) => String(d.text)).filter((name) => name !== '全部');
+    const districts = (await records(`/Sys_Enterprise/GetComboboxDistrict/?cId=${cId}`))
+      .map((d) => String(d.text))
+      .filter((name) => name !== '全部');
     expect(districts).toHaveLength(11);
-    for (const pageIndex of [0, 1]) expect([...(await cityNames(page, pageIndex))].sort()).toEqual([...districts].sort());
+    for (const pageIndex of [0, 1])
+      expect([...(await cityNames(page, pageIndex))].sort()).toEqual([...districts].sort());
   });
 
   it('pulls out the slice a tap selects on a share pie', async () => {
     await openMenuEntry(page, '工业概况', 'qiye_gongyjjgk');
     const pie = page.locator('[data-frame="qiye_gongyjjgk"] [data-chart="share-0"]');
-    const moved = (colour: string) => pie.locator(`path[fill="${colour}"]`).first().evaluate((path) => (path.getAttribute('transform') ?? '').includes('translate'));
+    const moved = (colour: string) =>
+      pie
+        .locator(`path[fill="${colour}"]`)
+        .first()
+        .evaluate((path) => (path.getAttribute('transform') ?? '').includes('translate'));
     await expect.poll(() => moved('#3920fa')).toBe(true);
     expect(await moved('#49b976')).toBe(false);
     const others = (await pie.locator('path[fill="#49b976"]').first().boundingBox())!;
@@ -132,7 +153,7 @@ describe('the targets, plan, overview and briefing pages in a phone browser', ()
     await expect.poll(() => moved('#3920fa')).toBe(false);
   });
 
-  it('opens the daily briefing by the review address, telling the figures of the service\'s replies', async () => {
+  it("opens the daily briefing by the review address, telling the figures of the service's replies", async () => {
     await page.evaluate(() => (location.hash = '#open=win-message'));
     const briefing = page.locator('[data-window="frm-electric"] [data-frame="frm-electric"] [data-page="message"]');
     await briefing.locator('[data-figure="stoppedShare"]').filter({ hasText: /./ }).waitFor();
@@ -158,7 +179,10 @@ describe('the targets, plan, overview and briefing pages in a phone browser', ()
     expect(await briefing.locator('.briefing-title').first().textContent()).toBe(`简报(${yesterday.text})`);
     expect([await shown('energy'), await shown('energyChange')]).toEqual(expected(energy));
     expect([await shown('electricity'), await shown('electricityChange')]).toEqual(expected(electricity));
-    expect([await shown('stopped'), await shown('stoppedShare')]).toEqual([String(stopped), formatDecimal((stopped / enterprises.length) * 100, 2)]);
+    expect([await shown('stopped'), await shown('stoppedShare')]).toEqual([
+      String(stopped),
+      formatDecimal((stopped / enterprises.length) * 100, 2),
+    ]);
     expect(stopped).toBeGreaterThan(0);
     await expectAccessible(page, 'the daily briefing');
     expect(phone.errors).toEqual([]);

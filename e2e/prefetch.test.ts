@@ -74,7 +74,9 @@ describe('the code after the sign-in', () => {
     await phone.page.goto(baseUrl);
     await phone.page.waitForSelector('.sign-in-button');
     await expect
-      .poll(() => afterSignInCode.every((name) => timed.some((t) => name.test(t.path) && t.answered < Infinity)), { timeout: 10_000 })
+      .poll(() => afterSignInCode.every((name) => timed.some((t) => name.test(t.path) && t.answered < Infinity)), {
+        timeout: 10_000,
+      })
       .toBe(true);
     // the service worker's own code follows the prefetch
     await phone.page.evaluate(() => navigator.serviceWorker.ready);

@@ -25,11 +25,14 @@ async function signInAt(address: string): Promise<Page> {
   return page;
 }
 
-const windowNames = (page: Page) => page.$$eval('.host-window', (windows) => windows.map((w) => w.getAttribute('data-window')));
+const windowNames = (page: Page) =>
+  page.$$eval('.host-window', (windows) => windows.map((w) => w.getAttribute('data-window')));
 
 describe('the review address', () => {
   it('opens a detail window page under its window name, with its frame under the header', async () => {
-    const page = await signInAt(`#open=${encodeURIComponent('homepage/win-en-day')}&x=DayDN&y=area&z=${encodeURIComponent('枫川')}`);
+    const page = await signInAt(
+      `#open=${encodeURIComponent('homepage/win-en-day')}&x=DayDN&y=area&z=${encodeURIComponent('枫川')}`,
+    );
     const win = page.locator('[data-window="win-en"]');
     await win.locator('[data-frame="frm-en"] [data-page="homepage/frm-en-day"]').waitFor({ state: 'attached' });
     expect(await windowNames(page)).toEqual(['index', 'win-login', 'home_win', 'win-en']);

@@ -48,12 +48,17 @@ async function shownRows(page: Page, tab: string): Promise<[string, string, stri
 /** The rows a tab should show, worked out from the service's replies. */
 function expectedRows(rows: Row[], previous: Row[], join: string): [string, string, string][] {
   const before = new Map<string, number>();
-  for (const record of previous) before.set(String(record[join]), (before.get(String(record[join])) ?? 0) + num(record.Val));
+  for (const record of previous)
+    before.set(String(record[join]), (before.get(String(record[join])) ?? 0) + num(record.Val));
   return [...rows]
     .sort((a, b) => num(b.b) - num(a.b))
     .map((row, i) => {
       const last = before.get(String(row.c)) ?? 0;
-      return [`${i + 1}\u00a0\u00a0${row.a}`, fixed(num(row.b) / 10000, 4), fixed(((num(row.b) - last) / last) * 100, 2)];
+      return [
+        `${i + 1}\u00a0\u00a0${row.a}`,
+        fixed(num(row.b) / 10000, 4),
+        fixed(((num(row.b) - last) / last) * 100, 2),
+      ];
     });
 }
 
@@ -64,9 +69,12 @@ async function homeYearTotal(page: Page): Promise<number> {
 describe('the section tabs in a phone browser', () => {
   const { year, yesterday } = cityDays();
   // this year runs to yesterday, and last year to the same date
-  const window = { start: `${year - 1}-01-01`, end: `${yesterday.year - 1}-${two(yesterday.month)}-${two(yesterday.day)}` };
+  const window = {
+    start: `${year - 1}-01-01`,
+    end: `${yesterday.year - 1}-${two(yesterday.month)}-${two(yesterday.day)}`,
+  };
 
-  it('signs in and shows the area tab with the service\'s figures, adding up to the home year figure', async () => {
+  it("signs in and shows the area tab with the service's figures, adding up to the home year figure", async () => {
     phone = await openPhone(browser, baseUrl);
     const { page } = phone;
     await page.fill('input[name="username"]', inject('demoLogin'));
@@ -78,7 +86,11 @@ describe('the section tabs in a phone browser', () => {
     await page.click('.tab:nth-child(2)');
     await page.waitForSelector('[data-tab="frame1"] [data-chart="electricity"] svg path', { state: 'attached' });
     const rows = await records('/StandardData/GetYearDataByAreaYear/', { City_FK: cId, Year: year });
-    const previous = await records('/StandardData/StandardDataZB_Area_SEDate/', { COUNTY: cId, SDate: window.start, EDate: window.end });
+    const previous = await records('/StandardData/StandardDataZB_Area_SEDate/', {
+      COUNTY: cId,
+      SDate: window.start,
+      EDate: window.end,
+    });
     const shown = await shownRows(page, 'frame1');
     expect(shown).toEqual(expectedRows(rows, previous, 'COUNTY_FK'));
     expect(shown.length).toBeGreaterThanOrEqual(11);
@@ -86,7 +98,9 @@ describe('the section tabs in a phone browser', () => {
     const sum = shown.reduce((s, [, value]) => s + num(value), 0);
     expect(Math.abs(sum - (await homeYearTotal(page)))).toBeLessThan(0.0001 * (shown.length + 1));
     // a slice per area, the three banners among them under one label
-    const labels = await page.$$eval('[data-tab="frame1"] [data-chart="energy"] svg text', (texts) => texts.map((t) => t.textContent));
+    const labels = await page.$$eval('[data-tab="frame1"] [data-chart="energy"] svg text', (texts) =>
+      texts.map((t) => t.textContent),
+    );
     expect(labels.filter((t) => t!.endsWith(':'))).toHaveLength(shown.length);
     expect(labels.filter((t) => t === '白岭:')).toHaveLength(3);
     await expectAccessible(page, 'the area tab');
@@ -99,22 +113,28 @@ describe('the section tabs in a phone browser', () => {
     await page.click('[data-tab="frame1"] [data-rank="1"] .van-collapse-item__title');
     await page.waitForSelector('[data-tab="frame1"] [data-rank="1"] .detail td');
     await page.click('[data-tab="frame1"] [data-rank="2"] .van-collapse-item__title');
-    await expect.poll(() => page.$$eval('[data-tab="frame1"] .ranked-row-open', (rows) => rows.map((r) => r.getAttribute('data-rank')))).toEqual(['2']);
+    await expect
+      .poll(() =>
+        page.$$eval('[data-tab="frame1"] .ranked-row-open', (rows) => rows.map((r) => r.getAttribute('data-rank'))),
+      )
+      .toEqual(['2']);
     await expectAccessible(page, 'the area tab with a row unfolded');
-    expect(await page.$$eval('[data-tab="frame1"] [data-rank="2"] .detail th', (ths) => ths.map((th) => th.childNodes[0].textContent!.trim()))).toEqual([
-      '电耗',
-      '焦炭',
-      '电石炉尾气',
-      '新鲜水',
-    ]);
+    expect(
+      await page.$$eval('[data-tab="frame1"] [data-rank="2"] .detail th', (ths) =>
+        ths.map((th) => th.childNodes[0].textContent!.trim()),
+      ),
+    ).toEqual(['电耗', '焦炭', '电石炉尾气', '新鲜水']);
   });
 
-  it('shows the industry tab with the service\'s figures, in standard coal on both sides', async () => {
+  it("shows the industry tab with the service's figures, in standard coal on both sides", async () => {
     const { page } = phone;
     await page.click('.tab:nth-child(3)');
     await page.waitForSelector('[data-tab="frame2"] [data-chart="electricity"] svg path', { state: 'attached' });
     const rows = await records(`/StandardData/GetYearDataByIndus/?Year=${year}`);
-    const previous = await records('/StandardData/StandardData_Indus_SEDate_Type/', { SYDate: window.start, EYDate: window.end });
+    const previous = await records('/StandardData/StandardData_Indus_SEDate_Type/', {
+      SYDate: window.start,
+      EYDate: window.end,
+    });
     const shown = await shownRows(page, 'frame2');
     expect(shown).toEqual(expectedRows(rows, previous, 'Ind'));
     expect(shown.length).toBeGreaterThanOrEqual(6);
@@ -125,7 +145,7 @@ describe('the section tabs in a phone browser', () => {
     expect(phone.errors).toEqual([]);
   });
 
-  it('finds the enterprises by the initials of their names as one types, and shows a tile\'s whole name', async () => {
+  it("finds the enterprises by the initials of their names as one types, and shows a tile's whole name", async () => {
     const { page } = phone;
     await page.click('.tab:nth-child(4)');
     const tab = page.locator('[data-frame="frame3"]');
@@ -137,7 +157,8 @@ describe('the section tabs in a phone browser', () => {
     expect(expected.length).toBeGreaterThan(0);
     await expect.poll(() => tab.locator('.tile-name').allTextContents()).toEqual(expected);
     // the districts without one are folded away
-    for (const card of await tab.locator('.district-card').all()) expect(await card.locator('.tile').count()).toBeGreaterThan(0);
+    for (const card of await tab.locator('.district-card').all())
+      expect(await card.locator('.tile').count()).toBeGreaterThan(0);
     await tab.locator('.tile').first().focus();
     expect((await tab.locator('.whole-name').textContent())!.startsWith('德隆')).toBe(true);
     await tab.locator('.enterprise-search input').fill('');
@@ -153,13 +174,15 @@ describe('the section tabs in a phone browser', () => {
     await expectAccessible(page, 'the enterprise tab');
     expect(await smallTargets(page, '[data-frame="frame3"]')).toEqual([]);
     // a tile says whose it is and whether it runs
-    expect(await page.locator('[data-frame="frame3"] .tile-stopped').first().getAttribute('aria-label')).toMatch(/^(\S{1,2}) 停 \1\S*$/);
+    expect(await page.locator('[data-frame="frame3"] .tile-stopped').first().getAttribute('aria-label')).toMatch(
+      /^(\S{1,2}) 停 \1\S*$/,
+    );
     await page.click('[data-frame="frame3"] .tile-stopped >> nth=0');
     await expect.poll(() => page.textContent('.host-toast')).toBe('对不起!该企业未启动!');
     expect(await page.locator('[data-window="frm-electric"]').count()).toBe(0);
   });
 
-  it('opens a running enterprise\'s detail with its table, radar and columns', async () => {
+  it("opens a running enterprise's detail with its table, radar and columns", async () => {
     const { page } = phone;
     const tile = page.locator('[data-frame="frame3"] .tile:not(.tile-stopped)').first();
     const name = (await tile.getAttribute('title'))!;
@@ -171,22 +194,35 @@ describe('the section tabs in a phone browser', () => {
     expect((await win.locator('.title-line').textContent())!.trim()).toBe(name);
 
     const districts = await records(`/Sys_Enterprise/GetComboboxDistrict/?cId=${cId}`);
-    const enterprises = (await Promise.all(districts.map((d) => records(`/ENTERPRISE/GetComboboxBy/?Id=${d.id}`)))).flat();
+    const enterprises = (
+      await Promise.all(districts.map((d) => records(`/ENTERPRISE/GetComboboxBy/?Id=${d.id}`)))
+    ).flat();
     const id = String(enterprises.find((e) => e.text === name)!.id);
     const standardCoal = await records('/StandardData/StandardDataZB_Enter_Year/', { ENTERPRISEID: id, Year: year });
-    const [dayTotal] = await records('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter_NOL/', { ENTERPRISE_FK: id, Day: 1 });
+    const [dayTotal] = await records('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter_NOL/', {
+      ENTERPRISE_FK: id,
+      Day: 1,
+    });
     const nh = await win.locator('[data-row="NH"] td').allTextContents();
-    expect(nh).toEqual([fixed(num(dayTotal.valuestr), 2), expect.any(String), fixed(standardCoal.reduce((s, r) => s + num(r.Val), 0), 2)]);
+    expect(nh).toEqual([
+      fixed(num(dayTotal.valuestr), 2),
+      expect.any(String),
+      fixed(
+        standardCoal.reduce((s, r) => s + num(r.Val), 0),
+        2,
+      ),
+    ]);
     expect(num(nh[2])).toBeGreaterThan(0);
     // a column per month so far of each year, and the legend's marks
     const columns = await win.locator('[data-chart="columns"] svg path[fill="#ff5b02"]').count();
     expect(columns).toBeGreaterThan(1);
     await expectAccessible(page, 'the enterprise detail');
     expect(await smallTargets(page, '[data-window="frm-electric"]')).toEqual([]);
-    expect(await win.getByRole('button', { name: /^导出CSV / }).evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')))).toEqual([
-      `导出CSV ${name}与行业能耗对比`,
-      `导出CSV ${name}各月能耗`,
-    ]);
+    expect(
+      await win
+        .getByRole('button', { name: /^导出CSV / })
+        .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label'))),
+    ).toEqual([`导出CSV ${name}与行业能耗对比`, `导出CSV ${name}各月能耗`]);
     await win.locator('.back-mark').click();
     await win.waitFor({ state: 'detached' });
     expect(phone.errors).toEqual([]);
@@ -200,7 +236,13 @@ describe('the section tabs in a phone browser', () => {
     expect(await win.locator('.user-title').textContent()).toBe('普通用户');
     const search = win.locator('.city-search input');
     expect(await search.getAttribute('placeholder')).toBe('根据名称搜索..');
-    for (const [typed, count] of [['青峦', 1], ['q', 1], ['Q', 1], ['北京', 0], ['', 1]] as const) {
+    for (const [typed, count] of [
+      ['青峦', 1],
+      ['q', 1],
+      ['Q', 1],
+      ['北京', 0],
+      ['', 1],
+    ] as const) {
       await search.fill(typed);
       await expect.poll(() => win.locator('.city-entry').count()).toBe(count);
     }

@@ -53,7 +53,9 @@ beforeAll(async () => {
   }
   // the lists open with a "0" item that stands for no choice
   district = (records(await client.GetAreaJson('')) as { id: string }[]).find((d) => d.id !== '0')!.id;
-  product = (records(await client.connection.getRecords('/ZHUYAOCP/GetCombobox/')) as { id: string; text: string }[]).find((p) => p.id !== '0')!.text;
+  product = (
+    records(await client.connection.getRecords('/ZHUYAOCP/GetCombobox/')) as { id: string; text: string }[]
+  ).find((p) => p.id !== '0')!.text;
 });
 
 describe('operations the screens use', () => {
@@ -74,23 +76,51 @@ describe('operations the screens use', () => {
     ['county day totals', () => client.TAGDATADETAIL_SelectRow_Day_COUNTY_NOL(county.c, 15), ['valuestr', 'dayStr']],
     ['enterprise days', () => client.TAGDATADETAIL_SelectRow_Day_Enter(enterprise.c, 15), reading],
     ['enterprise yesterday', () => client.TAGDATADETAIL_SelectRow_Day_Enter(enterprise.c, 1), reading],
-    ['enterprise day totals', () => client.TAGDATADETAIL_SelectRow_Day_Enter_NOL(enterprise.c, 15), ['valuestr', 'dayStr']],
+    [
+      'enterprise day totals',
+      () => client.TAGDATADETAIL_SelectRow_Day_Enter_NOL(enterprise.c, 15),
+      ['valuestr', 'dayStr'],
+    ],
     ['city months', () => client.TAGDATADETAIL_SelectRow_Month_City(cId, last), ['monthstr', 'valuestr']],
     ['city initial values', () => client.CHUSHIVALUE_SelectRow_Month_City(cId, last), ['monthstr', 'valuestr']],
-    ['enterprise initial values', () => client.CHUSHIVALUE_SelectRow_Years_EID(enteredByHand?.c, last), ['monthstr', 'valuestr']],
+    [
+      'enterprise initial values',
+      () => client.CHUSHIVALUE_SelectRow_Years_EID(enteredByHand?.c, last),
+      ['monthstr', 'valuestr'],
+    ],
     ['area day summary', () => client.GetYearDataByAreaDay(cId), SUMMARY],
     ['enterprise day summary', () => client.GetYearDataByENDay(county.j), SUMMARY],
-    ['district output value', () => client.ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ(district, last), ['monthstr', 'CZ']],
-    ['product output value', () => client.ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP(product, last), ['monthstr', 'CZ', 'CPJG', 'CPSJCL']],
+    [
+      'district output value',
+      () => client.ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ(district, last),
+      ['monthstr', 'CZ'],
+    ],
+    [
+      'product output value',
+      () => client.ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP(product, last),
+      ['monthstr', 'CZ', 'CPJG', 'CPSJCL'],
+    ],
     ['city month values', () => client.StandardData_Area_Year_Type(cId, last), ['Type', 'MonthStr', 'Val']],
     ['city month standard coal', () => client.StandardDataZB_Area_Year(cId, last), ['MonthStr', 'Val']],
-    ['city period values', () => client.StandardData_Area_SEDate_Type(cId, `${last}-1-1`, plainEnd), ['Type', 'Val', 'COUNTY_FK']],
-    ['city period, leading zeros', () => client.StandardData_Area_SEDate_Type(cId, `${last}-01-01`, paddedEnd), ['Type', 'Val', 'COUNTY_FK']],
+    [
+      'city period values',
+      () => client.StandardData_Area_SEDate_Type(cId, `${last}-1-1`, plainEnd),
+      ['Type', 'Val', 'COUNTY_FK'],
+    ],
+    [
+      'city period, leading zeros',
+      () => client.StandardData_Area_SEDate_Type(cId, `${last}-01-01`, paddedEnd),
+      ['Type', 'Val', 'COUNTY_FK'],
+    ],
     ['city period standard coal', () => client.StandardDataZB_Area_SEDate(cId, `${last}-1-1`, plainEnd), ['Val']],
     ['county months', () => client.StandardData_COUNTY_Year(county.c, last), ['MonthStr', 'Val']],
     ['county month values', () => client.StandardData_COUNTY_Year_Type(county.c, last), ['Type', 'MonthStr', 'Val']],
     ['enterprise months', () => client.StandardData_Enter_Year(enterprise.c, last), ['MonthStr', 'Val']],
-    ['enterprise month values', () => client.StandardData_Enter_Year_Type(enterprise.c, last), ['Type', 'MonthStr', 'Val']],
+    [
+      'enterprise month values',
+      () => client.StandardData_Enter_Year_Type(enterprise.c, last),
+      ['Type', 'MonthStr', 'Val'],
+    ],
     ['enterprise standard coal', () => client.StandardDataZB_Enter_Year(enterprise.c, last), ['MonthStr', 'Val']],
     ['industry of an enterprise', () => client.StandardDataZB_Indus_Year_EId(enterprise.c, last), ['Type', 'Val']],
     ['industries period', () => client.StandardData_Indus_SEDate_Type(`${last}-01-01`, paddedEnd), ['Ind', 'Val']],
@@ -101,9 +131,21 @@ describe('operations the screens use', () => {
     ['area year standard data', () => client.GetYearStandardDataByAreaYear(cId, year), YEAR_SUMMARY],
     ['coefficient table', () => client.connection.getReplyText('/ZHEBXS/SelectAll/'), ['NENGYPZ_FK', 'ZHEBS']],
     ['furnace summary', () => client.SelectRowByTCInfo(), ['sc', 'zs', 'lb', 'rl', 'shyd', 'rq']],
-    ['industries of the year', () => client.connection.getReplyText(`/StandardData/GetYearDataByIndus/?Year=${year}`), YEAR_SUMMARY.filter((k) => k !== 'j')],
-    ['districts', () => client.connection.getRecords(`/Sys_Enterprise/GetComboboxDistrict/?cId=${cId}`), ['id', 'text']],
-    ['enterprises of a district', () => client.connection.getRecords(`/ENTERPRISE/GetComboboxBy/?Id=${district}`), ['id', 'text', 'desc']],
+    [
+      'industries of the year',
+      () => client.connection.getReplyText(`/StandardData/GetYearDataByIndus/?Year=${year}`),
+      YEAR_SUMMARY.filter((k) => k !== 'j'),
+    ],
+    [
+      'districts',
+      () => client.connection.getRecords(`/Sys_Enterprise/GetComboboxDistrict/?cId=${cId}`),
+      ['id', 'text'],
+    ],
+    [
+      'enterprises of a district',
+      () => client.connection.getRecords(`/ENTERPRISE/GetComboboxBy/?Id=${district}`),
+      ['id', 'text', 'desc'],
+    ],
     ['all enterprises', () => client.connection.getRecords('/ENTERPRISE/GetCombobox/'), ['id', 'text', 'desc']],
     ['main products', () => client.connection.getRecords('/ZHUYAOCP/GetCombobox/'), ['id', 'text']],
   ];

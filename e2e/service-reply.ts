@@ -4,7 +4,10 @@
 
 import { expect, inject } from 'vitest';
 
-export type ServiceReply = <T = Record<string, unknown>[]>(path: string, query?: Record<string, string | number>) => Promise<T>;
+export type ServiceReply = <T = Record<string, unknown>[]>(
+  path: string,
+  query?: Record<string, string | number>,
+) => Promise<T>;
 
 export async function signedInService(): Promise<ServiceReply> {
   const baseUrl = inject('baseUrl');

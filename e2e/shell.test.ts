@@ -62,7 +62,12 @@ describe('the app in a phone browser', () => {
 
   it('moves through every tab and every menu entry', async () => {
     const { page } = phone;
-    for (const [tab, frame] of [[2, 'frame1'], [3, 'frame2'], [4, 'frame3'], [1, 'frame0']] as const) {
+    for (const [tab, frame] of [
+      [2, 'frame1'],
+      [3, 'frame2'],
+      [4, 'frame3'],
+      [1, 'frame0'],
+    ] as const) {
       await page.click(`.tab:nth-child(${tab})`);
       expect(await shownSection(page)).toEqual([frame]);
     }
@@ -113,9 +118,15 @@ describe('the app in a phone browser', () => {
     expect(frame!.y).toBeCloseTo(header!.y + header!.height, 0);
     expect([frame!.width, frame!.y + frame!.height]).toEqual([375, 812]);
     // nothing of the window beneath shows through, whatever its pages stack inside
-    const points = [[mark!.x + mark!.width / 2, mark!.y + mark!.height / 2], [10, 20], [187, 400], [360, 790]];
-    const owners = await page.evaluate((at) =>
-      at.map(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-window]')?.getAttribute('data-window')),
+    const points = [
+      [mark!.x + mark!.width / 2, mark!.y + mark!.height / 2],
+      [10, 20],
+      [187, 400],
+      [360, 790],
+    ];
+    const owners = await page.evaluate(
+      (at) =>
+        at.map(([x, y]) => document.elementFromPoint(x, y)?.closest('[data-window]')?.getAttribute('data-window')),
       points,
     );
     expect(new Set(owners)).toEqual(new Set(['win-electric']));

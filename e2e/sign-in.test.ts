@@ -31,7 +31,9 @@ describe('sign-in', () => {
     expect(await page.evaluate(() => [window.isSecureContext, typeof crypto.subtle])).toEqual([false, 'undefined']);
     await fillAndTap(page, inject('demoLogin'), inject('demoPassword'));
     await page.waitForSelector('[data-window="home_win"] [data-group="group"]');
-    await expect.poll(() => page.evaluate(() => Object.keys(localStorage).sort())).toEqual(['pref:devices', 'pref:userinfo']);
+    await expect
+      .poll(() => page.evaluate(() => Object.keys(localStorage).sort()))
+      .toEqual(['pref:devices', 'pref:userinfo']);
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }));
     expect(stored).not.toContain(inject('demoPassword'));
 
@@ -74,7 +76,11 @@ describe('sign-in', () => {
     // the service refuses the token, as it does once it has expired: the home tab's requests find it so
     await page.route('**/*', (route) =>
       route.request().headers().authorization
-        ? route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"a valid bearer token is required"}' })
+        ? route.fulfill({
+            status: 401,
+            contentType: 'application/json',
+            body: '{"error":"a valid bearer token is required"}',
+          })
         : route.continue(),
     );
     const refused = page.waitForResponse((response) => response.status() === 401);

@@ -9,8 +9,16 @@ import path from 'node:path';
 const WAIT_MS = 10 * 60_000;
 
 /** What each build is made from, and the file its output cannot be without. */
-export const CLIENT_BUILD = { what: 'the client', sources: ['app', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'], marker: 'index.html' };
-export const SERVICE_BUILD = { what: 'the service', sources: ['server', 'scripts/build-server.mjs', 'package-lock.json'], marker: 'main.js' };
+export const CLIENT_BUILD = {
+  what: 'the client',
+  sources: ['app', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'],
+  marker: 'index.html',
+};
+export const SERVICE_BUILD = {
+  what: 'the service',
+  sources: ['server', 'scripts/build-server.mjs', 'package-lock.json'],
+  marker: 'main.js',
+};
 
 /** A digest of what a build is made from (`salt`: how it is built, where that varies). */
 export function sourcesDigest(root, { sources } = CLIENT_BUILD, salt = '') {
@@ -57,7 +65,12 @@ const alive = (pid) => {
  * Builds `out` by `build()` unless it is current; returns whether it built. A lock beside the
  * output keeps two processes from building at once; a lock whose process has ended is taken over.
  */
-export async function buildOnce(root, out, build, { kind = CLIENT_BUILD, salt = '', log = console.log, waitMs = WAIT_MS } = {}) {
+export async function buildOnce(
+  root,
+  out,
+  build,
+  { kind = CLIENT_BUILD, salt = '', log = console.log, waitMs = WAIT_MS } = {},
+) {
   const lock = `${out}.building`;
   const until = Date.now() + waitMs;
   let told = false;
@@ -74,7 +87,9 @@ export async function buildOnce(root, out, build, { kind = CLIENT_BUILD, salt = 
         continue;
       }
       if (Date.now() > until) {
-        throw new Error(`Another start (process ${holder}) has been building ${kind.what} for ${Math.round(waitMs / 60_000)} minutes. Let it finish or stop it, then start again.`);
+        throw new Error(
+          `Another start (process ${holder}) has been building ${kind.what} for ${Math.round(waitMs / 60_000)} minutes. Let it finish or stop it, then start again.`,
+        );
       }
       if (!told) log(`Another start (process ${holder}) is building ${kind.what}; waiting for it…`);
       told = true;

@@ -20,8 +20,15 @@ const BUNDLED = new Set(['kysely']);
  */
 export async function buildService({ outdir = SERVER_OUT, extra = {} } = {}) {
   // the browser tests' files and `npm start` build from one checkout at once: once, in turn
-  const kind = { ...SERVICE_BUILD, sources: [...SERVICE_BUILD.sources, ...Object.values(extra).map((entry) => path.dirname(entry))] };
-  await buildOnce(root, outdir, () => bundle(outdir, extra), { kind, salt: JSON.stringify(extra), log: () => undefined });
+  const kind = {
+    ...SERVICE_BUILD,
+    sources: [...SERVICE_BUILD.sources, ...Object.values(extra).map((entry) => path.dirname(entry))],
+  };
+  await buildOnce(root, outdir, () => bundle(outdir, extra), {
+    kind,
+    salt: JSON.stringify(extra),
+    log: () => undefined,
+  });
   return outdir;
 }
 
@@ -32,7 +39,12 @@ async function bundle(outdir, extra) {
   fs.rmSync(outdir, { recursive: true, force: true });
   await build({
     absWorkingDir: root,
-    entryPoints: { main: 'server/main.ts', worker: 'server/http/worker.ts', fill: 'server/demo/fill-process.ts', ...extra },
+    entryPoints: {
+      main: 'server/main.ts',
+      worker: 'server/http/worker.ts',
+      fill: 'server/demo/fill-process.ts',
+      ...extra,
+    },
     outdir,
     bundle: true,
     splitting: true,
@@ -59,7 +71,11 @@ export function serviceEnv(env = process.env) {
 if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   await buildService();
   if (process.argv.includes('--run')) {
-    const child = spawn(process.execPath, [path.join(SERVER_OUT, 'main.js')], { cwd: root, stdio: 'inherit', env: serviceEnv() });
+    const child = spawn(process.execPath, [path.join(SERVER_OUT, 'main.js')], {
+      cwd: root,
+      stdio: 'inherit',
+      env: serviceEnv(),
+    });
     for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
     child.on('exit', (code) => process.exit(code ?? 0));
   }

@@ -18,5 +18,7 @@ runOnStore(
     console.log(`  Done in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
     return 0;
   },
-  (error, message) => ({ text: error instanceof SettingError ? `\n  Cannot export: ${message}.\n` : `  The export failed: ${message}` }),
+  (error, message) => ({
+    text: error instanceof SettingError ? `\n  Cannot export: ${message}.\n` : `  The export failed: ${message}`,
+  }),
 );

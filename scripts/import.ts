@@ -20,19 +20,28 @@ runOnStore(
     const result = await importFolder(store, folder, { today, progress: phasePrinter() });
     if (!result.ok) {
       // line 0: the folder itself (it holds none of the files)
-      for (const e of result.errors) console.error(`  ${e.file}${e.line > 0 ? `, line ${e.line}` : ''}${e.column ? `, column ${e.column}` : ''}: ${e.message}`);
+      for (const e of result.errors)
+        console.error(
+          `  ${e.file}${e.line > 0 ? `, line ${e.line}` : ''}${e.column ? `, column ${e.column}` : ''}: ${e.message}`,
+        );
       const more = result.badLines - result.errors.length;
-      if (more > 0) console.error(`  … and ${more} more bad line${more === 1 ? '' : 's'} (the first ${ERRORS_SHOWN} are shown)`);
+      if (more > 0)
+        console.error(`  … and ${more} more bad line${more === 1 ? '' : 's'} (the first ${ERRORS_SHOWN} are shown)`);
       console.error('  Nothing was imported: the store is as it was.');
       return 1;
     }
     const { imported } = result;
     for (const f of imported.files) console.log(`  ${f.file}: ${f.rows} records`);
     const span = imported.firstDay ? `, ${dateText(imported.firstDay)} to ${dateText(imported.lastDay!)}` : '';
-    console.log(`  Imported ${imported.readings} readings of ${imported.days} days${span} in ${((performance.now() - started) / 1000).toFixed(1)} s.`);
+    console.log(
+      `  Imported ${imported.readings} readings of ${imported.days} days${span} in ${((performance.now() - started) / 1000).toFixed(1)} s.`,
+    );
     return 0;
   },
   (error, message) => ({
-    text: error instanceof SettingError ? `\n  Cannot import: ${message}.\n` : `  The import failed, nothing was imported: ${message}`,
+    text:
+      error instanceof SettingError
+        ? `\n  Cannot import: ${message}.\n`
+        : `  The import failed, nothing was imported: ${message}`,
   }),
 );

@@ -27,7 +27,9 @@ export function checkNode(root, version = process.versions.node) {
   const [major, minor] = version.split('.').map(Number);
   const [needMajor, needMinor] = requiredNode(root);
   if (major < needMajor || (major === needMajor && minor < needMinor)) {
-    console.error(`Node ${needMajor}.${needMinor} or newer is needed; this is ${version}. Install a newer Node and try again.`);
+    console.error(
+      `Node ${needMajor}.${needMinor} or newer is needed; this is ${version}. Install a newer Node and try again.`,
+    );
     process.exit(1);
   }
 }
@@ -57,6 +59,8 @@ export function ensureInstalled(root) {
   const wrong = packagesToInstall(root);
   if (wrong.length === 0) return;
   const fresh = !fs.existsSync(path.join(root, 'node_modules'));
-  console.log(fresh ? 'Installing dependencies…' : `Installing dependencies (${wrong.length} differ from the lock file)…`);
+  console.log(
+    fresh ? 'Installing dependencies…' : `Installing dependencies (${wrong.length} differ from the lock file)…`,
+  );
   run(root, npm, ['ci', '--no-audit', '--no-fund']);
 }

@@ -34,7 +34,8 @@ function fixture(): { root: string; log: () => string[]; env: NodeJS.ProcessEnv 
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'scripts-'));
   made.push(root);
   fs.mkdirSync(path.join(root, 'scripts'));
-  for (const name of ['install.mjs', 'test.mjs']) fs.copyFileSync(path.join(here, name), path.join(root, 'scripts', name));
+  for (const name of ['install.mjs', 'test.mjs'])
+    fs.copyFileSync(path.join(here, name), path.join(root, 'scripts', name));
   write(path.join(root, 'package.json'), JSON.stringify({ name: 'fixture', engines: { node: '>=20.19' } }));
   write(path.join(root, 'package-lock.json'), JSON.stringify(LOCK));
   const logFile = path.join(root, 'calls.log');
@@ -43,7 +44,9 @@ function fixture(): { root: string; log: () => string[]; env: NodeJS.ProcessEnv 
     'mkdir -p node_modules/.bin node_modules/alpha/node_modules/beta',
     `echo '{"version":"1.2.0"}' > node_modules/alpha/package.json`,
     `echo '{"version":"2.0.0"}' > node_modules/alpha/node_modules/beta/package.json`,
-    ...['vue-tsc', 'eslint', 'prettier', 'vitest'].map((name) => `printf '%s' '${tool(name)}' > node_modules/.bin/${name}; chmod +x node_modules/.bin/${name}`),
+    ...['vue-tsc', 'eslint', 'prettier', 'vitest'].map(
+      (name) => `printf '%s' '${tool(name)}' > node_modules/.bin/${name}; chmod +x node_modules/.bin/${name}`,
+    ),
   ].join('\n');
   write(path.join(root, 'bin', 'npm'), `${tool('npm')}[ "$1" = ci ] && { ${installTools}\n}\nexit 0\n`, 0o755);
   return {
@@ -56,7 +59,8 @@ function fixture(): { root: string; log: () => string[]; env: NodeJS.ProcessEnv 
 describe('npm test on a fresh clone', () => {
   it('installs what is missing, then runs the type check, the lint and the tests', () => {
     const { root, env, log } = fixture();
-    const run = () => spawnSync(process.execPath, ['scripts/test.mjs', 'e2e/shell.test.ts'], { cwd: root, env, encoding: 'utf8' });
+    const run = () =>
+      spawnSync(process.execPath, ['scripts/test.mjs', 'e2e/shell.test.ts'], { cwd: root, env, encoding: 'utf8' });
     expect(run().status).toBe(0);
     expect(log()).toEqual([
       'npm ci --no-audit --no-fund',
@@ -91,7 +95,9 @@ describe('what is installed', () => {
   });
 
   it('accepts the lowest Node version the app promises, in every locked package', () => {
-    const promised = semver.minVersion(JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')).engines.node)!;
+    const promised = semver.minVersion(
+      JSON.parse(fs.readFileSync(path.join(projectRoot, 'package.json'), 'utf8')).engines.node,
+    )!;
     expect(semver.gte(promised, '20.19.0')).toBe(true);
     const lock = JSON.parse(fs.readFileSync(path.join(projectRoot, 'package-lock.json'), 'utf8'));
     const refusing = Object.entries(lock.packages as Record<string, { engines?: { node?: string } }>)

@@ -23,7 +23,13 @@ export function cheapSettingFaults(env = process.env) {
     else if (!URL.canParse(DATABASE_URL)) faults.push(`DATABASE_URL is not a well-formed address: ${fix}`);
   }
   // an address, or a name to look up
-  if (HOST && net.isIP(HOST) === 0 && !/^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/.test(HOST)) {
+  if (
+    HOST &&
+    net.isIP(HOST) === 0 &&
+    !/^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/.test(
+      HOST,
+    )
+  ) {
     faults.push(`HOST must be an IP address or a host name such as 0.0.0.0 or localhost, not "${HOST}"`);
   }
   if (TIME_ZONE) {

@@ -80,7 +80,10 @@ describe("the client's build at start", () => {
 
   it('builds once for two starts at the same time, and not again while the sources are the same', async () => {
     const c = checkout();
-    const results = await Promise.all([buildOnce(c.root, c.out, c.build, quiet), buildOnce(c.root, c.out, c.build, quiet)]);
+    const results = await Promise.all([
+      buildOnce(c.root, c.out, c.build, quiet),
+      buildOnce(c.root, c.out, c.build, quiet),
+    ]);
     expect(results.sort()).toEqual([false, true]);
     expect(await buildOnce(c.root, c.out, c.build, quiet)).toBe(false);
     expect(c.builds()).toBe(1);
@@ -104,6 +107,8 @@ describe("the client's build at start", () => {
     expect(await buildOnce(c.root, c.out, c.build, quiet)).toBe(true);
     fs.writeFileSync(path.join(c.root, 'app', 'main.ts'), 'two');
     fs.writeFileSync(`${c.out}.building`, String(process.pid));
-    await expect(buildOnce(c.root, c.out, c.build, { ...quiet, waitMs: 600 })).rejects.toThrow(/Let it finish or stop it, then start again/);
+    await expect(buildOnce(c.root, c.out, c.build, { ...quiet, waitMs: 600 })).rejects.toThrow(
+      /Let it finish or stop it, then start again/,
+    );
   });
 });

@@ -40,7 +40,10 @@ describe.each(DIALECTS)('the accounts command on %s', (dialect) => {
     const version = await passwordVersionOf(store, 'alice');
 
     await runAccountCommand(store, ['passwd', 'alice'], pipe('second pass\nsecond pass\n').io);
-    expect([await signsIn(store, 'alice', 'first pass'), await signsIn(store, 'alice', 'second pass')]).toEqual([false, true]);
+    expect([await signsIn(store, 'alice', 'first pass'), await signsIn(store, 'alice', 'second pass')]).toEqual([
+      false,
+      true,
+    ]);
     expect(await passwordVersionOf(store, 'alice')).not.toBe(version);
 
     await setPassword(store, 'demo', 'x', { demo: true });
@@ -78,9 +81,13 @@ describe.each(DIALECTS)('the accounts command on %s', (dialect) => {
 
 describe('a password typed on a terminal', () => {
   it('is not shown, takes the backspace key, and puts the terminal back as it was', async () => {
-    const input = Object.assign(new PassThrough(), { isTTY: true, modes: [] as boolean[], setRawMode(raw: boolean) {
-      this.modes.push(raw);
-    } });
+    const input = Object.assign(new PassThrough(), {
+      isTTY: true,
+      modes: [] as boolean[],
+      setRawMode(raw: boolean) {
+        this.modes.push(raw);
+      },
+    });
     let written = '';
     const output = new PassThrough().on('data', (chunk) => (written += chunk));
     const reading = readNewPassword({ input, output, print: () => undefined });
@@ -103,7 +110,12 @@ describe('npm run user', () => {
   it('manages the accounts of the store the settings name', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'user-command-'));
     const run = (args: string[], input = '') =>
-      execFileSync(process.execPath, ['--import', 'tsx', 'server/user.ts', ...args], { input, env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' }, encoding: 'utf8', stdio: ['pipe', 'pipe', 'pipe'] });
+      execFileSync(process.execPath, ['--import', 'tsx', 'server/user.ts', ...args], {
+        input,
+        env: { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '' },
+        encoding: 'utf8',
+        stdio: ['pipe', 'pipe', 'pipe'],
+      });
     run(['add', 'clerk'], 'a password\na password\n');
     expect(run(['list'])).toMatch(/^clerk\tactive\tsince /);
     run(['disable', 'clerk']);

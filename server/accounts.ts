@@ -102,7 +102,8 @@ export async function readNewPassword(io: AccountIo, lines = lineReader(io.input
   const password = await ask('Password: ');
   if (password === '') throw new AccountError('the password is empty');
   if (password.length > LONGEST) throw new AccountError(`a password has at most ${LONGEST} characters`);
-  if ((await ask('The same again: ')) !== password) throw new AccountError('the two passwords differ; nothing was changed');
+  if ((await ask('The same again: ')) !== password)
+    throw new AccountError('the two passwords differ; nothing was changed');
   return password;
 }
 
@@ -114,9 +115,11 @@ export async function runAccountCommand(store: Store, args: readonly string[], i
   switch (command) {
     case 'add': {
       const loginCode = checkLoginCode(code);
-      if ((await accountState(store, loginCode)) !== 'none') throw new AccountError(`${loginCode} has an account already (passwd sets its password)`);
+      if ((await accountState(store, loginCode)) !== 'none')
+        throw new AccountError(`${loginCode} has an account already (passwd sets its password)`);
       const password = await readNewPassword(io);
-      if (!(await addAccount(store, loginCode, password))) throw new AccountError(`${loginCode} has an account already`);
+      if (!(await addAccount(store, loginCode, password)))
+        throw new AccountError(`${loginCode} has an account already`);
       io.output.write(`Account ${loginCode} made.\n`);
       return;
     }
@@ -125,7 +128,9 @@ export async function runAccountCommand(store: Store, args: readonly string[], i
       const state = await accountState(store, loginCode);
       if (state === 'none') throw new AccountError(`${loginCode} has no account (add makes one)`);
       await setPassword(store, loginCode, await readNewPassword(io));
-      io.output.write(`Password of ${loginCode} set${state === 'disabled' ? '; the account signs in again' : ''}; ${later} issued before.\n`);
+      io.output.write(
+        `Password of ${loginCode} set${state === 'disabled' ? '; the account signs in again' : ''}; ${later} issued before.\n`,
+      );
       return;
     }
     case 'disable': {

@@ -50,7 +50,8 @@ function connect(from: string, send = '', to = port): Promise<Client> {
 }
 
 const slowHeaders = 'GET /NENGYLX/GetCombobox HTTP/1.1\r\nHost: localhost\r\n';
-const slowBody = 'POST /Sys_Login/CheckPassword HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nLoginCode=';
+const slowBody =
+  'POST /Sys_Login/CheckPassword HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nLoginCode=';
 
 describe('slow and many connections', () => {
   it.each([
@@ -69,14 +70,22 @@ describe('slow and many connections', () => {
     const held = await Promise.all([1, 2, 3].map(() => connect('127.0.0.4', slowHeaders)));
     const extra = await connect('127.0.0.4', slowHeaders);
     expect(await extra.closed).toBe('');
-    const other = await connect('127.0.0.5', 'GET /NENGYLX/GetCombobox HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+    const other = await connect(
+      '127.0.0.5',
+      'GET /NENGYLX/GetCombobox HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+    );
     expect(await other.closed).toMatch(/^HTTP\/1\.1 401/);
     for (const client of held) client.socket.destroy();
   });
 
   it('lets a newcomer beyond the total take the place of the oldest connection whose request is still arriving', async () => {
-    const held = await Promise.all(['127.0.0.6', '127.0.0.7'].flatMap((from) => [1, 2, 3].map(() => connect(from, slowHeaders))));
-    const newcomer = await connect('127.0.0.8', 'GET /NENGYLX/GetCombobox HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n');
+    const held = await Promise.all(
+      ['127.0.0.6', '127.0.0.7'].flatMap((from) => [1, 2, 3].map(() => connect(from, slowHeaders))),
+    );
+    const newcomer = await connect(
+      '127.0.0.8',
+      'GET /NENGYLX/GetCombobox HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n',
+    );
     expect(await newcomer.closed).toMatch(/^HTTP\/1\.1 401/);
     expect(await held[0].closed).toBe('');
     for (const client of held) client.socket.destroy();
@@ -96,7 +105,15 @@ describe('connection slots shared out', () => {
       store,
       settings: readSettings({}),
       tokenSecret: 'a-secret-of-at-least-thirty-two-bytes',
-      connections: { headersTimeoutMs: 20_000, requestTimeoutMs: 20_000, keepAliveTimeoutMs: 20_000, total: 8, perAddress: 6, smallShare: 2, reserved: 4 },
+      connections: {
+        headersTimeoutMs: 20_000,
+        requestTimeoutMs: 20_000,
+        keepAliveTimeoutMs: 20_000,
+        total: 8,
+        perAddress: 6,
+        smallShare: 2,
+        reserved: 4,
+      },
     });
     slotted.get('/held', { config: { public: true } }, async () => {
       answering += 1;
@@ -143,31 +160,46 @@ describe('connection slots shared out', () => {
 
   it('never sheds a connection being answered: with every slot answering, a newcomer is refused', async () => {
     const clients = [];
-    for (let i = 1; i <= 8; i++) clients.push(await open(`127.0.4.${i}`, 'GET /held HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n'));
+    for (let i = 1; i <= 8; i++)
+      clients.push(await open(`127.0.4.${i}`, 'GET /held HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n'));
     await vi.waitFor(() => expect(answering).toBe(8));
     expect(await (await open('127.0.5.1', ask)).closed).toBe('');
     answerHeld();
-    expect(await Promise.all(clients.map((client) => client.closed))).toEqual(Array(8).fill(expect.stringMatching(/^HTTP\/1\.1 200[\s\S]*done$/)));
+    expect(await Promise.all(clients.map((client) => client.closed))).toEqual(
+      Array(8).fill(expect.stringMatching(/^HTTP\/1\.1 200[\s\S]*done$/)),
+    );
   });
 });
 
 describe('the open-file limit', () => {
-  it.skipIf(!fs.existsSync('/proc/self/limits'))('is warned of at start when it leaves the service few connections', () => {
-    expect(fileLimitWarning({ total: 768 })).toMatch(/^the open-file limit is \d+: the service holds at most 768 connections.*ulimit -n/);
-    expect(fileLimitWarning({ total: 18_976 })).toBeUndefined();
-  });
+  it.skipIf(!fs.existsSync('/proc/self/limits'))(
+    'is warned of at start when it leaves the service few connections',
+    () => {
+      expect(fileLimitWarning({ total: 768 })).toMatch(
+        /^the open-file limit is \d+: the service holds at most 768 connections.*ulimit -n/,
+      );
+      expect(fileLimitWarning({ total: 18_976 })).toBeUndefined();
+    },
+  );
 });
 
 describe('data requests per token and per address', () => {
   it('limits a token and an address, answering 429 with the wait, and leaves public paths and other clients alone', async () => {
     await setPassword(store, 'reader', 'x');
     const secret = 'a-secret-of-at-least-thirty-two-bytes';
-    const limited = await buildServer({ store, settings: readSettings({}), tokenSecret: secret, dataRateLimit: { perToken: 6, perAddress: 15 } });
+    const limited = await buildServer({
+      store,
+      settings: readSettings({}),
+      tokenSecret: secret,
+      dataRateLimit: { perToken: 6, perAddress: 15 },
+    });
     limited.get('/data', async () => 'figures');
     limited.get('/file', { config: { public: true } }, async () => 'file');
     const version = (await passwordVersionOf(store, 'reader'))!;
     // three sign-ins: three tokens of one user
-    const [first, second, third] = [3600, 3601, 3602].map((ttl) => issueToken({ loginCode: 'reader', passwordVersion: version }, secret, ttl));
+    const [first, second, third] = [3600, 3601, 3602].map((ttl) =>
+      issueToken({ loginCode: 'reader', passwordVersion: version }, secret, ttl),
+    );
     const ask = (url: string, from: string, bearer?: string) =>
       limited.inject({ url, remoteAddress: from, headers: bearer ? { authorization: `Bearer ${bearer}` } : {} });
     const statuses = async (n: number, from: string, bearer: string) => {

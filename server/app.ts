@@ -256,7 +256,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     // the timeouts are checked every second (not every thirty), or more often when shorter
-    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs) },
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
   });
   // the slots are shared out below; this only stops what a shed connection not yet closed lets through
   app.server.maxConnections = limits.total + 64;
@@ -270,13 +273,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const verify = tokenVerifier(options.tokenSecret);
-  const dataLimit = options.dataRateLimit ?? { perToken: settings.dataPerMinute, perAddress: settings.dataPerMinutePerAddress };
+  const dataLimit = options.dataRateLimit ?? {
+    perToken: settings.dataPerMinute,
+    perAddress: settings.dataPerMinutePerAddress,
+  };
   // a burst of a fifth of the minute: a page's first requests all go at once
   const budget = (perMinute: number) => new Budget({ perMinute, burst: Math.max(1, Math.ceil(perMinute / 5)) });
   const perToken = dataLimit ? budget(dataLimit.perToken) : undefined;
   const perAddress = dataLimit ? budget(dataLimit.perAddress) : undefined;
   /** Admits a request whose token carries `version`, or answers it (401, 429). */
-  const admit = (request: FastifyRequest, reply: FastifyReply, token: string, claims: { sub: string; pv: string }, version: string | undefined): boolean => {
+  const admit = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    token: string,
+    claims: { sub: string; pv: string },
+    version: string | undefined,
+  ): boolean => {
     // a token ends with its user and with the password it was issued for
     if (claims.pv !== version) {
       sendError(reply, 401, 'a valid bearer token is required');
@@ -357,7 +369,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       tokenSecret: options.tokenSecret,
       throttle: options.throttle ?? new LoginThrottle({ ...THROTTLE_LIMITS, freeChecks: settings.signInFreeChecks }),
       queue: options.queue ?? new CheckQueue({ ...QUEUE_LIMITS, perAddress: settings.signInChecksPerAddress }),
-      budget: options.budget ?? new Budget({ perMinute: settings.signInCodeChecksPerMinute, burst: Math.min(BUDGET_LIMITS.burst, settings.signInCodeChecksPerMinute) }),
+      budget:
+        options.budget ??
+        new Budget({
+          perMinute: settings.signInCodeChecksPerMinute,
+          burst: Math.min(BUDGET_LIMITS.burst, settings.signInCodeChecksPerMinute),
+        }),
       devices: options.devices ?? new DeviceThrottle({ ...THROTTLE_LIMITS, freeChecks: settings.signInFreeChecks }),
       rateLimit: options.signInRateLimit ?? { ...SIGN_IN_RATE_LIMIT, max: settings.signInPerMinute },
     }),

@@ -28,7 +28,9 @@ async function main(): Promise<void> {
 
   const account = await ensureDemoAccount(store, settings, (login, password) => {
     console.log(`  Demo sign-in: ${login} / ${password}`);
-    console.log('  (generated now and shown at this start only: note it; to choose another, start with DEMO_PASSWORD=…)');
+    console.log(
+      '  (generated now and shown at this start only: note it; to choose another, start with DEMO_PASSWORD=…)',
+    );
   });
   // the demo city: generated into an empty store, then every missing day up to yesterday, by
   // the one instance that feeds the store
@@ -37,14 +39,33 @@ async function main(): Promise<void> {
     progress: progressPrinter(),
     generating: () => console.log('  Generating the demo city (first start only)...'),
   });
-  if (settings.demoCity === 'off') console.log('  DEMO_CITY=off: no demo city; a city comes in with npm run import -- <folder>');
+  if (settings.demoCity === 'off')
+    console.log('  DEMO_CITY=off: no demo city; a city comes in with npm run import -- <folder>');
   if (!feeding.feeds) {
-    console.log(settings.feed === 'off' ? '  FEED=off: another instance feeds the store' : '  Another instance feeds the store');
+    console.log(
+      settings.feed === 'off' ? '  FEED=off: another instance feeds the store' : '  Another instance feeds the store',
+    );
   }
   const lowFiles = fileLimitWarning();
   if (lowFiles) console.warn(`  Warning: ${lowFiles}.`);
-  const pool = settings.workers > 0 ? new AnswerPool({ size: settings.workers, settings, databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }) : undefined;
-  const app = await buildServer({ store, settings, tokenSecret, distDir: path.join(root, 'dist'), logger: true, pool, now });
+  const pool =
+    settings.workers > 0
+      ? new AnswerPool({
+          size: settings.workers,
+          settings,
+          databaseUrl: settings.databaseUrl,
+          dataDir: settings.dataDir,
+        })
+      : undefined;
+  const app = await buildServer({
+    store,
+    settings,
+    tokenSecret,
+    distDir: path.join(root, 'dist'),
+    logger: true,
+    pool,
+    now,
+  });
   try {
     await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   } catch (error) {
@@ -53,13 +74,17 @@ async function main(): Promise<void> {
   }
 
   for (const former of account.retired) {
-    console.log(`  DEMO_LOGIN is now ${account.login}: the former demo account ${former} is disabled (npm run user -- passwd ${former} enables it again)`);
+    console.log(
+      `  DEMO_LOGIN is now ${account.login}: the former demo account ${former} is disabled (npm run user -- passwd ${former} enables it again)`,
+    );
   }
   const [address, ...others] = appAddresses(settings);
   const also = others.length > 0 ? ` (also ${others.join(', ')})` : '';
   console.log(`\n  星河原能源 is running at ${address}${also}\n`);
   if (account.disabled) {
-    console.log(`  The demo account ${account.login} is disabled (npm run user -- passwd ${account.login} enables it with a new password)\n`);
+    console.log(
+      `  The demo account ${account.login} is disabled (npm run user -- passwd ${account.login} enables it with a new password)\n`,
+    );
   } else if (account.generatedPassword) {
     console.log(`  Demo sign-in: ${account.login} / ${account.generatedPassword} (generated at this start)\n`);
   } else if (settings.demoPassword !== undefined) {

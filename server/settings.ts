@@ -121,7 +121,9 @@ function databaseUrl(value: string | undefined): string | undefined {
 function checksPerAddress(value: string | undefined): number {
   const n = number(value, QUEUE_LIMITS.perAddress, 'SIGN_IN_CHECKS_PER_ADDRESS');
   if (n < 1 || n > QUEUE_LIMITS.queued) {
-    throw new SettingError(`SIGN_IN_CHECKS_PER_ADDRESS must be a whole number from 1 to ${QUEUE_LIMITS.queued}, not "${value}"`);
+    throw new SettingError(
+      `SIGN_IN_CHECKS_PER_ADDRESS must be a whole number from 1 to ${QUEUE_LIMITS.queued}, not "${value}"`,
+    );
   }
   return n;
 }
@@ -143,7 +145,8 @@ function clockOffset(value: string | undefined, now: number): number {
   // the engine would roll 30 February over into March
   const day = form && new Date(Date.UTC(+form[1], +form[2] - 1, +form[3]));
   const real = form && day!.getUTCMonth() === +form[2] - 1 && day!.getUTCDate() === +form[3];
-  if (!real) throw new SettingError(`CLOCK must be a moment with its offset, such as "2026-01-01T10:00+08:00", not "${value}"`);
+  if (!real)
+    throw new SettingError(`CLOCK must be a moment with its offset, such as "2026-01-01T10:00+08:00", not "${value}"`);
   return Date.parse(value) - now;
 }
 
@@ -174,7 +177,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, now = Date.no
     signInPerMinute: number(env.SIGN_IN_PER_MINUTE, SIGN_IN_RATE_LIMIT.max, 'SIGN_IN_PER_MINUTE'),
     signInChecksPerAddress: checksPerAddress(env.SIGN_IN_CHECKS_PER_ADDRESS),
     signInFreeChecks: number(env.SIGN_IN_FREE_CHECKS, THROTTLE_LIMITS.freeChecks, 'SIGN_IN_FREE_CHECKS'),
-    signInCodeChecksPerMinute: atLeastOne(env.SIGN_IN_CODE_CHECKS_PER_MINUTE, BUDGET_LIMITS.perMinute, 'SIGN_IN_CODE_CHECKS_PER_MINUTE'),
+    signInCodeChecksPerMinute: atLeastOne(
+      env.SIGN_IN_CODE_CHECKS_PER_MINUTE,
+      BUDGET_LIMITS.perMinute,
+      'SIGN_IN_CODE_CHECKS_PER_MINUTE',
+    ),
     dataPerMinute: atLeastOne(env.DATA_PER_MINUTE, 600, 'DATA_PER_MINUTE'),
     dataPerMinutePerAddress: atLeastOne(env.DATA_PER_MINUTE_PER_ADDRESS, 1200, 'DATA_PER_MINUTE_PER_ADDRESS'),
     timeZone: zone,

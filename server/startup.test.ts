@@ -33,7 +33,11 @@ describe('settings', () => {
   it.each([
     ['PORT', 'abc', /^PORT must be a port number|^PORT must be a whole number/],
     ['PORT', '70000', /^PORT must be a port number from 1 to 65535/],
-    ['DATABASE_URL', 'postgress://energy:s3cret@db.example/energy', /^DATABASE_URL starts with "postgress:\/\/": give a postgres:\/\//],
+    [
+      'DATABASE_URL',
+      'postgress://energy:s3cret@db.example/energy',
+      /^DATABASE_URL starts with "postgress:\/\/": give a postgres:\/\//,
+    ],
     ['DATABASE_URL', 'db.example:5432/energy', /^DATABASE_URL is not an address/],
     ['TIME_ZONE', 'Mars/Olympus', /^TIME_ZONE must be a time zone name/],
     ['DEMO_SCALE', '0', /^DEMO_SCALE must be a number above 0/],
@@ -49,7 +53,7 @@ describe('settings', () => {
     expect(() => read()).not.toThrow(/s3cret/);
   });
 
-  it('runs the clock on from CLOCK, and hands the client the same clock and the city\'s zone', () => {
+  it("runs the clock on from CLOCK, and hands the client the same clock and the city's zone", () => {
     const machine = Date.parse('2030-06-01T00:00:00Z');
     const settings = readSettings({ CLOCK: '2026-01-01T10:00+08:00', TIME_ZONE: 'Asia/Urumqi' }, machine);
     expect(settings.clockOffsetMs).toBe(Date.parse('2026-01-01T02:00:00Z') - machine);
@@ -68,7 +72,7 @@ describe('settings', () => {
 });
 
 describe('the store a start uses', () => {
-  it('is named without the address\'s user name and password', () => {
+  it("is named without the address's user name and password", () => {
     expect(describeStore({ databaseUrl: 'postgres://energy:s3cret@db.example:6543/city', dataDir: '/d' })).toBe(
       'PostgreSQL at db.example:6543/city',
     );
@@ -85,7 +89,10 @@ describe('the store a start uses', () => {
   it('fails within its connection timeout when the server accepts but never answers', async () => {
     const { port } = await silentPort();
     const started = Date.now();
-    const opening = openConfiguredStore({ databaseUrl: `postgres://energy:s3cret@127.0.0.1:${port}/city`, dataDir: '/d' }, 300);
+    const opening = openConfiguredStore(
+      { databaseUrl: `postgres://energy:s3cret@127.0.0.1:${port}/city`, dataDir: '/d' },
+      300,
+    );
     await expect(opening).rejects.toThrow(SettingError);
     await expect(opening).rejects.toThrow(
       `DATABASE_URL: cannot use PostgreSQL at 127.0.0.1:${port}/city: no answer within 0.3 s`,
@@ -97,7 +104,9 @@ describe('the store a start uses', () => {
   it('says so when nothing accepts connections at the address', async () => {
     const closed = await silentPort();
     await closed.close();
-    await expect(openConfiguredStore({ databaseUrl: `postgres://u@127.0.0.1:${closed.port}/city`, dataDir: '/d' }, 2000)).rejects.toThrow(
+    await expect(
+      openConfiguredStore({ databaseUrl: `postgres://u@127.0.0.1:${closed.port}/city`, dataDir: '/d' }, 2000),
+    ).rejects.toThrow(
       /nothing accepts connections there\. Check the address and that the server runs, or leave DATABASE_URL unset/,
     );
   });
@@ -107,7 +116,9 @@ describe('where the service listens', () => {
   it('tells a port in use by its setting before anything is started', async () => {
     const { port } = await silentPort();
     await expect(checkListen({ host: '127.0.0.1', port })).rejects.toThrow(
-      new SettingError(`PORT ${port} is already in use on 127.0.0.1: stop the program that uses it, or start with another PORT (for example PORT=8081)`),
+      new SettingError(
+        `PORT ${port} is already in use on 127.0.0.1: stop the program that uses it, or start with another PORT (for example PORT=8081)`,
+      ),
     );
   });
 

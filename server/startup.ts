@@ -76,7 +76,12 @@ export async function openConfiguredStore(
   // with worker threads, the request thread's own queries are few: versions, reference lists, the feed
   const poolSize = settings.workers ? 4 : 16;
   try {
-    return await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, connectTimeoutMs, poolSize });
+    return await openStore({
+      databaseUrl: settings.databaseUrl,
+      dataDir: settings.dataDir,
+      connectTimeoutMs,
+      poolSize,
+    });
   } catch (error) {
     if (!settings.databaseUrl) {
       if (!DATA_DIR_CODES.has((error as { code?: string })?.code ?? '')) throw error;

@@ -20,7 +20,11 @@ export function startThread(entry: Entry, data: object): Worker {
 
 /** A process of its own, talking over its IPC channel; its first message is `data`. */
 export function startProcess(entry: Entry, data: object): ChildProcess {
-  const options: ForkOptions = { execArgv: [], serialization: 'advanced', stdio: ['ignore', 'inherit', 'inherit', 'ipc'] };
+  const options: ForkOptions = {
+    execArgv: [],
+    serialization: 'advanced',
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  };
   const child = built ? fork(entryOf(entry), [], options) : fork(THROUGH_TSX, [entryOf(entry).href], options);
   child.send(data);
   return child;

@@ -6,7 +6,11 @@ import { runOnStore } from './startup';
 
 runOnStore(
   async (store) => {
-    await runAccountCommand(store, process.argv.slice(2), { input: process.stdin, output: process.stderr, print: (line) => console.log(line) });
+    await runAccountCommand(store, process.argv.slice(2), {
+      input: process.stdin,
+      output: process.stderr,
+      print: (line) => console.log(line),
+    });
     return 0;
   },
   (error, message) =>

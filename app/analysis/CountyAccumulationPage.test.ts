@@ -24,15 +24,20 @@ const FIELDS = ['DN', 'ME', 'QT', 'SH', 'NH'].flatMap((p) => ['Value', 'RHB', 'Y
 const gridOf = (who: string) => ({ ...Object.fromEntries(FIELDS.map((f) => [f, `${who}.${f}`])), DNValue: 1234.5 });
 
 /** the city has three years held, everything else two */
-const yearsOf = (who: string) => (who === 'city' ? [2023, 2024, 2025] : [2024, 2025]).map((key) => ({ key, array: [key % 100, 20, 30] }));
+const yearsOf = (who: string) =>
+  (who === 'city' ? [2023, 2024, 2025] : [2024, 2025]).map((key) => ({ key, array: [key % 100, 20, 30] }));
 
 function answerSecondService(): void {
   service.answers.set('/dai/Area/GetCountys', recordsReply(COUNTIES));
-  service.answers.set('/dai/Area/GetEnterprise', (url) => recordsReply(ENTERPRISES[url.searchParams.get('Countyid') ?? ''] ?? []));
+  service.answers.set('/dai/Area/GetEnterprise', (url) =>
+    recordsReply(ENTERPRISES[url.searchParams.get('Countyid') ?? ''] ?? []),
+  );
   service.answers.set('/dai/DataQuery/GetDataForqixnylj_grid', (url) => recordsReply(gridOf(whoOf(url))));
   service.answers.set('/dai/DataQuery/GetTagDataBy_YearMonth', (url) => recordsReply(yearsOf(whoOf(url))));
   service.answers.set('/dai/DataQuery/GetTagDataBy_YearMonth_DN', (url) => recordsReply(yearsOf(whoOf(url))));
-  service.answers.set('/dai/DataQuery/GetTagDataBy_15day_DN', () => recordsReply({ array: [5, 6, 7], rqs: ['03-11', '03-12', '03-13'] }));
+  service.answers.set('/dai/DataQuery/GetTagDataBy_15day_DN', () =>
+    recordsReply({ array: [5, 6, 7], rqs: ['03-11', '03-12', '03-13'] }),
+  );
 }
 
 beforeAll(async () => {
@@ -61,7 +66,11 @@ async function openCountyPage() {
     return fresh.map((r) => {
       const q = r.url.searchParams;
       const action = r.url.pathname.split('/').at(-1);
-      return q.has('Countyid') ? `${action} ${q.get('Countyid')}` : q.has('countyid') ? `${action} ${q.get('countyid')}|${q.get('enterpriseid')}` : action;
+      return q.has('Countyid')
+        ? `${action} ${q.get('Countyid')}`
+        : q.has('countyid')
+          ? `${action} ${q.get('countyid')}|${q.get('enterpriseid')}`
+          : action;
     });
   };
   const buttons = () => wrapper.findAll('.picker-button').map((b) => b.text());
@@ -76,11 +85,18 @@ async function openCountyPage() {
     await opened.settle();
   };
   const grid = () =>
-    Object.fromEntries(wrapper.findAll('[data-grid] tbody tr').map((row) => [row.attributes('data-row'), row.findAll('td').map((td) => td.text())]));
+    Object.fromEntries(
+      wrapper
+        .findAll('[data-grid] tbody tr')
+        .map((row) => [row.attributes('data-row'), row.findAll('td').map((td) => td.text())]),
+    );
   const chartTitles = () => wrapper.findAll('[data-chart]').map((box) => box.find('.chart-title').text());
   /** the legend of a drawn chart: its series names */
   const seriesOf = (chart: string) => {
-    const texts = wrapper.get(`[data-chart="${chart}"] .chart-box`).findAll('text').map((t) => t.text());
+    const texts = wrapper
+      .get(`[data-chart="${chart}"] .chart-box`)
+      .findAll('text')
+      .map((t) => t.text());
     return texts.filter((t) => t.endsWith('年') || t.startsWith('近'));
   };
   const title = () => opened.text('.picker-title');
@@ -89,7 +105,11 @@ async function openCountyPage() {
 
 const dialogText = () => document.querySelector('.van-dialog__message')?.textContent ?? undefined;
 
-const CHART_REQUESTS = (pair: string) => [`GetTagDataBy_YearMonth ${pair}`, `GetTagDataBy_YearMonth_DN ${pair}`, `GetTagDataBy_15day_DN ${pair}`];
+const CHART_REQUESTS = (pair: string) => [
+  `GetTagDataBy_YearMonth ${pair}`,
+  `GetTagDataBy_YearMonth_DN ${pair}`,
+  `GetTagDataBy_15day_DN ${pair}`,
+];
 
 describe('county accumulation', () => {
   it('starts with the whole city: the county list and the three charts, the grid at 0.00', async () => {
@@ -97,7 +117,16 @@ describe('county accumulation', () => {
     const opened = await openPage('qiye/qixnhlj', {}, { service, now: new Date('2025-03-14T09:00+08:00') });
     // until the county list comes, the four fixed buttons stand there
     // (the first page of the file to open, so its code may take a while to load)
-    await vi.waitFor(() => expect(opened.findAll('.picker-button').map((b) => b.text())).toEqual(['枫川', '白岭中旗', '柳岗县', '白岭前旗']), { timeout: 5000 });
+    await vi.waitFor(
+      () =>
+        expect(opened.findAll('.picker-button').map((b) => b.text())).toEqual([
+          '枫川',
+          '白岭中旗',
+          '柳岗县',
+          '白岭前旗',
+        ]),
+      { timeout: 5000 },
+    );
     await opened.tap('.picker-button');
     release();
     closeOpenedPages();
@@ -143,13 +172,21 @@ describe('county accumulation', () => {
     await page.tapButton('返回');
     expect(page.newRequests()).toEqual(['GetCountys']);
     expect(page.buttons()).toEqual(['枫川', '柳岗县', '白岭后旗']);
-    expect([page.title(), page.grid().SH[0], page.chartTitles()[0]]).toEqual(['枫川-枫川电石', 'E2.SHValue', '枫川电石 重点企业工业能耗']);
+    expect([page.title(), page.grid().SH[0], page.chartTitles()[0]]).toEqual([
+      '枫川-枫川电石',
+      'E2.SHValue',
+      '枫川电石 重点企业工业能耗',
+    ]);
 
     await page.tapButton('柳岗县');
     expect(page.newRequests()).toEqual(['GetEnterprise C2', 'GetDataForqixnylj_grid C2|', ...CHART_REQUESTS('C2|')]);
     await page.tap('.picker-title');
     expect(page.buttons()).toEqual(['柳岗硅业', '返回']);
-    expect([page.title(), page.grid().ME[1], page.chartTitles()[2]]).toEqual(['柳岗县', 'C2.MERHB', '柳岗县 15天工业用电量']);
+    expect([page.title(), page.grid().ME[1], page.chartTitles()[2]]).toEqual([
+      '柳岗县',
+      'C2.MERHB',
+      '柳岗县 15天工业用电量',
+    ]);
   });
 
   it('lists only "返回" for a county without enterprises', async () => {
@@ -161,7 +198,9 @@ describe('county accumulation', () => {
 
   it('drops the replies of an earlier pick that arrive after those of a later one', async () => {
     const page = await openCountyPage();
-    const release = service.hold((url) => url.searchParams.get('countyid') === 'C1' || url.searchParams.get('Countyid') === 'C1');
+    const release = service.hold(
+      (url) => url.searchParams.get('countyid') === 'C1' || url.searchParams.get('Countyid') === 'C1',
+    );
     await page.tapButton('枫川');
     // its enterprises have not come: the picker still lists the counties
     await page.tap('.picker-title');
@@ -180,7 +219,11 @@ describe('county accumulation', () => {
     const page = await openCountyPage();
     expect(page.outcome).toBe('stopped');
     expect(page.toast()).toBe('数据加载失败，请下拉刷新');
-    await vi.waitFor(() => expect(dialogText()).toBe('{"readyState":4,"status":500,"statusText":"Internal Server Error","responseText":"<b>维护中</b>"}'));
+    await vi.waitFor(() =>
+      expect(dialogText()).toBe(
+        '{"readyState":4,"status":500,"statusText":"Internal Server Error","responseText":"<b>维护中</b>"}',
+      ),
+    );
     expect(document.querySelector('.van-dialog__message b')).toBeNull();
     expect(page.buttons()).toEqual(['枫川', '白岭中旗', '柳岗县', '白岭前旗']);
     expect(page.seriesOf('energy')).toEqual(['2023年', '2024年', '2025年']);
@@ -191,7 +234,9 @@ describe('county accumulation', () => {
     service.fail((url) => url.searchParams.get('countyid') === 'C2' && !url.pathname.endsWith('_DN'));
     await page.tapButton('柳岗县');
     // the grid's failure only: a chart that was drawn says nothing
-    await vi.waitFor(() => expect(dialogText()).toBe('{"readyState":4,"status":500,"statusText":"Internal Server Error","responseText":""}'));
+    await vi.waitFor(() =>
+      expect(dialogText()).toBe('{"readyState":4,"status":500,"statusText":"Internal Server Error","responseText":""}'),
+    );
     expect(page.grid().DN).toEqual(['--', '--', '--', '--']);
     // the energy chart keeps the city under the city's title; the electricity charts follow the pick
     expect(page.chartTitles()).toEqual(['青峦市 重点企业工业能耗', '柳岗县 工业用电量', '柳岗县 15天工业用电量']);

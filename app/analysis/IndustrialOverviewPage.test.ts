@@ -14,9 +14,14 @@ afterEach(() => closeOpenedPages());
 
 async function openOverview(path: string) {
   const page = await openPage(path, {}, { service });
-  await vi.waitFor(() => expect(page.findAll('.chart-box svg').length).toBe(OVERVIEW_PAGES[path].length), { timeout: 5000 });
+  await vi.waitFor(() => expect(page.findAll('.chart-box svg').length).toBe(OVERVIEW_PAGES[path].length), {
+    timeout: 5000,
+  });
   const chart = (index: number) => page.get(`[data-chart="${index}"] .chart-box svg`);
-  const texts = (index: number) => chart(index).findAll('text').map((t) => t.text());
+  const texts = (index: number) =>
+    chart(index)
+      .findAll('text')
+      .map((t) => t.text());
   /** the value axis labels as drawn, lowest first for each axis, with their colour */
   const numbers = (index: number) =>
     chart(index)
@@ -32,7 +37,9 @@ describe('industrial overview', () => {
     expect(service.requests).toEqual([]);
     expect(page.text('.heading-text')).toBe('工业能耗概况');
     expect(page.findAll('.chart-title').map((t) => t.text())).toEqual(['工业能耗强度分析', '用电量分析', '规上企业数']);
-    expect(page.texts(0)).toEqual(expect.arrayContaining(['2011', '2016', '规上综合能源消费量', '规上工业增加值', '增加值能耗']));
+    expect(page.texts(0)).toEqual(
+      expect.arrayContaining(['2011', '2016', '规上综合能源消费量', '规上工业增加值', '增加值能耗']),
+    );
     // three value axes, their labels in the second default colour, the first, and red
     expect(new Set(page.numbers(0).map(([, fill]) => fill))).toEqual(new Set(['#b6d634', '#5070dd', 'red']));
     expect(page.texts(1)).toEqual(expect.arrayContaining(['万千瓦时', '全社会用电量', '工业用电量']));
@@ -42,9 +49,14 @@ describe('industrial overview', () => {
     expect(page.chart(2).findAll('path[fill="#ff6a00"]').length).toBeGreaterThanOrEqual(6);
   });
 
-  it('draws the second page with the added value\'s change, the first quarter of 2017 and the same enterprise count', async () => {
+  it("draws the second page with the added value's change, the first quarter of 2017 and the same enterprise count", async () => {
     const page = await openOverview('qiye/quynhfx');
-    expect(page.findAll('.chart-title').map((t) => t.text())).toEqual(['工业能耗强度分析', '工业增加值变化', '用电量分析', '规上企业数']);
+    expect(page.findAll('.chart-title').map((t) => t.text())).toEqual([
+      '工业能耗强度分析',
+      '工业增加值变化',
+      '用电量分析',
+      '规上企业数',
+    ]);
     expect(page.texts(3)).toEqual(expect.arrayContaining(['企业户数', '企业数']));
     expect(page.texts(0)).not.toContain('增加值能耗');
     expect(page.numbers(0)[0][0]).toBe('0');

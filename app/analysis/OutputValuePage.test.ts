@@ -1,5 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeOpenedPages, openPage, recordsReply, startStandInService, TEST_REGION, type StandInService } from '../testing';
+import {
+  closeOpenedPages,
+  openPage,
+  recordsReply,
+  startStandInService,
+  TEST_REGION,
+  type StandInService,
+} from '../testing';
 
 let service: StandInService;
 const { cId } = TEST_REGION;
@@ -21,7 +28,12 @@ function outputRows(url: URL) {
   const who = url.searchParams.get('COUNTY_FK') ?? url.searchParams.get('CP');
   const year = Number(url.searchParams.get('Year'));
   const scale = who === 'D2' ? 10 : 1;
-  return [1, 2, 3].map((month) => ({ monthstr: String(month), CZ: String(scale * (year === 2025 ? 100 : 50) * month), CPJG: 6000 + month, CPSJCL: 100 * month }));
+  return [1, 2, 3].map((month) => ({
+    monthstr: String(month),
+    CZ: String(scale * (year === 2025 ? 100 : 50) * month),
+    CPJG: 6000 + month,
+    CPSJCL: 100 * month,
+  }));
 }
 
 beforeAll(async () => {
@@ -34,8 +46,12 @@ beforeEach(() => {
   service.reset();
   service.answers.set('/Sys_Enterprise/GetComboboxDistrict/', recordsReply(DISTRICTS));
   service.answers.set('/ZHUYAOCP/GetCombobox/', recordsReply(PRODUCTS));
-  service.answers.set('/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/', (url) => recordsReply(outputRows(url)));
-  service.answers.set('/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/', (url) => recordsReply(outputRows(url)));
+  service.answers.set('/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/', (url) =>
+    recordsReply(outputRows(url)),
+  );
+  service.answers.set('/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/', (url) =>
+    recordsReply(outputRows(url)),
+  );
 });
 afterEach(() => {
   closeOpenedPages();
@@ -46,19 +62,34 @@ async function openOutputValue() {
   const page = await openPage('qiye/diqjyxfx', {}, { service, now: new Date('2025-03-14T09:00+08:00') });
   const outcome = await page.started();
   const cards = () =>
-    page.findAll('.district-card').map((card) => [card.get('.card-rank').text(), card.get('.card-name').text(), ...card.findAll('.figure-value').map((f) => f.text())]);
-  const svgTexts = (tab: number) => page.wrapper.find(`[data-chart="${tab}"] .chart-box svg`).findAll('text').map((t) => t.text());
+    page
+      .findAll('.district-card')
+      .map((card) => [
+        card.get('.card-rank').text(),
+        card.get('.card-name').text(),
+        ...card.findAll('.figure-value').map((f) => f.text()),
+      ]);
+  const svgTexts = (tab: number) =>
+    page.wrapper
+      .find(`[data-chart="${tab}"] .chart-box svg`)
+      .findAll('text')
+      .map((t) => t.text());
   const drawn = (tab: number) => page.wrapper.find(`[data-chart="${tab}"] .chart-box svg`).exists();
   const activeTab = () => page.get('.van-tab--active').text();
   return { ...page, outcome, cards, svgTexts, drawn, activeTab };
 }
 
 describe('output value', () => {
-  it('ranks the districts by this year\'s output value, with this month\'s ratio', async () => {
+  it("ranks the districts by this year's output value, with this month's ratio", async () => {
     const page = await openOutputValue();
     expect(page.outcome).toBe('completed');
     expect(page.text('.heading-text')).toBe('产值综合数据展示');
-    expect(page.findAll('.figure-head').map((h) => h.text()).slice(0, 2)).toEqual(['产值(元)', '环比(%)']);
+    expect(
+      page
+        .findAll('.figure-head')
+        .map((h) => h.text())
+        .slice(0, 2),
+    ).toEqual(['产值(元)', '环比(%)']);
     expect(page.cards()).toEqual([
       ['1', '柳岗县', '6000.00', '2.00'],
       ['2', '枫川', '600.00', '2.00'],
@@ -68,7 +99,10 @@ describe('output value', () => {
   it('asks for both lists at once, then for two years of every district and every shown product together', async () => {
     const releaseLists = [service.hold('/Sys_Enterprise/GetComboboxDistrict/'), service.hold('/ZHUYAOCP/GetCombobox/')];
     const page = await openPage('qiye/diqjyxfx', {}, { service, now: new Date('2025-03-14T09:00+08:00') });
-    expect(service.lines()).toEqual([`GET /Sys_Enterprise/GetComboboxDistrict/?cId=${cId} HTTP/1.1`, 'GET /ZHUYAOCP/GetCombobox/ HTTP/1.1']);
+    expect(service.lines()).toEqual([
+      `GET /Sys_Enterprise/GetComboboxDistrict/?cId=${cId} HTTP/1.1`,
+      'GET /ZHUYAOCP/GetCombobox/ HTTP/1.1',
+    ]);
     releaseLists.forEach((release) => release());
     await page.started();
     const outputRequests = service.lines().slice(2).sort();
@@ -92,9 +126,14 @@ describe('output value', () => {
     const page = await openOutputValue();
     expect(page.findAll('.van-tab').map((t) => t.text())).toEqual(['硅锰', '铬铁', '电石', '镍铁']);
     for (const tab of [0, 1]) {
-      expect(page.svgTexts(tab)).toEqual(expect.arrayContaining(['1月', '今年产量', '去年产量', '今年价格', '去年价格']));
+      expect(page.svgTexts(tab)).toEqual(
+        expect.arrayContaining(['1月', '今年产量', '去年产量', '今年价格', '去年价格']),
+      );
       // the months as many as fit side by side, evenly thinned
-      const months = page.svgTexts(tab).filter((t) => /^\d+月$/.test(t)).map((t) => parseInt(t, 10));
+      const months = page
+        .svgTexts(tab)
+        .filter((t) => /^\d+月$/.test(t))
+        .map((t) => parseInt(t, 10));
       expect(new Set(months.slice(1).map((m, i) => m - months[i])).size).toBe(1);
     }
     expect(page.svgTexts(0)).toContain('所占比例(%)');
@@ -106,7 +145,7 @@ describe('output value', () => {
     expect(page.drawn(3)).toBe(false);
   });
 
-  it('shows no card and no chart when a district\'s output fails', async () => {
+  it("shows no card and no chart when a district's output fails", async () => {
     service.fail((url) => url.searchParams.get('COUNTY_FK') === 'D2' && url.searchParams.get('Year') === '2024');
     const page = await openOutputValue();
     expect([page.outcome, page.toast()]).toEqual(['stopped', '数据加载失败，请下拉刷新']);

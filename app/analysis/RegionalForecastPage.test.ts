@@ -1,5 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeOpenedPages, openPage, recordsReply, startStandInService, TEST_REGION, type StandInService } from '../testing';
+import {
+  closeOpenedPages,
+  openPage,
+  recordsReply,
+  startStandInService,
+  TEST_REGION,
+  type StandInService,
+} from '../testing';
 
 let service: StandInService;
 const { cId } = TEST_REGION;
@@ -16,8 +23,14 @@ beforeAll(async () => {
 afterAll(() => service.close());
 beforeEach(() => {
   service.reset();
-  service.answers.set('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_City/', recordsReply([{ monthstr: '1', valuestr: '400' }]));
-  service.answers.set('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_City/', recordsReply([{ monthstr: '1', valuestr: '5' }]));
+  service.answers.set(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_City/',
+    recordsReply([{ monthstr: '1', valuestr: '400' }]),
+  );
+  service.answers.set(
+    '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_City/',
+    recordsReply([{ monthstr: '1', valuestr: '5' }]),
+  );
   // one forecast as plain text, the other as a JSON string holding the text
   service.answers.set('/Forecasting/GetNH/', { body: ENERGY });
   service.answers.set('/Forecasting/GetCZ/', { content: OUTPUT_VALUE });
@@ -27,10 +40,17 @@ afterEach(() => closeOpenedPages());
 async function openForecast() {
   const page = await openPage('qiye/quynyyc', {}, { service, now: new Date('2025-03-14T09:00+08:00') });
   const outcome = await page.started();
-  const drawn = () => page.findAll('[data-chart]').filter((c) => c.find('.chart-box svg').exists()).map((c) => c.attributes('data-chart'));
+  const drawn = () =>
+    page
+      .findAll('[data-chart]')
+      .filter((c) => c.find('.chart-box svg').exists())
+      .map((c) => c.attributes('data-chart'));
   /** the legend's names, in drawing order */
   const legend = (chart: string) => {
-    const texts = page.get(`[data-chart="${chart}"] .chart-box svg`).findAll('text').map((t) => t.text());
+    const texts = page
+      .get(`[data-chart="${chart}"] .chart-box svg`)
+      .findAll('text')
+      .map((t) => t.text());
     return texts.filter((t) => /^(\d{4}|.*预测)$/.test(t));
   };
   /** the lines as drawn, in order: colour and whether dashed */
@@ -43,7 +63,7 @@ async function openForecast() {
 }
 
 describe('regional forecast', () => {
-  it('draws the three charts under this year\'s headings from both forms of reply', async () => {
+  it("draws the three charts under this year's headings from both forms of reply", async () => {
     const page = await openForecast();
     expect(page.outcome).toBe('completed');
     expect(service.lines()).toEqual([
@@ -53,7 +73,11 @@ describe('regional forecast', () => {
       'GET /Forecasting/GetCZ/?Year=2025 HTTP/1.1',
     ]);
     expect(page.text('.heading-text')).toBe('区域能耗情况预测');
-    expect(page.findAll('.chart-title').map((t) => t.text())).toEqual(['2025能源产值情况预测', '2025增加值能耗预测', '2025能耗强度预测']);
+    expect(page.findAll('.chart-title').map((t) => t.text())).toEqual([
+      '2025能源产值情况预测',
+      '2025增加值能耗预测',
+      '2025能耗强度预测',
+    ]);
     expect(page.drawn()).toEqual(['energy', 'outputValue', 'intensity']);
     expect(page.legend('energy')).toEqual(['2024', '正常预测', '悲观预测', '乐观预测', '2025']);
     expect(page.lines('energy')).toEqual([
@@ -67,7 +91,7 @@ describe('regional forecast', () => {
     expect(page.legend('intensity')).toEqual(['2025', '正常预测']);
   });
 
-  it('draws no chart when last year\'s readings fail', async () => {
+  it("draws no chart when last year's readings fail", async () => {
     service.fail('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_City/');
     const page = await openForecast();
     expect([page.outcome, page.toast()]).toEqual(['stopped', '数据加载失败，请下拉刷新']);

@@ -3,7 +3,17 @@
 // trend charts.
 
 import type { MixedSpec } from '../charts';
-import { parseDecimal, type CalendarDay, type CountyItem, type EnterpriseItem, type FifteenDays, type GridPrefix, type GridRecord, type GridSuffix, type YearSeriesItem } from '../service';
+import {
+  parseDecimal,
+  type CalendarDay,
+  type CountyItem,
+  type EnterpriseItem,
+  type FifteenDays,
+  type GridPrefix,
+  type GridRecord,
+  type GridSuffix,
+  type YearSeriesItem,
+} from '../service';
 
 export const CITY_NAME = '青峦市';
 export const PICKER_TITLE = '旗县能耗累计';
@@ -35,14 +45,20 @@ export const countyButtons = (items: readonly CountyItem[]): PickerButton[] =>
   items.map((item) => ({ kind: 'county', label: text(item.MINGC), id: text(item.COUNTYID) }));
 
 export const enterpriseButtons = (items: readonly EnterpriseItem[], countyName: string): PickerButton[] => [
-  ...items.map((item): PickerButton => ({ kind: 'enterprise', label: text(item.MINGC), id: text(item.ENTERPRISEID), countyName })),
+  ...items.map((item): PickerButton => ({
+    kind: 'enterprise',
+    label: text(item.MINGC),
+    id: text(item.ENTERPRISEID),
+    countyName,
+  })),
   { kind: 'back', label: BACK },
 ];
 
 /** What a county or enterprise button picks. */
 export function selectionOf(button: PickerButton): Pick | undefined {
   if (button.kind === 'county') return { kind: 'county', id: button.id, name: button.label };
-  if (button.kind === 'enterprise') return { kind: 'enterprise', id: button.id, countyName: button.countyName, name: button.label };
+  if (button.kind === 'enterprise')
+    return { kind: 'enterprise', id: button.id, countyName: button.countyName, name: button.label };
   return undefined;
 }
 
@@ -80,7 +96,9 @@ export const gridHead = (nowYear: number) => `${nowYear}年能源消耗情况`;
 export type GridCells = Record<GridPrefix, string[]>;
 
 const gridOf = (cell: (prefix: GridPrefix, suffix: GridSuffix) => string): GridCells =>
-  Object.fromEntries(GRID_ROWS.map(({ prefix }) => [prefix, GRID_COLUMNS.map((suffix) => cell(prefix, suffix))])) as GridCells;
+  Object.fromEntries(
+    GRID_ROWS.map(({ prefix }) => [prefix, GRID_COLUMNS.map((suffix) => cell(prefix, suffix))]),
+  ) as GridCells;
 
 /** before the first pick */
 export const INITIAL_GRID: GridCells = gridOf(() => '0.00');
@@ -88,7 +106,8 @@ export const INITIAL_GRID: GridCells = gridOf(() => '0.00');
 export const UNAVAILABLE_GRID: GridCells = gridOf(() => '--');
 
 /** Each cell as the service sends it. */
-export const gridCells = (record: GridRecord): GridCells => gridOf((prefix, suffix) => text(record[`${prefix}${suffix}`]) || '--');
+export const gridCells = (record: GridRecord): GridCells =>
+  gridOf((prefix, suffix) => text(record[`${prefix}${suffix}`]) || '--');
 
 export type CountyChartKey = 'energy' | 'electricity' | 'fifteenDays';
 
@@ -98,17 +117,19 @@ export const COUNTY_CHARTS: readonly { key: CountyChartKey; title: string; unit:
   { key: 'fifteenDays', title: '15天工业用电量', unit: '万KW/H' },
 ];
 
-export const chartTitle = (key: CountyChartKey, name: string) => `${name} ${COUNTY_CHARTS.find((c) => c.key === key)!.title}`;
+export const chartTitle = (key: CountyChartKey, name: string) =>
+  `${name} ${COUNTY_CHARTS.find((c) => c.key === key)!.title}`;
 
 const MONTHS = Array.from({ length: 12 }, (_, i) => String(i + 1));
 
 /** year lines, oldest first; the palette's dark grey is left out, it vanishes on the chart box */
 const YEAR_COLOURS = ['#0ca8df', '#b6d634', '#ff994d', '#ffd10a', '#fb628b', '#3fbe95'];
 
-const points = (values: readonly unknown[]) => values.map((value) => {
-  const n = parseDecimal(value);
-  return Number.isFinite(n) ? n : null;
-});
+const points = (values: readonly unknown[]) =>
+  values.map((value) => {
+    const n = parseDecimal(value);
+    return Number.isFinite(n) ? n : null;
+  });
 
 function splines(key: CountyChartKey, categories: readonly string[], series: MixedSpec['series']): MixedSpec {
   const unit = COUNTY_CHARTS.find((c) => c.key === key)!.unit;
@@ -147,5 +168,10 @@ export function fifteenDayChart(record: FifteenDays, today: CalendarDay): MixedS
     const month = parseInt(label, 10);
     return /^\d{2}-\d{2}$/.test(label) ? `${month > today.month ? today.year - 1 : today.year}-${label}` : label;
   });
-  return { ...splines('fifteenDays', labels, [{ kind: 'spline', name: '近15天工业用电量', values: points(values), colour: 'red', points: true }]), dates };
+  return {
+    ...splines('fifteenDays', labels, [
+      { kind: 'spline', name: '近15天工业用电量', values: points(values), colour: 'red', points: true },
+    ]),
+    dates,
+  };
 }

@@ -58,7 +58,12 @@ export function countyStart(service: SecondService, screen: CountyScreen): Count
   let list: PickerList = { kind: 'counties' };
 
   /** Sends one part's request; applies its reply unless a later one overtook it; true unless it failed. */
-  async function load<T>(part: Part, request: () => Promise<SecondReply<T>>, apply: (value: T) => void, onFailure: (failed: SentRequest) => void): Promise<boolean> {
+  async function load<T>(
+    part: Part,
+    request: () => Promise<SecondReply<T>>,
+    apply: (value: T) => void,
+    onFailure: (failed: SentRequest) => void,
+  ): Promise<boolean> {
     const reply = await latest(part, request);
     if (reply.superseded) return true;
     if (reply.value.ok) apply(reply.value.value);
@@ -68,8 +73,18 @@ export function countyStart(service: SecondService, screen: CountyScreen): Count
 
   const loadList = (shown: PickerList) =>
     shown.kind === 'counties'
-      ? load('picker', () => service.Area_GetCountys(), (items) => screen.showButtons(countyButtons(items)), screen.alert)
-      : load('picker', () => service.Area_GetEnterprise(shown.countyId), (items) => screen.showButtons(enterpriseButtons(items, shown.countyName)), screen.alert);
+      ? load(
+          'picker',
+          () => service.Area_GetCountys(),
+          (items) => screen.showButtons(countyButtons(items)),
+          screen.alert,
+        )
+      : load(
+          'picker',
+          () => service.Area_GetEnterprise(shown.countyId),
+          (items) => screen.showButtons(enterpriseButtons(items, shown.countyName)),
+          screen.alert,
+        );
 
   const loadGrid = (picked: Selection) =>
     load(
@@ -89,9 +104,33 @@ export function countyStart(service: SecondService, screen: CountyScreen): Count
     // a chart that has never been drawn reports its failure; a drawn one keeps what it shows
     const failure = (key: CountyChartKey) => (screen.isDrawn(key) ? () => {} : screen.alert);
     return [
-      ['energy', load('energy', () => service.DataQuery_GetTagDataBy_YearMonth(...pair), (items) => show('energy', yearChart('energy', items)), failure('energy'))],
-      ['electricity', load('electricity', () => service.DataQuery_GetTagDataBy_YearMonth_DN(...pair), (items) => show('electricity', yearChart('electricity', items)), failure('electricity'))],
-      ['fifteenDays', load('fifteenDays', () => service.DataQuery_GetTagDataBy_15day_DN(...pair), (record) => show('fifteenDays', fifteenDayChart(record, today)), failure('fifteenDays'))],
+      [
+        'energy',
+        load(
+          'energy',
+          () => service.DataQuery_GetTagDataBy_YearMonth(...pair),
+          (items) => show('energy', yearChart('energy', items)),
+          failure('energy'),
+        ),
+      ],
+      [
+        'electricity',
+        load(
+          'electricity',
+          () => service.DataQuery_GetTagDataBy_YearMonth_DN(...pair),
+          (items) => show('electricity', yearChart('electricity', items)),
+          failure('electricity'),
+        ),
+      ],
+      [
+        'fifteenDays',
+        load(
+          'fifteenDays',
+          () => service.DataQuery_GetTagDataBy_15day_DN(...pair),
+          (record) => show('fifteenDays', fifteenDayChart(record, today)),
+          failure('fifteenDays'),
+        ),
+      ],
     ];
   }
 

@@ -5,7 +5,15 @@
 import type { DateValues, ServiceClient } from '../service';
 import { runStart, type StartOutcome } from '../startTools';
 import type { MixedSpec } from '../charts';
-import { energyChart, intensityChart, outputValueChart, previousYearSeries, splitForecast, type ForecastChartKey, type ForecastParts } from './regionalForecast';
+import {
+  energyChart,
+  intensityChart,
+  outputValueChart,
+  previousYearSeries,
+  splitForecast,
+  type ForecastChartKey,
+  type ForecastParts,
+} from './regionalForecast';
 
 export interface ForecastScreen {
   showChart(key: ForecastChartKey, plot: MixedSpec): void;
@@ -17,7 +25,12 @@ const forecast = async (text: Promise<string | undefined>): Promise<{ parts?: Fo
   return { parts: reply === undefined ? undefined : splitForecast(reply) };
 };
 
-export function startForecast(service: ServiceClient, cId: string, dates: DateValues, screen: ForecastScreen): Promise<StartOutcome> {
+export function startForecast(
+  service: ServiceClient,
+  cId: string,
+  dates: DateValues,
+  screen: ForecastScreen,
+): Promise<StartOutcome> {
   // a forecast is of the calendar year, whose figures are still to come on 1 January
   const years = { nowYear: dates.today.year, lastYear: dates.today.year - 1 };
   let previousYear: (number | null)[] = [];

@@ -41,12 +41,32 @@ const INTENSITY_ANALYSIS: OverviewChart = {
   title: '工业能耗强度分析',
   plot: {
     categories: YEARS,
-    axes: [{ labelColour: DEFAULT_PALETTE[1] }, { position: 'right', labelColour: DEFAULT_PALETTE[0] }, { position: 'right', labelColour: 'red' }],
+    axes: [
+      { labelColour: DEFAULT_PALETTE[1] },
+      { position: 'right', labelColour: DEFAULT_PALETTE[0] },
+      { position: 'right', labelColour: 'red' },
+    ],
     // each series in the colour of its axis' labels
     series: [
       { kind: 'column', name: '规上综合能源消费量', values: F.energyUse, suffix: '万吨', colour: DEFAULT_PALETTE[1] },
-      { kind: 'spline', name: '规上工业增加值', values: F.addedValue, suffix: '亿元', axis: 1, colour: DEFAULT_PALETTE[0], points: true },
-      { kind: 'spline', name: '增加值能耗', values: intensity, suffix: '吨标准煤', axis: 2, colour: 'red', points: true },
+      {
+        kind: 'spline',
+        name: '规上工业增加值',
+        values: F.addedValue,
+        suffix: '亿元',
+        axis: 1,
+        colour: DEFAULT_PALETTE[0],
+        points: true,
+      },
+      {
+        kind: 'spline',
+        name: '增加值能耗',
+        values: intensity,
+        suffix: '吨标准煤',
+        axis: 2,
+        colour: 'red',
+        points: true,
+      },
     ],
   },
 };
@@ -82,8 +102,21 @@ export const OVERVIEW_PAGES: Record<string, readonly OverviewChart[]> = {
         categories: YEARS,
         axes: [{ min: 0 }],
         series: [
-          { kind: 'column', name: '规上综合能源消费量', values: F.energyUse, suffix: '万吨', colour: DEFAULT_PALETTE[1] },
-          { kind: 'spline', name: '规上工业增加值', values: F.addedValue, suffix: '亿元', colour: DEFAULT_PALETTE[0], points: true },
+          {
+            kind: 'column',
+            name: '规上综合能源消费量',
+            values: F.energyUse,
+            suffix: '万吨',
+            colour: DEFAULT_PALETTE[1],
+          },
+          {
+            kind: 'spline',
+            name: '规上工业增加值',
+            values: F.addedValue,
+            suffix: '亿元',
+            colour: DEFAULT_PALETTE[0],
+            points: true,
+          },
         ],
       },
     },

@@ -2,10 +2,11 @@
 import { describe, expect, it } from 'vitest';
 import { districtCards, productSeries } from './outputValue';
 
-const rows = (...pairs: [month: number | string, CZ: number | string][]) => pairs.map(([monthstr, CZ]) => ({ monthstr, CZ }));
+const rows = (...pairs: [month: number | string, CZ: number | string][]) =>
+  pairs.map(([monthstr, CZ]) => ({ monthstr, CZ }));
 
 describe('district cards', () => {
-  it('ranks by this year\'s total, largest first, with this month over the same month last year', () => {
+  it("ranks by this year's total, largest first, with this month over the same month last year", () => {
     const cards = districtCards(
       [
         // March has no row last year
@@ -49,6 +50,11 @@ describe('product series', () => {
       ],
       [{ monthstr: 1, CZ: 1, CPJG: '5900', CPSJCL: '11' }],
     );
-    expect(series).toEqual({ nowPrices: [6100.46, 6000], lastPrices: [5900], nowOutputs: [12.01, null], lastOutputs: [11] });
+    expect(series).toEqual({
+      nowPrices: [6100.46, 6000],
+      lastPrices: [5900],
+      nowOutputs: [12.01, null],
+      lastOutputs: [11],
+    });
   });
 });

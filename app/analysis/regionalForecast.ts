@@ -8,7 +8,10 @@ import { parseDecimal, type TagReading } from '../service';
  * Last year's twelve months: the last reading of each month (a later one replaces an earlier
  * one), plus every initial value of that month; a gap (no data, not 0) for a month without either.
  */
-export function previousYearSeries(readings: readonly TagReading[], initialValues: readonly TagReading[]): (number | null)[] {
+export function previousYearSeries(
+  readings: readonly TagReading[],
+  initialValues: readonly TagReading[],
+): (number | null)[] {
   const months = new Array<number | null>(12).fill(null);
   const monthOf = (record: TagReading) => parseDecimal(record?.monthstr);
   for (const reading of readings) {
@@ -17,7 +20,8 @@ export function previousYearSeries(readings: readonly TagReading[], initialValue
   }
   for (const initial of initialValues) {
     const month = monthOf(initial);
-    if (Number.isInteger(month) && month >= 1 && month <= 12) months[month - 1] = (months[month - 1] ?? 0) + parseDecimal(initial.valuestr);
+    if (Number.isInteger(month) && month >= 1 && month <= 12)
+      months[month - 1] = (months[month - 1] ?? 0) + parseDecimal(initial.valuestr);
   }
   return months;
 }
@@ -90,7 +94,11 @@ export interface ForecastYears {
 }
 
 /** Last year, the normal, pessimistic and optimistic energy forecasts and this year, in drawing order. */
-export function energyChart(years: ForecastYears, previousYear: readonly (number | null)[], energy: ForecastParts): MixedSpec {
+export function energyChart(
+  years: ForecastYears,
+  previousYear: readonly (number | null)[],
+  energy: ForecastParts,
+): MixedSpec {
   return chart(
     [
       [String(years.lastYear), 'lastYear', previousYear],

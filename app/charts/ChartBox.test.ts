@@ -11,7 +11,12 @@ vi.mock('./core', async (importOriginal) => {
   return importOriginal();
 });
 
-const plot = (name: string) => splineOption({ categories: ['1', '2'], unit: '万KWh', series: [{ name, colour: 'red', markers: false, values: [1, 2] }] });
+const plot = (name: string) =>
+  splineOption({
+    categories: ['1', '2'],
+    unit: '万KWh',
+    series: [{ name, colour: 'red', markers: false, values: [1, 2] }],
+  });
 const texts = (wrapper: VueWrapper) => wrapper.findAll('.chart-box svg text').map((t) => t.text());
 
 let wrapper: VueWrapper;
@@ -24,14 +29,20 @@ afterEach(() => {
 });
 
 async function drawn(): Promise<void> {
-  await vi.waitFor(() => expect(wrapper.emitted('drawn') ?? wrapper.emitted('failed')).toBeDefined(), { timeout: 5000 });
+  await vi.waitFor(() => expect(wrapper.emitted('drawn') ?? wrapper.emitted('failed')).toBeDefined(), {
+    timeout: 5000,
+  });
   await flushPromises();
 }
 
 describe('chart box', () => {
   it('emits a failure and says so in the box when the chart code cannot load, and draws from its retry', async () => {
     network.up = false;
-    wrapper = mount(ChartBox, { props: { title: '青峦市近15日高载能用电量', option: plot('2024年') }, attachTo: document.body, ...onPageOf({ year: 2025, month: 3, day: 15 }) });
+    wrapper = mount(ChartBox, {
+      props: { title: '青峦市近15日高载能用电量', option: plot('2024年') },
+      attachTo: document.body,
+      ...onPageOf({ year: 2025, month: 3, day: 15 }),
+    });
     await drawn();
     expect([wrapper.emitted('failed'), wrapper.find('.chart-box svg').exists()]).toEqual([[[]], false]);
     // the failure stays in the box, with a retry
@@ -44,15 +55,31 @@ describe('chart box', () => {
   });
 
   it('says "暂无数据" for an option without a figure, draws no empty axes and offers nothing to export', async () => {
-    const empty = splineOption({ categories: ['1', '2'], unit: '万KWh', series: [{ name: '2025年', colour: 'red', markers: false, values: [null, null] }] });
-    wrapper = mount(ChartBox, { props: { title: '近15天用电量', option: empty }, attachTo: document.body, ...onPageOf({ year: 2025, month: 3, day: 15 }) });
+    const empty = splineOption({
+      categories: ['1', '2'],
+      unit: '万KWh',
+      series: [{ name: '2025年', colour: 'red', markers: false, values: [null, null] }],
+    });
+    wrapper = mount(ChartBox, {
+      props: { title: '近15天用电量', option: empty },
+      attachTo: document.body,
+      ...onPageOf({ year: 2025, month: 3, day: 15 }),
+    });
     await drawn();
-    expect([wrapper.get('.chart-box').text(), wrapper.find('.chart-box svg').exists(), wrapper.find('.csv-button').exists()]).toEqual(['暂无数据', false, false]);
+    expect([
+      wrapper.get('.chart-box').text(),
+      wrapper.find('.chart-box svg').exists(),
+      wrapper.find('.csv-button').exists(),
+    ]).toEqual(['暂无数据', false, false]);
     expect(wrapper.get('.chart-box').attributes('aria-label')).toBe('近15天用电量：暂无数据');
   });
 
   it('shows its title, draws its option, redraws a new one in place and disposes of it when it goes', async () => {
-    wrapper = mount(ChartBox, { props: { title: '青峦市近15日高载能用电量', option: plot('2024年'), height: 230 }, attachTo: document.body, ...onPageOf({ year: 2025, month: 3, day: 15 }) });
+    wrapper = mount(ChartBox, {
+      props: { title: '青峦市近15日高载能用电量', option: plot('2024年'), height: 230 },
+      attachTo: document.body,
+      ...onPageOf({ year: 2025, month: 3, day: 15 }),
+    });
     await drawn();
     expect(wrapper.get('.chart-title').text()).toBe('青峦市近15日高载能用电量');
     expect(texts(wrapper)).toContain('2024年');
@@ -74,7 +101,10 @@ describe('chart box', () => {
   it('stays empty without an option, and has no title line without a title', async () => {
     wrapper = mount(ChartBox, { props: {}, attachTo: document.body, ...onPageOf({ year: 2025, month: 3, day: 15 }) });
     await flushPromises();
-    expect([wrapper.find('.chart-title-line').exists(), wrapper.find('.chart-box svg').exists()]).toEqual([false, false]);
+    expect([wrapper.find('.chart-title-line').exists(), wrapper.find('.chart-box svg').exists()]).toEqual([
+      false,
+      false,
+    ]);
   });
 
   it('is one picture for screen readers, named by its title and latest value, and hands over its figures as CSV', async () => {
@@ -86,7 +116,10 @@ describe('chart box', () => {
     });
     await drawn();
     const box = wrapper.get('.chart-box');
-    expect([box.attributes('role'), box.attributes('aria-label')]).toEqual(['img', '青峦市近15日高载能用电量：近15天用电量 最新 2：2 万KWh']);
+    expect([box.attributes('role'), box.attributes('aria-label')]).toEqual([
+      'img',
+      '青峦市近15日高载能用电量：近15天用电量 最新 2：2 万KWh',
+    ]);
     await wrapper.get('.chart-title-line .csv-button').trigger('click');
     const [file] = await catcher.files();
     expect(file.name).toBe('青峦市近15日高载能用电量_2025-03-14.csv');
@@ -126,7 +159,10 @@ describe('chart box', () => {
       vi.stubGlobal('cancelIdleCallback', () => {});
       return {
         observers,
-        comeNear: () => observers.forEach(({ near }) => near([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver)),
+        comeNear: () =>
+          observers.forEach(({ near }) =>
+            near([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver),
+          ),
         idle: () => idle.splice(0).forEach((run) => run()),
         pendingIdle: () => idle.length,
       };
@@ -140,7 +176,11 @@ describe('chart box', () => {
     it('is summarised and exported from its option before it is drawn', async () => {
       const page = controlledPage();
       catcher = catchHandedCsv();
-      wrapper = mount(ChartBox, { props: { title: '近15天用电量', option: plot('2025年'), deferred: true }, attachTo: document.body, ...onPageOf({ year: 2025, month: 3, day: 15 }) });
+      wrapper = mount(ChartBox, {
+        props: { title: '近15天用电量', option: plot('2025年'), deferred: true },
+        attachTo: document.body,
+        ...onPageOf({ year: 2025, month: 3, day: 15 }),
+      });
       await flushPromises();
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect([wrapper.find('.chart-box svg').exists(), wrapper.emitted('drawn')]).toEqual([false, undefined]);
@@ -160,7 +200,11 @@ describe('chart box', () => {
       ['at the next idle moment after its figures arrive', (page: ReturnType<typeof controlledPage>) => page.idle()],
     ])('draws its latest option %s, once', async (_, due) => {
       const page = controlledPage();
-      wrapper = mount(ChartBox, { props: { title: '近15天用电量', deferred: true }, attachTo: document.body, ...onPageOf({ year: 2025, month: 3, day: 15 }) });
+      wrapper = mount(ChartBox, {
+        props: { title: '近15天用电量', deferred: true },
+        attachTo: document.body,
+        ...onPageOf({ year: 2025, month: 3, day: 15 }),
+      });
       await flushPromises();
       // no idle drawing is asked for before there is something to draw
       expect(page.pendingIdle()).toBe(0);

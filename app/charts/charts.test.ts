@@ -28,15 +28,26 @@ describe('spline', () => {
   });
 
   it('labels every category in a smaller type when asked, where the axis would skip some', () => {
-    const months = { ...plot, categories: Array.from({ length: 12 }, (_, i) => `${i + 1}月`), series: [{ ...plot.series[0], values: Array(12).fill(5) }] };
-    const labels = (everyLabel: boolean) => textsOf(renderToSvg(splineOption({ ...months, everyLabel }), 367, 230)).filter((t) => t.endsWith('月'));
+    const months = {
+      ...plot,
+      categories: Array.from({ length: 12 }, (_, i) => `${i + 1}月`),
+      series: [{ ...plot.series[0], values: Array(12).fill(5) }],
+    };
+    const labels = (everyLabel: boolean) =>
+      textsOf(renderToSvg(splineOption({ ...months, everyLabel }), 367, 230)).filter((t) => t.endsWith('月'));
     expect(labels(false).length).toBeLessThan(12);
     expect(labels(true)).toEqual(months.categories);
   });
 
   it.each([
     [{ legend: { bottom: 4 } }, { selectedMode: false, bottom: 4 }],
-    [{ legend: [{ top: 0 }, { bottom: 0, selectedMode: true }] }, [{ selectedMode: false, top: 0 }, { selectedMode: true, bottom: 0 }]],
+    [
+      { legend: [{ top: 0 }, { bottom: 0, selectedMode: true }] },
+      [
+        { selectedMode: false, top: 0 },
+        { selectedMode: true, bottom: 0 },
+      ],
+    ],
     [{ series: [] }, undefined],
   ])('gives legends that ignore taps unless told otherwise: %j', (option, legend) => {
     expect(withAppDefaults(option).legend).toEqual(legend);
@@ -78,22 +89,35 @@ describe('3-D pie', () => {
   it('keeps a slice name from the service as text in the tooltip', () => {
     const named = { ...plot([1, 0, 0]), slices: [{ name: '<img src=x onerror=alert(1)>', value: 1 }] };
     const option = pie3dOption(named) as { tooltip: { formatter(p: { dataIndex: number }): string } };
-    expect(option.tooltip.formatter({ dataIndex: 0 })).toBe('能耗占比<br/>&lt;img src=x onerror=alert(1)&gt;: <b>100.0%</b>');
+    expect(option.tooltip.formatter({ dataIndex: 0 })).toBe(
+      '能耗占比<br/>&lt;img src=x onerror=alert(1)&gt;: <b>100.0%</b>',
+    );
   });
 
   it('keeps the labels of small slices side by side from covering each other', () => {
-    const small = { ...plot([60, 30, 3]), slices: ['甲', '乙', '丙', '丁', '戊'].map((name, i) => ({ name, value: [60, 30, 3, 3, 4][i] })) };
+    const small = {
+      ...plot([60, 30, 3]),
+      slices: ['甲', '乙', '丙', '丁', '戊'].map((name, i) => ({ name, value: [60, 30, 3, 3, 4][i] })),
+    };
     const svg = renderToSvg(pie3dOption(small), 360, 270);
-    const labels = [...svg.matchAll(/text-anchor="(start|end)"[^>]*y="-7" transform="translate\([\d.]+ ([\d.]+)\)"[^>]*>([^<]*)</g)];
+    const labels = [
+      ...svg.matchAll(/text-anchor="(start|end)"[^>]*y="-7" transform="translate\([\d.]+ ([\d.]+)\)"[^>]*>([^<]*)</g),
+    ];
     for (const side of ['start', 'end']) {
-      const heights = labels.filter(([, anchor]) => anchor === side).map(([, , y]) => Number(y)).sort((a, b) => a - b);
+      const heights = labels
+        .filter(([, anchor]) => anchor === side)
+        .map(([, , y]) => Number(y))
+        .sort((a, b) => a - b);
       heights.slice(1).forEach((y, i) => expect(y - heights[i]).toBeGreaterThan(27.99));
     }
     expect(labels.map(([, , , text]) => text)).toEqual(['甲:', '乙:', '丙:', '丁:', '戊:']);
   });
 
   it('gives a slice the tooltip of its own when the pie has one', () => {
-    const option = pie3dOption({ ...plot([1, 3, 0]), tooltip: (slice) => `${slice.name} ${slice.value} ${slice.percentage}` }) as {
+    const option = pie3dOption({
+      ...plot([1, 3, 0]),
+      tooltip: (slice) => `${slice.name} ${slice.value} ${slice.percentage}`,
+    }) as {
       tooltip: { formatter(p: { dataIndex: number }): string };
     };
     expect(option.tooltip.formatter({ dataIndex: 1 })).toBe('柳岗县 3 75');
@@ -120,12 +144,17 @@ describe('labelled line', () => {
 
   it('draws its title, the axis title, and every point with its value as a label', () => {
     const texts = textsOf(renderToSvg(labelledLineOption(plot), 360, 300));
-    expect(texts).toEqual(expect.arrayContaining(['近7天煤量使用趋势图', '吨标煤', '1', '2', '3', '2017年煤使用量', '2016年煤使用量']));
+    expect(texts).toEqual(
+      expect.arrayContaining(['近7天煤量使用趋势图', '吨标煤', '1', '2', '3', '2017年煤使用量', '2016年煤使用量']),
+    );
     for (const value of [...plot.series[0].values, ...plot.series[1].values]) expect(texts).toContain(String(value));
   });
 
   it('does not react to touch: no tooltip, no highlight', () => {
-    const option = labelledLineOption(plot) as { tooltip?: unknown; series: { silent: boolean; emphasis: { disabled: boolean } }[] };
+    const option = labelledLineOption(plot) as {
+      tooltip?: unknown;
+      series: { silent: boolean; emphasis: { disabled: boolean } }[];
+    };
     expect(option.tooltip).toBeUndefined();
     expect(option.series.map((s) => [s.silent, s.emphasis.disabled])).toEqual([
       [true, true],
@@ -148,7 +177,12 @@ describe('3-D columns', () => {
   };
   /** the faces of one colour, each as its points' y values */
   const facesOf = (svg: string, colour: string) =>
-    [...svg.matchAll(new RegExp(`<polygon points="([^"]*)" fill="${colour}"`, 'g'))].map((m) => m[1].split(' ').map(Number).filter((_, i) => i % 2 === 1));
+    [...svg.matchAll(new RegExp(`<polygon points="([^"]*)" fill="${colour}"`, 'g'))].map((m) =>
+      m[1]
+        .split(' ')
+        .map(Number)
+        .filter((_, i) => i % 2 === 1),
+    );
 
   it('draws a column for every month that has a value, a zero as a flat one, and none for a missing month', () => {
     const svg = renderToSvg(column3dOption(plot), 360, 300);

@@ -81,7 +81,8 @@ export function column3dOption(plot: Column3DSpec): ChartOption {
     tooltip: {
       trigger: 'item',
       confine: true,
-      formatter: (params: { value: [number, number] }) => `${plot.categories[params.value[0]]}<br/>${plot.seriesName}: <b>${params.value[1]}</b>`,
+      formatter: (params: { value: [number, number] }) =>
+        `${plot.categories[params.value[0]]}<br/>${plot.seriesName}: <b>${params.value[1]}</b>`,
     },
     series: [
       {
@@ -92,7 +93,9 @@ export function column3dOption(plot: Column3DSpec): ChartOption {
         encode: { x: 0, y: 1 },
         renderItem: (params: { coordSys: { x: number; width: number } }, api: RenderApi) => ({
           type: 'polygon',
-          shape: { points: floorOf(plot, params.coordSys.x, params.coordSys.x + params.coordSys.width, api.coord([0, 0])[1]) },
+          shape: {
+            points: floorOf(plot, params.coordSys.x, params.coordSys.x + params.coordSys.width, api.coord([0, 0])[1]),
+          },
           style: { fill: 'rgba(255,255,255,0.06)' },
         }),
       },
@@ -108,10 +111,18 @@ export function column3dOption(plot: Column3DSpec): ChartOption {
           const [, base] = api.coord([index, 0]);
           const half = api.size([1, 0])[0] * 0.3;
           const faces = columnFaces(plot, x - half, x + half, top, base);
-          const face = (points: Point[], fill: string) => ({ type: 'polygon', shape: { points }, style: { fill, stroke: fill, lineWidth: 0.5 } });
+          const face = (points: Point[], fill: string) => ({
+            type: 'polygon',
+            shape: { points },
+            style: { fill, stroke: fill, lineWidth: 0.5 },
+          });
           return {
             type: 'group',
-            children: [face(faces.side, plot.colours.side), face(faces.top, plot.colours.top), face(faces.front, plot.colours.front)],
+            children: [
+              face(faces.side, plot.colours.side),
+              face(faces.top, plot.colours.top),
+              face(faces.front, plot.colours.front),
+            ],
           };
         },
       },

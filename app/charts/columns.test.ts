@@ -27,7 +27,8 @@ describe('columns', () => {
 
   it('draws a column per value, none for a gap, the previous year with a dash-dot border', () => {
     const svg = renderToSvg(columnsOption(plot), 360, 300);
-    const columns = (fill: string) => [...svg.matchAll(new RegExp(`<path [^>]*fill="${fill}"[^>]*>`, 'g'))].map((m) => m[0]);
+    const columns = (fill: string) =>
+      [...svg.matchAll(new RegExp(`<path [^>]*fill="${fill}"[^>]*>`, 'g'))].map((m) => m[0]);
     // the legend's marks are paths of the same colours
     expect(columns('#ff5b02')).toHaveLength(3 + 1);
     expect(columns('#9bfd6f')).toHaveLength(2 + 1);
@@ -35,7 +36,9 @@ describe('columns', () => {
   });
 
   it('gives both years of the month in the tooltip with the unit', () => {
-    const option = columnsOption(plot) as { tooltip: { axisPointer: { type: string }; formatter(p: unknown[]): string } };
+    const option = columnsOption(plot) as {
+      tooltip: { axisPointer: { type: string }; formatter(p: unknown[]): string };
+    };
     expect(option.tooltip.axisPointer.type).toBe('cross');
     const tip = option.tooltip.formatter([
       { axisValueLabel: '2', seriesName: '2024年', value: 11000.5, color: '#ff5b02' },

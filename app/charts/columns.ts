@@ -45,7 +45,12 @@ export function columnsOption(plot: ColumnSpec): ChartOption {
     splitLine: { lineStyle: { color: 'rgba(255,255,255,0.08)' } },
   });
   return {
-    title: { text: plot.title, left: 'center', top: 4, textStyle: { fontSize: 13, fontWeight: 'normal', color: '#e6e9f2' } },
+    title: {
+      text: plot.title,
+      left: 'center',
+      top: 4,
+      textStyle: { fontSize: 13, fontWeight: 'normal', color: '#e6e9f2' },
+    },
     grid: { left: 52, right: 52, top: 50, bottom: 44 },
     legend: { bottom: 4, left: 'center', borderWidth: 0, textStyle: { color: '#e6e9f2' } },
     tooltip: {
@@ -55,7 +60,10 @@ export function columnsOption(plot: ColumnSpec): ChartOption {
       formatter: (params: AxisParam[]) => {
         const lines = params
           .filter((p) => typeof p.value === 'number')
-          .map((p) => `<span style="color:${p.color}">●</span> ${escapeHtml(p.seriesName)}: <b>${withThousands(p.value as number, 2)}</b> ${escapeHtml(plot.unit)}`);
+          .map(
+            (p) =>
+              `<span style="color:${p.color}">●</span> ${escapeHtml(p.seriesName)}: <b>${withThousands(p.value as number, 2)}</b> ${escapeHtml(plot.unit)}`,
+          );
         return [escapeHtml(params[0]?.axisValueLabel ?? ''), ...lines].join('<br/>');
       },
     },
@@ -66,7 +74,10 @@ export function columnsOption(plot: ColumnSpec): ChartOption {
       name: s.name,
       yAxisIndex: 0,
       data: s.values.map(shown),
-      itemStyle: { color: s.colour, ...(s.dashDotBorder ? { borderColor: '#fff', borderWidth: 1, borderType: DASH_DOT } : {}) },
+      itemStyle: {
+        color: s.colour,
+        ...(s.dashDotBorder ? { borderColor: '#fff', borderWidth: 1, borderType: DASH_DOT } : {}),
+      },
     })),
   };
 }

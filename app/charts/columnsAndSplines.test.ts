@@ -1,13 +1,22 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { renderToSvg } from './core';
-import { columnsAndSplinesOption, DEFAULT_PALETTE, mixedOption, type ColumnsAndSplinesSpec, type MixedSpec } from './columnsAndSplines';
+import {
+  columnsAndSplinesOption,
+  DEFAULT_PALETTE,
+  mixedOption,
+  type ColumnsAndSplinesSpec,
+  type MixedSpec,
+} from './columnsAndSplines';
 
 const textsOf = (svg: string) => [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
 
 const plot: MixedSpec = {
   categories: ['1', '2', '3'],
-  axes: [{ title: '万吨标准煤', thousands: true, hideFirstLabel: true }, { position: 'right', linkedTo: 0, thousands: true, hideFirstLabel: true }],
+  axes: [
+    { title: '万吨标准煤', thousands: true, hideFirstLabel: true },
+    { position: 'right', linkedTo: 0, thousands: true, hideFirstLabel: true },
+  ],
   series: [
     { kind: 'spline', name: '2024年', values: [1200, null, 5600], suffix: '万吨标准煤' },
     { kind: 'column', name: '产量', values: [100, NaN, 300], suffix: '吨' },
@@ -30,8 +39,12 @@ describe('columns and splines of the analysis pages', () => {
     expect(option.series[0].tooltip.valueFormatter(null)).toBe('-');
   });
 
-  it('knows the chart component\'s own first colour', () => {
-    const svg = renderToSvg({ xAxis: { type: 'category', data: ['a', 'b'] }, yAxis: {}, series: [{ type: 'line', data: [1, 2] }] }, 200, 100);
+  it("knows the chart component's own first colour", () => {
+    const svg = renderToSvg(
+      { xAxis: { type: 'category', data: ['a', 'b'] }, yAxis: {}, series: [{ type: 'line', data: [1, 2] }] },
+      200,
+      100,
+    );
     expect(svg).toContain(`stroke="${DEFAULT_PALETTE[0]}"`);
   });
 });
@@ -40,12 +53,18 @@ describe('category labels at small widths', () => {
   const days = Array.from({ length: 15 }, (_, i) => `12-${String(i + 2).padStart(2, '0')}`);
   const fifteen: MixedSpec = {
     categories: days,
-    axes: [{ title: '万KW/H', thousands: true, hideFirstLabel: true }, { position: 'right', linkedTo: 0, thousands: true, hideFirstLabel: true }],
+    axes: [
+      { title: '万KW/H', thousands: true, hideFirstLabel: true },
+      { position: 'right', linkedTo: 0, thousands: true, hideFirstLabel: true },
+    ],
     series: [{ kind: 'spline', name: '近15天工业用电量', values: days.map((_, i) => 1000 + 40 * i) }],
   };
   /** the x of each date label drawn, left to right */
   const drawnDays = (svg: string) =>
-    [...svg.matchAll(/<text[^>]*transform="translate\(([\d.]+) [\d.]+\)"[^>]*>(12-\d\d)<\/text>/g)].map((m) => ({ x: Number(m[1]), text: m[2] }));
+    [...svg.matchAll(/<text[^>]*transform="translate\(([\d.]+) [\d.]+\)"[^>]*>(12-\d\d)<\/text>/g)].map((m) => ({
+      x: Number(m[1]),
+      text: m[2],
+    }));
 
   it.each([
     { phone: 375, box: 367 },
@@ -100,21 +119,80 @@ describe('legend room', () => {
   const sectors = ['电力行业消费量', '化工行业消费量', '建材行业消费量', '冶金行业消费量'];
 
   it.each([
-    { look: 'analysis', width: 260, phone: 'a 320 px phone at 125 %', names: years, svgOf: (width: number) => renderToSvg(mixedOption({ categories: ['1月', '5月', '9月'], axes: [{ title: '万吨标准煤' }], series: years.map((name) => ({ kind: 'spline' as const, name, values: [1, 2, 3] })) }), width, 230) },
-    { look: 'analysis', width: 184, phone: 'a 375 px phone at 200 %', names: years, svgOf: (width: number) => renderToSvg(mixedOption({ categories: ['1月', '5月', '9月'], axes: [{ title: '万吨标准煤' }], series: years.map((name) => ({ kind: 'spline' as const, name, values: [1, 2, 3] })) }), width, 230) },
-    { look: 'plan', width: 360, phone: 'a phone', names: sectors, svgOf: (width: number) => renderToSvg(columnsAndSplinesOption({ categories: ['1月', '5月', '9月'], axes: [{ fromZero: true }], series: sectors.map((name) => ({ kind: 'column' as const, name, axis: 0, values: [1, 2, 3], unit: '万吨' })) }), width, 250) },
-  ])('keeps the $look legend, wrapped to more rows, below the category labels in a box $width px wide ($phone)', ({ width, names, svgOf }) => {
-    const svg = svgOf(width);
-    expect(Math.min(...names.map((name) => yOf(svg, name)))).toBeGreaterThan(yOf(svg, '1月') + 10);
-  });
+    {
+      look: 'analysis',
+      width: 260,
+      phone: 'a 320 px phone at 125 %',
+      names: years,
+      svgOf: (width: number) =>
+        renderToSvg(
+          mixedOption({
+            categories: ['1月', '5月', '9月'],
+            axes: [{ title: '万吨标准煤' }],
+            series: years.map((name) => ({ kind: 'spline' as const, name, values: [1, 2, 3] })),
+          }),
+          width,
+          230,
+        ),
+    },
+    {
+      look: 'analysis',
+      width: 184,
+      phone: 'a 375 px phone at 200 %',
+      names: years,
+      svgOf: (width: number) =>
+        renderToSvg(
+          mixedOption({
+            categories: ['1月', '5月', '9月'],
+            axes: [{ title: '万吨标准煤' }],
+            series: years.map((name) => ({ kind: 'spline' as const, name, values: [1, 2, 3] })),
+          }),
+          width,
+          230,
+        ),
+    },
+    {
+      look: 'plan',
+      width: 360,
+      phone: 'a phone',
+      names: sectors,
+      svgOf: (width: number) =>
+        renderToSvg(
+          columnsAndSplinesOption({
+            categories: ['1月', '5月', '9月'],
+            axes: [{ fromZero: true }],
+            series: sectors.map((name) => ({
+              kind: 'column' as const,
+              name,
+              axis: 0,
+              values: [1, 2, 3],
+              unit: '万吨',
+            })),
+          }),
+          width,
+          250,
+        ),
+    },
+  ])(
+    'keeps the $look legend, wrapped to more rows, below the category labels in a box $width px wide ($phone)',
+    ({ width, names, svgOf }) => {
+      const svg = svgOf(width);
+      expect(Math.min(...names.map((name) => yOf(svg, name)))).toBeGreaterThan(yOf(svg, '1月') + 10);
+    },
+  );
 });
 
 type Formatter = (points: unknown) => string;
-const tooltipOf = (plot: ColumnsAndSplinesSpec) => (columnsAndSplinesOption(plot) as { tooltip: { trigger: string; formatter: Formatter } }).tooltip;
+const tooltipOf = (plot: ColumnsAndSplinesSpec) =>
+  (columnsAndSplinesOption(plot) as { tooltip: { trigger: string; formatter: Formatter } }).tooltip;
 
 /** the value-axis labels of a drawn chart: left of the plot, and right of it, in drawing order */
 function axisLabels(svg: string): { left: string[]; right: string[] } {
-  const labels = [...svg.matchAll(/<text[^>]*text-anchor="(end|start)"[^>]*transform="translate\(([\d.]+) [\d.]+\)"[^>]*>([^<]*)<\/text>/g)];
+  const labels = [
+    ...svg.matchAll(
+      /<text[^>]*text-anchor="(end|start)"[^>]*transform="translate\(([\d.]+) [\d.]+\)"[^>]*>([^<]*)<\/text>/g,
+    ),
+  ];
   const shown = labels.filter(([, , , text]) => /^[\d.,-]+$/.test(text));
   return {
     left: shown.filter(([, anchor]) => anchor === 'end').map(([, , , text]) => text),
@@ -137,7 +215,9 @@ describe('columns and splines of the plan review', () => {
     const tooltip = tooltipOf(planPlot);
     expect(tooltip.trigger).toBe('axis');
     const points = [0, 1, 2].map((seriesIndex) => ({ seriesIndex, dataIndex: 1 }));
-    expect(tooltip.formatter(points)).toBe('2012<br/>消费量: <b>1418.7</b>万吨<br/>增加值: <b>346.2</b>亿元<br/>能耗: <b>4.1</b>吨标准煤');
+    expect(tooltip.formatter(points)).toBe(
+      '2012<br/>消费量: <b>1418.7</b>万吨<br/>增加值: <b>346.2</b>亿元<br/>能耗: <b>4.1</b>吨标准煤',
+    );
   });
 
   it('gives each point the tooltip of its own when the chart has one', () => {
@@ -158,9 +238,13 @@ describe('columns and splines of the plan review', () => {
 
   it('draws the columns in their colour and white axis labels and legend', () => {
     const svg = renderToSvg(columnsAndSplinesOption(planPlot), 360, 250);
-    expect(svg.match(/<path [^>]*fill="yellow" ecmeta_series_index="0" ecmeta_data_index="\d" ecmeta_ssr_type="chart"/g)).toHaveLength(2);
+    expect(
+      svg.match(/<path [^>]*fill="yellow" ecmeta_series_index="0" ecmeta_data_index="\d" ecmeta_ssr_type="chart"/g),
+    ).toHaveLength(2);
     const texts = [...svg.matchAll(/<text[^>]*fill="([^"]+)"[^>]*>([^<]*)<\/text>/g)];
     expect(texts.filter(([, fill]) => fill !== '#fff')).toEqual([]);
-    expect(texts.map(([, , text]) => text)).toEqual(expect.arrayContaining(['2011', '2012', '消费量', '增加值', '能耗']));
+    expect(texts.map(([, , text]) => text)).toEqual(
+      expect.arrayContaining(['2011', '2012', '消费量', '增加值', '能耗']),
+    );
   });
 });

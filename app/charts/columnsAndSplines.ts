@@ -13,7 +13,17 @@ import type { ChartOption } from './core';
 import { valueScale } from './spline';
 
 /** The chart component's default colours, in the order it gives them to series. */
-export const DEFAULT_PALETTE = ['#5070dd', '#b6d634', '#505372', '#ff994d', '#0ca8df', '#ffd10a', '#fb628b', '#785db0', '#3fbe95'] as const;
+export const DEFAULT_PALETTE = [
+  '#5070dd',
+  '#b6d634',
+  '#505372',
+  '#ff994d',
+  '#0ca8df',
+  '#ffd10a',
+  '#fb628b',
+  '#785db0',
+  '#3fbe95',
+] as const;
 
 export interface MixedAxis {
   position?: 'left' | 'right';
@@ -89,7 +99,10 @@ export interface ColumnsAndSplinesSpec {
 type Side = 'left' | 'right';
 
 /** The legend's rows below a chart: items laid out in order, wrapping as ECharts does. */
-function legendRows(names: readonly string[], look: { itemWidth: (name: string) => number; gap: number; width: number }): number {
+function legendRows(
+  names: readonly string[],
+  look: { itemWidth: (name: string) => number; gap: number; width: number },
+): number {
   let rows = 1;
   let used = 0;
   for (const name of names) {
@@ -139,7 +152,8 @@ const NARROW_BOXES = [
 
 /** A legend item of the analysis look: the mark and its gap, then the name, a CJK character an em wide. */
 const mixedLegend = (fontSize = 12, width: number = LEGEND_WIDTH) => ({
-  itemWidth: (name: string) => 25 + 5 + [...name].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? fontSize : 0.6 * fontSize), 0),
+  itemWidth: (name: string) =>
+    25 + 5 + [...name].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? fontSize : 0.6 * fontSize), 0),
   gap: 10,
   width,
 });
@@ -157,7 +171,9 @@ function scaleFrom(min: number, values: readonly (number | null)[]): { min: numb
 /** The shared scale of each group of linked axes: the axis linked to and the axes linked to it. */
 function linkedScales(plot: MixedSpec): Map<number, ReturnType<typeof valueScale>> {
   const rootOf = (index: number) => plot.axes[index]?.linkedTo ?? index;
-  const roots = new Set(plot.axes.flatMap((axis, index) => (axis.linkedTo === undefined ? [] : [index, axis.linkedTo]).map(rootOf)));
+  const roots = new Set(
+    plot.axes.flatMap((axis, index) => (axis.linkedTo === undefined ? [] : [index, axis.linkedTo]).map(rootOf)),
+  );
   const scales = new Map<number, ReturnType<typeof valueScale>>();
   for (const root of roots) {
     const values = plot.series.filter((s) => rootOf(s.axis ?? 0) === root).flatMap((s) => s.values);
@@ -169,7 +185,10 @@ function linkedScales(plot: MixedSpec): Map<number, ReturnType<typeof valueScale
 
 export function mixedOption(plot: MixedSpec): ChartOption {
   const scales = linkedScales(plot);
-  const places = axisPlaces(plot.axes.map((axis) => axis.position ?? 'left'), MIXED_AXIS_ROOM);
+  const places = axisPlaces(
+    plot.axes.map((axis) => axis.position ?? 'left'),
+    MIXED_AXIS_ROOM,
+  );
   const rightAxes = places.filter((place) => place.position === 'right').length;
   const yAxis = plot.axes.map((axis, index) => {
     const right = places[index].position === 'right';
@@ -179,7 +198,13 @@ export function mixedOption(plot: MixedSpec): ChartOption {
       ...places[index],
       name: axis.title,
       nameTextStyle: { align: right ? 'right' : 'left' },
-      ...(scale ?? (axis.min === undefined ? {} : scaleFrom(axis.min, plot.series.filter((s) => (s.axis ?? 0) === index).flatMap((s) => s.values)))),
+      ...(scale ??
+        (axis.min === undefined
+          ? {}
+          : scaleFrom(
+              axis.min,
+              plot.series.filter((s) => (s.axis ?? 0) === index).flatMap((s) => s.values),
+            ))),
       // ticks of the later axes fall on the grid lines of the first
       ...(index > 0 && !scale ? { alignTicks: true } : {}),
       axisLabel: {
@@ -192,13 +217,22 @@ export function mixedOption(plot: MixedSpec): ChartOption {
   });
   const leftAxes = plot.axes.length - rightAxes;
   const names = plot.series.map((s) => s.name);
-  const bottom = (legendWidth?: number) => 24 + LEGEND_ROW * legendRows(names, mixedLegend(plot.legend?.fontSize, legendWidth));
+  const bottom = (legendWidth?: number) =>
+    24 + LEGEND_ROW * legendRows(names, mixedLegend(plot.legend?.fontSize, legendWidth));
   return {
-    grid: { left: leftAxes > 0 ? 52 : 16, right: rightAxes > 0 ? 4 + MIXED_AXIS_ROOM * rightAxes : 16, top: 34, bottom: bottom() },
+    grid: {
+      left: leftAxes > 0 ? 52 : 16,
+      right: rightAxes > 0 ? 4 + MIXED_AXIS_ROOM * rightAxes : 16,
+      top: 34,
+      bottom: bottom(),
+    },
     // in a narrower box the legend wraps to more rows: the plot gives them room, as the box changes
     media: [
       { option: { grid: { bottom: bottom() } } },
-      ...NARROW_BOXES.map((box) => ({ query: { maxWidth: box.maxWidth }, option: { grid: { bottom: bottom(box.legend) } } })),
+      ...NARROW_BOXES.map((box) => ({
+        query: { maxWidth: box.maxWidth },
+        option: { grid: { bottom: bottom(box.legend) } },
+      })),
     ],
     xAxis: {
       type: 'category',
@@ -212,12 +246,27 @@ export function mixedOption(plot: MixedSpec): ChartOption {
       ...LEGEND_BASE,
       borderWidth: 0,
       ...(plot.legend
-        ? { textStyle: { fontSize: plot.legend.fontSize, fontWeight: plot.legend.bold ? 'bold' : 'normal', color: plot.legend.colour } }
+        ? {
+            textStyle: {
+              fontSize: plot.legend.fontSize,
+              fontWeight: plot.legend.bold ? 'bold' : 'normal',
+              color: plot.legend.colour,
+            },
+          }
         : {}),
     },
     tooltip: { trigger: 'axis', confine: true, axisPointer: { type: 'cross' } },
     ...(plot.note
-      ? { graphic: [{ type: 'text', left: plot.note.left, top: plot.note.top, style: { text: plot.note.text, fill: '#e6e9f2', fontSize: 11 } }] }
+      ? {
+          graphic: [
+            {
+              type: 'text',
+              left: plot.note.left,
+              top: plot.note.top,
+              style: { text: plot.note.text, fill: '#e6e9f2', fontSize: 11 },
+            },
+          ],
+        }
       : {}),
     series: plot.series.map((s, index) => {
       const colour = s.colour ?? DEFAULT_PALETTE[index % DEFAULT_PALETTE.length];
@@ -239,7 +288,9 @@ export function mixedOption(plot: MixedSpec): ChartOption {
         symbol: 'circle',
         symbolSize: bordered ? 7 : 6,
         showSymbol: s.points !== undefined,
-        ...(bordered ? { itemStyle: { color: '#fff', borderColor: bordered.border, borderWidth: bordered.borderWidth } } : {}),
+        ...(bordered
+          ? { itemStyle: { color: '#fff', borderColor: bordered.border, borderWidth: bordered.borderWidth } }
+          : {}),
       };
     }),
   };
@@ -279,11 +330,25 @@ export function columnsAndSplinesOption(plot: ColumnsAndSplinesSpec): ChartOptio
     ? { trigger: 'item', confine: true, formatter: (p: AxisPoint) => plot.pointTooltip!(p.seriesIndex, p.dataIndex) }
     : { trigger: 'axis', confine: true, axisPointer: { type: 'shadow' }, formatter: sharedTooltip(plot) };
   return {
-    grid: { left: PLAN_AXIS_ROOM, right: 12 + PLAN_AXIS_ROOM * rightAxes, top: 20, bottom: 34 + LEGEND_LINE * legendRows(plot.series.map((s) => s.name), PLAN_LEGEND) },
+    grid: {
+      left: PLAN_AXIS_ROOM,
+      right: 12 + PLAN_AXIS_ROOM * rightAxes,
+      top: 20,
+      bottom:
+        34 +
+        LEGEND_LINE *
+          legendRows(
+            plot.series.map((s) => s.name),
+            PLAN_LEGEND,
+          ),
+    },
     legend: { ...LEGEND_BASE, textStyle: { color: WHITE } },
     tooltip,
     xAxis: { type: 'category', data: [...plot.categories], axisLabel: { color: WHITE, interval: 0, fontSize: 11 } },
-    yAxis: axisPlaces(plot.axes.map((_, index) => (index === 0 ? 'left' : 'right')), PLAN_AXIS_ROOM).map((place, index) => ({
+    yAxis: axisPlaces(
+      plot.axes.map((_, index) => (index === 0 ? 'left' : 'right')),
+      PLAN_AXIS_ROOM,
+    ).map((place, index) => ({
       ...(plot.axes[index].fromZero ? { min: 0 } : { scale: true }),
       type: 'value',
       ...place,
@@ -297,7 +362,9 @@ export function columnsAndSplinesOption(plot: ColumnsAndSplinesSpec): ChartOptio
       ...seriesBase(s, s.axis),
       data: [...s.values],
       ...(s.colour ? { color: s.colour, itemStyle: { color: s.colour } } : {}),
-      ...(s.kind === 'spline' ? { smooth: true, symbol: 'circle', symbolSize: 5, lineStyle: { width: 2 } } : { barMaxWidth: 14 }),
+      ...(s.kind === 'spline'
+        ? { smooth: true, symbol: 'circle', symbolSize: 5, lineStyle: { width: 2 } }
+        : { barMaxWidth: 14 }),
     })),
   };
 }

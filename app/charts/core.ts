@@ -4,10 +4,30 @@
 
 import * as echarts from 'echarts/core';
 import { BarChart, CustomChart, LineChart, PieChart, RadarChart } from 'echarts/charts';
-import { GraphicComponent, GridComponent, LegendComponent, RadarComponent, TitleComponent, TooltipComponent } from 'echarts/components';
+import {
+  GraphicComponent,
+  GridComponent,
+  LegendComponent,
+  RadarComponent,
+  TitleComponent,
+  TooltipComponent,
+} from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 
-echarts.use([LineChart, BarChart, PieChart, RadarChart, CustomChart, GraphicComponent, GridComponent, LegendComponent, RadarComponent, TitleComponent, TooltipComponent, SVGRenderer]);
+echarts.use([
+  LineChart,
+  BarChart,
+  PieChart,
+  RadarChart,
+  CustomChart,
+  GraphicComponent,
+  GridComponent,
+  LegendComponent,
+  RadarComponent,
+  TitleComponent,
+  TooltipComponent,
+  SVGRenderer,
+]);
 
 export type ChartOption = echarts.EChartsCoreOption;
 
@@ -38,7 +58,10 @@ export interface BoxSize {
 }
 
 /** the box's size; reading it lays the page out when something changed since */
-export const measure = (box: HTMLElement): BoxSize => ({ width: box.clientWidth || UNLAID.width, height: box.clientHeight || UNLAID.height });
+export const measure = (box: HTMLElement): BoxSize => ({
+  width: box.clientWidth || UNLAID.width,
+  height: box.clientHeight || UNLAID.height,
+});
 
 /**
  * Draws an option into a box, replacing what the box showed, and keeps it fitted to the box:

@@ -36,14 +36,31 @@ describe('the figures a chart draws', () => {
       unit: '万KWh',
       series: [{ name: '近15天用电量', colour: 'red', markers: false, values: [1853142.0285999998, null] }],
     });
-    expect(chartFigures(days).rows).toEqual([['2026-12-31', '1853142.0286'], ['2027-01-01', '']]);
+    expect(chartFigures(days).rows).toEqual([
+      ['2026-12-31', '1853142.0286'],
+      ['2027-01-01', ''],
+    ]);
     expect(chartSummary('用电量', days)).toBe('用电量：近15天用电量 最新 2026-12-31：1853142.0286 万KWh');
   });
 
   it('of a radar are its axes by its series, which a screen reader hears too', () => {
-    const radar = radarOption({ categories: ['电', '油'], series: [{ name: '鑫达铁合金有限公司', colour: 'red', values: [100, 7] }, { name: '行业综合', colour: 'green', values: [3999.96, 0] }] });
-    expect(chartFigures(radar)).toEqual({ header: ['', '鑫达铁合金有限公司', '行业综合'], rows: [['电', '100', '3999.96'], ['油', '7', '0']] });
-    expect(chartSummary('行业能耗占比', radar)).toBe('行业能耗占比：鑫达铁合金有限公司 电 100 油 7，行业综合 电 3999.96 油 0');
+    const radar = radarOption({
+      categories: ['电', '油'],
+      series: [
+        { name: '鑫达铁合金有限公司', colour: 'red', values: [100, 7] },
+        { name: '行业综合', colour: 'green', values: [3999.96, 0] },
+      ],
+    });
+    expect(chartFigures(radar)).toEqual({
+      header: ['', '鑫达铁合金有限公司', '行业综合'],
+      rows: [
+        ['电', '100', '3999.96'],
+        ['油', '7', '0'],
+      ],
+    });
+    expect(chartSummary('行业能耗占比', radar)).toBe(
+      '行业能耗占比：鑫达铁合金有限公司 电 100 油 7，行业综合 电 3999.96 油 0',
+    );
     expect(hasFigures(radar)).toBe(true);
   });
 
@@ -90,9 +107,23 @@ describe('the figures a chart draws', () => {
 
 describe('what a screen reader says for a chart', () => {
   it.each([
-    ['each series\' latest value with its category and unit', '青峦市重点企业工业用电量趋势(月)', yearOnYear, '青峦市重点企业工业用电量趋势(月)：2024年 最新 3月：305.25 万KWh，2025年 最新 2月：301.75 万KWh'],
-    ['a pie\'s shares', '青峦市各区域能耗占比', shares, '青峦市各区域能耗占比：枫川 50.0%，柳岗县 30.0%，其他 20.0%'],
-    ['that there is nothing yet', '近15天电耗', splineOption({ categories: [], unit: '吨', series: [{ name: '近15天电耗', colour: 'red', markers: false, values: [] }] }), '近15天电耗：暂无数据'],
+    [
+      "each series' latest value with its category and unit",
+      '青峦市重点企业工业用电量趋势(月)',
+      yearOnYear,
+      '青峦市重点企业工业用电量趋势(月)：2024年 最新 3月：305.25 万KWh，2025年 最新 2月：301.75 万KWh',
+    ],
+    ["a pie's shares", '青峦市各区域能耗占比', shares, '青峦市各区域能耗占比：枫川 50.0%，柳岗县 30.0%，其他 20.0%'],
+    [
+      'that there is nothing yet',
+      '近15天电耗',
+      splineOption({
+        categories: [],
+        unit: '吨',
+        series: [{ name: '近15天电耗', colour: 'red', markers: false, values: [] }],
+      }),
+      '近15天电耗：暂无数据',
+    ],
     ['only the title before the figures arrive', '青峦市近15日高载能用电量', undefined, '青峦市近15日高载能用电量'],
   ])('gives %s', (_, title, option, spoken) => {
     expect(chartSummary(title, option)).toBe(spoken);

@@ -9,7 +9,8 @@ import { formatDecimal, roundDecimal } from '../service/decimal';
 
 type Options = Record<string, unknown>;
 
-const list = (value: unknown): Options[] => (Array.isArray(value) ? value : value === undefined || value === null ? [] : [value]) as Options[];
+const list = (value: unknown): Options[] =>
+  (Array.isArray(value) ? value : value === undefined || value === null ? [] : [value]) as Options[];
 
 /** A data item's value: a plain number, `{ value }`, or the value part of a `[category, value]` pair. */
 function valueOf(item: unknown): number | undefined {
@@ -41,7 +42,10 @@ function radarOf(option: Options, series: Options[]): Radar | undefined {
   const indicators = list((list(option.radar)[0] ?? {}).indicator);
   return {
     axes: indicators.map((i) => String(i.name ?? '')),
-    series: list(radar.data).map((item) => ({ name: String(item?.name ?? ''), values: list(item?.value).map(valueOf) })),
+    series: list(radar.data).map((item) => ({
+      name: String(item?.name ?? ''),
+      values: list(item?.value).map(valueOf),
+    })),
   };
 }
 
@@ -51,7 +55,8 @@ interface Slice {
 }
 
 /** Pies, and custom series drawn without axes (the 3-D pie), hold named slices. */
-const isPie = (series: Options) => series.type === 'pie' || (series.type === 'custom' && series.coordinateSystem === 'none');
+const isPie = (series: Options) =>
+  series.type === 'pie' || (series.type === 'custom' && series.coordinateSystem === 'none');
 
 function slicesOf(series: Options): Slice[] {
   return list(series.data).map((item) => ({ name: String(item?.name ?? ''), value: valueOf(item) }));
@@ -60,7 +65,9 @@ function slicesOf(series: Options): Slice[] {
 /** share of each slice in the whole, percent to 1 decimal as the pies label them; none without a whole */
 function shares(slices: Slice[]): string[] {
   const whole = slices.reduce((sum, slice) => sum + (slice.value ?? 0), 0);
-  return slices.map((slice) => (whole > 0 && slice.value !== undefined ? formatDecimal((slice.value / whole) * 100, 1) : ''));
+  return slices.map((slice) =>
+    whole > 0 && slice.value !== undefined ? formatDecimal((slice.value / whole) * 100, 1) : '',
+  );
 }
 
 interface Categorised {
@@ -74,8 +81,18 @@ function categorised(option: Options, series: Options[]): Categorised | undefine
   const places = [
     { axes: list(option.xAxis), index: 'xAxisIndex', values: list(option.yAxis), valueIndex: 'yAxisIndex' },
     { axes: list(option.yAxis), index: 'yAxisIndex', values: list(option.xAxis), valueIndex: 'xAxisIndex' },
-    { axes: list(option.angleAxis), index: 'angleAxisIndex', values: list(option.radiusAxis), valueIndex: 'radiusAxisIndex' },
-    { axes: list(option.radiusAxis), index: 'radiusAxisIndex', values: list(option.angleAxis), valueIndex: 'angleAxisIndex' },
+    {
+      axes: list(option.angleAxis),
+      index: 'angleAxisIndex',
+      values: list(option.radiusAxis),
+      valueIndex: 'radiusAxisIndex',
+    },
+    {
+      axes: list(option.radiusAxis),
+      index: 'radiusAxisIndex',
+      values: list(option.angleAxis),
+      valueIndex: 'angleAxisIndex',
+    },
   ];
   for (const place of places) {
     const axis = place.axes.find((a) => a.type === 'category' || Array.isArray(a.data));
@@ -87,7 +104,11 @@ function categorised(option: Options, series: Options[]): Categorised | undefine
       categories: list(axis.data).map(categoryText),
       series: drawn.map((s) => {
         const valueAxis = place.values[Number(s[place.valueIndex] ?? 0)];
-        return { name: String(s.name ?? ''), unit: typeof valueAxis?.name === 'string' ? valueAxis.name : '', values: list(s.data).map(valueOf) };
+        return {
+          name: String(s.name ?? ''),
+          unit: typeof valueAxis?.name === 'string' ? valueAxis.name : '',
+          values: list(s.data).map(valueOf),
+        };
       }),
     };
   }
@@ -103,10 +124,17 @@ export function chartFigures(option: ChartOption): CsvTable {
   if (pie) {
     const slices = slicesOf(pie);
     const share = shares(slices);
-    return { header: ['名称', String(pie.name ?? '数值'), '占比(%)'], rows: slices.map((slice, i) => [slice.name, shown(slice.value), share[i]]) };
+    return {
+      header: ['名称', String(pie.name ?? '数值'), '占比(%)'],
+      rows: slices.map((slice, i) => [slice.name, shown(slice.value), share[i]]),
+    };
   }
   const radar = radarOf(option as Options, series);
-  if (radar) return { header: ['', ...radar.series.map((s) => s.name)], rows: radar.axes.map((axis, i) => [axis, ...radar.series.map((s) => shown(s.values[i]))]) };
+  if (radar)
+    return {
+      header: ['', ...radar.series.map((s) => s.name)],
+      rows: radar.axes.map((axis, i) => [axis, ...radar.series.map((s) => shown(s.values[i]))]),
+    };
   const chart = categorised(option as Options, series);
   if (!chart) return { header: [], rows: [] };
   return {
@@ -127,13 +155,17 @@ export function chartSummary(title: string, option: ChartOption | undefined): st
     parts = slices.flatMap((slice, i) => (share[i] === '' ? [] : [`${slice.name} ${share[i]}%`]));
   } else if (radarOf(option as Options, series)) {
     const radar = radarOf(option as Options, series)!;
-    parts = radar.series.map((s) => `${s.name} ${radar.axes.map((axis, i) => `${axis} ${shown(s.values[i])}`).join(' ')}`);
+    parts = radar.series.map(
+      (s) => `${s.name} ${radar.axes.map((axis, i) => `${axis} ${shown(s.values[i])}`).join(' ')}`,
+    );
   } else {
     const chart = categorised(option as Options, series);
     parts = (chart?.series ?? []).flatMap((s) => {
       let last = s.values.length - 1;
       while (last >= 0 && s.values[last] === undefined) last--;
-      return last < 0 ? [] : [`${s.name} 最新 ${chart!.categories[last] ?? ''}：${shown(s.values[last])}${s.unit ? ` ${s.unit}` : ''}`];
+      return last < 0
+        ? []
+        : [`${s.name} 最新 ${chart!.categories[last] ?? ''}：${shown(s.values[last])}${s.unit ? ` ${s.unit}` : ''}`];
     });
   }
   const body = parts.length ? parts.join('，') : '暂无数据';

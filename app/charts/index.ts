@@ -13,5 +13,15 @@ export { labelledLineOption, type LabelledLineSeries, type LabelledLineSpec } fr
 export { column3dOption, columnFaces, type Column3DSpec } from './column3d';
 export { radarOption, type RadarSeries, type RadarSpec } from './radar';
 export { columnsOption, type ColumnSeries, type ColumnSpec } from './columns';
-export { columnsAndSplinesOption, DEFAULT_PALETTE, mixedOption, type ColumnOrSplineSeries, type ColumnsAndSplinesSpec, type MixedAxis, type MixedSeries, type MixedSpec, type ValueAxisSpec } from './columnsAndSplines';
+export {
+  columnsAndSplinesOption,
+  DEFAULT_PALETTE,
+  mixedOption,
+  type ColumnOrSplineSeries,
+  type ColumnsAndSplinesSpec,
+  type MixedAxis,
+  type MixedSeries,
+  type MixedSpec,
+  type ValueAxisSpec,
+} from './columnsAndSplines';
 export { sharePieOption, type SharePieSpec, type ShareSlice } from './sharePie';

@@ -2,8 +2,6 @@
 // page that shows, or at the next idle moment after its figures arrive, whichever is first; and
 // one drawing a task, so that boxes that come near together do not make one long task.
 
-
-
 /** how far outside the shown part of the page a box counts as near */
 const NEAR_MARGIN = '50% 0px';
 
@@ -54,5 +52,3 @@ export function inOwnTask(run: () => void): () => void {
     if (at >= 0) waiting.splice(at, 1);
   };
 }
-
-

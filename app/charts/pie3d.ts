@@ -59,7 +59,13 @@ export function sliceGeometry(plot: Pie3DSpec): SliceGeometry[] {
   let start = TOP;
   return plot.slices.map((slice, index) => {
     const end = start + (slice.value / sum) * FULL;
-    const geometry = { ...slice, percentage: (slice.value / sum) * 100, start, end, colour: plot.colours[index % plot.colours.length] };
+    const geometry = {
+      ...slice,
+      percentage: (slice.value / sum) * 100,
+      start,
+      end,
+      colour: plot.colours[index % plot.colours.length],
+    };
     start = end;
     return geometry;
   });
@@ -92,14 +98,21 @@ function arc(e: Ellipse, from: number, to: number, drop = 0): number[][] {
 
 /** The parts of [from, to] whose sine has the given sign: in front of (+1) or behind (−1) the centre. */
 function facing(from: number, to: number, side: 1 | -1): [number, number][] {
-  const halves: [number, number][] = side === 1 ? [[0, Math.PI]] : [[-Math.PI, 0], [Math.PI, FULL]];
+  const halves: [number, number][] =
+    side === 1
+      ? [[0, Math.PI]]
+      : [
+          [-Math.PI, 0],
+          [Math.PI, FULL],
+        ];
   return halves.map(([a, b]) => [Math.max(a, from), Math.min(b, to)] as [number, number]).filter(([a, b]) => b > a);
 }
 
 /** The ellipses of the pie in a box of the given size. */
 function ellipses(plot: Pie3DSpec, width: number, height: number): { outer: Ellipse; inner: Ellipse } {
   const cosTilt = Math.cos((plot.tilt * Math.PI) / 180);
-  const rx = plot.diameter !== undefined ? plot.diameter / 2 : Math.min(width * 0.3, (height - plot.depth - 50) / (2 * cosTilt));
+  const rx =
+    plot.diameter !== undefined ? plot.diameter / 2 : Math.min(width * 0.3, (height - plot.depth - 50) / (2 * cosTilt));
   const outer: Ellipse = { cx: width / 2, cy: (height - plot.depth) / 2, rx, ry: rx * cosTilt };
   return { outer, inner: { ...outer, rx: plot.innerSize / 2, ry: (plot.innerSize / 2) * cosTilt } };
 }
@@ -118,12 +131,18 @@ export const LABEL_LINE_HEIGHT = 14;
 /** px of a character of the labels' 11 px type, at the widest (a CJK character) */
 const LABEL_CHARACTER = 11;
 /** px of a line of a label: a CJK character as wide as the type, figures and signs some 60 % of it */
-const lineWidth = (line: string) => [...line].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? LABEL_CHARACTER : 0.6 * LABEL_CHARACTER), 0);
+const lineWidth = (line: string) =>
+  [...line].reduce((w, c) => w + (c.charCodeAt(0) > 0x2e80 ? LABEL_CHARACTER : 0.6 * LABEL_CHARACTER), 0);
 const LABEL_GAP = 3;
 const MARGIN = 4;
 
 /** Labels beside their slices, or in two columns spread apart and joined by label lines. */
-export function placeLabels(plot: Pie3DSpec, slices: readonly SliceGeometry[], width: number, height: number): PlacedLabel[] {
+export function placeLabels(
+  plot: Pie3DSpec,
+  slices: readonly SliceGeometry[],
+  width: number,
+  height: number,
+): PlacedLabel[] {
   const { outer } = ellipses(plot, width, height);
   const front = (angle: number) => (Math.sin(angle) > 0 ? plot.depth : 0);
   const middles = slices.map((slice) => (slice.start + slice.end) / 2);
@@ -144,7 +163,8 @@ export function placeLabels(plot: Pie3DSpec, slices: readonly SliceGeometry[], w
     for (const align of ['left', 'right'] as const) {
       const column = beside.filter((label) => label.align === align).sort((a, b) => a.y - b.y);
       column.forEach((label, i) => {
-        if (i > 0) label.y = Math.max(label.y, column[i - 1].y + ((column[i - 1].lines + label.lines) / 2) * LABEL_LINE_HEIGHT);
+        if (i > 0)
+          label.y = Math.max(label.y, column[i - 1].y + ((column[i - 1].lines + label.lines) / 2) * LABEL_LINE_HEIGHT);
       });
     }
     return beside.map(({ lines: _lines, ...label }) => label);
@@ -171,7 +191,8 @@ export function placeLabels(plot: Pie3DSpec, slices: readonly SliceGeometry[], w
     const last = column.length - 1;
     // each clear of the one above; then the last one inside the box, each clear of the one
     // below; then the first one inside the box again
-    for (let i = 1; i <= last; i++) column[i].y = Math.max(column[i].y, bottom(column[i - 1]) + LABEL_GAP + column[i].height / 2);
+    for (let i = 1; i <= last; i++)
+      column[i].y = Math.max(column[i].y, bottom(column[i - 1]) + LABEL_GAP + column[i].height / 2);
     for (let i = last; i >= 0; i--) {
       const limit = i === last ? height - MARGIN : top(column[i + 1]) - LABEL_GAP;
       column[i].y = Math.min(column[i].y, limit - column[i].height / 2);
@@ -206,7 +227,8 @@ export function pie3dOption(plot: Pie3DSpec): ChartOption {
   // the labels of a box size, worked out once for all slices
   let labels: { width: number; height: number; placed: PlacedLabel[] } | undefined;
   const labelsIn = (width: number, height: number) => {
-    if (labels?.width !== width || labels.height !== height) labels = { width, height, placed: placeLabels(plot, slices, width, height) };
+    if (labels?.width !== width || labels.height !== height)
+      labels = { width, height, placed: placeLabels(plot, slices, width, height) };
     return labels.placed;
   };
   return {
@@ -231,14 +253,32 @@ export function pie3dOption(plot: Pie3DSpec): ChartOption {
           const { outer, inner } = ellipses(plot, api.getWidth(), api.getHeight());
           const label = labelsIn(api.getWidth(), api.getHeight())[params.dataIndex];
           const wallColour = shade(slice.colour, 0.7);
-          const polygon = (points: number[][], fill: string, z2: number) => ({ type: 'polygon', z2, shape: { points }, style: { fill, stroke: fill, lineWidth: 0.5 } });
+          const polygon = (points: number[][], fill: string, z2: number) => ({
+            type: 'polygon',
+            z2,
+            shape: { points },
+            style: { fill, stroke: fill, lineWidth: 0.5 },
+          });
           return {
             type: 'group',
             children: [
-              ...facing(slice.start, slice.end, -1).map(([a, b]) => polygon(wall(inner, a, b, plot.depth), wallColour, 1)),
-              ...facing(slice.start, slice.end, 1).map(([a, b]) => polygon(wall(outer, a, b, plot.depth), wallColour, 2)),
+              ...facing(slice.start, slice.end, -1).map(([a, b]) =>
+                polygon(wall(inner, a, b, plot.depth), wallColour, 1),
+              ),
+              ...facing(slice.start, slice.end, 1).map(([a, b]) =>
+                polygon(wall(outer, a, b, plot.depth), wallColour, 2),
+              ),
               polygon([...arc(outer, slice.start, slice.end), ...arc(inner, slice.end, slice.start)], slice.colour, 3),
-              ...(label.line ? [{ type: 'polyline', z2: 4, shape: { points: label.line }, style: { stroke: slice.colour, fill: 'none', lineWidth: 1 } }] : []),
+              ...(label.line
+                ? [
+                    {
+                      type: 'polyline',
+                      z2: 4,
+                      shape: { points: label.line },
+                      style: { stroke: slice.colour, fill: 'none', lineWidth: 1 },
+                    },
+                  ]
+                : []),
               {
                 type: 'text',
                 z2: 5,

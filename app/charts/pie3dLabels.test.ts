@@ -20,7 +20,9 @@ const pie = (slices: Pie3DSpec['slices']): Pie3DSpec => ({
 /** the labels of a drawn pie: position and lines, from the SVG text */
 function drawnLabels(svg: string): { x: number; y: number; anchor: string; lines: string[] }[] {
   const labels = new Map<string, { x: number; y: number; anchor: string; lines: string[] }>();
-  for (const m of svg.matchAll(/<text[^>]*text-anchor="(\w+)"[^>]*transform="translate\(([\d.-]+) ([\d.-]+)\)"[^>]*>([^<]*)<\/text>/g)) {
+  for (const m of svg.matchAll(
+    /<text[^>]*text-anchor="(\w+)"[^>]*transform="translate\(([\d.-]+) ([\d.-]+)\)"[^>]*>([^<]*)<\/text>/g,
+  )) {
     const key = `${m[2]} ${m[3]}`;
     const label = labels.get(key) ?? { x: Number(m[2]), y: Number(m[3]), anchor: m[1], lines: [] };
     label.lines.push(m[4]);
@@ -31,8 +33,17 @@ function drawnLabels(svg: string): { x: number; y: number; anchor: string; lines
 
 // eleven areas, the three banners among them, at a phone's width
 const AREAS = [
-  ['枫川区', 0.16], ['石泉市', 0.1], ['白岭前旗', 0.18], ['白岭中旗', 0.15], ['白岭后旗', 0.12], ['柳岗县', 0.1],
-  ['青溪县', 0.07], ['沙湾县', 0.06], ['红岩旗', 0.09], ['松源县', 0.05], ['云台县', 0.02],
+  ['枫川区', 0.16],
+  ['石泉市', 0.1],
+  ['白岭前旗', 0.18],
+  ['白岭中旗', 0.15],
+  ['白岭后旗', 0.12],
+  ['柳岗县', 0.1],
+  ['青溪县', 0.07],
+  ['沙湾县', 0.06],
+  ['红岩旗', 0.09],
+  ['松源县', 0.05],
+  ['云台县', 0.02],
 ] as const;
 
 describe('3-D pie with labels in columns', () => {
@@ -81,7 +92,10 @@ describe('3-D pie with labels in columns', () => {
 
   it('wraps a long name onto further lines and shows it whole in the tooltip', () => {
     const name = '新能源及高端装备制造业';
-    const plot = pie([{ name, value: 0.6 }, { name: '冶金', value: 0.4 }]);
+    const plot = pie([
+      { name, value: 0.6 },
+      { name: '冶金', value: 0.4 },
+    ]);
     const labels = drawnLabels(renderToSvg(pie3dOption(plot), 375, 300));
     expect(labels.map((l) => l.lines)).toEqual([
       ['新能源及高端装', '备制造业:', '60.0 %'],
@@ -93,7 +107,12 @@ describe('3-D pie with labels in columns', () => {
 
   it('draws its top face the given size across', () => {
     const svg = renderToSvg(pie3dOption(pie([{ name: '枫川', value: 1 }])), 375, 300);
-    const xs = [...svg.matchAll(/<polygon points="([^"]*)"/g)].flatMap((m) => m[1].split(' ').filter((_, i) => i % 2 === 0).map(Number));
+    const xs = [...svg.matchAll(/<polygon points="([^"]*)"/g)].flatMap((m) =>
+      m[1]
+        .split(' ')
+        .filter((_, i) => i % 2 === 0)
+        .map(Number),
+    );
     expect(Math.max(...xs) - Math.min(...xs)).toBeCloseTo(150, 0);
   });
 });
@@ -103,7 +122,10 @@ describe('3-D pie with labels beside their slices', () => {
   // the home tab's pie: six areas and "其他", the first of them with a long name
   const home = (): Pie3DSpec => ({
     seriesName: '能耗占比',
-    slices: [[AREA, 0.3], ...AREAS.slice(1, 6), ['其他', 0.1]].map(([name, value]) => ({ name: String(name), value: Number(value) })),
+    slices: [[AREA, 0.3], ...AREAS.slice(1, 6), ['其他', 0.1]].map(([name, value]) => ({
+      name: String(name),
+      value: Number(value),
+    })),
     tilt: 45,
     depth: 45,
     innerSize: 100,

@@ -28,7 +28,9 @@ describe('radar', () => {
     const long: RadarSpec = { ...plot, series: [{ ...plot.series[0], name }, plot.series[1]] };
     const width = 300;
     const svg = renderToSvg(radarOption(long), width, 320);
-    const placed = [...svg.matchAll(/<text[^>]*transform="translate\(([\d.-]+) ([\d.-]+)\)"[^>]*>([^<]*)<\/text>/g)].map((m) => ({ x: Number(m[1]), y: Number(m[2]), text: m[3] }));
+    const placed = [
+      ...svg.matchAll(/<text[^>]*transform="translate\(([\d.-]+) ([\d.-]+)\)"[^>]*>([^<]*)<\/text>/g),
+    ].map((m) => ({ x: Number(m[1]), y: Number(m[2]), text: m[3] }));
     const nameLines = placed.filter((t) => name.includes(t.text) && t.text.length > 1);
     expect(nameLines.map((t) => t.text).join('')).toBe(name);
     const industry = placed.find((t) => t.text === '行业综合')!;
@@ -52,7 +54,9 @@ describe('radar', () => {
   });
 
   it('gives every series by name with its value in whole numbers and thousands separators', () => {
-    const lines = radarTooltip(plot).split('<br/>').map((line) => line.replace(/<[^>]+>/g, '').replace(/&nbsp;/g, ' '));
+    const lines = radarTooltip(plot)
+      .split('<br/>')
+      .map((line) => line.replace(/<[^>]+>/g, '').replace(/&nbsp;/g, ' '));
     expect(lines).toEqual([
       '电  ● 鑫达&lt;铁合金&gt;: 1,234,567  ● 行业综合: 4,000',
       '油  ● 鑫达&lt;铁合金&gt;: 0  ● 行业综合: 400',

@@ -23,7 +23,8 @@ export function radarTooltip(plot: RadarSpec): string {
   return plot.categories
     .map((category, i) => {
       const values = plot.series.map(
-        (s) => `<span style="color:${s.colour}">●</span> ${escapeHtml(s.name)}: <b>${withThousands(s.values[i], 0)}</b>`,
+        (s) =>
+          `<span style="color:${s.colour}">●</span> ${escapeHtml(s.name)}: <b>${withThousands(s.values[i], 0)}</b>`,
       );
       return `${escapeHtml(category)}&nbsp;&nbsp;${values.join('&nbsp;&nbsp;')}`;
     })

@@ -14,14 +14,24 @@ const pie = (selected: number): SharePieSpec => ({
 
 /** the slice paths of a drawn pie by colour, with what moves them out */
 function slices(svg: string): Record<string, string> {
-  const paths = [...svg.matchAll(/<path d="[^"]*"( transform="([^"]*)")? fill="(#[0-9a-f]{6})" ecmeta_series_index="0" ecmeta_data_index="\d" ecmeta_ssr_type="chart"/g)];
+  const paths = [
+    ...svg.matchAll(
+      /<path d="[^"]*"( transform="([^"]*)")? fill="(#[0-9a-f]{6})" ecmeta_series_index="0" ecmeta_data_index="\d" ecmeta_ssr_type="chart"/g,
+    ),
+  ];
   return Object.fromEntries(paths.map(([, , transform, fill]) => [fill, transform ?? 'in place']));
 }
 
 describe('share pie', () => {
   it('pulls the selected slice out and leaves the other in place', () => {
-    expect(slices(renderToSvg(sharePieOption(pie(0)), 360, 230))).toEqual({ '#3920fa': expect.stringMatching(/^translate\(/), '#49b976': 'in place' });
-    expect(slices(renderToSvg(sharePieOption(pie(1)), 360, 230))).toEqual({ '#3920fa': 'in place', '#49b976': expect.stringMatching(/^translate\(/) });
+    expect(slices(renderToSvg(sharePieOption(pie(0)), 360, 230))).toEqual({
+      '#3920fa': expect.stringMatching(/^translate\(/),
+      '#49b976': 'in place',
+    });
+    expect(slices(renderToSvg(sharePieOption(pie(1)), 360, 230))).toEqual({
+      '#3920fa': 'in place',
+      '#49b976': expect.stringMatching(/^translate\(/),
+    });
   });
 
   it('names the series on the first line of the tooltip and the slice with its share on the second', () => {

@@ -30,7 +30,11 @@ export function sharePieTooltip(plot: SharePieSpec, index: number): string {
 export function sharePieOption(plot: SharePieSpec): ChartOption {
   return {
     legend: { bottom: 6, left: 'center', textStyle: { color: '#fff', fontWeight: 'bold' } },
-    tooltip: { trigger: 'item', confine: true, formatter: (p: { dataIndex: number }) => sharePieTooltip(plot, p.dataIndex) },
+    tooltip: {
+      trigger: 'item',
+      confine: true,
+      formatter: (p: { dataIndex: number }) => sharePieTooltip(plot, p.dataIndex),
+    },
     series: [
       {
         type: 'pie',

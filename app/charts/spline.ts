@@ -34,7 +34,9 @@ export function valueScale(values: readonly (number | null)[]): { min: number; m
   const high = finite.length ? Math.max(...finite) : 1;
   const rough = Math.max((high - low) / TICKS, 1);
   const magnitude = 10 ** Math.floor(Math.log10(rough));
-  const interval = [1, 2, 2.5, 5, 10].map((step) => step * magnitude).find((step) => step >= rough && Number.isInteger(step)) ?? 10 * magnitude;
+  const interval =
+    [1, 2, 2.5, 5, 10].map((step) => step * magnitude).find((step) => step >= rough && Number.isInteger(step)) ??
+    10 * magnitude;
   const min = Math.floor(low / interval) * interval;
   const max = Math.max(Math.ceil(high / interval) * interval, min + interval);
   return { min, max, interval };
@@ -71,7 +73,8 @@ export function splineOption(plot: SplineSpec): ChartOption {
       trigger: 'axis',
       confine: true,
       axisPointer: { type: 'cross' },
-      valueFormatter: (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? `${value}${plot.unit}` : '-'),
+      valueFormatter: (value: unknown) =>
+        typeof value === 'number' && Number.isFinite(value) ? `${value}${plot.unit}` : '-',
     },
     series: plot.series.map((s) => ({
       type: 'line',

@@ -51,7 +51,11 @@ function cityOn(now: Date, today: string, yesterday: string, dayBefore: string):
     lastThreeDaysStandardCoal: lastThreeDaysStandardCoal(today, yesterday, dayBefore),
     lastSixteenDays: Array.from({ length: 16 }, (_, i) => {
       const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 15 + i);
-      return { LEIBIE: 'DN', valuestr: String(9000 + i), dayStr: `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}` };
+      return {
+        LEIBIE: 'DN',
+        valuestr: String(9000 + i),
+        dayStr: `${day.getFullYear()}-${day.getMonth() + 1}-${day.getDate()}`,
+      };
     }),
     byType: (year) =>
       monthsOf(year, now).flatMap((month): StandardValue[] => [
@@ -104,7 +108,15 @@ async function openHome(now: Date, shownCity: TestCity = march14()) {
   const outcome = await home.started();
   const { wrapper } = home;
   // the charts below the first screen draw at idle: wait until each that has its figures is drawn
-  await vi.waitFor(() => expect(wrapper.findAll('.chart-section').filter((chart) => chart.find('.csv-button').exists() && !chart.find('.chart-box svg').exists())).toEqual([]), { timeout: 5000 });
+  await vi.waitFor(
+    () =>
+      expect(
+        wrapper
+          .findAll('.chart-section')
+          .filter((chart) => chart.find('.csv-button').exists() && !chart.find('.chart-box svg').exists()),
+      ).toEqual([]),
+    { timeout: 5000 },
+  );
 
   const panel = (key: Panel) => wrapper.get(`[data-panel="${key}"]`);
   /** each row as value and change as shown, with the chip's colour once graded */
@@ -117,8 +129,16 @@ async function openHome(now: Date, shownCity: TestCity = march14()) {
       }),
     );
   const tabs = () => wrapper.findAll('.van-tab').map((tab) => tab.text());
-  const drawnCharts = () => wrapper.findAll('[data-chart]').filter((box) => box.find('svg').exists()).map((box) => box.attributes('data-chart'));
-  const production = () => wrapper.findAll('.production-date-text, .production-line').slice(0, 4).map((line) => line.text());
+  const drawnCharts = () =>
+    wrapper
+      .findAll('[data-chart]')
+      .filter((box) => box.find('svg').exists())
+      .map((box) => box.attributes('data-chart'));
+  const production = () =>
+    wrapper
+      .findAll('.production-date-text, .production-line')
+      .slice(0, 4)
+      .map((line) => line.text());
   return { ...home, outcome, panel, figures, tabs, drawnCharts, production };
 }
 
@@ -159,7 +179,12 @@ describe('accumulation panels', () => {
     expect(home.panel('day').find('.change-heading').text()).toBe('环比(%)');
     expect(home.panel('year').find('.change-heading').text()).toBe('同比(%)');
     for (const key of ['day', 'month', 'year'] as const) {
-      expect(home.panel(key).findAll('.production-date-text, .production-line').map((line) => line.text())).toEqual([
+      expect(
+        home
+          .panel(key)
+          .findAll('.production-date-text, .production-line')
+          .map((line) => line.text()),
+      ).toEqual([
         '2025-03-13',
         '全社会用电量10234.5万千瓦时',
         '生产炉台数12台,占比75.00%',
@@ -170,41 +195,79 @@ describe('accumulation panels', () => {
 
   it.each([
     {
-      day: 'an ordinary day', now: new Date('2025-03-14T12:00+08:00'), dates: ['2025-03-14', '2025-03-13', '2025-03-12'],
-      tabs: ['日累计(13日)', '月累计(2月)', '年累计(2025)'], month: ['20.5000', '95.24'], monthTotal: ['0.2050', '95.24'], windowEnd: '2024-3-13',
+      day: 'an ordinary day',
+      now: new Date('2025-03-14T12:00+08:00'),
+      dates: ['2025-03-14', '2025-03-13', '2025-03-12'],
+      tabs: ['日累计(13日)', '月累计(2月)', '年累计(2025)'],
+      month: ['20.5000', '95.24'],
+      monthTotal: ['0.2050', '95.24'],
+      windowEnd: '2024-3-13',
     },
     {
-      day: 'the 1st of a month', now: new Date('2025-04-01T12:00+08:00'), dates: ['2025-04-01', '2025-03-31', '2025-03-30'],
-      tabs: ['日累计(31日)', '月累计(3月)', '年累计(2025)'], month: ['30.5000', '48.78'], monthTotal: ['0.3050', '48.78'], windowEnd: '2024-3-31',
+      day: 'the 1st of a month',
+      now: new Date('2025-04-01T12:00+08:00'),
+      dates: ['2025-04-01', '2025-03-31', '2025-03-30'],
+      tabs: ['日累计(31日)', '月累计(3月)', '年累计(2025)'],
+      month: ['30.5000', '48.78'],
+      monthTotal: ['0.3050', '48.78'],
+      windowEnd: '2024-3-31',
     },
     {
-      day: 'the 2nd of a month', now: new Date('2025-04-02T12:00+08:00'), dates: ['2025-04-02', '2025-04-01', '2025-03-31'],
-      tabs: ['日累计(1日)', '月累计(3月)', '年累计(2025)'], month: ['30.5000', '48.78'], monthTotal: ['0.3050', '48.78'], windowEnd: '2024-4-1',
+      day: 'the 2nd of a month',
+      now: new Date('2025-04-02T12:00+08:00'),
+      dates: ['2025-04-02', '2025-04-01', '2025-03-31'],
+      tabs: ['日累计(1日)', '月累计(3月)', '年累计(2025)'],
+      month: ['30.5000', '48.78'],
+      monthTotal: ['0.3050', '48.78'],
+      windowEnd: '2024-4-1',
     },
     {
-      day: '1 January', now: new Date('2026-01-01T12:00+08:00'), dates: ['2026-01-01', '2025-12-31', '2025-12-30'],
+      day: '1 January',
+      now: new Date('2026-01-01T12:00+08:00'),
+      dates: ['2026-01-01', '2025-12-31', '2025-12-30'],
       // the figures run to yesterday: the year is last year, whole, against the year before
-      tabs: ['日累计(31日)', '月累计(12月)', '年累计(2025)'], month: ['120.5000', '9.05'], monthTotal: ['1.2050', '9.05'], windowEnd: '2024-12-31',
+      tabs: ['日累计(31日)', '月累计(12月)', '年累计(2025)'],
+      month: ['120.5000', '9.05'],
+      monthTotal: ['1.2050', '9.05'],
+      windowEnd: '2024-12-31',
     },
     {
-      day: '1 March of a leap year', now: new Date('2024-03-01T12:00+08:00'), dates: ['2024-03-01', '2024-02-29', '2024-02-28'],
-      tabs: ['日累计(29日)', '月累计(2月)', '年累计(2024)'], month: ['20.4000', '96.15'], monthTotal: ['0.2040', '96.15'], windowEnd: '2023-2-28',
+      day: '1 March of a leap year',
+      now: new Date('2024-03-01T12:00+08:00'),
+      dates: ['2024-03-01', '2024-02-29', '2024-02-28'],
+      tabs: ['日累计(29日)', '月累计(2月)', '年累计(2024)'],
+      month: ['20.4000', '96.15'],
+      monthTotal: ['0.2040', '96.15'],
+      windowEnd: '2023-2-28',
     },
     {
-      day: '29 February', now: new Date('2024-02-29T12:00+08:00'), dates: ['2024-02-29', '2024-02-28', '2024-02-27'],
-      tabs: ['日累计(28日)', '月累计(1月)', '年累计(2024)'], month: ['10.4000', '-91.35'], monthTotal: ['0.1040', '-91.35'], windowEnd: '2023-2-28',
+      day: '29 February',
+      now: new Date('2024-02-29T12:00+08:00'),
+      dates: ['2024-02-29', '2024-02-28', '2024-02-27'],
+      tabs: ['日累计(28日)', '月累计(1月)', '年累计(2024)'],
+      month: ['10.4000', '-91.35'],
+      monthTotal: ['0.1040', '-91.35'],
+      windowEnd: '2023-2-28',
     },
-  ])('on $day compares calendar days and months, the totals in standard coal', async ({ now, dates, tabs, month, monthTotal, windowEnd }) => {
-    const [today, yesterday, dayBefore] = dates;
-    const home = await openHome(new Date(now.getTime() + 8 * 3600_000), cityOn(now, today, yesterday, dayBefore));
-    expect(home.tabs()).toEqual(tabs);
-    expect(home.figures('day').DN).toEqual(['15.0000', '25.00', 'green']);
-    expect(home.figures('day').NH).toEqual(['3.0000', '25.00', 'green']);
-    expect(home.figures('month').DN.slice(0, 2)).toEqual(month);
-    expect(home.figures('month').NH.slice(0, 2)).toEqual(monthTotal);
-    const window = service.requests.map((request) => request.url).find((url) => url.pathname.endsWith('/StandardData_Area_SEDate_Type/'))!;
-    expect([window.searchParams.get('SDate'), window.searchParams.get('EDate')]).toEqual([`${Number(yesterday.slice(0, 4)) - 1}-01-01`, windowEnd]);
-  });
+  ])(
+    'on $day compares calendar days and months, the totals in standard coal',
+    async ({ now, dates, tabs, month, monthTotal, windowEnd }) => {
+      const [today, yesterday, dayBefore] = dates;
+      const home = await openHome(new Date(now.getTime() + 8 * 3600_000), cityOn(now, today, yesterday, dayBefore));
+      expect(home.tabs()).toEqual(tabs);
+      expect(home.figures('day').DN).toEqual(['15.0000', '25.00', 'green']);
+      expect(home.figures('day').NH).toEqual(['3.0000', '25.00', 'green']);
+      expect(home.figures('month').DN.slice(0, 2)).toEqual(month);
+      expect(home.figures('month').NH.slice(0, 2)).toEqual(monthTotal);
+      const window = service.requests
+        .map((request) => request.url)
+        .find((url) => url.pathname.endsWith('/StandardData_Area_SEDate_Type/'))!;
+      expect([window.searchParams.get('SDate'), window.searchParams.get('EDate')]).toEqual([
+        `${Number(yesterday.slice(0, 4)) - 1}-01-01`,
+        windowEnd,
+      ]);
+    },
+  );
 
   it('shows a day reading that is no number as 0 with an abnormal change, the total apart from the categories', async () => {
     const city = march14();
@@ -256,10 +319,11 @@ describe('accumulation panels', () => {
 
   it('names each value for screen readers by its figure first, then its unit and row, and says each change with its grade', async () => {
     const home = await openHome(new Date('2025-03-14T09:30+08:00'));
-    const spoken = (panel: Panel) => ROWS.map((row) => [
-      home.panel(panel).get(`[data-row="${row}"] .row-value`).attributes('aria-label'),
-      home.panel(panel).get(`[data-row="${row}"] .grade-chip .visually-hidden`).text(),
-    ]);
+    const spoken = (panel: Panel) =>
+      ROWS.map((row) => [
+        home.panel(panel).get(`[data-row="${row}"] .row-value`).attributes('aria-label'),
+        home.panel(panel).get(`[data-row="${row}"] .grade-chip .visually-hidden`).text(),
+      ]);
     expect(spoken('day')).toEqual([
       ['15.0000 亿千瓦时 电耗', '正常波动 25.00%'],
       ['3.0000 万吨 焦炭', '剧烈下降 -25.00%'],
@@ -273,62 +337,88 @@ describe('accumulation panels', () => {
 
 describe('a refresh after midnight', () => {
   const showing = (hidden: boolean) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
     document.dispatchEvent(new Event('visibilitychange'));
   };
   afterEach(() => showing(false));
 
   /** the city of a day, its dates as the test city takes them: today, yesterday, the day before */
   const cityOfDay = (dates: readonly [string, string, string]) => cityOn(new Date(`${dates[0]}T12:00Z`), ...dates);
-  const asked = (path: string, key: string) => service.requests.filter((r) => r.url.pathname.endsWith(path)).map((r) => r.url.searchParams.get(key));
+  const asked = (path: string, key: string) =>
+    service.requests.filter((r) => r.url.pathname.endsWith(path)).map((r) => r.url.searchParams.get(key));
 
   it.each([
     {
       turn: '31 December to 1 January, by a pull-down',
-      opened: '2026-12-31T23:30+08:00', moved: '2027-01-01T00:10+08:00', refresh: 'pull-down',
-      before: ['2026-12-31', '2026-12-30', '2026-12-29'], after: ['2027-01-01', '2026-12-31', '2026-12-30'],
-      tabs: ['日累计(31日)', '月累计(12月)', '年累计(2026)'], windowEnd: '2025-12-31', years: ['2026', '2026', '2025'],
-      freshness: '数据截至 2026-12-31 · 更新于 00:10', figuresDay: '2026-12-31',
+      opened: '2026-12-31T23:30+08:00',
+      moved: '2027-01-01T00:10+08:00',
+      refresh: 'pull-down',
+      before: ['2026-12-31', '2026-12-30', '2026-12-29'],
+      after: ['2027-01-01', '2026-12-31', '2026-12-30'],
+      tabs: ['日累计(31日)', '月累计(12月)', '年累计(2026)'],
+      windowEnd: '2025-12-31',
+      years: ['2026', '2026', '2025'],
+      freshness: '数据截至 2026-12-31 · 更新于 00:10',
+      figuresDay: '2026-12-31',
     },
     {
       turn: '1 January to 2 January, back in front after more than an hour',
-      opened: '2027-01-01T23:30+08:00', moved: '2027-01-02T00:40+08:00', refresh: 'back in front',
-      before: ['2027-01-01', '2026-12-31', '2026-12-30'], after: ['2027-01-02', '2027-01-01', '2026-12-31'],
-      tabs: ['日累计(1日)', '月累计(12月)', '年累计(2027)'], windowEnd: '2026-1-1', years: ['2027', '2027', '2026'],
-      freshness: '数据截至 2027-01-01 · 更新于 00:40', figuresDay: '2027-01-01',
+      opened: '2027-01-01T23:30+08:00',
+      moved: '2027-01-02T00:40+08:00',
+      refresh: 'back in front',
+      before: ['2027-01-01', '2026-12-31', '2026-12-30'],
+      after: ['2027-01-02', '2027-01-01', '2026-12-31'],
+      tabs: ['日累计(1日)', '月累计(12月)', '年累计(2027)'],
+      windowEnd: '2026-1-1',
+      years: ['2027', '2027', '2026'],
+      freshness: '数据截至 2027-01-01 · 更新于 00:40',
+      figuresDay: '2027-01-01',
     },
-  ])('from $turn asks for the new day and labels its figures with it', async ({ opened, moved, refresh, before, after, tabs, windowEnd, years, freshness, figuresDay }) => {
-    const home = await openHome(new Date(opened), cityOfDay(before as [string, string, string]));
-    service.requests.length = 0;
-    city = cityOfDay(after as [string, string, string]);
-    if (refresh === 'pull-down') {
-      vi.setSystemTime(new Date(moved));
-      home.wrapper.findComponent(PullRefresh).vm.$emit('refresh');
-    } else {
-      showing(true);
-      vi.setSystemTime(new Date(moved));
-      showing(false);
-    }
-    await home.settle();
-    expect(await home.started()).toBe('completed');
-    expect(home.tabs()).toEqual(tabs);
-    // the new yesterday's readings are the day panel's figures, not "—" of a day without any
-    expect(home.figures('day').DN).toEqual(['15.0000', '25.00', 'green']);
-    expect(asked('/StandardData_Area_SEDate_Type/', 'EDate')).toEqual([windowEnd]);
-    // this year's panel, its trend and the year before's trend
-    expect([asked('/StandardDataZB_Area_Year/', 'Year')[0], asked('/GetYearDataByAreaYear/', 'Year')[0], asked('/StandardDataZB_Area_Year/', 'Year')[1]]).toEqual(years);
-    expect(home.text('.freshness')).toBe(freshness);
-    // and a chart's export is named after the day of the figures it now shows
-    const shared: string[] = [];
-    Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
-    Object.defineProperty(navigator, 'share', { configurable: true, value: async ({ files }: { files: File[] }) => void shared.push(files[0].name) });
-    onTestFinished(() => {
-      delete (navigator as { share?: unknown }).share;
-      delete (navigator as { canShare?: unknown }).canShare;
-    });
-    await home.wrapper.find('.chart-section .csv-button').trigger('click');
-    await vi.waitFor(() => expect(shared).toEqual([expect.stringMatching(new RegExp(`_${figuresDay}\\.csv$`))]));
-  });
+  ])(
+    'from $turn asks for the new day and labels its figures with it',
+    async ({ opened, moved, refresh, before, after, tabs, windowEnd, years, freshness, figuresDay }) => {
+      const home = await openHome(new Date(opened), cityOfDay(before as [string, string, string]));
+      service.requests.length = 0;
+      city = cityOfDay(after as [string, string, string]);
+      if (refresh === 'pull-down') {
+        vi.setSystemTime(new Date(moved));
+        home.wrapper.findComponent(PullRefresh).vm.$emit('refresh');
+      } else {
+        showing(true);
+        vi.setSystemTime(new Date(moved));
+        showing(false);
+      }
+      await home.settle();
+      expect(await home.started()).toBe('completed');
+      expect(home.tabs()).toEqual(tabs);
+      // the new yesterday's readings are the day panel's figures, not "—" of a day without any
+      expect(home.figures('day').DN).toEqual(['15.0000', '25.00', 'green']);
+      expect(asked('/StandardData_Area_SEDate_Type/', 'EDate')).toEqual([windowEnd]);
+      // this year's panel, its trend and the year before's trend
+      expect([
+        asked('/StandardDataZB_Area_Year/', 'Year')[0],
+        asked('/GetYearDataByAreaYear/', 'Year')[0],
+        asked('/StandardDataZB_Area_Year/', 'Year')[1],
+      ]).toEqual(years);
+      expect(home.text('.freshness')).toBe(freshness);
+      // and a chart's export is named after the day of the figures it now shows
+      const shared: string[] = [];
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async ({ files }: { files: File[] }) => void shared.push(files[0].name),
+      });
+      onTestFinished(() => {
+        delete (navigator as { share?: unknown }).share;
+        delete (navigator as { canShare?: unknown }).canShare;
+      });
+      await home.wrapper.find('.chart-section .csv-button').trigger('click');
+      await vi.waitFor(() => expect(shared).toEqual([expect.stringMatching(new RegExp(`_${figuresDay}\\.csv$`))]));
+    },
+  );
 });
 
 describe('start sequence', () => {
@@ -353,7 +443,8 @@ describe('start sequence', () => {
     expect([home.outcome, home.toast()]).toEqual(['stopped', '数据加载失败，请下拉刷新']);
     const shown = SHOWN.filter((step) => {
       if (step === 'production') return home.production()[0] !== '';
-      if (step === 'day' || step === 'month' || step === 'year') return JSON.stringify(home.figures(step)) !== JSON.stringify(INITIAL);
+      if (step === 'day' || step === 'month' || step === 'year')
+        return JSON.stringify(home.figures(step)) !== JSON.stringify(INITIAL);
       return home.drawnCharts().includes(step);
     });
     expect(shown).toEqual(SHOWN.slice(0, shownSteps));
@@ -361,7 +452,12 @@ describe('start sequence', () => {
   });
 
   it.each([
-    ['a last year that fails in January', new Date('2026-01-10T12:00+08:00'), '2026-01-10', 'StandardData_Area_Year_Type 2025'],
+    [
+      'a last year that fails in January',
+      new Date('2026-01-10T12:00+08:00'),
+      '2026-01-10',
+      'StandardData_Area_Year_Type 2025',
+    ],
     ['an undecodable area reply', new Date('2025-03-14T12:00+08:00'), '2025-03-14', 'GetYearDataByAreaYear 2025'],
     ['a production reply without a record', new Date('2025-03-14T12:00+08:00'), '2025-03-14', 'SelectRowByTCInfo'],
   ])('stops at %s', async (_case, now, today, failing) => {
@@ -374,7 +470,10 @@ describe('start sequence', () => {
     const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
     const dayBefore = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 2);
     const text = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;
-    const home = await openHome(new Date(now.getTime() - 3 * 3600_000), cityOn(now, today, text(yesterday), text(dayBefore)));
+    const home = await openHome(
+      new Date(now.getTime() - 3 * 3600_000),
+      cityOn(now, today, text(yesterday), text(dayBefore)),
+    );
     if (failing === 'StandardData_Area_Year_Type 2025') {
       // in January the month panel needs last year's months: it and everything after stay as they were
       expect(home.figures('day').DN[0]).toBe('15.0000');

@@ -25,7 +25,23 @@ describe('fifteen-day electricity', () => {
       return { LEIBIE: 'DN', valuestr: String(i), dayStr: `2025-${day.getMonth() + 1}-${day.getDate()}` };
     });
     const points = fifteenDayPoints(rows, { year: 2025, month: 3, day: 13 });
-    expect(points.categories).toEqual(['26', '27', '28', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+    expect(points.categories).toEqual([
+      '26',
+      '27',
+      '28',
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      '8',
+      '9',
+      '10',
+      '11',
+      '12',
+    ]);
     expect(points.values).toEqual(Array.from({ length: 15 }, (_, i) => i + 1));
   });
 
@@ -38,7 +54,23 @@ describe('fifteen-day electricity', () => {
       { LEIBIE: 'DN', valuestr: '0', dayStr: '2025-03-29' },
     ];
     const points = fifteenDayPoints(rows, { year: 2025, month: 4, day: 2 });
-    expect(points.categories).toEqual(['18', '19', '20', '21', '22', '23', '24', '25', '26', '27', '28', '29', '30', '31', '1']);
+    expect(points.categories).toEqual([
+      '18',
+      '19',
+      '20',
+      '21',
+      '22',
+      '23',
+      '24',
+      '25',
+      '26',
+      '27',
+      '28',
+      '29',
+      '30',
+      '31',
+      '1',
+    ]);
     // a zero reading stays 0; 30 March had none
     expect(points.values.slice(-4)).toEqual([0, null, 3.5, NaN]);
     expect(points.values.slice(0, 11)).toEqual(Array(11).fill(null));
@@ -59,7 +91,12 @@ describe('monthly trends', () => {
     const nowYear = [row(6, 11), row(7, 21), row(7, 5, 'ME')];
     for (const chart of ['energyTrend', 'electricityTrend'] as const) {
       const keep = chart === 'electricityTrend' ? isElectricity : undefined;
-      const plot = trendSpec(chart, { lastYear: 2024, nowYear: 2025, lastYearValues: monthlySums(lastYear, keep), nowYearValues: monthlySums(nowYear, keep) });
+      const plot = trendSpec(chart, {
+        lastYear: 2024,
+        nowYear: 2025,
+        lastYearValues: monthlySums(lastYear, keep),
+        nowYearValues: monthlySums(nowYear, keep),
+      });
       expect(plot.series.map((s) => [s.name, s.values[6]])).toEqual([
         ['2024年', 20],
         ['2025年', chart === 'electricityTrend' ? 21 : 26],
@@ -70,7 +107,12 @@ describe('monthly trends', () => {
   });
 
   it('counts only electricity in the electricity trend: a month of other categories is a gap', () => {
-    expect(monthlySums([row(2, 5, 'ME'), row(2, 7, ' DN '), row(4, 3, 'SH')], isElectricity).slice(0, 4)).toEqual([null, 7, null, null]);
+    expect(monthlySums([row(2, 5, 'ME'), row(2, 7, ' DN '), row(4, 3, 'SH')], isElectricity).slice(0, 4)).toEqual([
+      null,
+      7,
+      null,
+      null,
+    ]);
   });
 });
 

@@ -1,6 +1,15 @@
 // The data of the four dashboard charts, worked out from the service's rows.
 
-import { daysBefore, parseDecimal, roundDecimal, Trim, type CalendarDay, type StandardRow, type StandardValue, type TagReading } from '../service';
+import {
+  daysBefore,
+  parseDecimal,
+  roundDecimal,
+  Trim,
+  type CalendarDay,
+  type StandardRow,
+  type StandardValue,
+  type TagReading,
+} from '../service';
 import { dayOfText, isUnread, paddedDate } from '../startTools';
 
 /** rounded to 2 decimals, as each addition of a monthly sum is */
@@ -41,7 +50,10 @@ export function fifteenDayPoints(rows: readonly TagReading[], today: CalendarDay
 }
 
 /** Twelve monthly sums of `Val`, rounded after each addition; a month without rows is a gap. */
-export function monthlySums(rows: readonly StandardValue[], keep: (row: StandardValue) => boolean = () => true): (number | null)[] {
+export function monthlySums(
+  rows: readonly StandardValue[],
+  keep: (row: StandardValue) => boolean = () => true,
+): (number | null)[] {
   const sums: (number | null)[] = Array(12).fill(null);
   for (const row of rows) {
     const month = parseDecimal(row.MonthStr);
@@ -64,10 +76,15 @@ const NAMED_SLICES = 6;
 /** The six largest areas' shares of the whole, and one slice "其他" for the rest. */
 export function areaSlices(rows: readonly StandardRow[]): Slice[] {
   // an area without readings has no share
-  const areas = rows.filter((row) => !isUnread(row.b)).map((row) => ({ name: String(row.a ?? ''), total: parseDecimal(row.b) }));
+  const areas = rows
+    .filter((row) => !isUnread(row.b))
+    .map((row) => ({ name: String(row.a ?? ''), total: parseDecimal(row.b) }));
   areas.sort((a, b) => b.total - a.total);
   const whole = areas.reduce((sum, area) => sum + area.total, 0);
   const shareOf = (total: number) => twoDecimals(total / whole);
   const rest = areas.slice(NAMED_SLICES).reduce((sum, area) => sum + area.total, 0);
-  return [...areas.slice(0, NAMED_SLICES).map((area) => ({ name: area.name, value: shareOf(area.total) })), { name: OTHER_AREAS, value: shareOf(rest) }];
+  return [
+    ...areas.slice(0, NAMED_SLICES).map((area) => ({ name: area.name, value: shareOf(area.total) })),
+    { name: OTHER_AREAS, value: shareOf(rest) },
+  ];
 }

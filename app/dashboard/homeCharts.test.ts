@@ -6,7 +6,12 @@ const years = { lastYear: 2025, nowYear: 2026, lastYearValues: [1], nowYearValue
 
 // chart → its series in the export's header, each with its unit, and the unit of its tooltip
 const UNITS: [name: string, plot: HomePlot, header: string[], tooltipUnit: string][] = [
-  ['fifteen days', { spline: fifteenDaySpec({ categories: ['16'], dates: ['2026-12-16'], values: [3] }) }, ['近15天用电量(万KWh)'], '万KWh'],
+  [
+    'fifteen days',
+    { spline: fifteenDaySpec({ categories: ['16'], dates: ['2026-12-16'], values: [3] }) },
+    ['近15天用电量(万KWh)'],
+    '万KWh',
+  ],
   ['energy trend', { spline: trendSpec('energyTrend', years) }, ['2025年(吨标准煤)', '2026年(吨标准煤)'], '吨标准煤'],
   ['electricity trend', { spline: trendSpec('electricityTrend', years) }, ['2025年(万KWh)', '2026年(万KWh)'], '万KWh'],
 ];

@@ -16,7 +16,8 @@ export const CHART_BOXES: readonly { key: HomeChartKey; title: string }[] = [
 /** What a chart box of the home tab draws. */
 export type HomePlot = { spline: SplineSpec } | { pie: Pie3DSpec };
 
-export const chartOption = (plot: HomePlot): ChartOption => ('spline' in plot ? splineOption(plot.spline) : pie3dOption(plot.pie));
+export const chartOption = (plot: HomePlot): ChartOption =>
+  'spline' in plot ? splineOption(plot.spline) : pie3dOption(plot.pie);
 
 const MONTHS = Array.from({ length: 12 }, (_, i) => i + 1);
 
@@ -50,7 +51,13 @@ export function trendSpec(chart: 'energyTrend' | 'electricityTrend', data: YearO
     // "1月" to "12月" do not all fit at the usual size on a phone
     everyLabel: chart === 'electricityTrend',
     series: [
-      { name: `${data.lastYear}年`, colour: COLOURS.lastYearSeries, dash: 'shortDashDot', markers: false, values: data.lastYearValues },
+      {
+        name: `${data.lastYear}年`,
+        colour: COLOURS.lastYearSeries,
+        dash: 'shortDashDot',
+        markers: false,
+        values: data.lastYearValues,
+      },
       { name: `${data.nowYear}年`, colour: COLOURS.nowYearSeries, markers: true, values: data.nowYearValues },
     ],
   };
@@ -59,5 +66,13 @@ export function trendSpec(chart: 'energyTrend' | 'electricityTrend', data: YearO
 const SLICE_COLOURS = ['#4992ff', '#7cffb2', '#fddd60', '#ff6e76', '#58d9f9', '#05c091', '#ff8a45'];
 
 export function areaSharesSpec(slices: Slice[]): Pie3DSpec {
-  return { seriesName: '能耗占比', slices, tilt: 45, depth: 45, innerSize: 100, labelDistance: 5, colours: SLICE_COLOURS };
+  return {
+    seriesName: '能耗占比',
+    slices,
+    tilt: 45,
+    depth: 45,
+    innerSize: 100,
+    labelDistance: 5,
+    colours: SLICE_COLOURS,
+  };
 }

@@ -52,10 +52,36 @@ it('draws each chart from its own replies, in the start order', async () => {
     showProduction: () => void calls.push('production'),
   };
   expect(await startHome(service.client(), 'c', homePeriods(TODAY), screen)).toEqual({ completed: true });
-  expect(calls).toEqual(['day', 'prepareCharts', 'month', 'year', 'energyTrend', 'fifteenDays', 'electricityTrend', 'areaShares', 'production']);
+  expect(calls).toEqual([
+    'day',
+    'prepareCharts',
+    'month',
+    'year',
+    'energyTrend',
+    'fifteenDays',
+    'electricityTrend',
+    'areaShares',
+    'production',
+  ]);
 
   const fifteenDays = charts.get('fifteenDays') as SplineSpec;
-  expect(fifteenDays.categories).toEqual(['26', '27', '28', '29', '30', '31', '1', '2', '3', '4', '5', '6', '7', '8', '9']);
+  expect(fifteenDays.categories).toEqual([
+    '26',
+    '27',
+    '28',
+    '29',
+    '30',
+    '31',
+    '1',
+    '2',
+    '3',
+    '4',
+    '5',
+    '6',
+    '7',
+    '8',
+    '9',
+  ]);
   expect(fifteenDays.series.map((s) => [s.name, s.colour, s.values.length])).toEqual([['近15天用电量', 'red', 15]]);
 
   const gap = null;
@@ -71,7 +97,20 @@ it('draws each chart from its own replies, in the start order', async () => {
     ]);
     // July of both years is drawn; May of this year, September (under way) and the months to come are gaps
     expect(plot.series[0].values).toEqual(Array.from({ length: 12 }, (_, i) => 202401 + i));
-    expect(plot.series[1].values).toEqual([202501, 202502, 202503, 202504, gap, 202506, 202507, 202508, gap, gap, gap, gap]);
+    expect(plot.series[1].values).toEqual([
+      202501,
+      202502,
+      202503,
+      202504,
+      gap,
+      202506,
+      202507,
+      202508,
+      gap,
+      gap,
+      gap,
+      gap,
+    ]);
   }
 
   const pie = charts.get('areaShares') as Pie3DSpec;

@@ -42,13 +42,22 @@ function homeRequests(service: ServiceClient, cId: string, periods: HomePeriods)
 
 type Step = StartStep<ReturnType<typeof homeRequests>>;
 
-export function startHome(service: ServiceClient, cId: string, periods: HomePeriods, screen: HomeScreen): Promise<StartOutcome> {
+export function startHome(
+  service: ServiceClient,
+  cId: string,
+  periods: HomePeriods,
+  screen: HomeScreen,
+): Promise<StartOutcome> {
   let chartCode: Promise<boolean> | undefined;
   const charts: Step = async ({ stop }) => {
     if (!(await chartCode)) stop('chart code');
   };
   const trend =
-    (chart: 'energyTrend' | 'electricityTrend', lastYear: 'lastYearStandardCoal' | 'lastYearByType', nowYear: 'nowYearStandardCoal' | 'nowYearByType'): Step =>
+    (
+      chart: 'energyTrend' | 'electricityTrend',
+      lastYear: 'lastYearStandardCoal' | 'lastYearByType',
+      nowYear: 'nowYearStandardCoal' | 'nowYearByType',
+    ): Step =>
     async ({ need }) => {
       const keep = chart === 'electricityTrend' ? isElectricity : undefined;
       const last = await need(lastYear);
@@ -66,13 +75,21 @@ export function startHome(service: ServiceClient, cId: string, periods: HomePeri
 
   return runStart(homeRequests(service, cId, periods), [
     async ({ need }) => {
-      screen.showPanel('day', dayPanel({ byCategory: await need('lastThreeDays'), standardCoal: await need('lastThreeDaysStandardCoal') }, periods));
+      screen.showPanel(
+        'day',
+        dayPanel(
+          { byCategory: await need('lastThreeDays'), standardCoal: await need('lastThreeDaysStandardCoal') },
+          periods,
+        ),
+      );
       chartCode = screen.prepareCharts();
     },
     async ({ need }) => {
       // January and February compare with months of last year
       const byType = new Map<number, readonly StandardValue[]>([[periods.nowYear, await need('nowYearByType')]]);
-      const standardCoal = new Map<number, readonly StandardValue[]>([[periods.nowYear, await need('nowYearStandardCoal')]]);
+      const standardCoal = new Map<number, readonly StandardValue[]>([
+        [periods.nowYear, await need('nowYearStandardCoal')],
+      ]);
       if (periods.monthBefore.year === periods.lastYear) {
         byType.set(periods.lastYear, await need('lastYearByType'));
         standardCoal.set(periods.lastYear, await need('lastYearStandardCoal'));
@@ -91,7 +108,10 @@ export function startHome(service: ServiceClient, cId: string, periods: HomePeri
     },
     charts,
     trend('energyTrend', 'lastYearStandardCoal', 'nowYearStandardCoal'),
-    async ({ need }) => screen.showChart('fifteenDays', { spline: fifteenDaySpec(fifteenDayPoints(await need('lastSixteenDays'), periods.today)) }),
+    async ({ need }) =>
+      screen.showChart('fifteenDays', {
+        spline: fifteenDaySpec(fifteenDayPoints(await need('lastSixteenDays'), periods.today)),
+      }),
     trend('electricityTrend', 'lastYearByType', 'nowYearByType'),
     async ({ need }) => screen.showChart('areaShares', { pie: areaSharesSpec(areaSlices(await need('areasOfYear'))) }),
     async ({ need }) => screen.showProduction(await need('production')),

@@ -2,8 +2,25 @@
 // Sums stay in the service's units; shown values are ÷ 10000, and changes are taken on the
 // unscaled sums.
 
-import { decodeRecords, formatDecimal, parseDecimal, Trim, type FurnaceSummary, type StandardValue, type TagReading } from '../service';
-import { changeText, dayOfText, ENERGY_ROWS, NO_DATA, NO_FIGURE, sameDay, type EnergyRow, valueText } from '../startTools';
+import {
+  decodeRecords,
+  formatDecimal,
+  parseDecimal,
+  Trim,
+  type FurnaceSummary,
+  type StandardValue,
+  type TagReading,
+} from '../service';
+import {
+  changeText,
+  dayOfText,
+  ENERGY_ROWS,
+  NO_DATA,
+  NO_FIGURE,
+  sameDay,
+  type EnergyRow,
+  valueText,
+} from '../startTools';
 import type { CalendarMonth, HomePeriods } from './periods';
 
 /** the categories of the panels' rows; the totals are standard coal, never their sum */
@@ -38,7 +55,6 @@ export function initialFigures(): PanelFigures {
   const all = (text: string) => Object.fromEntries(PANEL_ROWS.map((row) => [row.key, text])) as Record<RowKey, string>;
   return { values: all(NO_FIGURE), changes: all(NO_FIGURE) };
 }
-
 
 const isCategory = (category: string): category is Category => (CATEGORY_ROWS as readonly string[]).includes(category);
 
@@ -83,7 +99,10 @@ function figures(categories: Record<Category, Figure>, total: Figure): PanelFigu
 }
 
 const paired = (current: Sums, previous: Sums): Record<Category, Figure> =>
-  Object.fromEntries(CATEGORY_ROWS.map((c) => [c, { current: current[c], previous: previous[c] }])) as Record<Category, Figure>;
+  Object.fromEntries(CATEGORY_ROWS.map((c) => [c, { current: current[c], previous: previous[c] }])) as Record<
+    Category,
+    Figure
+  >;
 
 /** The city's readings of the last three days: per category, and its totals in standard coal. */
 export interface DayRows {
@@ -117,7 +136,10 @@ const categoryOf = (row: TagReading): string => Trim(typeof row.LEIBIE === 'stri
 export function dayPanel(rows: DayRows, periods: HomePeriods): PanelFigures {
   const result = initialFigures();
   const shown: [RowKey, readonly TagReading[]][] = [
-    ...CATEGORY_ROWS.map((c): [RowKey, readonly TagReading[]] => [c, rows.byCategory.filter((row) => categoryOf(row) === c)]),
+    ...CATEGORY_ROWS.map((c): [RowKey, readonly TagReading[]] => [
+      c,
+      rows.byCategory.filter((row) => categoryOf(row) === c),
+    ]),
     ['NH', rows.standardCoal],
   ];
   for (const [row, readings] of shown) {
@@ -143,7 +165,10 @@ const sumOfVal = (rows: readonly StandardValue[]): number | undefined =>
  */
 export function monthPanel(byType: RowsOfYear, standardCoal: RowsOfYear, periods: HomePeriods): PanelFigures {
   const { lastMonth, monthBefore } = periods;
-  const categories = paired(categorySums(byType(lastMonth.year), inMonth(lastMonth)), categorySums(byType(monthBefore.year), inMonth(monthBefore)));
+  const categories = paired(
+    categorySums(byType(lastMonth.year), inMonth(lastMonth)),
+    categorySums(byType(monthBefore.year), inMonth(monthBefore)),
+  );
   const coalOf = (month: CalendarMonth) => sumOfVal(standardCoal(month.year).filter(inMonth(month)));
   return figures(categories, { current: coalOf(lastMonth), previous: coalOf(monthBefore) });
 }

@@ -7,7 +7,9 @@ import { whenIdle } from '../shell/idle';
 import { PANELS } from './panels';
 
 /** what a tap on a home figure opens, window and list */
-export const DRILL_DOWN_PAGES: readonly string[] = PANELS.flatMap((panel) => [panel.drillDownPage, detailWindowOf(panel.drillDownPage)?.framePage ?? []].flat());
+export const DRILL_DOWN_PAGES: readonly string[] = PANELS.flatMap((panel) =>
+  [panel.drillDownPage, detailWindowOf(panel.drillDownPage)?.framePage ?? []].flat(),
+);
 
 /** Loads the drill-down pages at the next idle moment; the returned function calls it off. */
 export function prefetchDrillDowns(): () => void {

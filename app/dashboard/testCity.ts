@@ -24,7 +24,8 @@ export interface TestCity {
 export function answerHomeRequests(service: StandInService, city: () => TestCity): void {
   const year = (url: URL) => Number(url.searchParams.get('Year'));
   const answers: Record<string, (url: URL) => unknown[]> = {
-    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/': (url) => (url.searchParams.get('Day') === '3' ? city().lastThreeDays : city().lastSixteenDays),
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/': (url) =>
+      url.searchParams.get('Day') === '3' ? city().lastThreeDays : city().lastSixteenDays,
     '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_LX_7/': () => city().lastThreeDaysStandardCoal,
     '/StandardData/StandardData_Area_Year_Type/': (url) => city().byType(year(url)),
     '/StandardData/StandardDataZB_Area_Year/': (url) => city().standardCoal(year(url)),

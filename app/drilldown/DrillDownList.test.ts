@@ -39,7 +39,8 @@ function answerLists(rows: StandardRow[] = AREAS): void {
 const days = (c: string, LEIBIE?: string): TagReading[] =>
   [8, 9].map((day) => ({ LEIBIE, valuestr: String(day * 100), dayStr: `2025-03-${String(day).padStart(2, '0')}`, c }));
 
-const requested = (path: string) => service.requests.filter((r) => r.url.pathname === path).map((r) => Object.fromEntries(r.url.searchParams));
+const requested = (path: string) =>
+  service.requests.filter((r) => r.url.pathname === path).map((r) => Object.fromEntries(r.url.searchParams));
 
 async function openList(path: string, pageParam: Record<string, string>, now = new Date('2025-03-14T09:00+08:00')) {
   const list = await openPage(path, pageParam, { service, now });
@@ -88,7 +89,13 @@ describe('the drill-down list', () => {
     answerLists();
     const list = await openList(path, { x: 'DayNH', y: 'j-county', z: '枫川区' });
     expect(list.heading()).toEqual(['导出CSV', '万吨标准煤', changeHeading]);
-    expect(list.rows().map((row) => row[0])).toEqual(['1\u00a0\u00a0柳岗县', '2\u00a0\u00a0白岭前旗', '3\u00a0\u00a0枫川区', '4\u00a0\u00a0沙湾县', '5\u00a0\u00a0石泉市']);
+    expect(list.rows().map((row) => row[0])).toEqual([
+      '1\u00a0\u00a0柳岗县',
+      '2\u00a0\u00a0白岭前旗',
+      '3\u00a0\u00a0枫川区',
+      '4\u00a0\u00a0沙湾县',
+      '5\u00a0\u00a0石泉市',
+    ]);
     expect(requested(listPath)).toEqual([{ [key]: key === 'City_FK' ? service.settings.cId : 'j-county' }]);
     expect(list.findAll('.ranked-caret').length).toBe(caret ? AREAS.length : 0);
     expect(list.findAll('.strip-category').map((line) => line.text())).toEqual(categoryLine ? ['总能耗'] : []);
@@ -99,7 +106,11 @@ describe('the drill-down list', () => {
     const list = await openList('homepage/frm-electric-day', { x: 'DayYO' });
     expect([list.outcome, list.toast()]).toEqual(['completed', undefined]);
     // nothing to export, and the list says it has no data
-    expect([list.rows(), list.text('.strip-category'), list.heading()]).toEqual([[], '', ['', '万吨标准煤', '环比(%)']]);
+    expect([list.rows(), list.text('.strip-category'), list.heading()]).toEqual([
+      [],
+      '',
+      ['', '万吨标准煤', '环比(%)'],
+    ]);
     expect(list.text('.ranked-empty')).toBe('暂无数据');
     expect(service.requests).toEqual([]);
   });
@@ -117,9 +128,12 @@ describe('unfolding a row', () => {
     service.answers.set('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY/', (url) =>
       recordsReply([...days(url.searchParams.get('COUNTY')!, 'DN'), ...days('other', 'ME')]),
     );
-    service.answers.set('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY_NOL/', (url) => recordsReply(days(url.searchParams.get('COUNTY')!)));
+    service.answers.set('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY_NOL/', (url) =>
+      recordsReply(days(url.searchParams.get('COUNTY')!)),
+    );
   });
-  const trendRequests = (path = '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY/') => requested(path).map((q) => `${q.COUNTY} ${q.Day}`);
+  const trendRequests = (path = '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY/') =>
+    requested(path).map((q) => `${q.COUNTY} ${q.Day}`);
 
   it('opens one panel at a time and fetches the trend again at every tap, folding ones too', async () => {
     const list = await openList('homepage/frm-electric-day', { x: 'DayDN' });
@@ -151,7 +165,10 @@ describe('unfolding a row', () => {
     await list.settle();
     expect(list.drawn(1)).toContain('9');
     // the first reply, now late, holds other days; it must not replace the newer chart
-    service.answers.set('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY/', recordsReply([{ LEIBIE: 'DN', valuestr: 1, dayStr: '2025-03-25' }]));
+    service.answers.set(
+      '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY/',
+      recordsReply([{ LEIBIE: 'DN', valuestr: 1, dayStr: '2025-03-25' }]),
+    );
     release();
     await list.settle();
     expect(list.drawn(1)).toContain('9');
@@ -166,9 +183,13 @@ describe('unfolding a row', () => {
   });
 
   it('asks for both years of a month trend at once', async () => {
-    const year = (url: URL): StandardValue[] => [{ Type: 'DN', MonthStr: 1, Val: Number(url.searchParams.get('Year')) }];
+    const year = (url: URL): StandardValue[] => [
+      { Type: 'DN', MonthStr: 1, Val: Number(url.searchParams.get('Year')) },
+    ];
     service.answers.set('/StandardData/StandardData_COUNTY_Year_Type/', (url) => recordsReply(year(url)));
-    const release = service.hold((url) => url.pathname.endsWith('_COUNTY_Year_Type/') && url.searchParams.get('Year') === '2025');
+    const release = service.hold(
+      (url) => url.pathname.endsWith('_COUNTY_Year_Type/') && url.searchParams.get('Year') === '2025',
+    );
     const list = await openList('homepage/frm-electric', { x: 'DayDN' });
     await list.tapRow(1);
     expect(requested('/StandardData/StandardData_COUNTY_Year_Type/')).toEqual([
@@ -204,7 +225,7 @@ describe('the value of a row', () => {
     }
   });
 
-  it('in the month enterprise list opens that list again in the same window, for the row\'s j', async () => {
+  it("in the month enterprise list opens that list again in the same window, for the row's j", async () => {
     const enterprises: StandardRow[] = [
       { a: '青峦硅业', c: 'e-1', j: 'j-of-e1', i: 10 },
       { a: '白岭铁合金', c: 'e-2', j: 'j-of-e2', i: 20 },
@@ -216,10 +237,15 @@ describe('the value of a row', () => {
     await list.settle();
     await list.tap(inWindow('[data-rank="2"] .ranked-value'));
     await list.settle();
-    expect(list.openedWindows.slice(1)).toEqual([['win-en', 'homepage/win-en-month', { x: 'DayDN', y: 'j-of-e1', z: '青峦硅业' }]]);
+    expect(list.openedWindows.slice(1)).toEqual([
+      ['win-en', 'homepage/win-en-month', { x: 'DayDN', y: 'j-of-e1', z: '青峦硅业' }],
+    ]);
     // one enterprise window, showing the list of the enterprise's j
     expect(list.host.state.windows.map((w) => w.name)).toEqual(['homepage/frm-electric-month', 'win-en']);
     expect(requested(LIST_PATHS.monthEnterprises).map((q) => q.COUNTY_FK)).toEqual(['j-lg', 'j-of-e1']);
-    expect(list.findAll(inWindow('.ranked-name')).map((name) => name.text())).toEqual(['1\u00a0\u00a0白岭铁合金', '2\u00a0\u00a0青峦硅业']);
+    expect(list.findAll(inWindow('.ranked-name')).map((name) => name.text())).toEqual([
+      '1\u00a0\u00a0白岭铁合金',
+      '2\u00a0\u00a0青峦硅业',
+    ]);
   });
 });

@@ -12,11 +12,14 @@ describe('GetTye', () => {
     ['DayQT', '电石炉尾气', '万立方米', 'h', 'n', 'QT', '立方米'],
     ['DaySH', '新鲜水', '万立方米', 'f', 'l', 'SH', '立方米'],
     ['DayNH', '总能耗', '万吨标准煤', 'b', 'k', 'NH', '吨标准煤'],
-  ])('reads %s as %s in %s, fields %s and %s, trend %s in %s', (x, label, listUnit, valueField, changeField, trendCode, chartUnit) => {
-    const setup = GetTye(x);
-    expect([setup.category, setup.unitHeading]).toEqual([label, listUnit]);
-    expect(setup.energy).toMatchObject({ valueField, changeField, trendCode, chartUnit });
-  });
+  ])(
+    'reads %s as %s in %s, fields %s and %s, trend %s in %s',
+    (x, label, listUnit, valueField, changeField, trendCode, chartUnit) => {
+      const setup = GetTye(x);
+      expect([setup.category, setup.unitHeading]).toEqual([label, listUnit]);
+      expect(setup.energy).toMatchObject({ valueField, changeField, trendCode, chartUnit });
+    },
+  );
 
   it.each([['DayYO'], [''], [undefined], ['daydn']])('leaves the page as it started for the code %j', (x) => {
     expect(GetTye(x)).toEqual({ energy: undefined, unitHeading: '万吨标准煤', category: '' });
@@ -72,7 +75,11 @@ describe('dayTrend', () => {
   ];
 
   it('keeps the readings of the trend code in reply order, at their day of month, with their full dates', () => {
-    expect(dayTrend(readings, 'DN')).toEqual({ categories: ['9', '28', '10'], dates: ['2025-03-09', '2025-02-28', '2025-03-10'], values: [12.5, 7, NaN] });
+    expect(dayTrend(readings, 'DN')).toEqual({
+      categories: ['9', '28', '10'],
+      dates: ['2025-03-09', '2025-02-28', '2025-03-10'],
+      values: [12.5, 7, NaN],
+    });
     expect(dayTrend(readings, 'ME')).toEqual({ categories: ['9'], dates: ['2025-03-09'], values: [3] });
   });
 
@@ -82,12 +89,16 @@ describe('dayTrend', () => {
 });
 
 describe('monthTrend', () => {
-  const value = (MonthStr: number | string, Val: number, Type: string | null = 'DN'): StandardValue => ({ Type, MonthStr, Val });
+  const value = (MonthStr: number | string, Val: number, Type: string | null = 'DN'): StandardValue => ({
+    Type,
+    MonthStr,
+    Val,
+  });
   const lastYear = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].flatMap((m) => [value(m, 100 + m), value(m, 1, 'ME')]);
 
   it.each([
     {
-      case: 'in January with only January readings: no values, last year\'s months on the axis',
+      case: "in January with only January readings: no values, last year's months on the axis",
       now: [value(1, 5)],
       wholeMonths: 0,
       values: [],
@@ -99,7 +110,7 @@ describe('monthTrend', () => {
       values: [14, 13],
     },
     {
-      case: 'on 1 January the figures\' year is over: all twelve months',
+      case: "on 1 January the figures' year is over: all twelve months",
       now: [value(11, 21), value(12, 22)],
       wholeMonths: 12,
       values: [21, 22],
@@ -123,29 +134,53 @@ describe('monthTrend', () => {
   });
 
   it('takes every reading of the totals', () => {
-    const totals = [{ MonthStr: 1, Val: 10 }, { MonthStr: 2, Val: 20 }, { MonthStr: 3, Val: 30 }];
-    expect(monthTrend(totals, totals, 'NH', 2)).toEqual({ categories: ['1', '2', '3'], values: [10, 20], lastYear: [10, 20, 30] });
+    const totals = [
+      { MonthStr: 1, Val: 10 },
+      { MonthStr: 2, Val: 20 },
+      { MonthStr: 3, Val: 30 },
+    ];
+    expect(monthTrend(totals, totals, 'NH', 2)).toEqual({
+      categories: ['1', '2', '3'],
+      values: [10, 20],
+      lastYear: [10, 20, 30],
+    });
   });
 });
 
 describe('LoadDNDay_Enter', () => {
   const years = { nowYear: 2025, lastYear: 2024 };
-  const seriesOf = (plot: ReturnType<typeof LoadDNDay_Enter>) => plot.series.map((s) => [s.name, s.colour, s.dash ?? 'solid', s.markers, s.values]);
+  const seriesOf = (plot: ReturnType<typeof LoadDNDay_Enter>) =>
+    plot.series.map((s) => [s.name, s.colour, s.dash ?? 'solid', s.markers, s.values]);
 
   it('draws fifteen days as one red series without markers, named after the figure', () => {
-    const plot = LoadDNDay_Enter('fifteenDays', { categories: ['8', '9'], values: [1, 2] }, energyRowOf('DaySH')!, years);
+    const plot = LoadDNDay_Enter(
+      'fifteenDays',
+      { categories: ['8', '9'], values: [1, 2] },
+      energyRowOf('DaySH')!,
+      years,
+    );
     expect(seriesOf(plot)).toEqual([['近15天新鲜水', 'red', 'solid', false, [1, 2]]]);
     expect([plot.categories, plot.unit]).toEqual([['8', '9'], '立方米']);
   });
 
-  it('draws this year\'s months in light green with markers', () => {
-    const plot = LoadDNDay_Enter('thisYear', { categories: ['1', '2'], values: [5], lastYear: [3, 4] }, energyRowOf('DayNH')!, years);
+  it("draws this year's months in light green with markers", () => {
+    const plot = LoadDNDay_Enter(
+      'thisYear',
+      { categories: ['1', '2'], values: [5], lastYear: [3, 4] },
+      energyRowOf('DayNH')!,
+      years,
+    );
     expect(seriesOf(plot)).toEqual([['2025年', '#9bfd6f', 'solid', true, [5]]]);
     expect(plot.unit).toBe('吨标准煤');
   });
 
   it('draws last year red, short dash-dot and without markers, under this year', () => {
-    const plot = LoadDNDay_Enter('yearOnYear', { categories: ['1', '2'], values: [5, 6, 7], lastYear: [3, 4] }, energyRowOf('DayMH')!, years);
+    const plot = LoadDNDay_Enter(
+      'yearOnYear',
+      { categories: ['1', '2'], values: [5, 6, 7], lastYear: [3, 4] },
+      energyRowOf('DayMH')!,
+      years,
+    );
     expect(seriesOf(plot)).toEqual([
       ['2024年', 'red', 'shortDashDot', false, [3, 4]],
       ['2025年', '#9bfd6f', 'solid', true, [5, 6, 7]],

@@ -4,7 +4,17 @@
 
 import type { SplineSpec } from '../charts';
 import { formatDecimal, parseDecimal, Trim, type StandardRow, type StandardValue, type TagReading } from '../service';
-import { dayOfText, energyRowOf, isUnread, paddedDate, NO_DATA, NO_FIGURE, UNREAD_LIST_UNIT, type EnergyRow, type TrendCode } from '../startTools';
+import {
+  dayOfText,
+  energyRowOf,
+  isUnread,
+  paddedDate,
+  NO_DATA,
+  NO_FIGURE,
+  UNREAD_LIST_UNIT,
+  type EnergyRow,
+  type TrendCode,
+} from '../startTools';
 import type { RankedRow } from '../ui';
 import { COLOURS } from '../ui/theme';
 
@@ -30,7 +40,8 @@ export interface ListRow extends RankedRow {
   j: string | undefined;
 }
 
-const idText = (id: unknown): string | undefined => (typeof id === 'string' || typeof id === 'number' ? String(id) : undefined);
+const idText = (id: unknown): string | undefined =>
+  typeof id === 'string' || typeof id === 'number' ? String(id) : undefined;
 
 /**
  * The rows sorted by the value field, largest first (rows whose value is no number last, ties
@@ -46,7 +57,10 @@ export function BindAreaDay(rows: readonly StandardRow[], energy: EnergyRow): Li
       // a member without readings in the period: no figure, not a zero with a fall
       ...(isUnread(row[energy.valueField])
         ? { value: NO_FIGURE, change: NO_DATA }
-        : { value: formatDecimal(valueOf(row) / 10000, 4), change: formatDecimal(parseDecimal(row[energy.changeField]), 2) }),
+        : {
+            value: formatDecimal(valueOf(row) / 10000, 4),
+            change: formatDecimal(parseDecimal(row[energy.changeField]), 2),
+          }),
       c: idText(row.c) ?? '',
       j: idText(row.j),
     }));
@@ -63,7 +77,8 @@ export interface TrendPoints {
   lastYear?: number[];
 }
 
-const keeps = (trendCode: TrendCode, category: string | null | undefined) => trendCode === 'NH' || Trim(category) === trendCode;
+const keeps = (trendCode: TrendCode, category: string | null | undefined) =>
+  trendCode === 'NH' || Trim(category) === trendCode;
 
 /**
  * The fifteen-day trend: each reading of the trend code in reply order (for `NH` every reading,
@@ -85,8 +100,15 @@ export function dayTrend(readings: readonly TagReading[], trendCode: TrendCode):
  * The month trend: this year's readings of the trend code of its whole months, standing
  * at the months of last year's readings of the code, by position; last year's values with them.
  */
-export function monthTrend(nowYear: readonly StandardValue[], lastYear: readonly StandardValue[], trendCode: TrendCode, wholeMonths: number): TrendPoints {
-  const thisYear = nowYear.filter((value) => keeps(trendCode, value.Type) && parseDecimal(value.MonthStr) <= wholeMonths);
+export function monthTrend(
+  nowYear: readonly StandardValue[],
+  lastYear: readonly StandardValue[],
+  trendCode: TrendCode,
+  wholeMonths: number,
+): TrendPoints {
+  const thisYear = nowYear.filter(
+    (value) => keeps(trendCode, value.Type) && parseDecimal(value.MonthStr) <= wholeMonths,
+  );
   const yearBefore = lastYear.filter((value) => keeps(trendCode, value.Type));
   return {
     categories: yearBefore.map((value) => String(parseInt(String(value.MonthStr), 10))),
@@ -99,14 +121,28 @@ export function monthTrend(nowYear: readonly StandardValue[], lastYear: readonly
 export type ChartForm = 'fifteenDays' | 'thisYear' | 'yearOnYear';
 
 /** The trend chart of a row: its categories (blank past the last label) and its series. */
-export function LoadDNDay_Enter(form: ChartForm, points: TrendPoints, energy: EnergyRow, years: { nowYear: number; lastYear: number }): SplineSpec {
+export function LoadDNDay_Enter(
+  form: ChartForm,
+  points: TrendPoints,
+  energy: EnergyRow,
+  years: { nowYear: number; lastYear: number },
+): SplineSpec {
   const nowYear = { name: `${years.nowYear}年`, colour: COLOURS.nowYearSeries, markers: true, values: points.values };
   const series =
     form === 'fifteenDays'
       ? [{ name: `近15天${energy.label}`, colour: 'red', markers: false, values: points.values }]
       : form === 'thisYear'
         ? [nowYear]
-        : [{ name: `${years.lastYear}年`, colour: COLOURS.lastYearSeries, dash: 'shortDashDot' as const, markers: false, values: points.lastYear ?? [] }, nowYear];
+        : [
+            {
+              name: `${years.lastYear}年`,
+              colour: COLOURS.lastYearSeries,
+              dash: 'shortDashDot' as const,
+              markers: false,
+              values: points.lastYear ?? [],
+            },
+            nowYear,
+          ];
   const length = Math.max(points.categories.length, ...series.map((s) => s.values.length));
   return {
     categories: Array.from({ length }, (_, i) => points.categories[i] ?? ''),

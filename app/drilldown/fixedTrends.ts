@@ -58,10 +58,21 @@ const LINE_PAIR_UNITS: Record<EnergyKind, { unit: string; axisTitle: string }> =
   water: { unit: '吨', axisTitle: '吨' },
 };
 
-const MONTH_COLUMN_UNITS: Record<EnergyKind, string> = { coal: '吨', electric: '万千瓦时', gas: '立方米', oil: '吨', water: '吨' };
+const MONTH_COLUMN_UNITS: Record<EnergyKind, string> = {
+  coal: '吨',
+  electric: '万千瓦时',
+  gas: '立方米',
+  oil: '吨',
+  water: '吨',
+};
 
 /** A line-pair page of a setting ('' the city, '前旗', '冶金'); its titles carry the setting's name. */
-function linePair(path: string, kind: EnergyKind, setting: string, header?: Partial<Pick<Member, 'label' | 'unit'>>): LinePairMember {
+function linePair(
+  path: string,
+  kind: EnergyKind,
+  setting: string,
+  header?: Partial<Pick<Member, 'label' | 'unit'>>,
+): LinePairMember {
   const { word, value, change } = KINDS[kind];
   return {
     path,
@@ -100,12 +111,20 @@ export const FIXED_TRENDS: readonly FixedTrendMember[] = [
   linePair('homepage/frm-gas', 'gas', ''),
   linePair('homepage/frm-oil', 'oil', ''),
   linePair('homepage/frm-water', 'water', ''),
-  ...(['coal', 'electric', 'gas', 'oil', 'water'] as const).map((kind) => linePair(`area/qq/frm-${kind}qq`, kind, '前旗')),
-  ...(['coal', 'electric', 'gas', 'oil', 'water'] as const).map((kind) => linePair(`industry/metallurgy/frm-${kind}m`, kind, '冶金')),
+  ...(['coal', 'electric', 'gas', 'oil', 'water'] as const).map((kind) =>
+    linePair(`area/qq/frm-${kind}qq`, kind, '前旗'),
+  ),
+  ...(['coal', 'electric', 'gas', 'oil', 'water'] as const).map((kind) =>
+    linePair(`industry/metallurgy/frm-${kind}m`, kind, '冶金'),
+  ),
   // the chemical pages are the metallurgy ones, but for the gas page's header
-  ...(['coal', 'electric', 'oil', 'water'] as const).map((kind) => linePair(`industry/chemical/frm-${kind}c`, kind, '冶金')),
+  ...(['coal', 'electric', 'oil', 'water'] as const).map((kind) =>
+    linePair(`industry/chemical/frm-${kind}c`, kind, '冶金'),
+  ),
   linePair('industry/chemical/frm-gasc', 'gas', '冶金', { label: '前旗实时气量:', unit: '立方米' }),
-  ...(['coal', 'electric', 'gas', 'oil', 'water'] as const).map((kind) => monthColumn(`enterprise/month/frm-${kind}m`, kind)),
+  ...(['coal', 'electric', 'gas', 'oil', 'water'] as const).map((kind) =>
+    monthColumn(`enterprise/month/frm-${kind}m`, kind),
+  ),
 ];
 
 export function fixedTrendOf(path: string): FixedTrendMember | undefined {

@@ -1,7 +1,14 @@
 // The six drill-down list pages: the day, month and year lists of the city's areas and of one
 // area's enterprises. Each is a row of this table; the list view draws them all.
 
-import { decodeRecords, type DateValues, type ServiceClient, type StandardRow, type StandardValue, type TagReading } from '../service';
+import {
+  decodeRecords,
+  type DateValues,
+  type ServiceClient,
+  type StandardRow,
+  type StandardValue,
+  type TagReading,
+} from '../service';
 import type { EnergyRow, TrendCode } from '../startTools';
 import { dayTrend, LoadDNDay_Enter, monthTrend, type ListRow, type TrendPoints } from './drillDown';
 import type { SplineSpec } from '../charts';
@@ -119,7 +126,13 @@ export function listPageOf(path: string): ListPage | undefined {
  * a month trend are asked for together; this year's stops before the month under way. The
  * years are those of the list on screen (`dates`), so the trend agrees with its row.
  */
-export async function GetDNDay_Enter(service: ServiceClient, dates: DateValues, page: ListPage, row: ListRow, energy: EnergyRow): Promise<SplineSpec | undefined> {
+export async function GetDNDay_Enter(
+  service: ServiceClient,
+  dates: DateValues,
+  page: ListPage,
+  row: ListRow,
+  energy: EnergyRow,
+): Promise<SplineSpec | undefined> {
   const code: TrendCode = energy.trendCode;
   const trend = page.trend;
   let points: TrendPoints;
@@ -129,7 +142,10 @@ export async function GetDNDay_Enter(service: ServiceClient, dates: DateValues, 
     points = dayTrend(readings, code);
   } else {
     const query = code === 'NH' ? trend.total : trend.byCategory;
-    const [nowYear, lastYear] = await Promise.all([query(service, row.c, dates.nowYear), query(service, row.c, dates.lastYear)]);
+    const [nowYear, lastYear] = await Promise.all([
+      query(service, row.c, dates.nowYear),
+      query(service, row.c, dates.lastYear),
+    ]);
     if (!nowYear || !lastYear) return undefined;
     points = monthTrend(nowYear, lastYear, code, dates.wholeMonths);
   }

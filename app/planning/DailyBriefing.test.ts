@@ -10,7 +10,8 @@ const ENTERPRISES = '/ENTERPRISE/GetCombobox/';
 const daysOf = (values: Record<number, TagReading['valuestr']>): TagReading[] =>
   Object.entries(values).map(([day, valuestr]) => ({ daystr1: day, valuestr }));
 
-const enterprises = (states: string[]): ComboItem[] => states.map((desc, i) => ({ id: `e${i}`, text: `企业${i}`, desc }));
+const enterprises = (states: string[]): ComboItem[] =>
+  states.map((desc, i) => ({ id: `e${i}`, text: `企业${i}`, desc }));
 
 let service: StandInService;
 
@@ -53,7 +54,7 @@ async function openBriefing(now: Date) {
 }
 
 describe('the daily briefing', () => {
-  it('tells yesterday\'s energy and electricity against the day before, and the stopped enterprises', async () => {
+  it("tells yesterday's energy and electricity against the day before, and the stopped enterprises", async () => {
     answer({
       energy: daysOf({ 12: '1000', 13: '68655.0192' }),
       electricity: daysOf({ 8: 1, 9: 1, 10: 1, 11: 1, 12: 1000, 13: 900 }),
@@ -88,9 +89,27 @@ describe('the daily briefing', () => {
   });
 
   it.each([
-    ['the 1st of a month', new Date('2025-03-01T08:00+08:00'), '2025-02-28', { 27: 1000, 28: 1100 }, { 23: 5, 24: 5, 25: 5, 26: 5, 27: 200, 28: 150 }],
-    ['1 January', new Date('2026-01-01T00:05+08:00'), '2025-12-31', { 30: 1000, 31: 1100 }, { 26: 5, 27: 5, 28: 5, 29: 5, 30: 200, 31: 150 }],
-    ['the 2nd of a month', new Date('2024-03-02T23:55+08:00'), '2024-03-01', { 29: 1000, 1: 1100 }, { 25: 5, 26: 5, 27: 5, 28: 5, 29: 200, 1: 150 }],
+    [
+      'the 1st of a month',
+      new Date('2025-03-01T08:00+08:00'),
+      '2025-02-28',
+      { 27: 1000, 28: 1100 },
+      { 23: 5, 24: 5, 25: 5, 26: 5, 27: 200, 28: 150 },
+    ],
+    [
+      '1 January',
+      new Date('2026-01-01T00:05+08:00'),
+      '2025-12-31',
+      { 30: 1000, 31: 1100 },
+      { 26: 5, 27: 5, 28: 5, 29: 5, 30: 200, 31: 150 },
+    ],
+    [
+      'the 2nd of a month',
+      new Date('2024-03-02T23:55+08:00'),
+      '2024-03-01',
+      { 29: 1000, 1: 1100 },
+      { 25: 5, 26: 5, 27: 5, 28: 5, 29: 200, 1: 150 },
+    ],
   ])('on %s tells the last calendar day, with its figures', async (_case, now, yesterday, energy, electricity) => {
     answer({ energy: daysOf(energy), electricity: daysOf(electricity) });
     const briefing = await openBriefing(now);
@@ -101,7 +120,10 @@ describe('the daily briefing', () => {
   });
 
   it('adds up the rows of one day and shows no number, and no change, for a day without rows', async () => {
-    answer({ energy: daysOf({ 12: 1000 }), electricity: [...daysOf({ 12: 400, 13: 300 }), { daystr1: '13', valuestr: '0.25' }] });
+    answer({
+      energy: daysOf({ 12: 1000 }),
+      electricity: [...daysOf({ 12: 400, 13: 300 }), { daystr1: '13', valuestr: '0.25' }],
+    });
     const briefing = await openBriefing(new Date('2025-03-14T09:30+08:00'));
     expect([briefing.figure('energy'), briefing.figure('energyChange')]).toEqual(['—', '—']);
     expect(briefing.paragraph()).toContain('较上一日—;');
@@ -113,7 +135,11 @@ describe('the daily briefing', () => {
     [['1', '1', ''], '0', '0.00', '%'],
     [[], '—', '—', ''],
   ])('counts the stopped among %j enterprises', async (states, count, share, percent) => {
-    answer({ energy: daysOf({ 12: 1, 13: 1 }), electricity: daysOf({ 12: 1, 13: 1 }), enterprises: enterprises(states) });
+    answer({
+      energy: daysOf({ 12: 1, 13: 1 }),
+      electricity: daysOf({ 12: 1, 13: 1 }),
+      enterprises: enterprises(states),
+    });
     const briefing = await openBriefing(new Date('2025-03-14T09:30+08:00'));
     expect([briefing.figure('stopped'), briefing.figure('stoppedShare')]).toEqual([count, share]);
     expect(briefing.paragraph().endsWith(`占总容量${share}${percent}。`)).toBe(true);
@@ -122,16 +148,23 @@ describe('the daily briefing', () => {
   it.each([
     ['energy', ENERGY, { energy: '', electricity: '' }],
     ['electricity', ELECTRICITY, { energy: '1100', electricity: '' }],
-  ])('ends at a failed %s query: what follows stays empty and no enterprise request goes out', async (_case, failing, shown) => {
-    answer({ energy: daysOf({ 12: 1000, 13: 1100 }), electricity: daysOf({ 12: 1000, 13: 900 }) });
-    service.fail(failing);
-    const briefing = await openBriefing(new Date('2025-03-14T09:30+08:00'));
-    expect([briefing.outcome, briefing.toast()]).toEqual(['stopped', '数据加载失败，请下拉刷新']);
-    expect(briefing.title()).toBe('简报(2025-03-13)');
-    expect({ energy: briefing.figure('energy'), electricity: briefing.figure('electricity') }).toEqual(shown);
-    expect([briefing.figure('electricityChange'), briefing.figure('stopped'), briefing.figure('stoppedShare')]).toEqual(['', '', '']);
-    expect(service.requests.some((request) => request.url.pathname === ENTERPRISES)).toBe(false);
-  });
+  ])(
+    'ends at a failed %s query: what follows stays empty and no enterprise request goes out',
+    async (_case, failing, shown) => {
+      answer({ energy: daysOf({ 12: 1000, 13: 1100 }), electricity: daysOf({ 12: 1000, 13: 900 }) });
+      service.fail(failing);
+      const briefing = await openBriefing(new Date('2025-03-14T09:30+08:00'));
+      expect([briefing.outcome, briefing.toast()]).toEqual(['stopped', '数据加载失败，请下拉刷新']);
+      expect(briefing.title()).toBe('简报(2025-03-13)');
+      expect({ energy: briefing.figure('energy'), electricity: briefing.figure('electricity') }).toEqual(shown);
+      expect([
+        briefing.figure('electricityChange'),
+        briefing.figure('stopped'),
+        briefing.figure('stoppedShare'),
+      ]).toEqual(['', '', '']);
+      expect(service.requests.some((request) => request.url.pathname === ENTERPRISES)).toBe(false);
+    },
+  );
 
   it('shows the figures while the enterprise list is on its way, and says so when it fails', async () => {
     answer({ energy: daysOf({ 12: 1000, 13: 1100 }), electricity: daysOf({ 12: 1000, 13: 900 }) });
@@ -143,6 +176,10 @@ describe('the daily briefing', () => {
     release();
     expect(await page.started()).toBe('stopped');
     expect(page.toast()).toBe('数据加载失败，请下拉刷新');
-    expect([page.text('[data-figure="stopped"]'), page.text('[data-figure="stoppedShare"]'), page.text('[data-figure="electricity"]')]).toEqual(['', '', '900']);
+    expect([
+      page.text('[data-figure="stopped"]'),
+      page.text('[data-figure="stoppedShare"]'),
+      page.text('[data-figure="electricity"]'),
+    ]).toEqual(['', '', '900']);
   });
 });

@@ -4,7 +4,19 @@ import { zls } from './dualControl';
 import { plainNumber } from './plainNumber';
 
 /** the county-level areas of the demo city */
-const DEMO_AREAS = ['枫川区', '石泉市', '白岭前旗', '白岭中旗', '白岭后旗', '柳岗县', '青溪县', '沙湾县', '红岩旗', '松源县', '云台县'];
+const DEMO_AREAS = [
+  '枫川区',
+  '石泉市',
+  '白岭前旗',
+  '白岭中旗',
+  '白岭后旗',
+  '柳岗县',
+  '青溪县',
+  '沙湾县',
+  '红岩旗',
+  '松源县',
+  '云台县',
+];
 
 let service: StandInService;
 beforeAll(async () => {
@@ -36,7 +48,9 @@ describe('dual-control targets', () => {
     const cards = (pageIndex: number) =>
       page.findAll(`[data-target-page="${pageIndex}"] .target-card`).map((card) => ({
         title: `${card.get('.card-position').text()} ${card.get('.card-city').text()}`,
-        pairs: card.findAll('.card-pair').map((pair) => [pair.get('.pair-label').text(), pair.get('.pair-value').text()]),
+        pairs: card
+          .findAll('.card-pair')
+          .map((pair) => [pair.get('.pair-label').text(), pair.get('.pair-value').text()]),
       }));
     return { ...page, cards };
   }
@@ -57,7 +71,19 @@ describe('dual-control targets', () => {
     for (const pageIndex of [0, 1]) {
       expect(names(pageIndex)).toHaveLength(11);
       expect([...names(pageIndex)].sort()).toEqual([...DEMO_AREAS].sort());
-      expect(page.cards(pageIndex).map((card) => card.title.split(' ')[0])).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11']);
+      expect(page.cards(pageIndex).map((card) => card.title.split(' ')[0])).toEqual([
+        '1',
+        '2',
+        '3',
+        '4',
+        '5',
+        '6',
+        '7',
+        '8',
+        '9',
+        '10',
+        '11',
+      ]);
     }
     expect(names(0)).not.toEqual(names(1));
   });

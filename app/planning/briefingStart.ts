@@ -5,7 +5,13 @@
 
 import type { ServiceClient } from '../service';
 import { runStart, type StartOutcome } from '../startTools';
-import { dayOnDay, stoppedEnterprises, type BriefingDays, type ShownDay, type StoppedEnterprises } from './dailyBriefing';
+import {
+  dayOnDay,
+  stoppedEnterprises,
+  type BriefingDays,
+  type ShownDay,
+  type StoppedEnterprises,
+} from './dailyBriefing';
 
 export interface BriefingScreen {
   showEnergy(day: ShownDay): void;
@@ -17,7 +23,12 @@ export interface BriefingScreen {
 const ENERGY_DAYS = 2;
 const ELECTRICITY_DAYS = 6;
 
-export async function startBriefing(service: ServiceClient, cId: string, days: BriefingDays, screen: BriefingScreen): Promise<StartOutcome> {
+export async function startBriefing(
+  service: ServiceClient,
+  cId: string,
+  days: BriefingDays,
+  screen: BriefingScreen,
+): Promise<StartOutcome> {
   const figures = await runStart(
     {
       energy: () => service.TAGDATADETAIL_SelectRow_Year_City_LX_7(cId, ENERGY_DAYS),

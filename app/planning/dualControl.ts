@@ -97,14 +97,29 @@ type Lines<Row> = readonly (readonly [string, keyof Row][])[];
 
 /** The lines of label-value pairs of a card. */
 const ZLS_LINES: Lines<TotalControlRow> = [
-  [['上年能源消耗量', 'snxfl'], ['本年累计消耗量', 'bnxfl']],
-  [['年度增量目标', 'jdzlmb'], ['目标余量', 'mbyl']],
+  [
+    ['上年能源消耗量', 'snxfl'],
+    ['本年累计消耗量', 'bnxfl'],
+  ],
+  [
+    ['年度增量目标', 'jdzlmb'],
+    ['目标余量', 'mbyl'],
+  ],
 ];
 
 const QDS_LINES: Lines<IntensityControlRow> = [
-  [['工业增加值', 'gyzjz'], ['能源消费总量', 'nyxfzl']],
-  [['单位增加值能耗', 'dwzjznh'], ['上年同期', 'sntq']],
-  [['下降率', 'xjl'], ['强度增量', 'qdzl']],
+  [
+    ['工业增加值', 'gyzjz'],
+    ['能源消费总量', 'nyxfzl'],
+  ],
+  [
+    ['单位增加值能耗', 'dwzjznh'],
+    ['上年同期', 'sntq'],
+  ],
+  [
+    ['下降率', 'xjl'],
+    ['强度增量', 'qdzl'],
+  ],
 ];
 
 export interface TargetCard {

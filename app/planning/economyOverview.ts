@@ -25,7 +25,8 @@ export const INDENT = '\u00a0'.repeat(8);
 
 /** The paragraph in three pieces: the text before the ferroalloy capacity, the capacity (on its chip), the rest. */
 export const OVERVIEW_TEXT = {
-  before: '青峦市是星河原自治区重要的冶金和化工基地，已形成以铁合金、电石为主导，电力、建材、装备制造协调发展的工业体系。全市铁合金产能',
+  before:
+    '青峦市是星河原自治区重要的冶金和化工基地，已形成以铁合金、电石为主导，电力、建材、装备制造协调发展的工业体系。全市铁合金产能',
   chip: `${plainNumber(FERROALLOY.capacity)}万吨`,
   after:
     `，年产量${plainNumber(FERROALLOY.output)}万吨，占全区的${plainNumber(FERROALLOY.regionShare)}%、全国的${plainNumber(FERROALLOY.nationShare)}%；` +

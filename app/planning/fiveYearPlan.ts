@@ -13,9 +13,24 @@ export type Sector = (typeof SECTORS)[number];
 
 /** the three city series of the production chart, with their growth rates */
 const CITY_SERIES = [
-  { name: '全市生产总值', colour: '#ff6a00', values: [563.4, 628.7, 681.5, 726.9, 752.3, 779.6], growth: [15.2, 11.6, 9.3, 7.8, 6.5, 6.8] },
-  { name: '全市工业增加值', colour: '#45c70e', values: [335.2, 371.8, 398.6, 418.3, 420.7, 429.5], growth: [18.9, 13.2, 10.6, 8.9, 7.2, 7] },
-  { name: '全市规模以上企业增加值', colour: '#3920fa', values: [310.5, 346.2, 372.4, 392.1, 394, 402.8], growth: [19.6, 13.8, 11, 9.3, 7.5, 7.3] },
+  {
+    name: '全市生产总值',
+    colour: '#ff6a00',
+    values: [563.4, 628.7, 681.5, 726.9, 752.3, 779.6],
+    growth: [15.2, 11.6, 9.3, 7.8, 6.5, 6.8],
+  },
+  {
+    name: '全市工业增加值',
+    colour: '#45c70e',
+    values: [335.2, 371.8, 398.6, 418.3, 420.7, 429.5],
+    growth: [18.9, 13.2, 10.6, 8.9, 7.2, 7],
+  },
+  {
+    name: '全市规模以上企业增加值',
+    colour: '#3920fa',
+    values: [310.5, 346.2, 372.4, 392.1, 394, 402.8],
+    growth: [19.6, 13.8, 11, 9.3, 7.5, 7.3],
+  },
 ] as const;
 
 /** the city's industrial added value of each year, which the sector shares are taken of */
@@ -52,14 +67,23 @@ export function intensitySpec(): ColumnsAndSplinesSpec {
     categories,
     axes: [{}, {}, {}],
     series: [
-      { kind: 'column', name: '规上综合能源消费量', colour: 'yellow', axis: 0, values: ABOVE_SCALE_CONSUMPTION, unit: '万吨' },
+      {
+        kind: 'column',
+        name: '规上综合能源消费量',
+        colour: 'yellow',
+        axis: 0,
+        values: ABOVE_SCALE_CONSUMPTION,
+        unit: '万吨',
+      },
       { kind: 'spline', name: '规上工业增加值', axis: 1, values: ABOVE_SCALE_ADDED_VALUE, unit: '亿元' },
       {
         kind: 'spline',
         name: '增加值能耗',
         colour: 'red',
         axis: 2,
-        values: ABOVE_SCALE_CONSUMPTION.map((consumption, i) => roundDecimal(consumption / ABOVE_SCALE_ADDED_VALUE[i], 2)),
+        values: ABOVE_SCALE_CONSUMPTION.map((consumption, i) =>
+          roundDecimal(consumption / ABOVE_SCALE_ADDED_VALUE[i], 2),
+        ),
         unit: '吨标准煤',
       },
     ],
@@ -77,7 +101,14 @@ export function productionSpec(): ColumnsAndSplinesSpec {
   return {
     categories,
     axes: [{ fromZero: true }],
-    series: CITY_SERIES.map((s) => ({ kind: 'column', name: s.name, colour: s.colour, axis: 0, values: s.values, unit: '亿元' })),
+    series: CITY_SERIES.map((s) => ({
+      kind: 'column',
+      name: s.name,
+      colour: s.colour,
+      axis: 0,
+      values: s.values,
+      unit: '亿元',
+    })),
     pointTooltip: productionTooltip,
   };
 }
@@ -89,7 +120,14 @@ export function sectorSpec(sector: Sector): ColumnsAndSplinesSpec {
     axes: [{ fromZero: true }],
     series: [
       { kind: 'spline', name: '全市工业增加值', colour: 'red', axis: 0, values: INDUSTRIAL_ADDED_VALUE, unit: '亿元' },
-      { kind: 'spline', name: `${sector}增加值`, colour: '#7ed032', axis: 0, values: SECTOR_ADDED_VALUE[sector], unit: '亿元' },
+      {
+        kind: 'spline',
+        name: `${sector}增加值`,
+        colour: '#7ed032',
+        axis: 0,
+        values: SECTOR_ADDED_VALUE[sector],
+        unit: '亿元',
+      },
     ],
   };
 }

@@ -24,7 +24,10 @@ function inZone(timeZone: string, locale: string, options: Intl.DateTimeFormatOp
 
 /** The date in the city's zone at the moment `now`. */
 export function cityDay(now: Date, timeZone: string): CalendarDay {
-  const [year, month, day] = inZone(timeZone, 'en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' }).format(now).split('-').map(Number);
+  const [year, month, day] = inZone(timeZone, 'en-CA', { year: 'numeric', month: '2-digit', day: '2-digit' })
+    .format(now)
+    .split('-')
+    .map(Number);
   return { year, month, day };
 }
 

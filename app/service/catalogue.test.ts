@@ -2,7 +2,13 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import { wireKey } from './catalogue';
 import { ServiceClient } from './client';
-import { dayReadings, initialValues, meterCodesAndEnterpriseLists, monthAndYearReadings, summariesAndEnterpriseData } from './meterData';
+import {
+  dayReadings,
+  initialValues,
+  meterCodesAndEnterpriseLists,
+  monthAndYearReadings,
+  summariesAndEnterpriseData,
+} from './meterData';
 import type { ComboItem, EnterpriseRef, StandardRow, StandardValue, TagReading } from './records';
 import { monthlyValues, summaryLists } from './standardData';
 
@@ -24,7 +30,9 @@ const pathNames: Record<string, string> = {
 };
 
 const queryKeys = new Set(
-  'City_FK COUNTY_FK COUNTY ENTERPRISE_FK ENTERPRISEID INDUSTRIALZONE_FK NENGYLX_FK LEIBIE BIANM Year YearStr Day SDATE EDATE SDate EDate CP Id Area EId SYDate EYDate'.split(' '),
+  'City_FK COUNTY_FK COUNTY ENTERPRISE_FK ENTERPRISEID INDUSTRIALZONE_FK NENGYLX_FK LEIBIE BIANM Year YearStr Day SDATE EDATE SDate EDate CP Id Area EId SYDate EYDate'.split(
+    ' ',
+  ),
 );
 
 const tables: Array<[string, { rows: Record<string, { path: string; keys: readonly string[] }> }, RegExp]> = [
@@ -56,7 +64,14 @@ describe.each(tables)('%s', (_, table, controller) => {
 });
 
 describe('method types', () => {
-  const client = new ServiceClient({ Api_Url: 'http://127.0.0.1:9', Api_Url_dai: '', pId: '', cId: '', dId: '', TIME_ZONE: 'Asia/Shanghai' });
+  const client = new ServiceClient({
+    Api_Url: 'http://127.0.0.1:9',
+    Api_Url_dai: '',
+    pId: '',
+    cId: '',
+    dId: '',
+    TIME_ZONE: 'Asia/Shanghai',
+  });
 
   it('follow the rows: arity from the keys, result from the return form', () => {
     expectTypeOf(client.TAGDATADETAIL_SelectRow_Day_City).toBeCallableWith('city', 3);

@@ -3,9 +3,24 @@
 
 import { operationsOf, type Methods, type OperationHost } from './catalogue';
 import { factorInTable, factorOrOne, field, parseDecimal, twoDecimals } from './conversion';
-import { dayReadings, initialValues, meterCodesAndEnterpriseLists, monthAndYearReadings, quotedEnterpriseIds, summariesAndEnterpriseData } from './meterData';
+import {
+  dayReadings,
+  initialValues,
+  meterCodesAndEnterpriseLists,
+  monthAndYearReadings,
+  quotedEnterpriseIds,
+  summariesAndEnterpriseData,
+} from './meterData';
 import type { ComboItem, StandardValue, TagReading } from './records';
-import { comboChoices, fillSelect, monthChoices, selectControl, yearChoices, type Choice, type SelectControl } from './referenceLists';
+import {
+  comboChoices,
+  fillSelect,
+  monthChoices,
+  selectControl,
+  yearChoices,
+  type Choice,
+  type SelectControl,
+} from './referenceLists';
 import { appClock, Connection, type ClientOptions, type DeploymentSettings, type QueryValue } from './request';
 import { dateValuesAt, type DateValues } from './calendar';
 import { converted, monthlySeries, ofCategory, plain, recordsOf, seriesText, type RecordList } from './series';
@@ -164,7 +179,10 @@ export class ServiceClient implements OperationHost {
 
   /** As GetDataByMonthCSZSH, each month's value × 10000. */
   GetDataByMonthCSZSHUNIT(data1: RecordList<TagReading>, data2: RecordList<TagReading>): Promise<string> {
-    return monthlySeries({ months: 12, scale: 10000 }, [this.inStandardCoal(recordsOf(data1)), plain(recordsOf(data2), 'SH')]);
+    return monthlySeries({ months: 12, scale: 10000 }, [
+      this.inStandardCoal(recordsOf(data1)),
+      plain(recordsOf(data2), 'SH'),
+    ]);
   }
 
   /** Coke: readings in standard coal plus the months' initial values, 12 months. */
@@ -205,13 +223,21 @@ export class ServiceClient implements OperationHost {
   }
 
   /** Fills the control from a reference list; the control, when it was filled. */
-  private async fillFrom(selectId: SelectControl, path: string, selected?: string): Promise<HTMLSelectElement | undefined> {
+  private async fillFrom(
+    selectId: SelectControl,
+    path: string,
+    selected?: string,
+  ): Promise<HTMLSelectElement | undefined> {
     const items = await this.connection.getRecords<ComboItem>(path);
     if (!items) return undefined;
     return this.fillNow(selectId, comboChoices(items), selected);
   }
 
-  private fillNow(selectId: SelectControl, choices: readonly Choice[], selected?: string): HTMLSelectElement | undefined {
+  private fillNow(
+    selectId: SelectControl,
+    choices: readonly Choice[],
+    selected?: string,
+  ): HTMLSelectElement | undefined {
     const select = selectControl(selectId);
     if (select) fillSelect(select, choices, selected);
     return select;

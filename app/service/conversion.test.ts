@@ -65,7 +65,9 @@ describe('coefficient cache', () => {
   it('is fetched once when lookups start together, which share the fetch under way', async () => {
     service.answers.set(TABLE, recordsReply(coefficients));
     const client = service.client();
-    expect(await Promise.all([client.GetZHEBXS('P1'), client.GetZHEBXS('P2'), client.GetZHEBXS('P1')])).toEqual([0.1229, 1, 0.1229]);
+    expect(await Promise.all([client.GetZHEBXS('P1'), client.GetZHEBXS('P2'), client.GetZHEBXS('P1')])).toEqual([
+      0.1229, 1, 0.1229,
+    ]);
     expect(tableRequests()).toBe(1);
   });
 
@@ -145,8 +147,21 @@ describe('industry totals in standard coal', () => {
   });
 
   it('adds every record at its own factor and rounds the sum', async () => {
-    service.answers.set(TABLE, recordsReply([{ NENGYPZ_FK: 'P1', ZHEBS: 0.1229 }, { NENGYPZ_FK: 2, ZHEBS: '0.9714' }]));
-    service.answers.set(YEARS, recordsReply([{ NENGYPZ_FK: 'P1', valuestr: '100' }, { NENGYPZ_FK: '2', valuestr: 5 }, { NENGYPZ_FK: 'P3', valuestr: '0.001' }]));
+    service.answers.set(
+      TABLE,
+      recordsReply([
+        { NENGYPZ_FK: 'P1', ZHEBS: 0.1229 },
+        { NENGYPZ_FK: 2, ZHEBS: '0.9714' },
+      ]),
+    );
+    service.answers.set(
+      YEARS,
+      recordsReply([
+        { NENGYPZ_FK: 'P1', valuestr: '100' },
+        { NENGYPZ_FK: '2', valuestr: 5 },
+        { NENGYPZ_FK: 'P3', valuestr: '0.001' },
+      ]),
+    );
     // 12.29 + 4.857 + 0.001
     expect(await service.client().TAGDATADETAIL_SelectRow_Years_Indus('I1', 'DN', 2025)).toBe('17.15');
   });
@@ -181,7 +196,11 @@ describe('other reduced operations', () => {
   });
 
   it.each<[string, object, string]>([
-    ['three enterprises', recordsReply([{ ENTERPRISEID: 'A' }, { ENTERPRISEID: 'B' }, { ENTERPRISEID: 'C' }]), "'A'#'B'#'C'"],
+    [
+      'three enterprises',
+      recordsReply([{ ENTERPRISEID: 'A' }, { ENTERPRISEID: 'B' }, { ENTERPRISEID: 'C' }]),
+      "'A'#'B'#'C'",
+    ],
     ['one', recordsReply([{ ENTERPRISEID: 'A' }]), "'A'"],
     ['none', recordsReply([]), ''],
     ['a failed request', { body: 'oops' }, ''],

@@ -8,40 +8,100 @@ import type { EnterpriseRef, MeterCode, TagReading } from './records';
 export const dayReadings = catalogue<TagReading>()({
   TAGDATADETAIL_SelectRow_Day_City: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/', 'City_FK', 'Day'),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Day_City_LX: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City_LX/', 'City_FK', 'NENGYLX_FK', 'Day'),
+  TAGDATADETAIL_SelectRow_Day_City_LX: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City_LX/',
+    'City_FK',
+    'NENGYLX_FK',
+    'Day',
+  ),
   /** totals in standard coal, without category */
   TAGDATADETAIL_SelectRow_Year_City_LX_7: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_LX_7/', 'City_FK', 'Day'),
-  TAGDATADETAIL_SelectRow_Year_City_7: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_7/', 'City_FK', 'NENGYLX_FK', 'Day'),
+  TAGDATADETAIL_SelectRow_Year_City_7: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_7/',
+    'City_FK',
+    'NENGYLX_FK',
+    'Day',
+  ),
   TAGDATADETAIL_SelectRow_Day_COUNTY: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY/', 'COUNTY', 'Day'),
   /** totals in standard coal, without category */
   TAGDATADETAIL_SelectRow_Day_COUNTY_NOL: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_COUNTY_NOL/', 'COUNTY', 'Day'),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Day_Area: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Area/', 'COUNTY_FK', 'NENGYLX_FK', 'Day'),
+  TAGDATADETAIL_SelectRow_Day_Area: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Area/',
+    'COUNTY_FK',
+    'NENGYLX_FK',
+    'Day',
+  ),
   /** no screen */
   TAGDATADETAIL_SelectRow_Day_Area_NOLX: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Area_NOLX/', 'COUNTY_FK', 'Day'),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Day_Indus: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Indus/', 'INDUSTRIALZONE_FK', 'NENGYLX_FK', 'Day'),
+  TAGDATADETAIL_SelectRow_Day_Indus: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Indus/',
+    'INDUSTRIALZONE_FK',
+    'NENGYLX_FK',
+    'Day',
+  ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Day_Indus_NOLX: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Indus_NOLX/', 'INDUSTRIALZONE_FK', 'Day'),
+  TAGDATADETAIL_SelectRow_Day_Indus_NOLX: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Indus_NOLX/',
+    'INDUSTRIALZONE_FK',
+    'Day',
+  ),
   TAGDATADETAIL_SelectRow_Day_Enter: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter/', 'ENTERPRISE_FK', 'Day'),
   /** totals in standard coal, without category */
-  TAGDATADETAIL_SelectRow_Day_Enter_NOL: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter_NOL/', 'ENTERPRISE_FK', 'Day'),
+  TAGDATADETAIL_SelectRow_Day_Enter_NOL: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter_NOL/',
+    'ENTERPRISE_FK',
+    'Day',
+  ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Day_ENTERPRISE: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_ENTERPRISE/', 'ENTERPRISE_FK', 'NENGYLX_FK', 'Day'),
+  TAGDATADETAIL_SelectRow_Day_ENTERPRISE: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_ENTERPRISE/',
+    'ENTERPRISE_FK',
+    'NENGYLX_FK',
+    'Day',
+  ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Day_ENTERPRISE_NOLX: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_ENTERPRISE_NOLX/', 'ENTERPRISE_FK', 'Day'),
+  TAGDATADETAIL_SelectRow_Day_ENTERPRISE_NOLX: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_ENTERPRISE_NOLX/',
+    'ENTERPRISE_FK',
+    'Day',
+  ),
 });
 
 export const monthAndYearReadings = catalogue<TagReading>()({
-  TAGDATADETAIL_SelectRow_Month_City: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_City/', 'City_FK', 'Year ← YearStr'),
+  TAGDATADETAIL_SelectRow_Month_City: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_City/',
+    'City_FK',
+    'Year ← YearStr',
+  ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Month_City_NENGYLX: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_City_NENGYLX/', 'City_FK', 'NENGYLX_FK', 'Year ← YearStr'),
+  TAGDATADETAIL_SelectRow_Month_City_NENGYLX: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_City_NENGYLX/',
+    'City_FK',
+    'NENGYLX_FK',
+    'Year ← YearStr',
+  ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Month_Area: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_Area/', 'COUNTY_FK', 'NENGYLX_FK', 'Year'),
+  TAGDATADETAIL_SelectRow_Month_Area: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_Area/',
+    'COUNTY_FK',
+    'NENGYLX_FK',
+    'Year',
+  ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Month_Area_NOLX: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_Area_NOLX/', 'COUNTY_FK', 'Year'),
+  TAGDATADETAIL_SelectRow_Month_Area_NOLX: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_Area_NOLX/',
+    'COUNTY_FK',
+    'Year',
+  ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Month_Indus: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_Indus/', 'INDUSTRIALZONE_FK', 'NENGYLX_FK', 'YearStr'),
+  TAGDATADETAIL_SelectRow_Month_Indus: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_Indus/',
+    'INDUSTRIALZONE_FK',
+    'NENGYLX_FK',
+    'YearStr',
+  ),
   /** no screen; the year's total in standard coal, a missing factor counting as 1 */
   TAGDATADETAIL_SelectRow_Month_Indus_NOLX: V(
     '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_Indus_NOLX/',
@@ -50,19 +110,42 @@ export const monthAndYearReadings = catalogue<TagReading>()({
       records && standardCoalTotal(records, (PZId) => client.GetZHEBXS(PZId), factorOrOne),
   ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Month_NOBIANMA: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_NOBIANMA/', 'ENTERPRISE_FK', 'YearStr'),
+  TAGDATADETAIL_SelectRow_Month_NOBIANMA: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_NOBIANMA/',
+    'ENTERPRISE_FK',
+    'YearStr',
+  ),
   /** no screen */
   SelectRow_Month_NOMONTH_NOENTERPRISE: R('/TAGDATADETAIL/SelectRow_Month_NOMONTH_NOENTERPRISE/', 'BIANM', 'YearStr'),
   /** no screen */
   TAGDATADETAIL_SelectRow_Year: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_NOBIANM/', 'ENTERPRISE_FK', 'YearStr'),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Year_BIANM: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year/', 'ENTERPRISE_FK', 'NENGYLX_FK', 'YearStr'),
+  TAGDATADETAIL_SelectRow_Year_BIANM: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year/',
+    'ENTERPRISE_FK',
+    'NENGYLX_FK',
+    'YearStr',
+  ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Year_ByDay: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_ByDay/', 'ENTERPRISE_FK', 'NENGYLX_FK', 'SDATE', 'EDATE'),
+  TAGDATADETAIL_SelectRow_Year_ByDay: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_ByDay/',
+    'ENTERPRISE_FK',
+    'NENGYLX_FK',
+    'SDATE',
+    'EDATE',
+  ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Year_NENGYLX: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_NENGYLX/', 'ENTERPRISEID ← ENTERPRISE_FK', 'Year ← YearStr'),
+  TAGDATADETAIL_SelectRow_Year_NENGYLX: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_NENGYLX/',
+    'ENTERPRISEID ← ENTERPRISE_FK',
+    'Year ← YearStr',
+  ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Year_Ind: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_Ind/', 'ENTERPRISEID', 'Year ← YearStr'),
+  TAGDATADETAIL_SelectRow_Year_Ind: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_Ind/',
+    'ENTERPRISEID',
+    'Year ← YearStr',
+  ),
   /** no screen */
   SelectRow_Year_NOMonth: R('/TAGDATADETAIL/SelectRow_Year_NOMonth/', 'ENTERPRISE_FK', 'YearStr'),
   /** no screen */
@@ -81,7 +164,11 @@ export const monthAndYearReadings = catalogue<TagReading>()({
   /** no screen */
   SelectRow_Years_Area_NONENGYLX: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Area_NONENGYLX/', 'COUNTY_FK'),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Years_Area_NOLX: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Area_NOLX/', 'COUNTY_FK', 'Year ← YearStr'),
+  TAGDATADETAIL_SelectRow_Years_Area_NOLX: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Area_NOLX/',
+    'COUNTY_FK',
+    'Year ← YearStr',
+  ),
   /** no screen; the year's total in standard coal, a factor of 0 or "" counting as 0 */
   TAGDATADETAIL_SelectRow_Years_Indus: V(
     '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Indus/',
@@ -90,19 +177,44 @@ export const monthAndYearReadings = catalogue<TagReading>()({
       records && standardCoalTotal(records, (PZId) => client.GetZHEBXS(PZId), factorOrZero),
   ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Years_Indus_NONENGYLX: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Indus_NONENGYLX/', 'INDUSTRIALZONE_FK', 'Year ← YearStr'),
+  TAGDATADETAIL_SelectRow_Years_Indus_NONENGYLX: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Indus_NONENGYLX/',
+    'INDUSTRIALZONE_FK',
+    'Year ← YearStr',
+  ),
   /** no screen */
   TAGDATADETAIL_SelectRow_Years_Indus_LX: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Indus_LX/', 'Year ← YearStr'),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Year_City: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City/', 'City_FK', 'Year ← YearStr'),
+  TAGDATADETAIL_SelectRow_Year_City: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City/',
+    'City_FK',
+    'Year ← YearStr',
+  ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Year_City_LX: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_LX/', 'City_FK', 'Year ← YearStr'),
+  TAGDATADETAIL_SelectRow_Year_City_LX: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_LX/',
+    'City_FK',
+    'Year ← YearStr',
+  ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Year_City_NENGYLX: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_NENGYLX/', 'City_FK', 'NENGYLX_FK', 'Year'),
+  TAGDATADETAIL_SelectRow_Year_City_NENGYLX: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_NENGYLX/',
+    'City_FK',
+    'NENGYLX_FK',
+    'Year',
+  ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Year_ENTERPRISE: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_ENTERPRISE/', 'City_FK', 'Year ← YearStr'),
+  TAGDATADETAIL_SelectRow_Year_ENTERPRISE: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_ENTERPRISE/',
+    'City_FK',
+    'Year ← YearStr',
+  ),
   /** no screen */
-  TAGDATADETAIL_SelectRow_Year_NOCity: R('/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_NOCity/', 'City_FK', 'Year ← YearStr'),
+  TAGDATADETAIL_SelectRow_Year_NOCity: R(
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_NOCity/',
+    'City_FK',
+    'Year ← YearStr',
+  ),
 });
 
 /** Initial values, which screens add to a month's readings. */
@@ -111,12 +223,28 @@ export const initialValues = catalogue<TagReading>()({
   /** no screen */
   CHUSHIVALUE_SelectRow_Month_Area: R('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_Area/', 'COUNTY_FK', 'Year ← YearStr'),
   /** no screen */
-  CHUSHIVALUE_SelectRow_Month_ENTERPRISE: R('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_ENTERPRISE/', 'ENTERPRISE_FK', 'Year ← YearStr'),
-  CHUSHIVALUE_SelectRow_Years_EID: R('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_EID/', 'ENTERPRISE_FK', 'Year ← YearStr'),
+  CHUSHIVALUE_SelectRow_Month_ENTERPRISE: R(
+    '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_ENTERPRISE/',
+    'ENTERPRISE_FK',
+    'Year ← YearStr',
+  ),
+  CHUSHIVALUE_SelectRow_Years_EID: R(
+    '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_EID/',
+    'ENTERPRISE_FK',
+    'Year ← YearStr',
+  ),
   /** no screen */
-  CHUSHIVALUE_SelectRow_Years_Area_NONENGYLX: R('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_Area_NONENGYLX/', 'COUNTY_FK', 'Year ← YearStr'),
+  CHUSHIVALUE_SelectRow_Years_Area_NONENGYLX: R(
+    '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_Area_NONENGYLX/',
+    'COUNTY_FK',
+    'Year ← YearStr',
+  ),
   /** no screen */
-  CHUSHIVALUE_SelectRow_Years_Indus: R('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_Indus/', 'INDUSTRIALZONE_FK', 'Year ← YearStr'),
+  CHUSHIVALUE_SelectRow_Years_Indus: R(
+    '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_Indus/',
+    'INDUSTRIALZONE_FK',
+    'Year ← YearStr',
+  ),
   /** no screen */
   CHUSHIVALUE_SelectRow_Year_City: R('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Year_City/', 'City_FK', 'Year ← YearStr'),
 });
@@ -137,16 +265,31 @@ export const summariesAndEnterpriseData = catalogue<never>()({
   GetYearDataBCitySEDate: T('/TAGDATADETAIL/GetYearDataBCitySEDate/', 'City_FK', 'SDATE', 'EDATE'),
   /** no screen */
   GetYearDataSEDate: T('/TAGDATADETAIL/GetYearDataSEDate/', 'SDate ← SDATE', 'EDate ← EDATE'),
-  ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ: T('/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/', 'COUNTY_FK', 'Year'),
-  ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP: T('/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/', 'CP', 'Year'),
+  ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ: T(
+    '/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/',
+    'COUNTY_FK',
+    'Year',
+  ),
+  ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP: T(
+    '/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/',
+    'CP',
+    'Year',
+  ),
   /** no screen */
-  ENTERPRISEDATA_SelectRow_Date_MINGC: T('/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_MINGC/', 'ENTERPRISEID', 'SDate', 'EDate'),
+  ENTERPRISEDATA_SelectRow_Date_MINGC: T(
+    '/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_MINGC/',
+    'ENTERPRISEID',
+    'SDate',
+    'EDate',
+  ),
 });
 
 export const meterCodesAndEnterpriseLists = catalogue<EnterpriseRef>()({
   /** no screen; the first meter code, the empty text when there is none or the request failed */
-  GetBMByENTERPRISE: V('/CAIJBM/SelectRow_Type/', ['ENTERPRISE_FK', 'LEIBIE ← Type'], (records: MeterCode[] | undefined) =>
-    idText(field(records?.[0], 'CAIJBMID')),
+  GetBMByENTERPRISE: V(
+    '/CAIJBM/SelectRow_Type/',
+    ['ENTERPRISE_FK', 'LEIBIE ← Type'],
+    (records: MeterCode[] | undefined) => idText(field(records?.[0], 'CAIJBMID')),
   ),
   /** no screen (used by GetEIds) */
   GetEByArea: R('/ENTERPRISE/SelectRowByCOUNTY/', 'Id'),

@@ -1,7 +1,12 @@
 // @vitest-environment node
 import { Window } from 'happy-dom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { recordsReply, TEST_REGION as settings, startStandInService, type StandInService } from '../testing/standInService';
+import {
+  recordsReply,
+  TEST_REGION as settings,
+  startStandInService,
+  type StandInService,
+} from '../testing/standInService';
 
 let service: StandInService;
 beforeAll(async () => {
@@ -13,7 +18,8 @@ let page: Window;
 beforeEach(() => {
   service.reset();
   page = new Window();
-  page.document.body.innerHTML = '<select id="city"><option value="old">old</option></select><select id="district"></select>';
+  page.document.body.innerHTML =
+    '<select id="city"><option value="old">old</option></select><select id="district"></select>';
   vi.stubGlobal('document', page.document);
 });
 afterEach(() => {
@@ -60,9 +66,20 @@ describe('reference lists', () => {
   });
 
   it('LoadINDUSTRY preselects nothing', async () => {
-    service.answers.set('/INDUSTRY/GetCombobox', recordsReply([{ id: 'i1', text: '电力' }, { id: cId, text: '化工' }, { id: dId, text: '冶金' }]));
+    service.answers.set(
+      '/INDUSTRY/GetCombobox',
+      recordsReply([
+        { id: 'i1', text: '电力' },
+        { id: cId, text: '化工' },
+        { id: dId, text: '冶金' },
+      ]),
+    );
     await service.client().LoadINDUSTRY('district');
-    expect(options('district')).toEqual([['i1', '电力'], [cId, '化工'], [dId, '冶金']]);
+    expect(options('district')).toEqual([
+      ['i1', '电力'],
+      [cId, '化工'],
+      [dId, '冶金'],
+    ]);
     expect(control('district').value).toBe('i1');
   });
 });
@@ -92,7 +109,9 @@ describe('LoadDistrict', () => {
 describe('pickers', () => {
   it('GetYearSelect lists five years either side of this one, this one selected', () => {
     service.client().GetYearSelect('city');
-    expect(options('city')).toEqual(Array.from({ length: 11 }, (_, index) => [String(2020 + index), `${2020 + index}年`]));
+    expect(options('city')).toEqual(
+      Array.from({ length: 11 }, (_, index) => [String(2020 + index), `${2020 + index}年`]),
+    );
     expect(control('city').value).toBe('2025');
   });
 

@@ -17,42 +17,150 @@ const { pId, cId } = settings;
 describe('request line', () => {
   const cases: Array<[string, (client: ServiceClient) => Promise<unknown>, string]> = [
     // key order as in the row
-    ['City_FK before Day', (c) => c.TAGDATADETAIL_SelectRow_Day_City(cId, 3), `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=${cId}&Day=3`],
-    ['Year filled by YearStr', (c) => c.TAGDATADETAIL_SelectRow_Month_City(cId, 2024), `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_City/?City_FK=${cId}&Year=2024`],
-    ['initial values under Year', (c) => c.CHUSHIVALUE_SelectRow_Years_EID('E1', 2025), '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_EID/?ENTERPRISE_FK=E1&Year=2025'],
+    [
+      'City_FK before Day',
+      (c) => c.TAGDATADETAIL_SelectRow_Day_City(cId, 3),
+      `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=${cId}&Day=3`,
+    ],
+    [
+      'Year filled by YearStr',
+      (c) => c.TAGDATADETAIL_SelectRow_Month_City(cId, 2024),
+      `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_City/?City_FK=${cId}&Year=2024`,
+    ],
+    [
+      'initial values under Year',
+      (c) => c.CHUSHIVALUE_SelectRow_Years_EID('E1', 2025),
+      '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_EID/?ENTERPRISE_FK=E1&Year=2025',
+    ],
     // renamed keys
-    ['enterprise under ENTERPRISEID', (c) => c.TAGDATADETAIL_SelectRow_Year_NENGYLX('E1', 2024), '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_NENGYLX/?ENTERPRISEID=E1&Year=2024'],
-    ['city under COUNTY_FK, own path', (c) => c.GetYearDataByAreaMonthData(cId), `/TAGDATADETAIL/GetYearDataByAreaMonth/?COUNTY_FK=${cId}`],
-    ['SDate and EDate', (c) => c.GetYearDataSEDate('2025-1-1', '2025-3-13'), '/TAGDATADETAIL/GetYearDataSEDate/?SDate=2025-1-1&EDate=2025-3-13'],
-    ['SDATE and EDATE', (c) => c.GetYearDataBCitySEDate(cId, '2025-1-1', '2025-3-13'), `/TAGDATADETAIL/GetYearDataBCitySEDate/?City_FK=${cId}&SDATE=2025-1-1&EDATE=2025-3-13`],
-    ['Month_Indus sends YearStr', (c) => c.TAGDATADETAIL_SelectRow_Month_Indus('I1', 'DN', 2024), '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_Indus/?INDUSTRIALZONE_FK=I1&NENGYLX_FK=DN&YearStr=2024'],
-    ['Years_Indus sends Year', (c) => c.TAGDATADETAIL_SelectRow_Years_Indus('I1', 'DN', 2024), '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Indus/?INDUSTRIALZONE_FK=I1&NENGYLX_FK=DN&Year=2024'],
-    ['meter code category under LEIBIE', (c) => c.GetBMByENTERPRISE('E1', 'DN'), '/CAIJBM/SelectRow_Type/?ENTERPRISE_FK=E1&LEIBIE=DN'],
-    ['enterprise period under COUNTY', (c) => c.StandardData_Enter_SDate_Type('E1', '2025-01-01', '2025-03-13'), '/StandardData/StandardData_Enter_SDate_Type/?COUNTY=E1&SDate=2025-01-01&EDate=2025-03-13'],
-    ['converted enterprise period under COUNTY', (c) => c.StandardDataZB_Enter_SDate_Type('E1', '2025-1-1', '2025-3-13'), '/StandardData/StandardDataZB_Enter_SDate_Type/?COUNTY=E1&SDate=2025-1-1&EDate=2025-3-13'],
-    ['converted area period under COUNTY', (c) => c.StandardDataZB_Area_SEDate(cId, '2025-1-1', '2025-3-13'), `/StandardData/StandardDataZB_Area_SEDate/?COUNTY=${cId}&SDate=2025-1-1&EDate=2025-3-13`],
-    ['its twin under Area', (c) => c.StandardData_Area_SEDate_Type(cId, '2025-1-1', '2025-3-13'), `/StandardData/StandardData_Area_SEDate_Type/?Area=${cId}&SDate=2025-1-1&EDate=2025-3-13`],
-    ['industries period keys', (c) => c.StandardData_Indus_SEDate_Type('2024-01-01', '2024-03-14'), '/StandardData/StandardData_Indus_SEDate_Type/?SYDate=2024-01-01&EYDate=2024-03-14'],
-    ['industry of an enterprise', (c) => c.StandardDataZB_Indus_Year_EId('E1', 2025), '/StandardData/StandardDataZB_Indus_Year_EId/?EId=E1&Year=2025'],
+    [
+      'enterprise under ENTERPRISEID',
+      (c) => c.TAGDATADETAIL_SelectRow_Year_NENGYLX('E1', 2024),
+      '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_NENGYLX/?ENTERPRISEID=E1&Year=2024',
+    ],
+    [
+      'city under COUNTY_FK, own path',
+      (c) => c.GetYearDataByAreaMonthData(cId),
+      `/TAGDATADETAIL/GetYearDataByAreaMonth/?COUNTY_FK=${cId}`,
+    ],
+    [
+      'SDate and EDate',
+      (c) => c.GetYearDataSEDate('2025-1-1', '2025-3-13'),
+      '/TAGDATADETAIL/GetYearDataSEDate/?SDate=2025-1-1&EDate=2025-3-13',
+    ],
+    [
+      'SDATE and EDATE',
+      (c) => c.GetYearDataBCitySEDate(cId, '2025-1-1', '2025-3-13'),
+      `/TAGDATADETAIL/GetYearDataBCitySEDate/?City_FK=${cId}&SDATE=2025-1-1&EDATE=2025-3-13`,
+    ],
+    [
+      'Month_Indus sends YearStr',
+      (c) => c.TAGDATADETAIL_SelectRow_Month_Indus('I1', 'DN', 2024),
+      '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Month_Indus/?INDUSTRIALZONE_FK=I1&NENGYLX_FK=DN&YearStr=2024',
+    ],
+    [
+      'Years_Indus sends Year',
+      (c) => c.TAGDATADETAIL_SelectRow_Years_Indus('I1', 'DN', 2024),
+      '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Indus/?INDUSTRIALZONE_FK=I1&NENGYLX_FK=DN&Year=2024',
+    ],
+    [
+      'meter code category under LEIBIE',
+      (c) => c.GetBMByENTERPRISE('E1', 'DN'),
+      '/CAIJBM/SelectRow_Type/?ENTERPRISE_FK=E1&LEIBIE=DN',
+    ],
+    [
+      'enterprise period under COUNTY',
+      (c) => c.StandardData_Enter_SDate_Type('E1', '2025-01-01', '2025-03-13'),
+      '/StandardData/StandardData_Enter_SDate_Type/?COUNTY=E1&SDate=2025-01-01&EDate=2025-03-13',
+    ],
+    [
+      'converted enterprise period under COUNTY',
+      (c) => c.StandardDataZB_Enter_SDate_Type('E1', '2025-1-1', '2025-3-13'),
+      '/StandardData/StandardDataZB_Enter_SDate_Type/?COUNTY=E1&SDate=2025-1-1&EDate=2025-3-13',
+    ],
+    [
+      'converted area period under COUNTY',
+      (c) => c.StandardDataZB_Area_SEDate(cId, '2025-1-1', '2025-3-13'),
+      `/StandardData/StandardDataZB_Area_SEDate/?COUNTY=${cId}&SDate=2025-1-1&EDate=2025-3-13`,
+    ],
+    [
+      'its twin under Area',
+      (c) => c.StandardData_Area_SEDate_Type(cId, '2025-1-1', '2025-3-13'),
+      `/StandardData/StandardData_Area_SEDate_Type/?Area=${cId}&SDate=2025-1-1&EDate=2025-3-13`,
+    ],
+    [
+      'industries period keys',
+      (c) => c.StandardData_Indus_SEDate_Type('2024-01-01', '2024-03-14'),
+      '/StandardData/StandardData_Indus_SEDate_Type/?SYDate=2024-01-01&EYDate=2024-03-14',
+    ],
+    [
+      'industry of an enterprise',
+      (c) => c.StandardDataZB_Indus_Year_EId('E1', 2025),
+      '/StandardData/StandardDataZB_Indus_Year_EId/?EId=E1&Year=2025',
+    ],
     // paths that differ from the operation's name
-    ['Year requests _NOBIANM', (c) => c.TAGDATADETAIL_SelectRow_Year('E1', 2024), '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_NOBIANM/?ENTERPRISE_FK=E1&YearStr=2024'],
-    ['Year_BIANM requests _Year', (c) => c.TAGDATADETAIL_SelectRow_Year_BIANM('E1', 'DN', 2024), '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year/?ENTERPRISE_FK=E1&NENGYLX_FK=DN&YearStr=2024'],
-    ['SelectRow_Years', (c) => c.SelectRow_Years('E1', 'DN'), '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years/?ENTERPRISE_FK=E1&LEIBIE=DN'],
-    ['SelectRow_Years_Area', (c) => c.SelectRow_Years_Area('C1', 'SH'), '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Area/?COUNTY_FK=C1&NENGYLX_FK=SH'],
-    ['SelectRow_Years_Area_NONENGYLX', (c) => c.SelectRow_Years_Area_NONENGYLX('C1'), '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Area_NONENGYLX/?COUNTY_FK=C1'],
-    ['area year summary', (c) => c.GetYearStandardDataByAreaYear(cId, 2025), `/StandardData/GetYearDataByAreaYear/?City_FK=${cId}&Year=2025`],
+    [
+      'Year requests _NOBIANM',
+      (c) => c.TAGDATADETAIL_SelectRow_Year('E1', 2024),
+      '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_NOBIANM/?ENTERPRISE_FK=E1&YearStr=2024',
+    ],
+    [
+      'Year_BIANM requests _Year',
+      (c) => c.TAGDATADETAIL_SelectRow_Year_BIANM('E1', 'DN', 2024),
+      '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year/?ENTERPRISE_FK=E1&NENGYLX_FK=DN&YearStr=2024',
+    ],
+    [
+      'SelectRow_Years',
+      (c) => c.SelectRow_Years('E1', 'DN'),
+      '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years/?ENTERPRISE_FK=E1&LEIBIE=DN',
+    ],
+    [
+      'SelectRow_Years_Area',
+      (c) => c.SelectRow_Years_Area('C1', 'SH'),
+      '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Area/?COUNTY_FK=C1&NENGYLX_FK=SH',
+    ],
+    [
+      'SelectRow_Years_Area_NONENGYLX',
+      (c) => c.SelectRow_Years_Area_NONENGYLX('C1'),
+      '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Area_NONENGYLX/?COUNTY_FK=C1',
+    ],
+    [
+      'area year summary',
+      (c) => c.GetYearStandardDataByAreaYear(cId, 2025),
+      `/StandardData/GetYearDataByAreaYear/?City_FK=${cId}&Year=2025`,
+    ],
     ['area summary', (c) => c.GetYearStandardDataByArea(cId), `/StandardData/GetYearDataByArea/?City_FK=${cId}`],
     ['industry summary', (c) => c.GetYearStandardDataByIndus(2025), '/StandardData/GetYearDataByIndus/?Year=2025'],
-    ['enterprise summary', (c) => c.GetYearStandardDataByEnter('C1', 2025), '/StandardData/GetYearDataByEnter/?COUNTY_FK=C1&Year=2025'],
+    [
+      'enterprise summary',
+      (c) => c.GetYearStandardDataByEnter('C1', 2025),
+      '/StandardData/GetYearDataByEnter/?COUNTY_FK=C1&Year=2025',
+    ],
     ['enterprises of an area', (c) => c.GetEIds('C1'), '/ENTERPRISE/SelectRowByCOUNTY/?Id=C1'],
     ['enterprises of this area', (c) => c.GetThisEIds('C1'), '/ENTERPRISE/SelectRowByCOUNTYThis/?Id=C1'],
     // encoding of the parameter set
-    ['blank, "&" and "=" encoded', (c) => c.TAGDATADETAIL_SelectRow_Day_City('a b&c=d', 3), '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=a+b%26c%3Dd&Day=3'],
-    ['non-ASCII encoded as UTF-8', (c) => c.ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP('锰硅', 2025), '/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/?CP=%E9%94%B0%E7%A1%85&Year=2025'],
-    ['absent values as empty text', (c) => c.GetYearDataSEDate(undefined, null), '/TAGDATADETAIL/GetYearDataSEDate/?SDate=&EDate='],
+    [
+      'blank, "&" and "=" encoded',
+      (c) => c.TAGDATADETAIL_SelectRow_Day_City('a b&c=d', 3),
+      '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=a+b%26c%3Dd&Day=3',
+    ],
+    [
+      'non-ASCII encoded as UTF-8',
+      (c) => c.ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP('锰硅', 2025),
+      '/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/?CP=%E9%94%B0%E7%A1%85&Year=2025',
+    ],
+    [
+      'absent values as empty text',
+      (c) => c.GetYearDataSEDate(undefined, null),
+      '/TAGDATADETAIL/GetYearDataSEDate/?SDate=&EDate=',
+    ],
     // query in the path, appended as it is
     ['districts of a city', (c) => c.GetAreaJson('C9'), '/Sys_Enterprise/GetComboboxDistrict/?cId=C9'],
-    ['districts of cId for the empty text', (c) => c.GetAreaJson(''), `/Sys_Enterprise/GetComboboxDistrict/?cId=${cId}`],
+    [
+      'districts of cId for the empty text',
+      (c) => c.GetAreaJson(''),
+      `/Sys_Enterprise/GetComboboxDistrict/?cId=${cId}`,
+    ],
     ['value not form-encoded', (c) => c.GetAreaJson('a b&c'), '/Sys_Enterprise/GetComboboxDistrict/?cId=a%20b&c'],
     ['cities of pId', (c) => c.LoadCity('no-such-control'), `/Sys_Enterprise/GetComboboxCity/?pId=${pId}`],
     // the paths pages request themselves
@@ -110,7 +218,10 @@ describe('request form', () => {
 });
 
 describe('reply decoding', () => {
-  const records = [{ LEIBIE: 'DN  ', valuestr: '1.5', dayStr: '2025-3-13' }, { valuestr: 2, a: '青峦市' }];
+  const records = [
+    { LEIBIE: 'DN  ', valuestr: '1.5', dayStr: '2025-3-13' },
+    { valuestr: 2, a: '青峦市' },
+  ];
   const asString = (content: string) => JSON.stringify(content);
   // body, status → records form, reply-text form, reduced form (a sum of valuestr)
   const cases: Array<[string, string, number, unknown, unknown, unknown]> = [
@@ -128,7 +239,11 @@ describe('reply decoding', () => {
   ];
 
   it.each(cases)('%s', async (_, body, status, asRecords, asText, reduced) => {
-    for (const path of ['/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/', '/TAGDATADETAIL/GetYearDataByAreaDay/', '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Area/']) {
+    for (const path of [
+      '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/',
+      '/TAGDATADETAIL/GetYearDataByAreaDay/',
+      '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Years_Area/',
+    ]) {
       service.answers.set(path, { status, body });
     }
     const client = service.client();
@@ -154,7 +269,13 @@ describe('reply decoding', () => {
   it('counts each failure under the reason the client can tell', async () => {
     const path = '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/';
     const client = service.client();
-    for (const answer of [{ status: 401, body: '' }, { status: 500, body: '' }, { body: 'oops' }, { content: 'not json' }, { content: '[]' }]) {
+    for (const answer of [
+      { status: 401, body: '' },
+      { status: 500, body: '' },
+      { body: 'oops' },
+      { content: 'not json' },
+      { content: '[]' },
+    ]) {
       service.answers.set(path, answer);
       await client.TAGDATADETAIL_SelectRow_Day_City(cId, 3);
     }

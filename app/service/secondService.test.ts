@@ -12,12 +12,36 @@ beforeEach(() => service.reset());
 
 describe('second service requests', () => {
   it.each([
-    ['the counties, without a query', (s: StandInService) => s.client().second.Area_GetCountys(), '/dai/Area/GetCountys'],
-    ['the enterprises of a county', (s: StandInService) => s.client().second.Area_GetEnterprise('C 1'), '/dai/Area/GetEnterprise?Countyid=C+1'],
-    ['the grid of the city', (s: StandInService) => s.client().second.DataQuery_GetDataForqixnylj_grid('', ''), '/dai/DataQuery/GetDataForqixnylj_grid?countyid=&enterpriseid='],
-    ['the year series of a county', (s: StandInService) => s.client().second.DataQuery_GetTagDataBy_YearMonth('C1', ''), '/dai/DataQuery/GetTagDataBy_YearMonth?countyid=C1&enterpriseid='],
-    ['the electricity series of an enterprise', (s: StandInService) => s.client().second.DataQuery_GetTagDataBy_YearMonth_DN('', 'E1'), '/dai/DataQuery/GetTagDataBy_YearMonth_DN?countyid=&enterpriseid=E1'],
-    ['the fifteen days', (s: StandInService) => s.client().second.DataQuery_GetTagDataBy_15day_DN('', 'E1'), '/dai/DataQuery/GetTagDataBy_15day_DN?countyid=&enterpriseid=E1'],
+    [
+      'the counties, without a query',
+      (s: StandInService) => s.client().second.Area_GetCountys(),
+      '/dai/Area/GetCountys',
+    ],
+    [
+      'the enterprises of a county',
+      (s: StandInService) => s.client().second.Area_GetEnterprise('C 1'),
+      '/dai/Area/GetEnterprise?Countyid=C+1',
+    ],
+    [
+      'the grid of the city',
+      (s: StandInService) => s.client().second.DataQuery_GetDataForqixnylj_grid('', ''),
+      '/dai/DataQuery/GetDataForqixnylj_grid?countyid=&enterpriseid=',
+    ],
+    [
+      'the year series of a county',
+      (s: StandInService) => s.client().second.DataQuery_GetTagDataBy_YearMonth('C1', ''),
+      '/dai/DataQuery/GetTagDataBy_YearMonth?countyid=C1&enterpriseid=',
+    ],
+    [
+      'the electricity series of an enterprise',
+      (s: StandInService) => s.client().second.DataQuery_GetTagDataBy_YearMonth_DN('', 'E1'),
+      '/dai/DataQuery/GetTagDataBy_YearMonth_DN?countyid=&enterpriseid=E1',
+    ],
+    [
+      'the fifteen days',
+      (s: StandInService) => s.client().second.DataQuery_GetTagDataBy_15day_DN('', 'E1'),
+      '/dai/DataQuery/GetTagDataBy_15day_DN?countyid=&enterpriseid=E1',
+    ],
   ])('asks for %s under the second base address', async (_, call, target) => {
     await call(service);
     expect(service.lines()).toEqual([`GET ${target} HTTP/1.1`]);
@@ -37,28 +61,66 @@ describe('second service replies', () => {
     service.answers.set('/dai/Area/GetEnterprise', { body: JSON.stringify([{ ENTERPRISEID: 'E1', MINGC: '一厂' }]) });
     const client = service.client();
     expect(await client.second.Area_GetCountys()).toEqual({ ok: true, value: counties });
-    expect(await client.second.Area_GetEnterprise('C1')).toEqual({ ok: true, value: [{ ENTERPRISEID: 'E1', MINGC: '一厂' }] });
+    expect(await client.second.Area_GetEnterprise('C1')).toEqual({
+      ok: true,
+      value: [{ ENTERPRISEID: 'E1', MINGC: '一厂' }],
+    });
   });
 
   it('reads the grid and the fifteen days as one object each, and the year series as an array', async () => {
     service.answers.set('/dai/DataQuery/GetDataForqixnylj_grid', recordsReply({ DNValue: '12.50' }));
     service.answers.set('/dai/DataQuery/GetTagDataBy_YearMonth', recordsReply([{ key: 2025, array: [1, 2] }]));
     const client = service.client();
-    expect(await client.second.DataQuery_GetDataForqixnylj_grid('', '')).toEqual({ ok: true, value: { DNValue: '12.50' } });
-    expect(await client.second.DataQuery_GetTagDataBy_YearMonth('', '')).toEqual({ ok: true, value: [{ key: 2025, array: [1, 2] }] });
+    expect(await client.second.DataQuery_GetDataForqixnylj_grid('', '')).toEqual({
+      ok: true,
+      value: { DNValue: '12.50' },
+    });
+    expect(await client.second.DataQuery_GetTagDataBy_YearMonth('', '')).toEqual({
+      ok: true,
+      value: [{ key: 2025, array: [1, 2] }],
+    });
   });
 
   type Call = (client: ReturnType<StandInService['client']>) => Promise<unknown>;
   const countiesCall: Call = (c) => c.second.Area_GetCountys();
   const gridCall: Call = (c) => c.second.DataQuery_GetDataForqixnylj_grid('', '');
   const yearCall: Call = (c) => c.second.DataQuery_GetTagDataBy_YearMonth('', '');
-  const answered = (status: number, statusText: string, responseText: string) => ({ readyState: 4, status, statusText, responseText });
+  const answered = (status: number, statusText: string, responseText: string) => ({
+    readyState: 4,
+    status,
+    statusText,
+    responseText,
+  });
 
   it.each([
-    ['an error status', '/dai/Area/GetCountys', countiesCall, { status: 500, body: 'boom' }, answered(500, 'Internal Server Error', 'boom')],
-    ['a bare array where only lists may be bare', '/dai/DataQuery/GetTagDataBy_YearMonth', yearCall, { body: '[]' }, answered(200, 'OK', '[]')],
-    ['an array where one object is due', '/dai/DataQuery/GetDataForqixnylj_grid', gridCall, recordsReply([]), answered(200, 'OK', '"[]"')],
-    ['content that is no JSON', '/dai/Area/GetCountys', countiesCall, { content: '<html>' }, answered(200, 'OK', '"<html>"')],
+    [
+      'an error status',
+      '/dai/Area/GetCountys',
+      countiesCall,
+      { status: 500, body: 'boom' },
+      answered(500, 'Internal Server Error', 'boom'),
+    ],
+    [
+      'a bare array where only lists may be bare',
+      '/dai/DataQuery/GetTagDataBy_YearMonth',
+      yearCall,
+      { body: '[]' },
+      answered(200, 'OK', '[]'),
+    ],
+    [
+      'an array where one object is due',
+      '/dai/DataQuery/GetDataForqixnylj_grid',
+      gridCall,
+      recordsReply([]),
+      answered(200, 'OK', '"[]"'),
+    ],
+    [
+      'content that is no JSON',
+      '/dai/Area/GetCountys',
+      countiesCall,
+      { content: '<html>' },
+      answered(200, 'OK', '"<html>"'),
+    ],
   ])('fails on %s, keeping what the request ended with', async (_, path, call, answer, failed) => {
     service.answers.set(path, answer);
     const client = service.client();
@@ -68,7 +130,10 @@ describe('second service replies', () => {
 
   it('fails with state 0 when no connection can be made, counted as offline', async () => {
     const client = service.client({ fetch: () => Promise.reject(new TypeError('Failed to fetch')) });
-    expect(await client.second.Area_GetCountys()).toEqual({ ok: false, failed: { readyState: 0, status: 0, statusText: 'error', responseText: '' } });
+    expect(await client.second.Area_GetCountys()).toEqual({
+      ok: false,
+      failed: { readyState: 0, status: 0, statusText: 'error', responseText: '' },
+    });
     expect(client.connection.failures.offline).toBe(1);
   });
 

@@ -46,7 +46,11 @@ interface SecondRow<K extends readonly string[]> {
   shape: ReplyShape;
 }
 
-const row = <const K extends readonly string[]>(path: string, shape: ReplyShape, ...keys: K): SecondRow<K> => ({ path, keys, shape });
+const row = <const K extends readonly string[]>(path: string, shape: ReplyShape, ...keys: K): SecondRow<K> => ({
+  path,
+  keys,
+  shape,
+});
 
 export const SECOND_SERVICE = {
   Area_GetCountys: row('Area/GetCountys', 'list'),
@@ -77,7 +81,8 @@ export type SecondService = {
   [Op in keyof Operations]: (...args: Args<Operations[Op]['keys']>) => Promise<SecondReply<Replies[Op]>>;
 };
 
-const isObject = (value: unknown): value is object => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is object =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The value of a body in a shape; `undefined` when the body is not in the service's form. */
 function decodeSecondReply(body: string, shape: ReplyShape): unknown {
@@ -97,7 +102,9 @@ function decodeSecondReply(body: string, shape: ReplyShape): unknown {
 
 /** The request line of an operation: the path, and "?" and its pairs when it has keys. */
 function secondRequestOf(row: SecondRow<readonly string[]>, args: readonly QueryValue[]): string {
-  return row.keys.length === 0 ? row.path : row.path + parameterQuery(row.keys.map((key, i) => [key, args[i]] as const));
+  return row.keys.length === 0
+    ? row.path
+    : row.path + parameterQuery(row.keys.map((key, i) => [key, args[i]] as const));
 }
 
 export function secondService(connection: Connection): SecondService {

@@ -44,16 +44,29 @@ const readings = [
 
 describe('GetDataByMonth', () =>
   run([
-    ['each reading at its factor, "03" and 3 the same month, 13 and none no month', (c) => c.GetDataByMonth(readings), series({ 1: '7.00', 3: '2.50' }, 12)],
+    [
+      'each reading at its factor, "03" and 3 the same month, 13 and none no month',
+      (c) => c.GetDataByMonth(readings),
+      series({ 1: '7.00', 3: '2.50' }, 12),
+    ],
     ['the list as JSON text', (c) => c.GetDataByMonth(JSON.stringify(readings)), series({ 1: '7.00', 3: '2.50' }, 12)],
     [
       'a factor of the number 0 counts as 1, of the text "0" as 0',
-      (c) => c.GetDataByMonth([{ monthstr: 2, NENGYPZ_FK: 'P0', valuestr: '4' }, { monthstr: 2, NENGYPZ_FK: 'PZ', valuestr: '100' }]),
+      (c) =>
+        c.GetDataByMonth([
+          { monthstr: 2, NENGYPZ_FK: 'P0', valuestr: '4' },
+          { monthstr: 2, NENGYPZ_FK: 'PZ', valuestr: '100' },
+        ]),
       series({ 2: '4.00' }, 12),
     ],
     [
       'a value that does not parse spoils its own month only',
-      (c) => c.GetDataByMonth([{ monthstr: 4, valuestr: 'n/a' }, { monthstr: 4, valuestr: '1' }, { monthstr: 5, valuestr: '1' }]),
+      (c) =>
+        c.GetDataByMonth([
+          { monthstr: 4, valuestr: 'n/a' },
+          { monthstr: 4, valuestr: '1' },
+          { monthstr: 5, valuestr: '1' },
+        ]),
       series({ 4: 'NaN', 5: '1.00' }, 12),
     ],
     ['no list', (c) => c.GetDataByMonth(undefined), series({}, 12)],
@@ -78,12 +91,24 @@ describe('GetDataByMonthCSZSH and its kin', () => {
     { monthstr: 12, SH: 3, ME: '0.25' },
   ];
   run([
-    ['fresh water adds SH', (c) => c.GetDataByMonthCSZSH(readings, initial), series({ 1: '9.00', 3: '2.50', 12: '3.00' }, 12)],
-    ['coke adds ME', (c) => c.GetDataByMonthCSZME(readings, JSON.stringify(initial)), series({ 1: '107.00', 3: '2.50', 12: '0.25' }, 12)],
+    [
+      'fresh water adds SH',
+      (c) => c.GetDataByMonthCSZSH(readings, initial),
+      series({ 1: '9.00', 3: '2.50', 12: '3.00' }, 12),
+    ],
+    [
+      'coke adds ME',
+      (c) => c.GetDataByMonthCSZME(readings, JSON.stringify(initial)),
+      series({ 1: '107.00', 3: '2.50', 12: '0.25' }, 12),
+    ],
     ['no lists', (c) => c.GetDataByMonthCSZSH(undefined, undefined), series({}, 12)],
     [
       'UNIT multiplies after adding, then rounds',
-      (c) => c.GetDataByMonthCSZSHUNIT([{ monthstr: 6, NENGYPZ_FK: 'P9', valuestr: '0.0001' }], [{ monthstr: 6, SH: '0.000023' }]),
+      (c) =>
+        c.GetDataByMonthCSZSHUNIT(
+          [{ monthstr: 6, NENGYPZ_FK: 'P9', valuestr: '0.0001' }],
+          [{ monthstr: 6, SH: '0.000023' }],
+        ),
       series({ 6: '1.23' }, 12),
     ],
   ]);
@@ -98,7 +123,16 @@ describe('GetDataByMonthCSZQT', () => {
     { monthstr: 9, valuestr: '7' },
   ];
   run([
-    ['as many entries as readings, for months 1 to 5', (c) => c.GetDataByMonthCSZQT(five, [{ monthstr: 1, QT: '1.5' }, { monthstr: 5, QT: 2 }, { monthstr: 9, QT: 1 }]), '[1.50,3.00,0.00,0.00,2.00]'],
+    [
+      'as many entries as readings, for months 1 to 5',
+      (c) =>
+        c.GetDataByMonthCSZQT(five, [
+          { monthstr: 1, QT: '1.5' },
+          { monthstr: 5, QT: 2 },
+          { monthstr: 9, QT: 1 },
+        ]),
+      '[1.50,3.00,0.00,0.00,2.00]',
+    ],
     ['no readings: the empty series', (c) => c.GetDataByMonthCSZQT([], [{ monthstr: 1, QT: '1.5' }]), '[]'],
     ['no lists', (c) => c.GetDataByMonthCSZQT(undefined, undefined), '[]'],
   ]);
@@ -115,7 +149,12 @@ describe('GetDataByMonthCSZDN', () => {
   run([
     [
       'electricity only, one entry per value, no point where the integer part is 0',
-      (c) => c.GetDataByMonthCSZDN(values, [{ monthstr: 1, DN: '1' }, { monthstr: 3, DN: -2 }, { monthstr: 4, DN: '-0.7' }]),
+      (c) =>
+        c.GetDataByMonthCSZDN(values, [
+          { monthstr: 1, DN: '1' },
+          { monthstr: 3, DN: -2 },
+          { monthstr: 4, DN: '-0.7' },
+        ]),
       '[6.00,null,-1.00,null,null]',
     ],
     ['no lists', (c) => c.GetDataByMonthCSZDN(undefined, undefined), '[]'],
@@ -135,9 +174,21 @@ describe('GetDataByMonthCSZ', () => {
     { monthstr: 3, valuestr: '-1.7' },
   ];
   run([
-    ['months 1 to the current month (March), every category, initial values added', (c) => c.GetDataByMonthCSZ(values, initial), '[13.00,null,null]'],
-    ['the lists as JSON text', (c) => c.GetDataByMonthCSZ(JSON.stringify(values), JSON.stringify(initial)), '[13.00,null,null]'],
-    ['a value that does not parse', (c) => c.GetDataByMonthCSZ(values, [{ monthstr: 2, valuestr: 'x' }]), '[12.50,NaN,1.00]'],
+    [
+      'months 1 to the current month (March), every category, initial values added',
+      (c) => c.GetDataByMonthCSZ(values, initial),
+      '[13.00,null,null]',
+    ],
+    [
+      'the lists as JSON text',
+      (c) => c.GetDataByMonthCSZ(JSON.stringify(values), JSON.stringify(initial)),
+      '[13.00,null,null]',
+    ],
+    [
+      'a value that does not parse',
+      (c) => c.GetDataByMonthCSZ(values, [{ monthstr: 2, valuestr: 'x' }]),
+      '[12.50,NaN,1.00]',
+    ],
     ['no lists', (c) => c.GetDataByMonthCSZ(undefined, undefined), empties(3)],
   ]);
 
@@ -156,7 +207,15 @@ describe('GetDataByMonthNoZBDay', () =>
     [
       // 2.675 as written is a half, though its binary approximation lies just below
       'one entry per reading, rounded half away from zero',
-      (c) => c.GetDataByMonthNoZBDay([{ valuestr: 0.125 }, { valuestr: '-0.125' }, { valuestr: '2.675' }, { valuestr: '1e3' }, { valuestr: -1.234 }, { valuestr: '' }]),
+      (c) =>
+        c.GetDataByMonthNoZBDay([
+          { valuestr: 0.125 },
+          { valuestr: '-0.125' },
+          { valuestr: '2.675' },
+          { valuestr: '1e3' },
+          { valuestr: -1.234 },
+          { valuestr: '' },
+        ]),
       '[0.13,-0.13,2.68,1000.00,-1.23,NaN]',
     ],
     ['no list', (c) => c.GetDataByMonthNoZBDay(undefined), '[]'],

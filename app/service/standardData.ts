@@ -29,9 +29,19 @@ export const monthlyValues = catalogue<StandardValue>()({
   /** no screen */
   StandardDataZB_Enter_Year_Type: R('/StandardData/StandardDataZB_Enter_Year_Type/', 'ENTERPRISEID', 'Year'),
   /** no screen */
-  StandardData_Enter_SDate_Type: R('/StandardData/StandardData_Enter_SDate_Type/', 'COUNTY ← ENTERPRISEID', 'SDate', 'EDate'),
+  StandardData_Enter_SDate_Type: R(
+    '/StandardData/StandardData_Enter_SDate_Type/',
+    'COUNTY ← ENTERPRISEID',
+    'SDate',
+    'EDate',
+  ),
   /** no screen */
-  StandardDataZB_Enter_SDate_Type: R('/StandardData/StandardDataZB_Enter_SDate_Type/', 'COUNTY ← ENTERPRISEID', 'SDate', 'EDate'),
+  StandardDataZB_Enter_SDate_Type: R(
+    '/StandardData/StandardDataZB_Enter_SDate_Type/',
+    'COUNTY ← ENTERPRISEID',
+    'SDate',
+    'EDate',
+  ),
   /** no screen */
   StandardData_Indus_Year: R('/StandardData/StandardData_Indus_Year/', 'Year'),
   /** no screen */

@@ -32,7 +32,9 @@ async function mainWindow(extraPages: PageRegistry = {}) {
   const menuOpen = () => wrapper.find('[data-frame="SelectMenu"]').exists();
   const tapTab = async (i: number) => {
     await wrapper.findAll('.tab')[i].trigger('click');
-    await vi.waitFor(() => expect(wrapper.find('[data-frame="SelectMenu"] .section-menu').exists() || !menuOpen()).toBe(true));
+    await vi.waitFor(() =>
+      expect(wrapper.find('[data-frame="SelectMenu"] .section-menu').exists() || !menuOpen()).toBe(true),
+    );
     await settle();
   };
   const tapEntry = async (label: string) => {
@@ -68,7 +70,7 @@ describe('main window', () => {
     expect(m.host.state.ended).toBe(true);
   });
 
-  it('shows the loading dots only until the shown section\'s page is ready', async () => {
+  it("shows the loading dots only until the shown section's page is ready", async () => {
     let arrive = () => {};
     const area = new Promise<void>((resolve) => (arrive = resolve));
     const m = await mainWindow({ frame1: () => area.then(probePage(new Map())) });
@@ -160,4 +162,3 @@ describe('main window', () => {
     expect((visible[0].element as HTMLElement).style.background).toMatch(/^rgba\(0, ?0, ?0, ?0?\.2\)$/);
   });
 });
-

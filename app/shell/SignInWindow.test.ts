@@ -120,7 +120,7 @@ describe('sign-in window', () => {
     expect(host.state.windows.map((w) => w.name)).toEqual(['index', 'win-login', 'home_win']);
   });
 
-  it('presents the device token it was given at the next sign-in of that code, and no other code\'s', async () => {
+  it("presents the device token it was given at the next sign-in of that code, and no other code's", async () => {
     const { user, password, tap, host } = await start();
     await user.setValue('admin');
     await password.setValue('se,cret');
@@ -133,11 +133,20 @@ describe('sign-in window', () => {
     await user.setValue('admin');
     await password.setValue('se,cret');
     await tap();
-    expect(requests.map((r) => (r as { DeviceToken?: string }).DeviceToken)).toEqual([undefined, undefined, kept.admin]);
+    expect(requests.map((r) => (r as { DeviceToken?: string }).DeviceToken)).toEqual([
+      undefined,
+      undefined,
+      kept.admin,
+    ]);
   });
 
   it('says that the service is busy when it cannot check the sign-in now', async () => {
-    const busy = await buildServer({ store, settings: readSettings({}), tokenSecret: 'test-secret', queue: new CheckQueue({ running: 1, queued: 0, perAddress: 1, keptForClean: 0 }) });
+    const busy = await buildServer({
+      store,
+      settings: readSettings({}),
+      tokenSecret: 'test-secret',
+      queue: new CheckQueue({ running: 1, queued: 0, perAddress: 1, keptForClean: 0 }),
+    });
     await busy.listen({ port: 0, host: '127.0.0.1' });
     const { user, password, tap, effects, host } = await start();
     const busyUrl = `http://127.0.0.1:${(busy.server.address() as { port: number }).port}`;
@@ -192,7 +201,9 @@ describe('sign-in window', () => {
     await user.setValue('locked-out');
     await password.setValue('guess');
     for (let attempt = 0; attempt < 20 && !requestsRefused(effects); attempt++) await tap();
-    expect(effects).toEqual([expect.stringMatching(/^showToast \[\{"msg":"登录尝试次数过多，请\d+(秒|分钟)后再试"\}\]$/)]);
+    expect(effects).toEqual([
+      expect.stringMatching(/^showToast \[\{"msg":"登录尝试次数过多，请\d+(秒|分钟)后再试"\}\]$/),
+    ]);
     expect(host.state.windows).toHaveLength(2);
   });
 
@@ -221,14 +232,19 @@ describe('sign-in window', () => {
   it.each([
     ['typed into', (field: Field) => field.setValue('guest'), ['guest', '']],
     ['focused', (field: Field) => field.element.focus(), ['', '']],
-  ])('leaves the fields alone when the user has %s one before the saved sign-in arrives', async (_begun, begin, expected) => {
-    let arrive!: () => void;
-    const { user, password } = await start('admin,se,cret', { savedArrives: new Promise<void>((resolve) => (arrive = resolve)) });
-    await begin(user);
-    arrive();
-    await settle();
-    expect([user.element.value, password.element.value]).toEqual(expected);
-  });
+  ])(
+    'leaves the fields alone when the user has %s one before the saved sign-in arrives',
+    async (_begun, begin, expected) => {
+      let arrive!: () => void;
+      const { user, password } = await start('admin,se,cret', {
+        savedArrives: new Promise<void>((resolve) => (arrive = resolve)),
+      });
+      await begin(user);
+      arrive();
+      await settle();
+      expect([user.element.value, password.element.value]).toEqual(expected);
+    },
+  );
 });
 
 describe('the wait of a refused sign-in', () => {

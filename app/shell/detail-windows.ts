@@ -3,9 +3,7 @@ import { COLOURS } from '../ui/theme';
 /** Which of the window's page parameters its frame receives. */
 export type Pass = 'x, y, z' | 'x, y' | 'none';
 
-export type DetailHeader =
-  | { form: 'table'; userMark: boolean; centre: string }
-  | { form: 'user'; title: string };
+export type DetailHeader = { form: 'table'; userMark: boolean; centre: string } | { form: 'user'; title: string };
 
 export interface DetailWindow {
   page: string;
@@ -24,7 +22,15 @@ const demoUser: DetailHeader = { form: 'user', title: '小禾--普通用户' };
 const NAVY = COLOURS.navy;
 const GREEN = COLOURS.demoGreen;
 
-function row(page: string, header: DetailHeader, statusColor: string, frameName: string, frame: string, pass: Pass, windowName?: string): DetailWindow {
+function row(
+  page: string,
+  header: DetailHeader,
+  statusColor: string,
+  frameName: string,
+  frame: string,
+  pass: Pass,
+  windowName?: string,
+): DetailWindow {
   // each frame page lies beside its window page
   const folder = page.includes('/') ? page.slice(0, page.lastIndexOf('/') + 1) : '';
   const framePage = frame.includes('/') ? frame : folder + frame;

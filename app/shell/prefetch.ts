@@ -4,7 +4,9 @@
 // far, so that on a slow network the first screen's code is never queued behind it.
 import { whenIdle } from './idle';
 
-const FIRST_SCREEN = [() => import('../afterSignIn').then(({ pages }) => Promise.all([pages.home_win(), pages.frame0()]))];
+const FIRST_SCREEN = [
+  () => import('../afterSignIn').then(({ pages }) => Promise.all([pages.home_win(), pages.frame0()])),
+];
 // the chart library itself is the chunk behind loadChartCode, not the builders beside it
 const CHARTS = [() => import('../charts/chartCode').then((code) => code.loadChartCode())];
 

@@ -10,7 +10,9 @@ export async function registerServiceWorker(host: Host): Promise<void> {
     const { Workbox } = await import('workbox-window');
     const worker = new Workbox(`${import.meta.env.BASE_URL}sw.js`);
     // a new version waits for the next start, so a running session never changes code under the user
-    worker.addEventListener('waiting', () => host.showToast({ msg: NEW_VERSION_TOAST, duration: 3000, location: 'bottom' }));
+    worker.addEventListener('waiting', () =>
+      host.showToast({ msg: NEW_VERSION_TOAST, duration: 3000, location: 'bottom' }),
+    );
     await worker.register({ immediate: true });
   } catch {
     // without the worker the app works as before, only not offline

@@ -78,14 +78,20 @@ export function parseDeviceTokens(text: string): Record<string, string> {
   try {
     const tokens: unknown = JSON.parse(text);
     if (typeof tokens !== 'object' || tokens === null || Array.isArray(tokens)) return {};
-    return Object.fromEntries(Object.entries(tokens).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+    return Object.fromEntries(
+      Object.entries(tokens).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
   } catch {
     return {};
   }
 }
 
 /** The kept tokens with this code's new one, the most recent last, at most DEVICE_TOKENS_KEPT. */
-export function withDeviceToken(tokens: Record<string, string>, LoginCode: string, DeviceToken: string): Record<string, string> {
+export function withDeviceToken(
+  tokens: Record<string, string>,
+  LoginCode: string,
+  DeviceToken: string,
+): Record<string, string> {
   const entries = Object.entries(tokens).filter(([code]) => code !== LoginCode);
   return Object.fromEntries([...entries, [LoginCode, DeviceToken]].slice(-DEVICE_TOKENS_KEPT));
 }

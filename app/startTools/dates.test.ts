@@ -24,7 +24,10 @@ describe('dates', () => {
     [{ year: 2024, month: 3, day: 1 }, '2024-2-29', '2023-2-28'],
     [{ year: 2025, month: 1, day: 1 }, '2024-12-31', '2023-12-31'],
   ])('on %o yesterday is %s and one year back from it %s', (today, yesterday, yearBack) => {
-    expect([plainDate(calendarYesterday(today)), plainDate(oneYearBack(calendarYesterday(today)))]).toEqual([yesterday, yearBack]);
+    expect([plainDate(calendarYesterday(today)), plainDate(oneYearBack(calendarYesterday(today)))]).toEqual([
+      yesterday,
+      yearBack,
+    ]);
   });
 
   it.each([

@@ -4,7 +4,8 @@
 import { formatDecimal } from '../service/decimal';
 
 /** A change as shown: (current − previous) ÷ previous × 100 to 2 decimals; no previous figure reads as no number. */
-export const changeText = (current: number, previous: number): string => formatDecimal(((current - previous) / previous) * 100, 2);
+export const changeText = (current: number, previous: number): string =>
+  formatDecimal(((current - previous) / previous) * 100, 2);
 
 /** A quantity as shown: a sum of the service's unit in ten thousands, to 4 decimals. */
 export const valueText = (sum: number): string => formatDecimal(sum / 10000, 4);

@@ -31,25 +31,34 @@ describe('runStart', () => {
     ['a reply of null', () => Promise.resolve(null)],
   ])('stops at the first step that needs %s, and runs no step after it', async (_case, failing) => {
     const shown: string[] = [];
-    const outcome = await runStart({ day: () => Promise.resolve([1]), month: failing, year: () => Promise.resolve([3]) }, [
-      async ({ need }) => void shown.push(`day ${await need('day')}`),
-      async ({ need }) => void shown.push(`year ${await need('year')}`),
-      async ({ need }) => void shown.push(`month ${await need('month')}`),
-      async ({ need }) => void shown.push(`year again ${await need('year')}`),
-    ]);
+    const outcome = await runStart(
+      { day: () => Promise.resolve([1]), month: failing, year: () => Promise.resolve([3]) },
+      [
+        async ({ need }) => void shown.push(`day ${await need('day')}`),
+        async ({ need }) => void shown.push(`year ${await need('year')}`),
+        async ({ need }) => void shown.push(`month ${await need('month')}`),
+        async ({ need }) => void shown.push(`year again ${await need('year')}`),
+      ],
+    );
     expect(outcome).toEqual({ completed: false, stoppedAt: 'month', step: 2 });
     expect(shown).toEqual(['day 1', 'year 3']);
   });
 
   it('treats an empty list as a reply, not as a failure', async () => {
     const shown: unknown[] = [];
-    expect(await runStart({ rows: () => Promise.resolve([]) }, [async ({ need }) => void shown.push(await need('rows'))])).toEqual({ completed: true });
+    expect(
+      await runStart({ rows: () => Promise.resolve([]) }, [async ({ need }) => void shown.push(await need('rows'))]),
+    ).toEqual({ completed: true });
     expect(shown).toEqual([[]]);
   });
 
   it('stops where a step says so, for a reason of its own', async () => {
     const shown: string[] = [];
-    const outcome = await runStart({}, [() => void shown.push('panel'), ({ stop }) => stop('chart code'), () => void shown.push('chart')]);
+    const outcome = await runStart({}, [
+      () => void shown.push('panel'),
+      ({ stop }) => stop('chart code'),
+      () => void shown.push('chart'),
+    ]);
     expect([outcome, shown]).toEqual([{ completed: false, stoppedAt: 'chart code', step: 1 }, ['panel']]);
   });
 

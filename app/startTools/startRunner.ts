@@ -32,11 +32,17 @@ class Stopped {
   constructor(readonly at: string) {}
 }
 
-export async function runStart<R extends StartRequests>(requests: R, steps: readonly StartStep<R>[]): Promise<StartOutcome> {
+export async function runStart<R extends StartRequests>(
+  requests: R,
+  steps: readonly StartStep<R>[],
+): Promise<StartOutcome> {
   const sent = new Map<string, Promise<unknown>>();
   for (const name of Object.keys(requests)) {
     // a request that throws counts as failed, like one that resolves to nothing
-    sent.set(name, requests[name]().catch(() => undefined));
+    sent.set(
+      name,
+      requests[name]().catch(() => undefined),
+    );
   }
   const start = {
     async need<K extends keyof R & string>(name: K): Promise<Reply<R, K>> {

@@ -20,7 +20,10 @@ async function read(way: HandedFile['way'], file: File): Promise<HandedFile> {
   const bytes = new Uint8Array(await file.arrayBuffer());
   const hasBom = BOM.every((b, i) => bytes[i] === b);
   const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(hasBom ? bytes.subarray(3) : bytes);
-  const lines = text.split('\r\n').filter((line, i, all) => line !== '' || i < all.length - 1).map((line) => line.split(','));
+  const lines = text
+    .split('\r\n')
+    .filter((line, i, all) => line !== '' || i < all.length - 1)
+    .map((line) => line.split(','));
   return { way, name: file.name, type: file.type, bytes, lines };
 }
 
@@ -49,7 +52,8 @@ export function catchHandedCsv(shareSheet?: (data: ShareData) => Promise<void>):
   ];
   const stoodIn = ['share', 'canShare'] as const;
   if (shareSheet) {
-    const define = (name: (typeof stoodIn)[number], value: unknown) => Object.defineProperty(navigator, name, { value, configurable: true, writable: true });
+    const define = (name: (typeof stoodIn)[number], value: unknown) =>
+      Object.defineProperty(navigator, name, { value, configurable: true, writable: true });
     define('canShare', (data: ShareData) => (data.files?.length ?? 0) > 0);
     define('share', async (data: ShareData) => {
       await shareSheet(data);

@@ -54,7 +54,8 @@ export function requestName(url: URL): string {
   return detail === null ? action : `${action} ${detail}`;
 }
 
-const matches = (match: Match, url: URL) => (typeof match === 'function' ? match(url) : url.pathname === match || requestName(url) === match);
+const matches = (match: Match, url: URL) =>
+  typeof match === 'function' ? match(url) : url.pathname === match || requestName(url) === match;
 
 export const TEST_REGION = {
   pId: '6e1f0a52-3c4b-4d1e-9a7f-0b2c3d4e5f60',
@@ -104,10 +105,17 @@ export async function startStandInService(): Promise<StandInService> {
     request.on('data', (chunk: string) => (body += chunk));
     request.on('end', () => {
       const url = new URL(request.url ?? '/', 'http://stand-in');
-      requests.push({ line: `${request.method} ${request.url} HTTP/${request.httpVersion}`, url, headers: request.headers, body });
+      requests.push({
+        line: `${request.method} ${request.url} HTTP/${request.httpVersion}`,
+        url,
+        headers: request.headers,
+        body,
+      });
       const reply = () => {
         const answering = answers.get(url.pathname) ?? { content: '[]' };
-        const answer = failures.find((f) => matches(f.match, url))?.answer ?? (typeof answering === 'function' ? answering(url) : answering);
+        const answer =
+          failures.find((f) => matches(f.match, url))?.answer ??
+          (typeof answering === 'function' ? answering(url) : answering);
         if (answer.drop) request.socket.destroy();
         if (answer.hold || answer.drop || response.destroyed) return;
         response.writeHead(answer.status ?? 200, { 'content-type': 'application/json; charset=utf-8' });

@@ -28,10 +28,13 @@ function list(valueTap: boolean, csvName?: string) {
       changeHeading: '环比(%)',
       valueTap,
       ...(csvName ? { csvName } : {}),
-      onToggle: (row: RankedRow, index: number, open: boolean) => events.push(`${open ? 'open' : 'fold'} ${index} ${row.name}`),
+      onToggle: (row: RankedRow, index: number, open: boolean) =>
+        events.push(`${open ? 'open' : 'fold'} ${index} ${row.name}`),
       onValueTap: (row: RankedRow) => events.push(`value ${row.name}`),
     },
-    slots: { panel: ({ row, open }: { row: RankedRow; open: boolean }) => h('div', { class: 'probe' }, `${row.name} ${open}`) },
+    slots: {
+      panel: ({ row, open }: { row: RankedRow; open: boolean }) => h('div', { class: 'probe' }, `${row.name} ${open}`),
+    },
     attachTo: document.body,
     ...onPageOf({ year: 2025, month: 3, day: 15 }),
   });
@@ -47,8 +50,18 @@ function list(valueTap: boolean, csvName?: string) {
 describe('ranked list', () => {
   it('shows rank, name, value and a 60 px graded chip under its column heading', () => {
     const { rows } = list(false);
-    expect(wrapper.findAll('.ranked-heading > span').map((cell) => cell.text())).toEqual(['导出CSV', '亿千瓦时', '环比(%)']);
-    expect(rows().map((row) => [row.get('.ranked-name').text(), row.get('.ranked-value').text(), row.get('.change-chip').text()])).toEqual([
+    expect(wrapper.findAll('.ranked-heading > span').map((cell) => cell.text())).toEqual([
+      '导出CSV',
+      '亿千瓦时',
+      '环比(%)',
+    ]);
+    expect(
+      rows().map((row) => [
+        row.get('.ranked-name').text(),
+        row.get('.ranked-value').text(),
+        row.get('.change-chip').text(),
+      ]),
+    ).toEqual([
       ['1\u00a0\u00a0枫川', '12.3456', '-10.00'],
       ['2\u00a0\u00a0柳岗县', '0.0005', '-9.99'],
       ['3\u00a0\u00a0白岭前旗', 'NaN', '异常值'],
@@ -109,7 +122,11 @@ describe('ranked list', () => {
 
   it('gives each tappable value a control of its own, named with its row, value and unit, outside the row header', async () => {
     const { events, rows, openRows } = list(true);
-    expect(rows().map((row) => row.get('.ranked-value-control').attributes('aria-label'))).toEqual(['12.3456 亿千瓦时 枫川', '0.0005 亿千瓦时 柳岗县', 'NaN 亿千瓦时 白岭前旗']);
+    expect(rows().map((row) => row.get('.ranked-value-control').attributes('aria-label'))).toEqual([
+      '12.3456 亿千瓦时 枫川',
+      '0.0005 亿千瓦时 柳岗县',
+      'NaN 亿千瓦时 白岭前旗',
+    ]);
     for (const row of rows()) {
       const header = row.get('[role="button"]');
       expect(header.attributes('aria-expanded')).toBe('false');
@@ -124,7 +141,11 @@ describe('ranked list', () => {
 
   it('says each change with its grade in words', () => {
     const { rows } = list(false);
-    expect(rows().map((row) => row.get('.grade-chip .visually-hidden').text())).toEqual(['剧烈下降 -10.00%', '轻微下降 -9.99%', '异常值']);
+    expect(rows().map((row) => row.get('.grade-chip .visually-hidden').text())).toEqual([
+      '剧烈下降 -10.00%',
+      '轻微下降 -9.99%',
+      '异常值',
+    ]);
     expect(rows().every((row) => row.get('.change-chip').attributes('aria-hidden') === 'true')).toBe(true);
   });
 
@@ -144,7 +165,7 @@ describe('ranked list', () => {
     expect(wrapper.findAll('.ranked-row-open')).toEqual([]);
   });
 
-  it('heads the exported columns with their units, the heading\'s second line and the change in percent', async () => {
+  it("heads the exported columns with their units, the heading's second line and the change in percent", async () => {
     catcher = catchHandedCsv();
     list(false, '区域年累计排名');
     await wrapper.setProps({ unitHeading: '总能耗', unitLine: '(万吨标准煤)', changeHeading: '同比' });
@@ -153,4 +174,3 @@ describe('ranked list', () => {
     expect(file.lines[0]).toEqual(['排名', '名称', '总能耗(万吨标准煤)', '同比(%)']);
   });
 });
-

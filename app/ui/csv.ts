@@ -63,7 +63,10 @@ function download(file: File): void {
  */
 export async function exportCsv(screen: string, table: CsvTable, figuresDay: CalendarDay): Promise<CsvHandOver> {
   const file = new File([csvText(table)], csvFileName(screen, figuresDay), { type: 'text/csv' });
-  const canShareFiles = typeof navigator.share === 'function' && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] });
+  const canShareFiles =
+    typeof navigator.share === 'function' &&
+    typeof navigator.canShare === 'function' &&
+    navigator.canShare({ files: [file] });
   if (canShareFiles) {
     try {
       await navigator.share({ files: [file], title: file.name });

@@ -25,7 +25,13 @@ describe('GetValColor', () => {
   });
 
   it('styles a chip of the width asked for, in px at the default text size of 16 px', () => {
-    expect(GetValColor('1.00').style).toEqual({ width: '5rem', padding: '5px', borderRadius: '5px', background: 'green', color: '#fff' });
+    expect(GetValColor('1.00').style).toEqual({
+      width: '5rem',
+      padding: '5px',
+      borderRadius: '5px',
+      background: 'green',
+      color: '#fff',
+    });
     expect(GetValColor('1.00', 60).style.width).toBe('3.75rem');
   });
 });

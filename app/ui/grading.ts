@@ -70,6 +70,12 @@ export function GetValColor(shown: string, chipWidth: number = CHIP_WIDTH.dashbo
   return {
     grade,
     text,
-    style: { width: `${chipWidth / 16}rem`, padding: '5px', borderRadius: '5px', background: GRADE_COLOURS[grade], color: GRADE_TEXT_COLOURS[grade] },
+    style: {
+      width: `${chipWidth / 16}rem`,
+      padding: '5px',
+      borderRadius: '5px',
+      background: GRADE_COLOURS[grade],
+      color: GRADE_TEXT_COLOURS[grade],
+    },
   };
 }

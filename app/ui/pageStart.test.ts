@@ -58,9 +58,15 @@ describe('a page start', () => {
   it('returns to the sign-in window when the service refused the sign-in', async () => {
     service.fail(AREAS, { status: 401, body: '' });
     const signIn = defineComponent({ setup: () => () => h('form', { class: 'sign-in' }) });
-    const app = await openPage('denglu/win_login', {}, { service, pages: { 'denglu/win_login': async () => signIn, 'test/area-count': async () => AreaCount } });
+    const app = await openPage(
+      'denglu/win_login',
+      {},
+      { service, pages: { 'denglu/win_login': async () => signIn, 'test/area-count': async () => AreaCount } },
+    );
     app.host.openWindow('home_win', 'test/area-count');
-    await vi.waitFor(() => expect(app.host.state.windows.map((w) => w.name)).toEqual(['denglu/win_login']), { timeout: 5000 });
+    await vi.waitFor(() => expect(app.host.state.windows.map((w) => w.name)).toEqual(['denglu/win_login']), {
+      timeout: 5000,
+    });
     expect(app.toast()).toBe('登录已过期，请重新登录');
   });
 
@@ -89,13 +95,20 @@ describe('a page start', () => {
 
 describe('how fresh the figures are', () => {
   const showing = (hidden: boolean) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (hidden ? 'hidden' : 'visible'),
+    });
     document.dispatchEvent(new Event('visibilitychange'));
   };
   afterEach(() => showing(false));
 
-  it('says the day of the figures and when they were fetched, by the city\'s clock', async () => {
-    const page = await openPage('test/area-count', {}, { service, now: new Date('2025-03-14T09:30+08:00'), pages: { 'test/area-count': async () => AreaCount } });
+  it("says the day of the figures and when they were fetched, by the city's clock", async () => {
+    const page = await openPage(
+      'test/area-count',
+      {},
+      { service, now: new Date('2025-03-14T09:30+08:00'), pages: { 'test/area-count': async () => AreaCount } },
+    );
     await page.started();
     expect(page.text('.freshness')).toBe('数据截至 2025-03-13 · 更新于 09:30');
   });
@@ -104,7 +117,11 @@ describe('how fresh the figures are', () => {
     ['after more than an hour', 61, 2, '数据截至 2025-03-13 · 更新于 10:31', '数据已更新'],
     ['within the hour', 59, 1, '数据截至 2025-03-13 · 更新于 09:30', undefined],
   ])('fetches them again when the page comes back to the front %s', async (_case, minutes, fetches, line, toast) => {
-    const page = await openPage('test/area-count', {}, { service, now: new Date('2025-03-14T09:30+08:00'), pages: { 'test/area-count': async () => AreaCount } });
+    const page = await openPage(
+      'test/area-count',
+      {},
+      { service, now: new Date('2025-03-14T09:30+08:00'), pages: { 'test/area-count': async () => AreaCount } },
+    );
     await page.started();
     showing(true);
     vi.setSystemTime(new Date(Date.parse('2025-03-14T09:30+08:00') + minutes * 60_000));
@@ -119,7 +136,11 @@ describe('how fresh the figures are', () => {
     // the figures on screen are still those of the day before midnight
     ['fails', { status: 500, body: '' }, '数据截至 2026-12-30 · 更新于 23:50'],
   ])('after midnight names the day of the figures on screen when a refresh %s', async (_case, failure, line) => {
-    const page = await openPage('test/area-count', {}, { service, now: new Date('2026-12-31T23:50+08:00'), pages: { 'test/area-count': async () => AreaCount } });
+    const page = await openPage(
+      'test/area-count',
+      {},
+      { service, now: new Date('2026-12-31T23:50+08:00'), pages: { 'test/area-count': async () => AreaCount } },
+    );
     await page.started();
     expect(page.text('.freshness')).toBe('数据截至 2026-12-30 · 更新于 23:50');
     if (failure) service.fail(AREAS, failure);
@@ -131,7 +152,11 @@ describe('how fresh the figures are', () => {
   });
 
   it('keeps the figures of a page gone offline, and says since when', async () => {
-    const page = await openPage('test/area-count', {}, { service, now: new Date('2025-03-14T09:30+08:00'), pages: { 'test/area-count': async () => AreaCount } });
+    const page = await openPage(
+      'test/area-count',
+      {},
+      { service, now: new Date('2025-03-14T09:30+08:00'), pages: { 'test/area-count': async () => AreaCount } },
+    );
     await page.started();
     service.fail(AREAS, { drop: true });
     page.wrapper.findComponent(PullRefresh).vm.$emit('refresh');
@@ -139,4 +164,3 @@ describe('how fresh the figures are', () => {
     expect([page.text('.count'), page.text('.freshness')]).toEqual(['2', '离线 · 更新于 09:30']);
   });
 });
-

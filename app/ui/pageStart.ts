@@ -56,7 +56,10 @@ function reasonOf(before: Record<FailureReason, number>, after: Record<FailureRe
   return offline ? 'offline' : 'failed';
 }
 
-export function usePageStart(start: (dates: DateValues) => Promise<StartOutcome>, options: { when?: 'setup' | 'ready' } = {}): PageStart {
+export function usePageStart(
+  start: (dates: DateValues) => Promise<StartOutcome>,
+  options: { when?: 'setup' | 'ready' } = {},
+): PageStart {
   const page = usePage();
   const state = ref<StartState>('waiting');
   const fetchedAt = ref<Date>();

@@ -30,12 +30,19 @@ export function tabListKeys(event: KeyboardEvent): void {
     return;
   }
   const vertical = list.getAttribute('aria-orientation') === 'vertical';
-  const step = (vertical ? VERTICAL_STEPS[event.key] : undefined) ?? (!vertical || !event.key.startsWith('Arrow') ? STEPS[event.key] : undefined);
+  const step =
+    (vertical ? VERTICAL_STEPS[event.key] : undefined) ??
+    (!vertical || !event.key.startsWith('Arrow') ? STEPS[event.key] : undefined);
   if (!step) return;
   const tabs = tabsOf(list);
   const at = tabs.indexOf(tab);
   if (at < 0 || tabs.length === 0) return;
-  const index = { next: (at + 1) % tabs.length, previous: (at - 1 + tabs.length) % tabs.length, first: 0, last: tabs.length - 1 }[step];
+  const index = {
+    next: (at + 1) % tabs.length,
+    previous: (at - 1 + tabs.length) % tabs.length,
+    first: 0,
+    last: tabs.length - 1,
+  }[step];
   event.preventDefault();
   const target = tabs[index];
   target.focus();

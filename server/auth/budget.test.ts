@@ -9,7 +9,8 @@ describe('the checks unknown devices share of a login code', () => {
 
   it('gives a flood its first checks, then one a second however many ask, and other codes theirs meanwhile', () => {
     const { clock, budget: b } = budget();
-    const taken = (n: number, code = 'admin') => Array.from({ length: n }, () => b.take(code)).filter((wait) => wait === 0).length;
+    const taken = (n: number, code = 'admin') =>
+      Array.from({ length: n }, () => b.take(code)).filter((wait) => wait === 0).length;
     expect(taken(1000)).toBe(10);
     expect(b.take('admin')).toBe(1000);
     let checks = 0;

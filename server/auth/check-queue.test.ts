@@ -54,7 +54,15 @@ describe('the queue of password checks', () => {
 
   it('keeps places for addresses with no failure under watch', () => {
     const queue = new CheckQueue({ running: 1, queued: 4, perAddress: 1, keptForClean: 2 });
-    expect(['127.0.0.2', '127.0.0.3', '127.0.0.4'].map((a) => typeof queue.run(a, false, held().task))).toEqual(['object', 'object', 'string']);
-    expect(['127.0.0.5', '127.0.0.6', '127.0.0.7'].map((a) => typeof queue.run(a, true, held().task))).toEqual(['object', 'object', 'string']);
+    expect(['127.0.0.2', '127.0.0.3', '127.0.0.4'].map((a) => typeof queue.run(a, false, held().task))).toEqual([
+      'object',
+      'object',
+      'string',
+    ]);
+    expect(['127.0.0.5', '127.0.0.6', '127.0.0.7'].map((a) => typeof queue.run(a, true, held().task))).toEqual([
+      'object',
+      'object',
+      'string',
+    ]);
   });
 });

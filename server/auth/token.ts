@@ -19,7 +19,11 @@ function sign(payload: string, secret: string): string {
 }
 
 export function issueToken(user: TokenUser, secret: string, ttlSeconds: number, now = Date.now()): string {
-  const claims: TokenClaims = { sub: user.loginCode, pv: user.passwordVersion, exp: Math.floor(now / 1000) + ttlSeconds };
+  const claims: TokenClaims = {
+    sub: user.loginCode,
+    pv: user.passwordVersion,
+    exp: Math.floor(now / 1000) + ttlSeconds,
+  };
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
   return `${payload}.${sign(payload, secret)}`;
 }
@@ -37,7 +41,8 @@ export function verifyToken(token: string, secret: string, now = Date.now()): To
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
   try {
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as TokenClaims;
-    if (typeof claims.sub !== 'string' || typeof claims.pv !== 'string' || typeof claims.exp !== 'number') return undefined;
+    if (typeof claims.sub !== 'string' || typeof claims.pv !== 'string' || typeof claims.exp !== 'number')
+      return undefined;
     return claims.exp * 1000 > now ? claims : undefined;
   } catch {
     return undefined;
@@ -56,7 +61,12 @@ export const DEVICE_TOKEN_TTL_SECONDS = 90 * 24 * 3600;
 const deviceKey = (secret: string) => createHmac('sha256', secret).update('device token').digest('base64url');
 
 export function issueDeviceToken(user: TokenUser, device: string, secret: string, now = Date.now()): string {
-  const claims: DeviceClaims = { dev: device, sub: user.loginCode, pv: user.passwordVersion, exp: Math.floor(now / 1000) + DEVICE_TOKEN_TTL_SECONDS };
+  const claims: DeviceClaims = {
+    dev: device,
+    sub: user.loginCode,
+    pv: user.passwordVersion,
+    exp: Math.floor(now / 1000) + DEVICE_TOKEN_TTL_SECONDS,
+  };
   const payload = Buffer.from(JSON.stringify(claims)).toString('base64url');
   return `${payload}.${sign(payload, deviceKey(secret))}`;
 }
@@ -72,7 +82,10 @@ export function verifyDeviceToken(token: string, secret: string, now = Date.now(
  * a client's next requests cost a look-up. Only genuine tokens are kept, at most `limit` of
  * them; when full, the kept ones are let go (they are checked again on their next use).
  */
-export function tokenVerifier(secret: string, limit = 10_000): (token: string, now?: number) => TokenClaims | undefined {
+export function tokenVerifier(
+  secret: string,
+  limit = 10_000,
+): (token: string, now?: number) => TokenClaims | undefined {
   const genuine = new Map<string, TokenClaims>();
   return (token, now = Date.now()) => {
     let claims = genuine.get(token);

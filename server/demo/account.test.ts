@@ -60,7 +60,11 @@ describe('the demo account', () => {
       ['clerk', false, false],
     ]);
     // named again, the old one stays disabled, DEMO_PASSWORD or not, until a new password is set
-    expect(await ensureDemoAccount(store, readSettings({ DEMO_PASSWORD: 'demo one' }), none)).toEqual({ login: 'admin', disabled: true, retired: ['boss'] });
+    expect(await ensureDemoAccount(store, readSettings({ DEMO_PASSWORD: 'demo one' }), none)).toEqual({
+      login: 'admin',
+      disabled: true,
+      retired: ['boss'],
+    });
     expect(await findPasswordHash(store, 'admin')).toBeUndefined();
     await setPassword(store, 'admin', 'a new one');
     expect(await verifyPassword('a new one', (await findPasswordHash(store, 'admin'))!)).toBe(true);
@@ -70,7 +74,11 @@ describe('the demo account', () => {
     await ensureDemoAccount(store, readSettings({}), () => undefined);
     await disableAccount(store, 'admin');
     const show = () => expect.fail('a password is generated for a disabled account');
-    expect(await ensureDemoAccount(store, readSettings({}), show)).toEqual({ login: 'admin', disabled: true, retired: [] });
+    expect(await ensureDemoAccount(store, readSettings({}), show)).toEqual({
+      login: 'admin',
+      disabled: true,
+      retired: [],
+    });
   });
 
   it('takes every account of a store from before accounts could be made otherwise for a demo account', async () => {
@@ -80,7 +88,10 @@ describe('the demo account', () => {
     // two starts under two DEMO_LOGINs made both
     await sql`insert into users (login_code, password_hash) values ('admin', 'x'), ('boss', 'y')`.execute(old.db);
     expect((await migrator.migrateToLatest()).error).toBeUndefined();
-    expect(await ensureDemoAccount(old, readSettings({ DEMO_LOGIN: 'boss' }), () => undefined)).toEqual({ login: 'boss', retired: ['admin'] });
+    expect(await ensureDemoAccount(old, readSettings({ DEMO_LOGIN: 'boss' }), () => undefined)).toEqual({
+      login: 'boss',
+      retired: ['admin'],
+    });
     await old.close();
   });
 });

@@ -31,14 +31,31 @@ export const VARIETIES = [
 export const VARIETY = { electricity: 1, coke: 2, tailGas: 3, water: 4, diesel: 5, petrol: 6, coal: 7 } as const;
 
 const COUNTIES = [
-  '枫川区', '石泉市', '白岭前旗', '白岭中旗', '白岭后旗', '柳岗县', '青溪县', '沙湾县', '红岩旗', '松源县', '云台县',
+  '枫川区',
+  '石泉市',
+  '白岭前旗',
+  '白岭中旗',
+  '白岭后旗',
+  '柳岗县',
+  '青溪县',
+  '沙湾县',
+  '红岩旗',
+  '松源县',
+  '云台县',
 ];
 // heavy industry sits in the banners and the district
 const COUNTY_WEIGHTS = [1.6, 1.0, 1.8, 1.5, 1.2, 1.0, 0.7, 0.6, 0.9, 0.5, 0.6];
 
 export const INDUSTRIES = ['电力', '化工', '建材', '冶金', '农畜', '装备制造'] as const;
 type IndustryName = (typeof INDUSTRIES)[number];
-const INDUSTRY_WEIGHTS: Record<IndustryName, number> = { 电力: 0.05, 化工: 0.2, 建材: 0.15, 冶金: 0.38, 农畜: 0.11, 装备制造: 0.11 };
+const INDUSTRY_WEIGHTS: Record<IndustryName, number> = {
+  电力: 0.05,
+  化工: 0.2,
+  建材: 0.15,
+  冶金: 0.38,
+  农畜: 0.11,
+  装备制造: 0.11,
+};
 
 export const PRODUCTS = [
   { id: 1, name: '锰硅', kwhPerTonne: 4200, price: 6500 },
@@ -49,13 +66,45 @@ export const PRODUCTS = [
 
 /** Output value per tonne of standard coal of the trades without a main product, yuan. */
 export const VALUE_PER_TCE: Record<IndustryName, number> = {
-  电力: 1800, 化工: 3000, 建材: 2500, 冶金: 3500, 农畜: 12000, 装备制造: 20000,
+  电力: 1800,
+  化工: 3000,
+  建材: 2500,
+  冶金: 3500,
+  农畜: 12000,
+  装备制造: 20000,
 };
 
 const WORDS = [
-  '鑫达', '恒源', '宏泰', '金山', '瑞丰', '昌盛', '华鼎', '永兴', '中兴', '泰和', '天润', '远航', '兴业', '东方',
-  '富源', '盛达', '佳美', '利民', '凯旋', '晟通', '华翔', '广源', '腾飞', '新锐', '祥和', '润泽', '博远', '嘉禾',
-  '荣信', '德隆',
+  '鑫达',
+  '恒源',
+  '宏泰',
+  '金山',
+  '瑞丰',
+  '昌盛',
+  '华鼎',
+  '永兴',
+  '中兴',
+  '泰和',
+  '天润',
+  '远航',
+  '兴业',
+  '东方',
+  '富源',
+  '盛达',
+  '佳美',
+  '利民',
+  '凯旋',
+  '晟通',
+  '华翔',
+  '广源',
+  '腾飞',
+  '新锐',
+  '祥和',
+  '润泽',
+  '博远',
+  '嘉禾',
+  '荣信',
+  '德隆',
 ];
 const SUFFIXES: Record<IndustryName, string[]> = {
   电力: ['热电有限公司', '发电有限责任公司', '能源发电有限公司'],
@@ -71,19 +120,53 @@ function dailyUse(industry: IndustryName, productId: number | null, r: number): 
   const V = VARIETY;
   switch (industry) {
     case '冶金':
-      return new Map([[V.electricity, 55], [V.coke, 90], [V.water, 400], [V.diesel, 0.8]]);
+      return new Map([
+        [V.electricity, 55],
+        [V.coke, 90],
+        [V.water, 400],
+        [V.diesel, 0.8],
+      ]);
     case '化工':
       return productId
-        ? new Map([[V.electricity, 45], [V.coke, 70], [V.tailGas, 45000], [V.water, 1500], [V.diesel, 0.6]])
-        : new Map([[V.electricity, 12], [V.coal, 150], [V.water, 3000], [V.diesel, 0.5]]);
+        ? new Map([
+            [V.electricity, 45],
+            [V.coke, 70],
+            [V.tailGas, 45000],
+            [V.water, 1500],
+            [V.diesel, 0.6],
+          ])
+        : new Map([
+            [V.electricity, 12],
+            [V.coal, 150],
+            [V.water, 3000],
+            [V.diesel, 0.5],
+          ]);
     case '建材':
-      return new Map([[V.electricity, 8], [V.coal, 200], [V.water, 300], [V.diesel, 1.5]]);
+      return new Map([
+        [V.electricity, 8],
+        [V.coal, 200],
+        [V.water, 300],
+        [V.diesel, 1.5],
+      ]);
     case '电力':
-      return new Map([[V.coal, 2500], [V.water, 8000], [V.electricity, 25], [V.diesel, 0.5]]);
+      return new Map([
+        [V.coal, 2500],
+        [V.water, 8000],
+        [V.electricity, 25],
+        [V.diesel, 0.5],
+      ]);
     case '农畜':
-      return new Map([[V.electricity, 1.5], [V.water, 600], [r < 0.5 ? V.petrol : V.diesel, 0.4]]);
+      return new Map([
+        [V.electricity, 1.5],
+        [V.water, 600],
+        [r < 0.5 ? V.petrol : V.diesel, 0.4],
+      ]);
     case '装备制造':
-      return new Map([[V.electricity, 3], [V.water, 150], [V.petrol, 0.3]]);
+      return new Map([
+        [V.electricity, 3],
+        [V.water, 150],
+        [V.petrol, 0.3],
+      ]);
   }
 }
 
@@ -110,10 +193,23 @@ export function buildCity(seed: number, scale: number): DemoCity {
   ];
   const defaultDistrict = DEMO_REGION.dId.replace(/^(.{8})(.{4})(.{4})(.{4})(.{12})$/, '$1-$2-$3-$4-$5');
   COUNTIES.forEach((name, i) => {
-    regions.push({ id: 3 + i, guid: i === 0 ? defaultDistrict : guid(seed, 1, i), kind: 'county', parent_id: 2, name, sort: i + 1 });
+    regions.push({
+      id: 3 + i,
+      guid: i === 0 ? defaultDistrict : guid(seed, 1, i),
+      kind: 'county',
+      parent_id: 2,
+      name,
+      sort: i + 1,
+    });
   });
   const industries = INDUSTRIES.map((name, i) => ({ id: i + 1, guid: guid(seed, 2, i), name, sort: i + 1 }));
-  const products = PRODUCTS.map((p, i) => ({ id: p.id, guid: guid(seed, 3, i), name: p.name, kwh_per_tonne: p.kwhPerTonne, sort: i + 1 }));
+  const products = PRODUCTS.map((p, i) => ({
+    id: p.id,
+    guid: guid(seed, 3, i),
+    name: p.name,
+    kwh_per_tonne: p.kwhPerTonne,
+    sort: i + 1,
+  }));
   const count = Math.max(12, Math.round(300 * scale));
   const enterprises: Reference['enterprises'] = [];
   const models: EnterpriseModel[] = [];
@@ -127,14 +223,23 @@ export function buildCity(seed: number, scale: number): DemoCity {
     const county = weighted(countyChoices, unit(seed, 10, n));
     const industry = weighted(industryChoices, unit(seed, 11, n));
     let productId: number | null = null;
-    if (industry === '冶金') productId = weighted([[1, 0.5], [2, 0.3], [4, 0.2]] as const, unit(seed, 12, n));
+    if (industry === '冶金')
+      productId = weighted(
+        [
+          [1, 0.5],
+          [2, 0.3],
+          [4, 0.2],
+        ] as const,
+        unit(seed, 12, n),
+      );
     if (industry === '化工' && unit(seed, 13, n) < 0.6) productId = 3;
     // the trade name leads, as the enterprise tiles show a name's first two characters; a
     // longer trade name, then the county in front, where the short one is taken
     let name = '';
     for (let attempt = 0; !name || names.has(name); attempt++) {
       const place = attempt > 6 ? COUNTIES[county].slice(0, 2) : '';
-      const word = pick(WORDS, unit(seed, 14, n, attempt)) + (attempt > 2 ? pick(WORDS, unit(seed, 15, n, attempt)) : '');
+      const word =
+        pick(WORDS, unit(seed, 14, n, attempt)) + (attempt > 2 ? pick(WORDS, unit(seed, 15, n, attempt)) : '');
       name = `${place}${word}${pick(SUFFIXES[industry], unit(seed, 16, n, attempt))}`;
     }
     names.add(name);
@@ -151,7 +256,13 @@ export function buildCity(seed: number, scale: number): DemoCity {
     });
     const size = Math.min(4, Math.max(0.25, Math.exp(0.5 * normal(seed, 18, n))));
     const use = new Map([...dailyUse(industry, productId, unit(seed, 19, n))].map(([v, amount]) => [v, amount * size]));
-    models.push({ id, industry, productId, use, stopsAfter: stopped ? 100 + Math.floor(unit(seed, 20, n) * 600) : undefined });
+    models.push({
+      id,
+      industry,
+      productId,
+      use,
+      stopsAfter: stopped ? 100 + Math.floor(unit(seed, 20, n) * 600) : undefined,
+    });
     for (const varietyId of use.keys()) {
       const type = VARIETIES[varietyId - 1].type;
       meters.push({

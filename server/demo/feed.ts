@@ -27,7 +27,9 @@ export async function startFeeding(
   if (feeds) {
     const today = todayIn(settings.timeZone, start.now());
     // a store in this process's memory alone cannot be opened by another
-    await (store.location === ':memory:' ? catchUp(store, settings, today, start) : catchUpApart(store, settings, today, start));
+    await (store.location === ':memory:'
+      ? catchUp(store, settings, today, start)
+      : catchUpApart(store, settings, today, start));
   }
   const stopDaily = startDailyFeed(store, settings, { now: start.now, mayFeed: () => lock.hold() });
   return {
@@ -50,8 +52,12 @@ export type CatchUpMessage = { generating: true } | { progress: Parameters<NonNu
 function catchUpApart(store: Store, settings: Settings, today: DayNumber, reports: CatchUpReports): Promise<void> {
   const child = startProcess('fill', { location: store.location, settings, today });
   return new Promise((resolve, reject) => {
-    child.on('message', (message: CatchUpMessage) => ('generating' in message ? reports.generating?.() : reports.progress?.(...message.progress)));
+    child.on('message', (message: CatchUpMessage) =>
+      'generating' in message ? reports.generating?.() : reports.progress?.(...message.progress),
+    );
     child.on('error', reject);
-    child.on('exit', (code: number | null, signal: NodeJS.Signals | null) => (code === 0 ? resolve() : reject(new Error(`the catch-up of the demo city stopped (${signal ?? code})`))));
+    child.on('exit', (code: number | null, signal: NodeJS.Signals | null) =>
+      code === 0 ? resolve() : reject(new Error(`the catch-up of the demo city stopped (${signal ?? code})`)),
+    );
   });
 }

@@ -11,13 +11,20 @@ import { catchUp } from './generate';
 
 const orphaned = () => process.exit(1);
 process.on('disconnect', orphaned);
-const { location, settings, today } = await new Promise<{ location: string; settings: Settings; today: DayNumber }>((resolve) => process.once('message', resolve as never));
+const { location, settings, today } = await new Promise<{ location: string; settings: Settings; today: DayNumber }>(
+  (resolve) => process.once('message', resolve as never),
+);
 const store = await openStore(
-  isPostgresUrl(location) ? { databaseUrl: location, dataDir: ':memory:', migrate: false, poolSize: 2 } : { dataDir: path.dirname(location), migrate: false },
+  isPostgresUrl(location)
+    ? { databaseUrl: location, dataDir: ':memory:', migrate: false, poolSize: 2 }
+    : { dataDir: path.dirname(location), migrate: false },
 );
 const tell = (message: CatchUpMessage) => process.send?.(message);
 try {
-  await catchUp(store, settings, today, { generating: () => tell({ generating: true }), progress: (...progress) => tell({ progress }) });
+  await catchUp(store, settings, today, {
+    generating: () => tell({ generating: true }),
+    progress: (...progress) => tell({ progress }),
+  });
 } finally {
   await store.close();
 }

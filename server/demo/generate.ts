@@ -21,7 +21,12 @@ export type Progress = (done: number, total: number, day: DayNumber) => void;
 async function modelOf(store: Store): Promise<(CityModel & { lastDay: DayNumber }) | undefined> {
   const state = await store.db.selectFrom('feed_state').selectAll().where('name', '=', STATE).executeTakeFirst();
   if (!state) return undefined;
-  return { city: buildCity(state.seed, state.scale), seed: state.seed, firstDay: state.first_day, lastDay: state.last_day };
+  return {
+    city: buildCity(state.seed, state.scale),
+    seed: state.seed,
+    firstDay: state.first_day,
+    lastDay: state.last_day,
+  };
 }
 
 /**
@@ -45,7 +50,13 @@ export async function ensureDemoCity(
   await insertReference(store, city.reference, async (trx) => {
     await trx
       .insertInto('feed_state')
-      .values({ name: STATE, first_day: firstDay, last_day: addDays(firstDay, -1), seed: options.seed, scale: options.scale })
+      .values({
+        name: STATE,
+        first_day: firstDay,
+        last_day: addDays(firstDay, -1),
+        seed: options.seed,
+        scale: options.scale,
+      })
       .execute();
   });
   return true;
@@ -78,7 +89,8 @@ export interface CatchUpReports {
 export function catchUp(store: Store, settings: Settings, today: DayNumber, reports: CatchUpReports): Promise<void> {
   return inBulk(store, async () => {
     if (settings.demoCity === 'off') await withoutDemoCity(store);
-    else if (await ensureDemoCity(store, { seed: settings.demoSeed, scale: settings.demoScale, today })) reports.generating?.();
+    else if (await ensureDemoCity(store, { seed: settings.demoSeed, scale: settings.demoScale, today }))
+      reports.generating?.();
     await fillToYesterday(store, today, reports.progress);
   });
 }
@@ -135,8 +147,17 @@ async function fill(store: Store, today: DayNumber, progress?: Progress): Promis
         .where('scope_kind', '=', SCOPE.enterprise)
         .where('ym', '=', ym)
         .execute();
-      await replaceOutputValues(trx, ym, outputValuesOf(model, ym, monthUse.map((r) => ({ ...r, value: Number(r.value) }))));
-      if (last > model.lastDay) await trx.updateTable('feed_state').set({ last_day: last }).where('name', '=', STATE).execute();
+      await replaceOutputValues(
+        trx,
+        ym,
+        outputValuesOf(
+          model,
+          ym,
+          monthUse.map((r) => ({ ...r, value: Number(r.value) })),
+        ),
+      );
+      if (last > model.lastDay)
+        await trx.updateTable('feed_state').set({ last_day: last }).where('name', '=', STATE).execute();
     });
     done += batch.length;
     progress?.(done, total, last);
@@ -154,7 +175,9 @@ export function progressPrinter(stream: NodeJS.WriteStream = process.stdout): Pr
     if (stream.isTTY) {
       const width = 30;
       const filled = Math.round(share * width);
-      stream.write(`\r  demo city [${'#'.repeat(filled)}${'.'.repeat(width - filled)}] ${Math.round(share * 100)}% ${date}`);
+      stream.write(
+        `\r  demo city [${'#'.repeat(filled)}${'.'.repeat(width - filled)}] ${Math.round(share * 100)}% ${date}`,
+      );
       if (done === total) stream.write('\n');
     } else {
       const tenth = Math.floor(share * 10);
@@ -212,10 +235,13 @@ export function startDailyFeed(
   everyMinute.unref();
   let atTurn: NodeJS.Timeout;
   const waitForTurn = () => {
-    atTurn = setTimeout(() => {
-      run();
-      waitForTurn();
-    }, untilNextDay(settings.timeZone, now()) + AFTER_TURN_MS);
+    atTurn = setTimeout(
+      () => {
+        run();
+        waitForTurn();
+      },
+      untilNextDay(settings.timeZone, now()) + AFTER_TURN_MS,
+    );
     atTurn.unref();
   };
   waitForTurn();

@@ -68,11 +68,16 @@ const summaries = (county: { c: string; j: string }) => [
 
 /** A county of the demo city with enterprises that use energy. */
 async function busyCounty(service: Service): Promise<{ c: string; j: string }> {
-  const rows = (await service.get(`/StandardData/GetYearDataByAreaHB/?City_FK=${C}`)).records as { b: number; c: string; j: string }[];
+  const rows = (await service.get(`/StandardData/GetYearDataByAreaHB/?City_FK=${C}`)).records as {
+    b: number;
+    c: string;
+    j: string;
+  }[];
   return rows.find((r) => r.b > 0)!;
 }
 
-const answers = (service: Service, urls: string[]) => Promise.all(urls.map(async (url) => (await service.get(url)).body));
+const answers = (service: Service, urls: string[]) =>
+  Promise.all(urls.map(async (url) => (await service.get(url)).body));
 
 describe.each(DIALECTS)('two instances on one %s store', (dialect) => {
   it('answer alike within a few seconds of a day fed by either', async () => {
@@ -101,7 +106,9 @@ describe.each(DIALECTS)('two instances on one %s store', (dialect) => {
     const settings = readSettings({ DEMO_SEED: String(SEED), DEMO_SCALE: String(SCALE) });
     const today = dayNumber(2026, 1, 30);
     const now = () => new Date('2026-01-30T10:00:00+08:00');
-    const feedings: Feeding[] = await Promise.all([first, second].map((store) => startFeeding(store, settings, { now })));
+    const feedings: Feeding[] = await Promise.all(
+      [first, second].map((store) => startFeeding(store, settings, { now })),
+    );
     closing.push(() => Promise.all(feedings.map((f) => f.stop())).then(() => undefined));
     expect(feedings.map((f) => f.feeds).sort()).toEqual([false, true]);
     const state = await first.db.selectFrom('feed_state').selectAll().execute();
@@ -129,10 +136,17 @@ describe.each(DIALECTS)('two instances on one %s store', (dialect) => {
       });
     });
     const { first, another } = await sharedStore(dialect);
-    const dataDir = dialect === 'sqlite' ? path.dirname(first.location) : fs.mkdtempSync(path.join(os.tmpdir(), 'instances-'));
+    const dataDir =
+      dialect === 'sqlite' ? path.dirname(first.location) : fs.mkdtempSync(path.join(os.tmpdir(), 'instances-'));
     const location = { DATA_DIR: dataDir, DATABASE_URL: dialect === 'sqlite' ? '' : first.location };
     const env = {
-      ...process.env, ...location, DEMO_SEED: String(SEED), DEMO_SCALE: String(SCALE), DEMO_PASSWORD: 'a password', PORT: String(port), WORKERS: '0',
+      ...process.env,
+      ...location,
+      DEMO_SEED: String(SEED),
+      DEMO_SCALE: String(SCALE),
+      DEMO_PASSWORD: 'a password',
+      PORT: String(port),
+      WORKERS: '0',
       CLOCK: '2026-03-01T10:00+08:00',
     };
     const today = dayNumber(2026, 3, 1);
@@ -153,7 +167,11 @@ describe.each(DIALECTS)('two instances on one %s store', (dialect) => {
 /** Starts the service and stops it with `signal` once its output shows `mark`. */
 function runService(env: NodeJS.ProcessEnv, mark: string, signal: NodeJS.Signals): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const look = (chunk: Buffer) => {
       output += chunk;
@@ -163,7 +181,9 @@ function runService(env: NodeJS.ProcessEnv, mark: string, signal: NodeJS.Signals
     child.stderr.on('data', look);
     // stopped by the signal, or on it (SIGTERM stops the service in order)
     child.on('exit', (code, killedBy) =>
-      child.killed && (killedBy === signal || code === 0) ? resolve() : reject(new Error(`the service ended (${code}):\n${output}`)),
+      child.killed && (killedBy === signal || code === 0)
+        ? resolve()
+        : reject(new Error(`the service ended (${code}):\n${output}`)),
     );
   });
 }
@@ -171,13 +191,57 @@ function runService(env: NodeJS.ProcessEnv, mark: string, signal: NodeJS.Signals
 /** Every figure of the store, in a fixed order. */
 async function contents(store: Store) {
   const db = store.db;
-  const numbers = <T extends object>(rows: T[]) => rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Number(v)])));
+  const numbers = <T extends object>(rows: T[]) =>
+    rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Number(v)])));
   return {
     days: await db.selectFrom('feed_state').select(['first_day', 'last_day']).execute(),
-    daily: numbers(await db.selectFrom('daily_values').selectAll().orderBy('scope_kind').orderBy('scope_id').orderBy('day').orderBy('variety_id').execute()),
-    monthly: numbers(await db.selectFrom('monthly_values').selectAll().orderBy('scope_kind').orderBy('scope_id').orderBy('ym').orderBy('variety_id').execute()),
-    running: numbers(await db.selectFrom('running_totals').selectAll().orderBy('scope_kind').orderBy('day').orderBy('scope_id').orderBy('variety_id').execute()),
-    initial: numbers(await db.selectFrom('initial_values').selectAll().orderBy('enterprise_id').orderBy('ym').orderBy('variety_id').execute()),
-    output: numbers(await db.selectFrom('output_values').selectAll().orderBy('enterprise_id').orderBy('ym').orderBy('product_id').execute()),
+    daily: numbers(
+      await db
+        .selectFrom('daily_values')
+        .selectAll()
+        .orderBy('scope_kind')
+        .orderBy('scope_id')
+        .orderBy('day')
+        .orderBy('variety_id')
+        .execute(),
+    ),
+    monthly: numbers(
+      await db
+        .selectFrom('monthly_values')
+        .selectAll()
+        .orderBy('scope_kind')
+        .orderBy('scope_id')
+        .orderBy('ym')
+        .orderBy('variety_id')
+        .execute(),
+    ),
+    running: numbers(
+      await db
+        .selectFrom('running_totals')
+        .selectAll()
+        .orderBy('scope_kind')
+        .orderBy('day')
+        .orderBy('scope_id')
+        .orderBy('variety_id')
+        .execute(),
+    ),
+    initial: numbers(
+      await db
+        .selectFrom('initial_values')
+        .selectAll()
+        .orderBy('enterprise_id')
+        .orderBy('ym')
+        .orderBy('variety_id')
+        .execute(),
+    ),
+    output: numbers(
+      await db
+        .selectFrom('output_values')
+        .selectAll()
+        .orderBy('enterprise_id')
+        .orderBy('ym')
+        .orderBy('product_id')
+        .execute(),
+    ),
   };
 }

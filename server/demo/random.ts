@@ -50,7 +50,14 @@ export function weighted<T>(items: readonly (readonly [T, number])[], r: number)
 
 /** A GUID in the hyphenated lower-case form, fixed by the inputs. */
 export function guid(...values: number[]): string {
-  const hex = [0, 1, 2, 3].map((i) => hash(...values, i).toString(16).padStart(8, '0')).join('');
-  const v4 = hex.slice(0, 12) + '4' + hex.slice(13, 16) + ((parseInt(hex[16], 16) & 3) | 8).toString(16) + hex.slice(17);
+  const hex = [0, 1, 2, 3]
+    .map((i) =>
+      hash(...values, i)
+        .toString(16)
+        .padStart(8, '0'),
+    )
+    .join('');
+  const v4 =
+    hex.slice(0, 12) + '4' + hex.slice(13, 16) + ((parseInt(hex[16], 16) & 3) | 8).toString(16) + hex.slice(17);
   return `${v4.slice(0, 8)}-${v4.slice(8, 12)}-${v4.slice(12, 16)}-${v4.slice(16, 20)}-${v4.slice(20, 32)}`;
 }

@@ -34,9 +34,35 @@ export async function contents(store: Store) {
   const db = store.db;
   return {
     enterprises: await db.selectFrom('enterprises').selectAll().orderBy('id').execute(),
-    daily: await db.selectFrom('daily_values').selectAll().orderBy('scope_kind').orderBy('scope_id').orderBy('day').orderBy('variety_id').execute(),
-    monthly: await db.selectFrom('monthly_values').selectAll().orderBy('scope_kind').orderBy('scope_id').orderBy('ym').orderBy('variety_id').execute(),
-    initial: await db.selectFrom('initial_values').selectAll().orderBy('enterprise_id').orderBy('ym').orderBy('variety_id').execute(),
-    output: await db.selectFrom('output_values').selectAll().orderBy('enterprise_id').orderBy('ym').orderBy('product_id').execute(),
+    daily: await db
+      .selectFrom('daily_values')
+      .selectAll()
+      .orderBy('scope_kind')
+      .orderBy('scope_id')
+      .orderBy('day')
+      .orderBy('variety_id')
+      .execute(),
+    monthly: await db
+      .selectFrom('monthly_values')
+      .selectAll()
+      .orderBy('scope_kind')
+      .orderBy('scope_id')
+      .orderBy('ym')
+      .orderBy('variety_id')
+      .execute(),
+    initial: await db
+      .selectFrom('initial_values')
+      .selectAll()
+      .orderBy('enterprise_id')
+      .orderBy('ym')
+      .orderBy('variety_id')
+      .execute(),
+    output: await db
+      .selectFrom('output_values')
+      .selectAll()
+      .orderBy('enterprise_id')
+      .orderBy('ym')
+      .orderBy('product_id')
+      .execute(),
   };
 }

@@ -43,14 +43,48 @@ const initial = <K extends Record<string, KeyKind> & { Year: 'year' }>(
 ): Route => route(path, keys, (v, on) => initialValues(on, whose(v), v.Year, group));
 
 export const routes: Route[] = [
-  initial('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_City/', { City_FK: 'city', Year: 'year' }, (v) => inRegion(v.City_FK), 'month'),
-  initial('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_Area/', { COUNTY_FK: 'area', Year: 'year' }, (v) => inRegion(v.COUNTY_FK), 'month'),
-  initial('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_ENTERPRISE/', { ENTERPRISE_FK: 'enterprise', Year: 'year' }, (v) => single(v.ENTERPRISE_FK), 'month'),
-  initial('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_EID/', { ENTERPRISE_FK: 'enterprise', Year: 'year' }, (v) => single(v.ENTERPRISE_FK), 'month'),
-  initial('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_Area_NONENGYLX/', { COUNTY_FK: 'area', Year: 'year' }, (v) => inRegion(v.COUNTY_FK), 'year'),
-  initial('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_Indus/', { INDUSTRIALZONE_FK: 'industry', Year: 'year' },
-    (v) => ofIndustry(v.INDUSTRIALZONE_FK), 'month'),
-  initial('/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Year_City/', { City_FK: 'city', Year: 'year' }, (v) => inRegion(v.City_FK), 'year'),
+  initial(
+    '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_City/',
+    { City_FK: 'city', Year: 'year' },
+    (v) => inRegion(v.City_FK),
+    'month',
+  ),
+  initial(
+    '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_Area/',
+    { COUNTY_FK: 'area', Year: 'year' },
+    (v) => inRegion(v.COUNTY_FK),
+    'month',
+  ),
+  initial(
+    '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Month_ENTERPRISE/',
+    { ENTERPRISE_FK: 'enterprise', Year: 'year' },
+    (v) => single(v.ENTERPRISE_FK),
+    'month',
+  ),
+  initial(
+    '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_EID/',
+    { ENTERPRISE_FK: 'enterprise', Year: 'year' },
+    (v) => single(v.ENTERPRISE_FK),
+    'month',
+  ),
+  initial(
+    '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_Area_NONENGYLX/',
+    { COUNTY_FK: 'area', Year: 'year' },
+    (v) => inRegion(v.COUNTY_FK),
+    'year',
+  ),
+  initial(
+    '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_Indus/',
+    { INDUSTRIALZONE_FK: 'industry', Year: 'year' },
+    (v) => ofIndustry(v.INDUSTRIALZONE_FK),
+    'month',
+  ),
+  initial(
+    '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Year_City/',
+    { City_FK: 'city', Year: 'year' },
+    (v) => inRegion(v.City_FK),
+    'year',
+  ),
 ];
 
 export default registerRoutes(routes);

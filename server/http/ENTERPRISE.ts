@@ -17,18 +17,29 @@ const comboItems = (enterprises: { guid: string; name: string; state: string }[]
 async function furnaceSummary(on: Answering) {
   const { catalog } = on;
   const day = yesterday(on.today);
-  const producing = catalog.furnaces.filter((f) => f.producing && catalog.enterpriseById.get(f.enterpriseId)?.state !== '2');
+  const producing = catalog.furnaces.filter(
+    (f) => f.producing && catalog.enterpriseById.get(f.enterpriseId)?.state !== '2',
+  );
   const capacity = producing.reduce((sum, f) => sum + f.capacityKva, 0) / 10000;
   const electricity = catalog.varietiesOf('DN').map((v) => v.id);
   // none where the day has no reading at all
   const sum = async (scopes: Scopes) => {
-    const sums = [...(await sumOverScopes(on.store, { scopes, period: day, varieties: electricity, versions: on.versions })).values()];
+    const sums = [
+      ...(
+        await sumOverScopes(on.store, { scopes, period: day, varieties: electricity, versions: on.versions })
+      ).values(),
+    ];
     return sums.length === 0 ? undefined : sums.reduce((s, v) => s + v, 0);
   };
-  const [furnaceUse, cityUse] = await Promise.all([sum({ kind: SCOPE.enterprise, producingFurnaces: true }), sum(ofEverything(catalog).scopes)]);
+  const [furnaceUse, cityUse] = await Promise.all([
+    sum({ kind: SCOPE.enterprise, producingFurnaces: true }),
+    sum(ofEverything(catalog).scopes),
+  ]);
   if (cityUse === undefined) {
     // yesterday's readings are not in: no furnace is claimed in production over nothing
-    return [{ sc: null, zs: catalog.furnaces.length, lb: null, rl: null, shyd: null, rq: `${dateText(day.to)}T00:00:00` }];
+    return [
+      { sc: null, zs: catalog.furnaces.length, lb: null, rl: null, shyd: null, rq: `${dateText(day.to)}T00:00:00` },
+    ];
   }
   return [
     {
@@ -44,7 +55,9 @@ async function furnaceSummary(on: Answering) {
 
 export const routes: Route[] = [
   route('/ENTERPRISE/SelectRowByTCInfo/', {}, (_v, on) => furnaceSummary(on)),
-  referenceRoute('/ENTERPRISE/GetComboboxBy/', { Id: 'area' }, (v, on) => comboItems(on.catalog.enterprisesIn(v.Id.id))),
+  referenceRoute('/ENTERPRISE/GetComboboxBy/', { Id: 'area' }, (v, on) =>
+    comboItems(on.catalog.enterprisesIn(v.Id.id)),
+  ),
   referenceRoute('/ENTERPRISE/GetCombobox/', {}, (_v, on) => comboItems(on.catalog.enterprises)),
   // every enterprise within the area
   referenceRoute('/ENTERPRISE/SelectRowByCOUNTY/', { Id: 'area' }, (v, on) =>
@@ -52,7 +65,8 @@ export const routes: Route[] = [
   ),
   // only the enterprises registered in that very area (a city's enterprises belong to its counties)
   referenceRoute('/ENTERPRISE/SelectRowByCOUNTYThis/', { Id: 'area' }, (v, on) =>
-    on.catalog.enterprisesIn(v.Id.id)
+    on.catalog
+      .enterprisesIn(v.Id.id)
       .filter((e) => e.countyId === v.Id.id)
       .map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
   ),

@@ -14,19 +14,28 @@ export const routes: Route[] = [
     '/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ/',
     { COUNTY_FK: 'area', Year: 'year' },
     async (v, on) => {
-      const rows = await outputByMonth(on.store, { enterprises: enterprisesWithin(v.COUNTY_FK) }, v.Year * 100 + 1, v.Year * 100 + 12);
+      const rows = await outputByMonth(
+        on.store,
+        { enterprises: enterprisesWithin(v.COUNTY_FK) },
+        v.Year * 100 + 1,
+        v.Year * 100 + 12,
+      );
       return rows.map((r) => ({ ...month(r.ym), CZ: round(r.value, 2) }));
     },
   ),
-  route('/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/', { CP: 'product', Year: 'year' }, async (v, on) => {
-    const rows = await outputByMonth(on.store, { productId: v.CP.id }, v.Year * 100 + 1, v.Year * 100 + 12);
-    return rows.map((r) => ({
-      ...month(r.ym),
-      CZ: round(r.value, 2),
-      CPJG: r.quantity > 0 ? round(r.value / r.quantity, 2) : 0,
-      CPSJCL: round(r.quantity, 2),
-    }));
-  }),
+  route(
+    '/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_CP_Month_CZ_CP/',
+    { CP: 'product', Year: 'year' },
+    async (v, on) => {
+      const rows = await outputByMonth(on.store, { productId: v.CP.id }, v.Year * 100 + 1, v.Year * 100 + 12);
+      return rows.map((r) => ({
+        ...month(r.ym),
+        CZ: round(r.value, 2),
+        CPJG: r.quantity > 0 ? round(r.value / r.quantity, 2) : 0,
+        CPSJCL: round(r.quantity, 2),
+      }));
+    },
+  ),
   route(
     '/ENTERPRISEDATA/ENTERPRISEDATA_SelectRow_Date_MINGC/',
     { ENTERPRISEID: 'enterprise', SDate: 'date', EDate: 'date' },

@@ -38,7 +38,8 @@ function energyByMonth(on: Answering, city: Region): ByYear {
       sumValues(on.store, { scopes: ofRegion(city).scopes, period, group: 'month' }),
       sumInitialValues(on.store, enterprisesWithin(city), years.from, 'month', years.to),
     ]);
-    for (const s of [...metered, ...initial]) monthsOf(byYear, s.key)[(s.key % 100) - 1] += s.value * (on.catalog.varietyById.get(s.variety)?.factor ?? 1);
+    for (const s of [...metered, ...initial])
+      monthsOf(byYear, s.key)[(s.key % 100) - 1] += s.value * (on.catalog.varietyById.get(s.variety)?.factor ?? 1);
     return byYear;
   };
 }
@@ -46,7 +47,12 @@ function energyByMonth(on: Answering, city: Region): ByYear {
 function outputByYear(on: Answering): ByYear {
   return async (years) => {
     const byYear = new Map<number, number[]>();
-    for (const r of await outputByMonth(on.store, { enterprises: { kind: SCOPE.enterprise, every: true } }, years.from * 100 + 1, years.to * 100 + 12)) {
+    for (const r of await outputByMonth(
+      on.store,
+      { enterprises: { kind: SCOPE.enterprise, every: true } },
+      years.from * 100 + 1,
+      years.to * 100 + 12,
+    )) {
       monthsOf(byYear, r.ym)[(r.ym % 100) - 1] += r.value / 10000;
     }
     return byYear;

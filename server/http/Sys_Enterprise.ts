@@ -7,11 +7,19 @@ import { referenceRoute, registerRoutes, type Route } from './routes';
 
 export const routes: Route[] = [
   referenceRoute('/Sys_Enterprise/GetComboboxCity/', { pId: 'province' }, (v, on) =>
-    withAllItem(on.catalog.children(v.pId.id).filter((r) => r.kind === 'city').map((r) => ({ id: r.guid, text: r.name }))),
+    withAllItem(
+      on.catalog
+        .children(v.pId.id)
+        .filter((r) => r.kind === 'city')
+        .map((r) => ({ id: r.guid, text: r.name })),
+    ),
   ),
   referenceRoute('/Sys_Enterprise/GetComboboxDistrict/', { cId: 'city' }, (v, on) =>
     withAllItem(
-      on.catalog.children(v.cId.id).filter((r) => r.kind === 'county').map((r) => ({ id: compactGuid(r.guid), text: r.name })),
+      on.catalog
+        .children(v.cId.id)
+        .filter((r) => r.kind === 'county')
+        .map((r) => ({ id: compactGuid(r.guid), text: r.name })),
     ),
   ),
 ];

@@ -46,7 +46,12 @@ afterAll(async () => {
 });
 
 function signIn(body: string, contentType = 'application/x-www-form-urlencoded', headers: Record<string, string> = {}) {
-  return app.inject({ method: 'POST', url: '/Sys_Login/CheckPassword', payload: body, headers: { 'content-type': contentType, ...headers } });
+  return app.inject({
+    method: 'POST',
+    url: '/Sys_Login/CheckPassword',
+    payload: body,
+    headers: { 'content-type': contentType, ...headers },
+  });
 }
 
 /** The reply form: a JSON string whose content is the records' JSON text. */
@@ -81,9 +86,18 @@ describe('sign-in', () => {
 
   it('never sends a password or a hash back', async () => {
     const rows = await store.db.selectFrom('users').select('password_hash').execute();
-    for (const body of ['LoginCode=admin&Password=p%2Cw', 'LoginCode=admin&Password=bad', 'LoginCode=x', 'LoginCode=admin&Password=p%2Cw&x=<']) {
+    for (const body of [
+      'LoginCode=admin&Password=p%2Cw',
+      'LoginCode=admin&Password=bad',
+      'LoginCode=x',
+      'LoginCode=admin&Password=p%2Cw&x=<',
+    ]) {
       const reply = await signIn(body);
-      for (const secret of ['p,w', ...rows.map((r) => r.password_hash), ...rows.map((r) => r.password_hash.split('$')[5])]) {
+      for (const secret of [
+        'p,w',
+        ...rows.map((r) => r.password_hash),
+        ...rows.map((r) => r.password_hash.split('$')[5]),
+      ]) {
         expect(reply.body).not.toContain(secret);
       }
     }
@@ -91,7 +105,10 @@ describe('sign-in', () => {
 
   it('does not serve the stored password of a code', async () => {
     const token = issueToken(admin, SECRET, 60, clock);
-    const reply = await app.inject({ url: '/Sys_Login/GetRowPassword?LoginCode=admin', headers: { authorization: `Bearer ${token}` } });
+    const reply = await app.inject({
+      url: '/Sys_Login/GetRowPassword?LoginCode=admin',
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect(reply.statusCode).toBe(404);
   });
 
@@ -116,7 +133,11 @@ describe('sign-in', () => {
     ['an unknown body type', 'LoginCode=admin', 'text/xml'],
     // what a page of another site can post without asking first
     ['the form as plain text', 'LoginCode=admin&Password=p%2Cw', 'text/plain'],
-    ['the form as multipart', '--x\r\nContent-Disposition: form-data; name="LoginCode"\r\n\r\nadmin\r\n--x--', 'multipart/form-data; boundary=x'],
+    [
+      'the form as multipart',
+      '--x\r\nContent-Disposition: form-data; name="LoginCode"\r\n\r\nadmin\r\n--x--',
+      'multipart/form-data; boundary=x',
+    ],
   ])('answers %s with a 400 and a JSON error', async (_case, body, type) => {
     const reply = await signIn(body, type);
     expect(reply.statusCode).toBe(400);
@@ -128,11 +149,31 @@ describe('sign-in', () => {
     ['another port of the same host', 403, { origin: 'http://localhost:8081', host: 'localhost:8080' }],
     ['a sandboxed page', 403, { origin: 'null', host: 'localhost:80' }],
     ['a cross-site fetch that names no origin', 403, { 'sec-fetch-site': 'cross-site', host: 'localhost:80' }],
-    ['another host of the same site', 403, { 'sec-fetch-site': 'same-site', origin: 'https://other.energy.example', host: 'energy.example' }],
-    ['the app\'s own page behind a proxy that rewrites Host', 200, { 'sec-fetch-site': 'same-origin', origin: 'https://energy.example', host: '127.0.0.1:8080' }],
-    ['the app\'s own page behind a proxy that rewrites Host, in a browser that names only the origin', 200, { origin: 'https://energy.example', host: '127.0.0.1:8080', 'x-forwarded-host': 'energy.example' }],
-    ['the app\'s own page', 200, { origin: 'http://localhost:8080', host: 'localhost:8080', 'sec-fetch-site': 'same-origin' }],
-    ['the app\'s own page behind HTTPS, the default port written out', 200, { origin: 'https://energy.example', host: 'energy.example:443' }],
+    [
+      'another host of the same site',
+      403,
+      { 'sec-fetch-site': 'same-site', origin: 'https://other.energy.example', host: 'energy.example' },
+    ],
+    [
+      "the app's own page behind a proxy that rewrites Host",
+      200,
+      { 'sec-fetch-site': 'same-origin', origin: 'https://energy.example', host: '127.0.0.1:8080' },
+    ],
+    [
+      "the app's own page behind a proxy that rewrites Host, in a browser that names only the origin",
+      200,
+      { origin: 'https://energy.example', host: '127.0.0.1:8080', 'x-forwarded-host': 'energy.example' },
+    ],
+    [
+      "the app's own page",
+      200,
+      { origin: 'http://localhost:8080', host: 'localhost:8080', 'sec-fetch-site': 'same-origin' },
+    ],
+    [
+      "the app's own page behind HTTPS, the default port written out",
+      200,
+      { origin: 'https://energy.example', host: 'energy.example:443' },
+    ],
     ['a client that is no browser', 200, { host: 'localhost:80' }],
   ])('a sign-in from %s answers %i', async (_case, status, headers) => {
     const reply = await signIn('LoginCode=admin&Password=p%2Cw', undefined, headers);
@@ -154,12 +195,24 @@ describe('sign-in', () => {
 describe('token check', () => {
   it.each([
     ['no token', undefined, 401],
-    ['a token of another secret', () => `Bearer ${issueToken(admin, 'other-secret-that-is-32-bytes-long', 60, clock)}`, 401],
+    [
+      'a token of another secret',
+      () => `Bearer ${issueToken(admin, 'other-secret-that-is-32-bytes-long', 60, clock)}`,
+      401,
+    ],
     ['an expired token', () => `Bearer ${issueToken(admin, SECRET, 60, clock - 61_000)}`, 401],
     ['a tampered token', () => `Bearer ${issueToken(admin, SECRET, 60, clock).replace(/^./, 'A')}`, 401],
     ['a token without "Bearer"', () => issueToken(admin, SECRET, 60, clock), 401],
-    ['a token of a user that does not exist', () => `Bearer ${issueToken({ ...admin, loginCode: 'ghost' }, SECRET, 60, clock)}`, 401],
-    ['a token of another password version', () => `Bearer ${issueToken({ ...admin, passwordVersion: 'x' }, SECRET, 60, clock)}`, 401],
+    [
+      'a token of a user that does not exist',
+      () => `Bearer ${issueToken({ ...admin, loginCode: 'ghost' }, SECRET, 60, clock)}`,
+      401,
+    ],
+    [
+      'a token of another password version',
+      () => `Bearer ${issueToken({ ...admin, passwordVersion: 'x' }, SECRET, 60, clock)}`,
+      401,
+    ],
     ['a valid token', () => `Bearer ${issueToken(admin, SECRET, 60, clock)}`, 200],
     ['a valid token under a lower-case scheme', () => `bearer ${issueToken(admin, SECRET, 60, clock)}`, 200],
     ['a valid token under an upper-case scheme', () => `BEARER ${issueToken(admin, SECRET, 60, clock)}`, 200],
@@ -251,12 +304,20 @@ describe('known devices', () => {
   afterAll(() => server.close());
 
   const post = (form: Record<string, string>, remoteAddress = `10.9.${fresh >> 8}.${fresh++ & 255}`) =>
-    server.inject({ method: 'POST', url: '/Sys_Login/CheckPassword', payload: new URLSearchParams(form).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' }, remoteAddress });
-  const deviceOf = async (code: string) => (records((await post({ LoginCode: code, Password: 'right' })).body)[0] as { DeviceToken: string }).DeviceToken;
+    server.inject({
+      method: 'POST',
+      url: '/Sys_Login/CheckPassword',
+      payload: new URLSearchParams(form).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      remoteAddress,
+    });
+  const deviceOf = async (code: string) =>
+    (records((await post({ LoginCode: code, Password: 'right' })).body)[0] as { DeviceToken: string }).DeviceToken;
   /** one guess from each of `n` fresh addresses */
-  const flood = (code: string, n: number) => Promise.all(Array.from({ length: n }, () => post({ LoginCode: code, Password: 'guess' })));
+  const flood = (code: string, n: number) =>
+    Promise.all(Array.from({ length: n }, () => post({ LoginCode: code, Password: 'guess' })));
 
-  it('signs a known device in while a flood from fresh addresses has spent the code\'s checks, which a new device waits for', async () => {
+  it("signs a known device in while a flood from fresh addresses has spent the code's checks, which a new device waits for", async () => {
     const device = await deviceOf('boss');
     const answers = await flood('boss', 40);
     expect(answers.filter((a) => a.statusCode === 200)).toHaveLength(3);
@@ -269,7 +330,9 @@ describe('known devices', () => {
     // the code's lock does not hold it either, from an address that failed with the code
     const typo = await post({ LoginCode: 'boss', Password: 'typo', DeviceToken: device }, '10.8.0.1');
     expect(records(typo.body)).toEqual([]);
-    expect(records((await post({ LoginCode: 'boss', Password: 'right', DeviceToken: device }, '10.8.0.1')).body)).toHaveLength(1);
+    expect(
+      records((await post({ LoginCode: 'boss', Password: 'right', DeviceToken: device }, '10.8.0.1')).body),
+    ).toHaveLength(1);
     now += 60_000;
   });
 
@@ -277,7 +340,8 @@ describe('known devices', () => {
     const stolen = await deviceOf('clerk');
     const other = await deviceOf('clerk');
     const statuses = [];
-    for (let i = 0; i < 7; i++) statuses.push((await post({ LoginCode: 'clerk', Password: 'guess', DeviceToken: stolen })).statusCode);
+    for (let i = 0; i < 7; i++)
+      statuses.push((await post({ LoginCode: 'clerk', Password: 'guess', DeviceToken: stolen })).statusCode);
     expect(statuses).toEqual([200, 200, 200, 200, 200, 429, 429]);
     expect((await post({ LoginCode: 'clerk', Password: 'right', DeviceToken: stolen })).statusCode).toBe(429);
     expect(records((await post({ LoginCode: 'clerk', Password: 'right', DeviceToken: other })).body)).toHaveLength(1);
@@ -286,14 +350,44 @@ describe('known devices', () => {
 
   it.each([
     ['of another login code', async () => deviceOf('clerk')],
-    ['that has expired', async () => issueDeviceToken({ loginCode: 'boss', passwordVersion: (await passwordVersionOf(store, 'boss'))! }, 'dev', SECRET, now - 91 * 86_400_000)],
-    ['of another secret', async () => issueDeviceToken({ loginCode: 'boss', passwordVersion: (await passwordVersionOf(store, 'boss'))! }, 'dev', 'another-secret-that-is-32-bytes-long', now)],
-    ['issued before the password was set again', async () => {
-      const token = await deviceOf('boss');
-      await setPassword(store, 'boss', 'right');
-      return token;
-    }],
-    ['that is a sign-in token', async () => issueToken({ loginCode: 'boss', passwordVersion: (await passwordVersionOf(store, 'boss'))! }, SECRET, 3600, now)],
+    [
+      'that has expired',
+      async () =>
+        issueDeviceToken(
+          { loginCode: 'boss', passwordVersion: (await passwordVersionOf(store, 'boss'))! },
+          'dev',
+          SECRET,
+          now - 91 * 86_400_000,
+        ),
+    ],
+    [
+      'of another secret',
+      async () =>
+        issueDeviceToken(
+          { loginCode: 'boss', passwordVersion: (await passwordVersionOf(store, 'boss'))! },
+          'dev',
+          'another-secret-that-is-32-bytes-long',
+          now,
+        ),
+    ],
+    [
+      'issued before the password was set again',
+      async () => {
+        const token = await deviceOf('boss');
+        await setPassword(store, 'boss', 'right');
+        return token;
+      },
+    ],
+    [
+      'that is a sign-in token',
+      async () =>
+        issueToken(
+          { loginCode: 'boss', passwordVersion: (await passwordVersionOf(store, 'boss'))! },
+          SECRET,
+          3600,
+          now,
+        ),
+    ],
   ])('takes a device token %s for an unknown device', async (_case, token) => {
     const presented = await token();
     await flood('boss', 10);
@@ -303,12 +397,18 @@ describe('known devices', () => {
 
   it('signs a disabled account in no more, with its device token or without, and ends its tokens', async () => {
     await setPassword(store, 'leaver', 'right');
-    const [record] = records((await post({ LoginCode: 'leaver', Password: 'right' })).body) as { Token: string; DeviceToken: string }[];
-    const probe = () => server.inject({ url: '/TAGDATADETAIL/nothing/', headers: { authorization: `Bearer ${record.Token}` } });
+    const [record] = records((await post({ LoginCode: 'leaver', Password: 'right' })).body) as {
+      Token: string;
+      DeviceToken: string;
+    }[];
+    const probe = () =>
+      server.inject({ url: '/TAGDATADETAIL/nothing/', headers: { authorization: `Bearer ${record.Token}` } });
     expect((await probe()).statusCode).toBe(404);
     await disableAccount(store, 'leaver');
     expect((await probe()).statusCode).toBe(401);
-    expect(records((await post({ LoginCode: 'leaver', Password: 'right', DeviceToken: record.DeviceToken })).body)).toEqual([]);
+    expect(
+      records((await post({ LoginCode: 'leaver', Password: 'right', DeviceToken: record.DeviceToken })).body),
+    ).toEqual([]);
     expect(records((await post({ LoginCode: 'leaver', Password: 'right' })).body)).toEqual([]);
     // a new password brings the account back, but not the tokens it held before
     await setPassword(store, 'leaver', 'right');
@@ -356,7 +456,11 @@ describe('sign-in against the real service, from two addresses', () => {
           response.setEncoding('utf8');
           response.on('data', (chunk) => (text += chunk));
           response.on('end', () =>
-            resolve({ status: response.statusCode!, retryAfter: response.headers['retry-after'] as string | undefined, body: text }),
+            resolve({
+              status: response.statusCode!,
+              retryAfter: response.headers['retry-after'] as string | undefined,
+              body: text,
+            }),
           );
         },
       );
@@ -368,7 +472,8 @@ describe('sign-in against the real service, from two addresses', () => {
   const RIGHT = 'LoginCode=admin&Password=p%2Cw';
   const WRONG = 'LoginCode=admin&Password=guess';
   const signedIn = (answer: Answer) => answer.status === 200 && answer.body.includes('Token');
-  const checkedAndRefused = (answer: Answer) => answer.status === 200 && JSON.parse(JSON.parse(answer.body)).length === 0;
+  const checkedAndRefused = (answer: Answer) =>
+    answer.status === 200 && JSON.parse(JSON.parse(answer.body)).length === 0;
 
   it('lets the right password in from another address, however often one address fails and fails again', async () => {
     await listen({ throttle: new LoginThrottle(undefined, () => now) });

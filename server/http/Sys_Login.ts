@@ -65,7 +65,9 @@ export function fromAnotherSite(headers: FastifyRequest['headers']): boolean {
   try {
     const page = new URL(origin);
     // read in the page's scheme, so that a default port written out or not compares equal
-    const served = [headers.host, headers['x-forwarded-host']].flatMap((host) => (typeof host === 'string' && host !== '' ? [new URL(`${page.protocol}//${host.split(',')[0].trim()}`).host] : []));
+    const served = [headers.host, headers['x-forwarded-host']].flatMap((host) =>
+      typeof host === 'string' && host !== '' ? [new URL(`${page.protocol}//${host.split(',')[0].trim()}`).host] : [],
+    );
     return !served.includes(page.host);
   } catch {
     // "null" (a sandboxed page, a file) or no address at all
@@ -113,7 +115,8 @@ export default async function signIn(app: FastifyInstance, options: SignInOption
   const config = { public: true, rateLimit: { max, timeWindow: timeWindowMs } };
   // refused before the body is read: another site's page must not make its visitors sign in
   const sameSite = async (request: FastifyRequest, reply: FastifyReply) => {
-    if (fromAnotherSite(request.headers)) return sendError(reply, 403, 'a sign-in is taken only from the app\'s own pages');
+    if (fromAnotherSite(request.headers))
+      return sendError(reply, 403, "a sign-in is taken only from the app's own pages");
   };
   app.post(CHECK_PASSWORD_PATH, { bodyLimit: 4096, config, onRequest: sameSite }, async (request, reply) => {
     const LoginCode = field(request.body, 'LoginCode');
@@ -140,11 +143,13 @@ export default async function signIn(app: FastifyInstance, options: SignInOption
     const wait = throttle.retryAfter(LoginCode, address);
     if (wait > 0) return refuse(reply, 429, wait, 'too many failed sign-ins; try again later');
     const spent = budget.take(LoginCode);
-    if (spent > 0) return refuse(reply, 503, spent, 'this login code is being tried from many places; try again shortly');
+    if (spent > 0)
+      return refuse(reply, 503, spent, 'this login code is being tried from many places; try again shortly');
     const checked = queue.run(address, !throttle.hasFailed(address), check(LoginCode, Password));
     if (checked === 'address' || checked === 'full') {
       budget.giveBack(LoginCode);
-      if (checked === 'address') return refuse(reply, 429, 1000, 'a sign-in from this address is being checked already');
+      if (checked === 'address')
+        return refuse(reply, 429, 1000, 'a sign-in from this address is being checked already');
       return refuse(reply, 503, 1000, 'too many sign-ins at once; try again shortly');
     }
     const counted = throttle.checking(LoginCode, address);

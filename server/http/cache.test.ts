@@ -15,17 +15,27 @@ describe('the reply cache', () => {
     for (const key of ['a', 'b', 'c', 'd']) cache.set(key, STAMP, 0, body);
     expect(cache.lookup('a', STAMP, 0, undefined)).toBeDefined();
     cache.set('e', STAMP, 0, body);
-    expect(['a', 'b', 'c', 'd', 'e'].map((key) => cache.lookup(key, STAMP, 0, undefined) !== undefined)).toEqual([true, false, true, true, true]);
+    expect(['a', 'b', 'c', 'd', 'e'].map((key) => cache.lookup(key, STAMP, 0, undefined) !== undefined)).toEqual([
+      true,
+      false,
+      true,
+      true,
+      true,
+    ]);
     // a reply of older data is gone, whatever its use
     expect(cache.lookup('a', '4:20260315', 0, undefined)).toBeUndefined();
     expect(cache.lookup('a', STAMP, 0, undefined)).toBeUndefined();
   });
 
   const decoded = ({ bytes, encoding }: Sendable) =>
-    (encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString('utf8');
+    (encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes).toString(
+      'utf8',
+    );
 
   it('computes a reply once for clients taking different codings, and keeps each coding made from it', async () => {
-    const text = JSON.stringify(JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, name: `企业 ${i}`, value: i * 1.25 }))));
+    const text = JSON.stringify(
+      JSON.stringify(Array.from({ length: 400 }, (_, i) => ({ id: i, name: `企业 ${i}`, value: i * 1.25 }))),
+    );
     let computed = 0;
     const compute = async () => {
       computed++;
@@ -39,7 +49,8 @@ describe('the reply cache', () => {
     expect(computed).toBe(1);
     expect(replies.map((r) => r.encoding)).toEqual([...asked, ...asked]);
     for (const reply of replies) expect(decoded(reply)).toBe(text);
-    for (const encoding of ['br', 'gzip', undefined] as const) expect(cache.lookup('k', STAMP, 0, encoding)?.encoding).toBe(encoding);
+    for (const encoding of ['br', 'gzip', undefined] as const)
+      expect(cache.lookup('k', STAMP, 0, encoding)?.encoding).toBe(encoding);
   });
 
   it('sends a short reply plain, whatever the client takes', async () => {
@@ -72,7 +83,9 @@ describe('the reply cache', () => {
       const after = process.memoryUsage();
       console.log(JSON.stringify({ held: after.heapUsed + after.external - before.heapUsed - before.external, counted: cache.size }));
     `;
-    const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8' });
+    const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+    });
     expect(run.stderr).toBe('');
     const { held, counted } = JSON.parse(run.stdout) as { held: number; counted: number };
     expect(counted).toBeLessThanOrEqual(bound);

@@ -42,7 +42,9 @@ const COMPRESS_ABOVE = 1024;
 // Replies are made on demand, so they are compressed at the fastest levels: for a list of a
 // few hundred enterprises brotli 1 takes a fifth and gzip 1 two fifths of the time of gzip 6,
 // for a sixth more bytes.
-const BROTLI_FAST = (size: number) => ({ params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: size } });
+const BROTLI_FAST = (size: number) => ({
+  params: { [constants.BROTLI_PARAM_QUALITY]: 1, [constants.BROTLI_PARAM_SIZE_HINT]: size },
+});
 const GZIP_FAST = { level: 1 };
 
 /**
@@ -79,7 +81,10 @@ export async function inEncoding(body: Body, encoding: Encoding | undefined): Pr
   const made = body.br ? 'br' : 'gzip';
   const plain = body.plain ?? (await decompressors[made](body[made]!));
   if (!encoding) return { bytes: plain };
-  const bytes = encoding === 'br' ? await compressors.br(plain, BROTLI_FAST(plain.length)) : await compressors.gzip(plain, GZIP_FAST);
+  const bytes =
+    encoding === 'br'
+      ? await compressors.br(plain, BROTLI_FAST(plain.length))
+      : await compressors.gzip(plain, GZIP_FAST);
   return { bytes, encoding };
 }
 
@@ -98,7 +103,8 @@ function keep(buffer: Buffer, encoding: 'utf8' | 'latin1'): Kept {
   return own;
 }
 
-const release = (kept: Kept, encoding: 'utf8' | 'latin1'): Buffer => (typeof kept === 'string' ? Buffer.from(kept, encoding) : kept);
+const release = (kept: Kept, encoding: 'utf8' | 'latin1'): Buffer =>
+  typeof kept === 'string' ? Buffer.from(kept, encoding) : kept;
 
 // What an entry costs besides its bytes: the map's slot, the entry and its strings, and the
 // engine's heap they leave fragmented (resident memory per entry, measured on Node 20 while a
@@ -106,7 +112,8 @@ const release = (kept: Kept, encoding: 'utf8' | 'latin1'): Buffer => (typeof kep
 const ENTRY_BYTES = 2048;
 
 // strings may hold two bytes a character
-const bytesOf = (kept: Kept | undefined) => (kept === undefined ? 0 : typeof kept === 'string' ? 2 * kept.length : kept.length);
+const bytesOf = (kept: Kept | undefined) =>
+  kept === undefined ? 0 : typeof kept === 'string' ? 2 * kept.length : kept.length;
 
 /** A kept reply in the codings made so far. */
 interface Entry {
@@ -143,7 +150,9 @@ export class ReplyCache {
     const kept = entry[fieldOf(coding)];
     // only the copy sent is made a buffer again
     if (kept === undefined) return undefined;
-    return coding === 'identity' ? { bytes: release(kept, 'utf8') } : { bytes: release(kept, 'latin1'), encoding: coding };
+    return coding === 'identity'
+      ? { bytes: release(kept, 'utf8') }
+      : { bytes: release(kept, 'latin1'), encoding: coding };
   }
 
   private hit(key: string, stamp: string, now: number): Entry | undefined {
@@ -160,12 +169,19 @@ export class ReplyCache {
    * The cached reply in the given encoding, or the one computed now (once, however many ask at
    * the same time); a kept reply not yet in that encoding gets a copy in it.
    */
-  async fetch(key: string, stamp: string, now: number, encoding: Encoding | undefined, compute: () => Promise<Body>): Promise<Sendable> {
+  async fetch(
+    key: string,
+    stamp: string,
+    now: number,
+    encoding: Encoding | undefined,
+    compute: () => Promise<Body>,
+  ): Promise<Sendable> {
     const ready = this.lookup(key, stamp, now, encoding);
     if (ready) return ready;
     const id = `${stamp}\u0000${key}`;
     const entry = this.entries.peek(key);
-    if (entry?.stamp === stamp) return this.once(`${id}\u0000${codingOf(encoding)}`, () => this.copyIn(entry, encoding));
+    if (entry?.stamp === stamp)
+      return this.once(`${id}\u0000${codingOf(encoding)}`, () => this.copyIn(entry, encoding));
     const body = await this.once(id, () =>
       compute().then((made) => {
         this.set(key, stamp, now, made);

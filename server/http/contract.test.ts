@@ -4,7 +4,13 @@
 // service answers is one the client asks for.
 import { describe, expect, it } from 'vitest';
 import { OWN_PATHS } from '../../app/service/client';
-import { dayReadings, initialValues, meterCodesAndEnterpriseLists, monthAndYearReadings, summariesAndEnterpriseData } from '../../app/service/meterData';
+import {
+  dayReadings,
+  initialValues,
+  meterCodesAndEnterpriseLists,
+  monthAndYearReadings,
+  summariesAndEnterpriseData,
+} from '../../app/service/meterData';
 import { forecasts, pageLists, pageSummaries } from '../../app/service/pagePaths';
 import { SECOND_SERVICE } from '../../app/service/secondService';
 import { monthlyValues, summaryLists } from '../../app/service/standardData';
@@ -17,7 +23,18 @@ function wire(path: string, keys: readonly string[]): string {
   return `${bare} ${names.join(',')}`;
 }
 
-const TABLES = [dayReadings, monthAndYearReadings, initialValues, summariesAndEnterpriseData, meterCodesAndEnterpriseLists, monthlyValues, summaryLists, pageSummaries, pageLists, forecasts];
+const TABLES = [
+  dayReadings,
+  monthAndYearReadings,
+  initialValues,
+  summariesAndEnterpriseData,
+  meterCodesAndEnterpriseLists,
+  monthlyValues,
+  summaryLists,
+  pageSummaries,
+  pageLists,
+  forecasts,
+];
 
 function clientPaths(): string[] {
   const rows = TABLES.flatMap((table) => Object.values(table.rows).map((row) => wire(row.path, row.keys)));
@@ -32,11 +49,13 @@ describe('the wire contract', () => {
   it('has the same paths, key names and key order on both sides', () => {
     const client = clientPaths();
     const service = servicePaths();
-    expect({ onlyTheClientAsks: client.filter((p) => !service.includes(p)), onlyTheServiceAnswers: service.filter((p) => !client.includes(p)) }).toEqual({
+    expect({
+      onlyTheClientAsks: client.filter((p) => !service.includes(p)),
+      onlyTheServiceAnswers: service.filter((p) => !client.includes(p)),
+    }).toEqual({
       onlyTheClientAsks: [],
       onlyTheServiceAnswers: [],
     });
     expect(service).toHaveLength(new Set(service).size);
   });
-
 });

@@ -81,20 +81,26 @@ async function yearSeries(on: Answering, selection: Selection, electricityOnly: 
     years.set(year, months);
     const month = (s.key % 100) - 1;
     while (months.length <= month) months.push(0);
-    months[month] += electricityOnly ? s.value : (s.value * (on.catalog.varietyById.get(s.variety)?.factor ?? 1)) / 10000;
+    months[month] += electricityOnly
+      ? s.value
+      : (s.value * (on.catalog.varietyById.get(s.variety)?.factor ?? 1)) / 10000;
   }
   return [...years].sort(([a], [b]) => a - b).map(([key, array]) => ({ key, array: array.map((n) => round(n)) }));
 }
 
 /** A grid without figures: for a default city the store does not hold (before its first import). */
 function noGrid(): Record<string, string> {
-  return Object.fromEntries(GRID_ROWS.flatMap(([prefix]) => ['Value', 'RHB', 'YHB', 'YTB'].map((suffix) => [`${prefix}${suffix}`, '--'])));
+  return Object.fromEntries(
+    GRID_ROWS.flatMap(([prefix]) => ['Value', 'RHB', 'YHB', 'YTB'].map((suffix) => [`${prefix}${suffix}`, '--'])),
+  );
 }
 
 async function fifteenDays(on: Answering, selection: Selection | undefined) {
   const period = lastDays(on.today, 15);
   const electricity = on.catalog.varietiesOf('DN').map((v) => v.id);
-  const sums: VarietySum[] = selection ? await sumValues(on.store, { scopes: selection.scopes, period, group: 'day', varieties: electricity }) : [];
+  const sums: VarietySum[] = selection
+    ? await sumValues(on.store, { scopes: selection.scopes, period, group: 'day', varieties: electricity })
+    : [];
   const byDay = new Map<number, number>();
   for (const s of sums) byDay.set(s.key, (byDay.get(s.key) ?? 0) + s.value);
   // a day without readings is a gap, not a zero
@@ -111,7 +117,8 @@ async function fifteenDays(on: Answering, selection: Selection | undefined) {
 
 // the default city missing from the store gets the reply's form without figures, not a list the page cannot read
 const picking =
-  <T>(answer: (on: Answering, selection: Selection) => Promise<T>, none: (on: Answering) => unknown) => (v: Values<typeof PICK>, on: Answering) => {
+  <T>(answer: (on: Answering, selection: Selection) => Promise<T>, none: (on: Answering) => unknown) =>
+  (v: Values<typeof PICK>, on: Answering) => {
     const selection = picked(v, on);
     return selection ? answer(on, selection) : none(on);
   };
@@ -125,9 +132,27 @@ export const routes: Route[] = [
     on.catalog.enterprisesIn(v.Countyid.id).map((e) => ({ ENTERPRISEID: e.guid, MINGC: e.name })),
   ),
   route('/dai/DataQuery/GetDataForqixnylj_grid', PICK, picking(grid, noGrid)),
-  route('/dai/DataQuery/GetTagDataBy_YearMonth', PICK, picking((on, s) => yearSeries(on, s, false), () => [])),
-  route('/dai/DataQuery/GetTagDataBy_YearMonth_DN', PICK, picking((on, s) => yearSeries(on, s, true), () => [])),
-  route('/dai/DataQuery/GetTagDataBy_15day_DN', PICK, picking(fifteenDays, (on) => fifteenDays(on, undefined))),
+  route(
+    '/dai/DataQuery/GetTagDataBy_YearMonth',
+    PICK,
+    picking(
+      (on, s) => yearSeries(on, s, false),
+      () => [],
+    ),
+  ),
+  route(
+    '/dai/DataQuery/GetTagDataBy_YearMonth_DN',
+    PICK,
+    picking(
+      (on, s) => yearSeries(on, s, true),
+      () => [],
+    ),
+  ),
+  route(
+    '/dai/DataQuery/GetTagDataBy_15day_DN',
+    PICK,
+    picking(fifteenDays, (on) => fifteenDays(on, undefined)),
+  ),
 ];
 
 export default registerRoutes(routes);

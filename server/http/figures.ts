@@ -32,7 +32,8 @@ export interface Selection {
 
 const one = (kind: Scopes['kind'], id: number): Selection => ({ scopes: { kind, id }, order: [id] });
 
-export const ofRegion = (region: Region): Selection => one(region.kind === 'county' ? SCOPE.county : SCOPE.city, region.id);
+export const ofRegion = (region: Region): Selection =>
+  one(region.kind === 'county' ? SCOPE.county : SCOPE.city, region.id);
 export const ofEnterprise = (enterprise: Enterprise): Selection => one(SCOPE.enterprise, enterprise.id);
 export const ofIndustry = (industry: Industry): Selection => one(SCOPE.industry, industry.id);
 export const ofEverything = (catalog: Catalog): Selection => ({
@@ -110,7 +111,8 @@ const placesInOrder = new WeakMap<readonly number[], Map<number, number>>();
 
 export function asSelection(members: Members): Selection {
   let selection = selections.get(members);
-  if (!selection) selections.set(members, (selection = { scopes: members.scopes, order: members.list.map((m) => m.id) }));
+  if (!selection)
+    selections.set(members, (selection = { scopes: members.scopes, order: members.list.map((m) => m.id) }));
   return selection;
 }
 
@@ -174,7 +176,9 @@ export async function readings(on: Answering, q: ReadingQuery): Promise<Record<s
   const varietyOrder = new Map(catalog.varieties.map((v, i) => [v.id, i]));
   sums.sort(
     (a, b) =>
-      order.get(a.scope)! - order.get(b.scope)! || a.key - b.key || varietyOrder.get(a.variety)! - varietyOrder.get(b.variety)!,
+      order.get(a.scope)! - order.get(b.scope)! ||
+      a.key - b.key ||
+      varietyOrder.get(a.variety)! - varietyOrder.get(b.variety)!,
   );
   const rows: { scope: number; key: number; code?: string; variety?: number; value: number }[] = [];
   for (const s of sums) {
@@ -194,7 +198,10 @@ export async function readings(on: Answering, q: ReadingQuery): Promise<Record<s
   }
   if (q.detail === 'category') {
     const typeOrder = new Map(catalog.types.map((t, i) => [t.code, i]));
-    rows.sort((a, b) => order.get(a.scope)! - order.get(b.scope)! || a.key - b.key || typeOrder.get(a.code!)! - typeOrder.get(b.code!)!);
+    rows.sort(
+      (a, b) =>
+        order.get(a.scope)! - order.get(b.scope)! || a.key - b.key || typeOrder.get(a.code!)! - typeOrder.get(b.code!)!,
+    );
   }
   // built field by field: spreading small objects into each of hundreds of records cost more than the sums
   return rows.map((r) => {
@@ -224,7 +231,12 @@ export interface StandardQuery {
 /** StandardValue records: monthly or period figures, per category or as a standard-coal total. */
 export async function standardValues(on: Answering, q: StandardQuery): Promise<Record<string, unknown>[]> {
   const { catalog } = on;
-  const sums = await sumValues(on.store, { scopes: q.scope.scopes, period: q.period, group: q.group, versions: on.versions });
+  const sums = await sumValues(on.store, {
+    scopes: q.scope.scopes,
+    period: q.period,
+    group: q.group,
+    versions: on.versions,
+  });
   const totals = new Map<string, { scope: number; key: number; code: string; value: number }>();
   for (const s of sums) {
     const variety = catalog.varietyById.get(s.variety);
@@ -239,7 +251,12 @@ export async function standardValues(on: Answering, q: StandardQuery): Promise<R
   const order = new Map(q.scope.order.map((id, i) => [id, i]));
   const typeOrder = new Map(catalog.types.map((t, i) => [t.code, i]));
   return [...totals.values()]
-    .sort((a, b) => order.get(a.scope)! - order.get(b.scope)! || (typeOrder.get(a.code) ?? 0) - (typeOrder.get(b.code) ?? 0) || a.key - b.key)
+    .sort(
+      (a, b) =>
+        order.get(a.scope)! - order.get(b.scope)! ||
+        (typeOrder.get(a.code) ?? 0) - (typeOrder.get(b.code) ?? 0) ||
+        a.key - b.key,
+    )
     .map((t) => {
       const record: Record<string, unknown> = {};
       if (q.byType) record.Type = padded(t.code);
@@ -264,7 +281,8 @@ export interface MemberTotals {
 }
 
 /** The quantity of the category at place `type` of the catalog's categories (none: -1) in member totals. */
-const quantityAt = (totals: MemberTotals, place: number, type: number): number => (type < 0 ? 0 : totals.byType[place * totals.categories + type]);
+const quantityAt = (totals: MemberTotals, place: number, type: number): number =>
+  type < 0 ? 0 : totals.byType[place * totals.categories + type];
 
 /** The quantity of a category in member totals; 0 for one the catalog does not hold. */
 export function quantityOf(catalog: Catalog, totals: MemberTotals, place: number, code: string): number {
@@ -282,25 +300,34 @@ export async function memberTotals(
   const categories = catalog.types.length;
   const places = placesIn(selection.order);
   const n = selection.order.length;
-  const results = periods.map(() => ({ coal: new Float64Array(n), read: new Uint8Array(n), byType: new Float64Array(n * categories), categories }));
+  const results = periods.map(() => ({
+    coal: new Float64Array(n),
+    read: new Uint8Array(n),
+    byType: new Float64Array(n * categories),
+    categories,
+  }));
   // a member's varieties come one after another
   let lastScope = -1;
   let place: number | undefined;
-  await eachPeriodSum(on.store, { scopes: selection.scopes, periods, versions: on.versions }, (period, scope, variety, total) => {
-    if (scope !== lastScope) {
-      lastScope = scope;
-      place = places.get(scope);
-    }
-    // out of the array for a variety the catalog does not hold
-    const type = catalog.varietyTypePlace[variety] ?? -1;
-    if (place === undefined || type < 0) return;
-    const value = total / TOTAL_UNITS;
-    const coal = value * catalog.varietyFactor[variety];
-    const result = results[period];
-    result.coal[place] += coal;
-    result.read[place] = 1;
-    result.byType[place * categories + type] += inStandardCoal ? coal : value;
-  });
+  await eachPeriodSum(
+    on.store,
+    { scopes: selection.scopes, periods, versions: on.versions },
+    (period, scope, variety, total) => {
+      if (scope !== lastScope) {
+        lastScope = scope;
+        place = places.get(scope);
+      }
+      // out of the array for a variety the catalog does not hold
+      const type = catalog.varietyTypePlace[variety] ?? -1;
+      if (place === undefined || type < 0) return;
+      const value = total / TOTAL_UNITS;
+      const coal = value * catalog.varietyFactor[variety];
+      const result = results[period];
+      result.coal[place] += coal;
+      result.read[place] = 1;
+      result.byType[place * categories + type] += inStandardCoal ? coal : value;
+    },
+  );
   return results;
 }
 
@@ -323,23 +350,45 @@ export async function summaryRows(
   const selection = asSelection(members);
   const [now, before] = await memberTotals(on, selection, [current, previous], inStandardCoal);
   // each category's place, looked up once for the whole list
-  const [YL, YO, SH, ME, QT, DN] = ['YL', 'YO', 'SH', 'ME', 'QT', 'DN'].map((code) => on.catalog.typePlace.get(code) ?? -1);
-  const unread = (m: Member) => ({ a: m.name, b: null, c: m.c, d: null, e: null, f: null, g: null, h: null, i: null, j: m.j, k: null, l: null, m: null, n: null, o: null });
-  return members.list.map((m, i) => now.read[i] === 0 ? unread(m) : {
+  const [YL, YO, SH, ME, QT, DN] = ['YL', 'YO', 'SH', 'ME', 'QT', 'DN'].map(
+    (code) => on.catalog.typePlace.get(code) ?? -1,
+  );
+  const unread = (m: Member) => ({
     a: m.name,
-    b: round(now.coal[i]),
+    b: null,
     c: m.c,
-    d: round(quantityAt(now, i, YL)),
-    e: round(quantityAt(now, i, YO)),
-    f: round(quantityAt(now, i, SH)),
-    g: round(quantityAt(now, i, ME)),
-    h: round(quantityAt(now, i, QT)),
-    i: round(quantityAt(now, i, DN)),
+    d: null,
+    e: null,
+    f: null,
+    g: null,
+    h: null,
+    i: null,
     j: m.j,
-    k: change(now.coal[i], before.coal[i]),
-    l: change(quantityAt(now, i, SH), quantityAt(before, i, SH)),
-    m: change(quantityAt(now, i, ME), quantityAt(before, i, ME)),
-    n: change(quantityAt(now, i, QT), quantityAt(before, i, QT)),
-    o: change(quantityAt(now, i, DN), quantityAt(before, i, DN)),
+    k: null,
+    l: null,
+    m: null,
+    n: null,
+    o: null,
   });
+  return members.list.map((m, i) =>
+    now.read[i] === 0
+      ? unread(m)
+      : {
+          a: m.name,
+          b: round(now.coal[i]),
+          c: m.c,
+          d: round(quantityAt(now, i, YL)),
+          e: round(quantityAt(now, i, YO)),
+          f: round(quantityAt(now, i, SH)),
+          g: round(quantityAt(now, i, ME)),
+          h: round(quantityAt(now, i, QT)),
+          i: round(quantityAt(now, i, DN)),
+          j: m.j,
+          k: change(now.coal[i], before.coal[i]),
+          l: change(quantityAt(now, i, SH), quantityAt(before, i, SH)),
+          m: change(quantityAt(now, i, ME), quantityAt(before, i, ME)),
+          n: change(quantityAt(now, i, QT), quantityAt(before, i, QT)),
+          o: change(quantityAt(now, i, DN), quantityAt(before, i, DN)),
+        },
+  );
 }

@@ -6,7 +6,16 @@ const twelve = (v: number) => new Array<number>(12).fill(v);
 describe('the forecast model', () => {
   it.each([
     // [case, last year, this year so far, year before last, favourable, normal, optimistic, pessimistic]
-    ['grows by this year so far; steady months give the least spread', twelve(100), [110, 110], undefined, 'lower', 110, 106.7, 113.3],
+    [
+      'grows by this year so far; steady months give the least spread',
+      twelve(100),
+      [110, 110],
+      undefined,
+      'lower',
+      110,
+      106.7,
+      113.3,
+    ],
     ['without a complete month, grows as last year did', twelve(100), [], twelve(80), 'lower', 125, 121.25, 128.75],
     ['favours more output value', twelve(100), [110, 110], undefined, 'higher', 110, 113.3, 106.7],
     // ratios 1.0 and 1.2: deviation 0.1414, spread twice that

@@ -17,7 +17,12 @@ const round2 = (n: number) => Math.round(n * 100) / 100;
  * @param actual this year's complete months so far (fewer than twelve)
  * @param older the year before last, when held; its growth stands in while this year has no month
  */
-export function forecast(previous: number[], actual: number[], older: number[] | undefined, favourable: 'lower' | 'higher'): Forecast {
+export function forecast(
+  previous: number[],
+  actual: number[],
+  older: number[] | undefined,
+  favourable: 'lower' | 'higher',
+): Forecast {
   const months = actual.length;
   const base = sum(previous.slice(0, months));
   let growth = 1;

@@ -20,8 +20,20 @@ import * as ZHUYAOCP from './ZHUYAOCP';
 export type Controller = (app: FastifyInstance, context: ServiceContext) => Promise<void>;
 
 const modules = [
-  TAGDATADETAIL, StandardData, CHUSHIVALUE, ENTERPRISEDATA, ENTERPRISE, Sys_Enterprise, INDUSTRY, NENGYLX, NENGYPZ,
-  ZHEBXS, ZHUYAOCP, CAIJBM, Forecasting, dai,
+  TAGDATADETAIL,
+  StandardData,
+  CHUSHIVALUE,
+  ENTERPRISEDATA,
+  ENTERPRISE,
+  Sys_Enterprise,
+  INDUSTRY,
+  NENGYLX,
+  NENGYPZ,
+  ZHEBXS,
+  ZHUYAOCP,
+  CAIJBM,
+  Forecasting,
+  dai,
 ];
 
 /** Every path of the energy-data service and of the second service. */
@@ -29,4 +41,3 @@ export const dataRoutes: readonly Route[] = modules.flatMap((m) => m.routes);
 
 // Every data controller of the service, in no particular order.
 export const dataControllers: Controller[] = modules.map((m) => m.default);
-

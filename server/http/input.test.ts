@@ -29,14 +29,20 @@ describe('bad input', () => {
     ['a month 13', `${PERIOD}?COUNTY=${ID.north}&SDate=2026-13-01&EDate=2026-12-31`],
     ['a day 0', `${PERIOD}?COUNTY=${ID.north}&SDate=2026-01-00&EDate=2026-12-31`],
     ['slashes in a date', `${PERIOD}?COUNTY=${ID.north}&SDate=2026/01/01&EDate=2026-12-31`],
-    ['a one-letter category', `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City_LX/?City_FK=${ID.city}&NENGYLX_FK=D&Day=3`],
+    [
+      'a one-letter category',
+      `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City_LX/?City_FK=${ID.city}&NENGYLX_FK=D&Day=3`,
+    ],
     ['a meter code with blanks', '/TAGDATADETAIL/SelectRow_Month_NOMONTH_NOENTERPRISE/?BIANM=M+1&YearStr=2026'],
     ...['toString', 'constructor', '__proto__', 'hasOwnProperty', 'valueOf'].map((key) => [
       `an unknown key "${key}" that every object has`,
       `${DAY_CITY}?City_FK=${ID.city}&Day=3&${key}=1`,
     ]),
     ['a year before 1900', `/StandardData/StandardData_Area_Year/?Area=${ID.city}&Year=1899`],
-    ['the year 0000', `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year/?ENTERPRISE_FK=${ID.alloy}&NENGYLX_FK=DN&YearStr=0000`],
+    [
+      'the year 0000',
+      `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year/?ENTERPRISE_FK=${ID.alloy}&NENGYLX_FK=DN&YearStr=0000`,
+    ],
     ['a date before 1900', `${PERIOD}?COUNTY=${ID.north}&SDate=0099-01-01&EDate=2026-12-31`],
     ['an end date before 1900', `${PERIOD}?COUNTY=${ID.north}&SDate=2026-01-01&EDate=1899-12-31`],
   ])('%s gets a 400 with a JSON error', async (_what, url) => {
@@ -51,7 +57,11 @@ describe('bad input', () => {
     ['a key given twice', `${DAY_CITY}?City_FK=${ID.city}&Day=3&Day=4`, 'query key Day must be given once'],
     ['a value too long', `${DAY_CITY}?City_FK=${ID.city}&Day=${'1'.repeat(201)}`, 'query key Day is too long'],
     ['an unknown key besides a missing one', `${DAY_CITY}?Year=2026`, 'unknown query key "Year"'],
-    ['a bad first value besides a missing second key', `${DAY_CITY}?City_FK=x`, 'City_FK must be a GUID (8-4-4-4-12 or 32 hexadecimal digits)'],
+    [
+      'a bad first value besides a missing second key',
+      `${DAY_CITY}?City_FK=x`,
+      'City_FK must be a GUID (8-4-4-4-12 or 32 hexadecimal digits)',
+    ],
   ])('%s gets its own words in the 400', async (_what, url, error) => {
     const reply = await service.get(url);
     expect([reply.status, reply.body]).toEqual([400, JSON.stringify({ error })]);
@@ -60,7 +70,10 @@ describe('bad input', () => {
   it.each([
     ['an unknown GUID', `${DAY_CITY}?City_FK=${'9'.repeat(32)}&Day=3`],
     ['a county where a city is asked for', `${DAY_CITY}?City_FK=${ID.north}&Day=3`],
-    ['an unknown category code', `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City_LX/?City_FK=${ID.city}&NENGYLX_FK=NH&Day=3`],
+    [
+      'an unknown category code',
+      `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City_LX/?City_FK=${ID.city}&NENGYLX_FK=NH&Day=3`,
+    ],
     ['the "all" item of a list', `/ENTERPRISE/GetComboboxBy/?Id=0`],
     ['an unknown meter', '/TAGDATADETAIL/SelectRow_Month_NOMONTH_NOENTERPRISE/?BIANM=M-9-DN&YearStr=2026'],
     ['a period that ends before it starts', `${PERIOD}?COUNTY=${compact(ID.north)}&SDate=2026-03-01&EDate=2026-02-01`],
@@ -105,8 +118,13 @@ describe('any query', () => {
   it('never gets a 5xx, on any path', async () => {
     for (const route of dataRoutes) {
       const value = (kind: KeyKind) => fc.oneof(fc.constantFrom(...GOOD[kind]), anyText);
-      const keys = Object.fromEntries(Object.entries(route.keys).map(([name, kind]) => [name, fc.option(value(kind), { nil: undefined })]));
-      const query = fc.record({ ...keys, extra: fc.option(fc.tuple(fc.string({ maxLength: 8 }), anyText), { nil: undefined }) });
+      const keys = Object.fromEntries(
+        Object.entries(route.keys).map(([name, kind]) => [name, fc.option(value(kind), { nil: undefined })]),
+      );
+      const query = fc.record({
+        ...keys,
+        extra: fc.option(fc.tuple(fc.string({ maxLength: 8 }), anyText), { nil: undefined }),
+      });
       await fc.assert(
         fc.asyncProperty(query, async ({ extra, ...values }) => {
           const search = new URLSearchParams();

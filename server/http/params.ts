@@ -56,7 +56,8 @@ const parsers = {
     return CATEGORY_CODES.has(code) ? code : UNKNOWN;
   },
   year: (name: string, raw: string): number => {
-    if (!/^\d{4}$/.test(raw) || Number(raw) < FIRST_YEAR) throw new BadInput(`${name} must be a four-digit year from ${FIRST_YEAR}`);
+    if (!/^\d{4}$/.test(raw) || Number(raw) < FIRST_YEAR)
+      throw new BadInput(`${name} must be a four-digit year from ${FIRST_YEAR}`);
     return Number(raw);
   },
   days: (name: string, raw: string): number => {

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { dayNumber, type Period } from '../store/calendar';
-import { dayBefore, lastDays, lastMonth, monthBeforeLast, monthToDate, sameDaysLastYear, yearSoFar, yearToDate, yesterday } from './periods';
+import {
+  dayBefore,
+  lastDays,
+  lastMonth,
+  monthBeforeLast,
+  monthToDate,
+  sameDaysLastYear,
+  yearSoFar,
+  yearToDate,
+  yesterday,
+} from './periods';
 
 const day = (text: string) => {
   const [y, m, d] = text.split('-').map(Number);

@@ -16,13 +16,27 @@ import { DIALECTS, emptyStore, ID, loadFixture, NOW, serviceOn, type Service } f
 // Replies computed in worker threads are the very bytes the request thread computes.
 
 const VALUES: Record<KeyKind, string> = {
-  province: ID.province, city: ID.city, area: ID.north, enterprise: ID.alloy, industry: ID.metals, meter: 'M-1-DN',
-  product: '锰硅', category: 'DN', year: '2026', days: '366', date: '', optionalArea: ID.north, optionalEnterprise: '',
+  province: ID.province,
+  city: ID.city,
+  area: ID.north,
+  enterprise: ID.alloy,
+  industry: ID.metals,
+  meter: 'M-1-DN',
+  product: '锰硅',
+  category: 'DN',
+  year: '2026',
+  days: '366',
+  date: '',
+  optionalArea: ID.north,
+  optionalEnterprise: '',
 };
 
 /** Every path with a query of the fixture's identifiers; periods from 1 February 2025 to 14 March 2026. */
 const urls = dataRoutes.map((r) => {
-  const query = Object.entries(r.keys).map(([name, kind]) => [name, kind === 'date' ? (name.startsWith('S') ? '2025-2-1' : '2026-3-14') : VALUES[kind]]);
+  const query = Object.entries(r.keys).map(([name, kind]) => [
+    name,
+    kind === 'date' ? (name.startsWith('S') ? '2025-2-1' : '2026-3-14') : VALUES[kind],
+  ]);
   return `${r.path}?${new URLSearchParams(query)}`;
 });
 
@@ -43,15 +57,33 @@ describe.each(DIALECTS)('replies computed in worker threads on %s', (dialect) =>
     await loadFixture(store);
     inline = await serviceOn(store);
     // the user the fixture's service made, signed with this server's secret
-    token = issueToken({ loginCode: 'tester', passwordVersion: (await passwordVersionOf(store, 'tester'))! }, secret, 3600, NOW.getTime());
+    token = issueToken(
+      { loginCode: 'tester', passwordVersion: (await passwordVersionOf(store, 'tester'))! },
+      secret,
+      3600,
+      NOW.getTime(),
+    );
     const settings = readSettings({});
     settings.client.cId = ID.city;
-    pool = new AnswerPool({ size: 2, settings, databaseUrl: dialect === 'sqlite' ? undefined : store.location, dataDir });
+    pool = new AnswerPool({
+      size: 2,
+      settings,
+      databaseUrl: dialect === 'sqlite' ? undefined : store.location,
+      dataDir,
+    });
     // started before the first request, so that no reply is made on the request thread meanwhile
     await pool.prepare();
     // every path in every coding, far more than a phone asks in a minute
     pooled = await buildServer({ store, settings, tokenSecret: secret, now: () => NOW, pool, dataRateLimit: false });
-    pooledOnce = await buildServer({ store, settings, tokenSecret: secret, now: () => NOW, pool, cacheReplies: false, dataRateLimit: false });
+    pooledOnce = await buildServer({
+      store,
+      settings,
+      tokenSecret: secret,
+      now: () => NOW,
+      pool,
+      cacheReplies: false,
+      dataRateLimit: false,
+    });
   });
   afterAll(async () => {
     await pooled.close();
@@ -78,7 +110,9 @@ describe.each(DIALECTS)('replies computed in worker threads on %s', (dialect) =>
   ])('are the same bytes as on the request thread, for every path, %s, taking %s', async (made, acceptEncoding) => {
     const server = made === 'kept' ? pooled : pooledOnce;
     const replies = await Promise.all(
-      urls.map((url) => server.inject({ url, headers: { authorization: `Bearer ${token}`, 'accept-encoding': acceptEncoding } })),
+      urls.map((url) =>
+        server.inject({ url, headers: { authorization: `Bearer ${token}`, 'accept-encoding': acceptEncoding } }),
+      ),
     );
     for (const [i, url] of urls.entries()) {
       const expected = await inline.get(url);
@@ -91,7 +125,9 @@ describe.each(DIALECTS)('replies computed in worker threads on %s', (dialect) =>
   });
 
   it('go on after a worker thread dies, in a worker started again', async () => {
-    const workers = (pool as unknown as { slots: { worker: { terminate(): Promise<number> } }[] }).slots.map((s) => s.worker);
+    const workers = (pool as unknown as { slots: { worker: { terminate(): Promise<number> } }[] }).slots.map(
+      (s) => s.worker,
+    );
     await Promise.all(workers.map((w) => w.terminate()));
     await until(() => pool.threads === 0);
     await pool.prepare();
@@ -104,8 +140,22 @@ describe.each(DIALECTS)('replies computed in worker threads on %s', (dialect) =>
   });
 
   it('start worker threads as replies need them, answer on the request thread until one is ready, and end them when idle', async () => {
-    const lazy = new AnswerPool({ size: 2, settings: readSettings({}), databaseUrl: dialect === 'sqlite' ? undefined : store.location, dataDir, idleMs: 200 });
-    const server = await buildServer({ store, settings: readSettings({}), tokenSecret: secret, now: () => NOW, pool: lazy, cacheReplies: false, dataRateLimit: false });
+    const lazy = new AnswerPool({
+      size: 2,
+      settings: readSettings({}),
+      databaseUrl: dialect === 'sqlite' ? undefined : store.location,
+      dataDir,
+      idleMs: 200,
+    });
+    const server = await buildServer({
+      store,
+      settings: readSettings({}),
+      tokenSecret: secret,
+      now: () => NOW,
+      pool: lazy,
+      cacheReplies: false,
+      dataRateLimit: false,
+    });
     try {
       expect(lazy.threads).toBe(0);
       const url = `/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City/?City_FK=${ID.city}&Day=9`;

@@ -32,7 +32,9 @@ export interface PoolOptions {
   idleMs?: number;
 }
 
-export type Reply = { id: number; plain?: Uint8Array; gzip?: Uint8Array; br?: Uint8Array } | { id: number; error: string; unavailable?: boolean };
+export type Reply =
+  | { id: number; plain?: Uint8Array; gzip?: Uint8Array; br?: Uint8Array }
+  | { id: number; error: string; unavailable?: boolean };
 
 /** What a worker thread posts: that it is ready, or a reply. */
 export type Message = { ready: true } | Reply;
@@ -63,7 +65,12 @@ export class AnswerPool {
     const { settings, databaseUrl, dataDir } = this.options;
     const worker = startThread('worker', { settings, databaseUrl, dataDir });
     let readied: () => void = () => undefined;
-    const slot: Slot = { worker, ready: new Promise((resolve) => (readied = resolve)), isReady: false, pending: new Map() };
+    const slot: Slot = {
+      worker,
+      ready: new Promise((resolve) => (readied = resolve)),
+      isReady: false,
+      pending: new Map(),
+    };
     worker.on('message', (message: Message) => {
       if ('ready' in message) {
         slot.isReady = true;
@@ -75,8 +82,14 @@ export class AnswerPool {
       if (!waiting) return;
       slot.pending.delete(message.id);
       // the database away is told apart, so that the request thread answers 503 and not 500
-      if ('error' in message) waiting.reject(message.unavailable ? new StoreUnavailable(message.error) : new Error(message.error));
-      else waiting.resolve({ plain: message.plain && buffer(message.plain), gzip: message.gzip && buffer(message.gzip), br: message.br && buffer(message.br) });
+      if ('error' in message)
+        waiting.reject(message.unavailable ? new StoreUnavailable(message.error) : new Error(message.error));
+      else
+        waiting.resolve({
+          plain: message.plain && buffer(message.plain),
+          gzip: message.gzip && buffer(message.gzip),
+          br: message.br && buffer(message.br),
+        });
       if (slot.pending.size === 0) this.idleFrom(slot);
     });
     const lost = (error: Error) => {

@@ -3,7 +3,16 @@ import { catalogFor, loadedCatalog, type Catalog } from '../store/catalog';
 import { todayIn, type DayNumber } from '../store/calendar';
 import { currentVersions, type Versions } from '../store/version';
 import type { ServiceContext } from './context';
-import { acceptedEncoding, codingOf, encodeBody, inEncoding, ReplyCache, type Body, type Coding, type Sendable } from './cache';
+import {
+  acceptedEncoding,
+  codingOf,
+  encodeBody,
+  inEncoding,
+  ReplyCache,
+  type Body,
+  type Coding,
+  type Sendable,
+} from './cache';
 import { BadInput, handedOver, MAX_VALUE, parseQuery, UNKNOWN, type KeyKind, type Values } from './params';
 import { sendError } from './reply';
 import { inServiceForm } from './service-form';
@@ -36,15 +45,30 @@ export function route<K extends Record<string, KeyKind>>(
   answer: (values: Values<K>, on: Answering) => Promise<unknown> | unknown,
   options: { text?: boolean; empty?: string; reference?: boolean } = {},
 ): Route {
-  return { path, keys, answer: answer as Route['answer'], text: options.text, empty: options.empty ?? '[]', reference: options.reference };
+  return {
+    path,
+    keys,
+    answer: answer as Route['answer'],
+    text: options.text,
+    empty: options.empty ?? '[]',
+    reference: options.reference,
+  };
 }
 
 /** A path answered from the reference lists alone: its replies are kept with the lists. */
-export const referenceRoute = <K extends Record<string, KeyKind>>(path: string, keys: K, answer: (values: Values<K>, on: Answering) => unknown): Route =>
-  route(path, keys, answer, { reference: true });
+export const referenceRoute = <K extends Record<string, KeyKind>>(
+  path: string,
+  keys: K,
+  answer: (values: Values<K>, on: Answering) => unknown,
+): Route => route(path, keys, answer, { reference: true });
 
 /** The reply body of a route: the records, or the content text, in the service's form, in the given codings. */
-export async function answerBody(r: Route, values: Record<string, unknown>, on: Answering, codings: readonly Coding[]): Promise<Body> {
+export async function answerBody(
+  r: Route,
+  values: Record<string, unknown>,
+  on: Answering,
+  codings: readonly Coding[],
+): Promise<Body> {
   const result = await r.answer(values, on);
   return encodeBody(r.text ? JSON.stringify(String(result)) : inServiceForm(result), codings);
 }
@@ -88,7 +112,11 @@ interface StoreState {
  * The store as a request goes by it: its versions, as held in memory, the reference lists of
  * that version, and the day; without a turn of the event loop while they are all in memory.
  */
-function storeState(context: ServiceContext, now: Date, last: StoreState | undefined): StoreState | Promise<StoreState> {
+function storeState(
+  context: ServiceContext,
+  now: Date,
+  last: StoreState | undefined,
+): StoreState | Promise<StoreState> {
   // a request waits for the store only after none came for a while
   const held = currentVersions(context.store, now.getTime());
   const catalog = held instanceof Promise ? undefined : loadedCatalog(context.store, held.reference);
@@ -96,9 +124,14 @@ function storeState(context: ServiceContext, now: Date, last: StoreState | undef
   return stateOf(held, catalog, todayIn(context.settings.timeZone, now), last);
 }
 
-async function awaitedState(context: ServiceContext, now: Date, held: Versions | Promise<Versions>): Promise<StoreState> {
+async function awaitedState(
+  context: ServiceContext,
+  now: Date,
+  held: Versions | Promise<Versions>,
+): Promise<StoreState> {
   const versions = await held;
-  const catalog = loadedCatalog(context.store, versions.reference) ?? (await catalogFor(context.store, versions.reference));
+  const catalog =
+    loadedCatalog(context.store, versions.reference) ?? (await catalogFor(context.store, versions.reference));
   return stateOf(versions, catalog, todayIn(context.settings.timeZone, now), undefined);
 }
 
@@ -109,7 +142,11 @@ function stateOf(versions: Versions, catalog: Catalog, today: DayNumber, last: S
 }
 
 /** The query's values, or the BadInput that words its fault. */
-function parsedQuery(r: Route, request: FastifyRequest, catalog: Catalog): Record<string, unknown> | typeof UNKNOWN | BadInput {
+function parsedQuery(
+  r: Route,
+  request: FastifyRequest,
+  catalog: Catalog,
+): Record<string, unknown> | typeof UNKNOWN | BadInput {
   try {
     return parseQuery(r.keys, request.query as Record<string, unknown>, catalog);
   } catch (error) {
@@ -118,7 +155,8 @@ function parsedQuery(r: Route, request: FastifyRequest, catalog: Catalog): Recor
   }
 }
 
-const canonical = (value: unknown): unknown => (typeof value === 'object' && value !== null ? (value as { id: number }).id : value);
+const canonical = (value: unknown): unknown =>
+  typeof value === 'object' && value !== null ? (value as { id: number }).id : value;
 
 /** The key of a reply in the caches: its path and its values, an identifier by its row. */
 function replyKey(r: Route, names: readonly string[], values: Record<string, unknown>): string {
@@ -127,7 +165,12 @@ function replyKey(r: Route, names: readonly string[], values: Record<string, unk
   return key;
 }
 
-function referenceReply(app: FastifyInstance, catalog: Catalog, key: string, compute: () => Promise<Body>): Promise<Body> {
+function referenceReply(
+  app: FastifyInstance,
+  catalog: Catalog,
+  key: string,
+  compute: () => Promise<Body>,
+): Promise<Body> {
   let replies = app.referenceReplies.get(catalog);
   if (!replies) app.referenceReplies.set(catalog, (replies = new Map()));
   let reply = replies.get(key);
@@ -161,29 +204,41 @@ export function registerRoutes(routes: readonly Route[]) {
       const empty = Buffer.from(JSON.stringify(r.empty));
       // Fastify's check of the query's form only decides that it is bad: the 400 is worded
       // by the parse, as for every other fault, so the reply is the same whichever finds it
-      app.get(r.path, { schema: { querystring: querySchema(r.keys) }, attachValidation: true }, async (request, reply) => {
-        const now = context.now();
-        const held = storeState(context, now, last);
-        const state = (last = held instanceof Promise ? await held : held);
-        const { catalog, versions, today } = state;
-        const values = parsedQuery(r, request, catalog);
-        if (values instanceof BadInput) return sendError(reply, 400, values.message);
-        if (request.validationError) throw new Error(`${r.path}: a query the schema refuses passed the parse`);
-        if (values === UNKNOWN) return send(reply, { bytes: empty });
-        const encoding = acceptedEncoding(request.headers['accept-encoding']);
-        const key = replyKey(r, names, values);
-        // in a worker thread, or here while none is ready
-        const compute = (codings: Coding[]) => () =>
-          context.pool?.answer({ path: r.path, values: handedOver(values), today, versions, codings }) ??
-          answerBody(r, values, { ...context, catalog, today, versions }, codings);
-        // one kept with the reference lists is made in every coding at once
-        if (r.reference) return send(reply, await inEncoding(await referenceReply(app, catalog, key, compute(['identity', 'br', 'gzip'])), encoding));
-        // a reply is made in the coding its client takes, and in another when a client asks for it
-        if (context.cacheReplies === false) return send(reply, await inEncoding(await compute([codingOf(encoding)])(), encoding));
-        const kept = app.replyCache.lookup(key, state.stamp, now.getTime(), encoding);
-        if (kept) return send(reply, kept);
-        return send(reply, await app.replyCache.fetch(key, state.stamp, now.getTime(), encoding, compute([codingOf(encoding)])));
-      });
+      app.get(
+        r.path,
+        { schema: { querystring: querySchema(r.keys) }, attachValidation: true },
+        async (request, reply) => {
+          const now = context.now();
+          const held = storeState(context, now, last);
+          const state = (last = held instanceof Promise ? await held : held);
+          const { catalog, versions, today } = state;
+          const values = parsedQuery(r, request, catalog);
+          if (values instanceof BadInput) return sendError(reply, 400, values.message);
+          if (request.validationError) throw new Error(`${r.path}: a query the schema refuses passed the parse`);
+          if (values === UNKNOWN) return send(reply, { bytes: empty });
+          const encoding = acceptedEncoding(request.headers['accept-encoding']);
+          const key = replyKey(r, names, values);
+          // in a worker thread, or here while none is ready
+          const compute = (codings: Coding[]) => () =>
+            context.pool?.answer({ path: r.path, values: handedOver(values), today, versions, codings }) ??
+            answerBody(r, values, { ...context, catalog, today, versions }, codings);
+          // one kept with the reference lists is made in every coding at once
+          if (r.reference)
+            return send(
+              reply,
+              await inEncoding(await referenceReply(app, catalog, key, compute(['identity', 'br', 'gzip'])), encoding),
+            );
+          // a reply is made in the coding its client takes, and in another when a client asks for it
+          if (context.cacheReplies === false)
+            return send(reply, await inEncoding(await compute([codingOf(encoding)])(), encoding));
+          const kept = app.replyCache.lookup(key, state.stamp, now.getTime(), encoding);
+          if (kept) return send(reply, kept);
+          return send(
+            reply,
+            await app.replyCache.fetch(key, state.stamp, now.getTime(), encoding, compute([codingOf(encoding)])),
+          );
+        },
+      );
     }
   };
 }

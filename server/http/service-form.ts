@@ -9,7 +9,10 @@
  * written over by the next call: what is kept is copied.
  */
 export function inServiceForm(value: unknown): Buffer {
-  return (Array.isArray(value) && (writeByShape(value) || writeRecords(value))) || Buffer.from(JSON.stringify(JSON.stringify(value)), 'utf8');
+  return (
+    (Array.isArray(value) && (writeByShape(value) || writeRecords(value))) ||
+    Buffer.from(JSON.stringify(JSON.stringify(value)), 'utf8')
+  );
 }
 
 const bytesOf = (text: string) => Buffer.from(text, 'utf8');
@@ -28,7 +31,9 @@ const SCALE = 10_000;
 const WHOLE_LIMIT = 1e15;
 // The fractions' bytes one after another, the fraction f's from FRACTION_AT[f] to FRACTION_AT[f + 1]:
 // a table of small buffers cost a look-up of an object for every number.
-const FRACTION_TEXTS = Array.from({ length: SCALE }, (_, f) => (f === 0 ? '' : `.${String(f).padStart(4, '0')}`.replace(/0+$/, '')));
+const FRACTION_TEXTS = Array.from({ length: SCALE }, (_, f) =>
+  f === 0 ? '' : `.${String(f).padStart(4, '0')}`.replace(/0+$/, ''),
+);
 const FRACTION_BYTES = bytesOf(FRACTION_TEXTS.join(''));
 const FRACTION_AT = new Int32Array(SCALE + 1);
 for (let f = 0; f < SCALE; f++) FRACTION_AT[f + 1] = FRACTION_AT[f] + FRACTION_TEXTS[f].length;
@@ -121,7 +126,10 @@ function writeNumber(buffer: Buffer, at: number, value: number): number {
 }
 
 const isPlainRecord = (record: unknown): record is object =>
-  typeof record === 'object' && record !== null && Object.getPrototypeOf(record) === Object.prototype && !('toJSON' in record);
+  typeof record === 'object' &&
+  record !== null &&
+  Object.getPrototypeOf(record) === Object.prototype &&
+  !('toJSON' in record);
 
 /** Begins a list at 0; returns the place after it. */
 function opened(buffer: Buffer): number {
@@ -218,7 +226,8 @@ function stringAt(buffer: Buffer, at: number, text: string): number {
 }
 
 /** The statements that store the bytes at `at` and move past them. */
-const storing = (bytes: Uint8Array) => `${[...bytes].map((byte, i) => `b[at + ${i}] = ${byte};`).join(' ')} at += ${bytes.length};`;
+const storing = (bytes: Uint8Array) =>
+  `${[...bytes].map((byte, i) => `b[at + ${i}] = ${byte};`).join(' ')} at += ${bytes.length};`;
 
 function shapeOf(keys: readonly string[]): Shape {
   const id = JSON.stringify(keys);
@@ -237,7 +246,11 @@ function shapeOf(keys: readonly string[]): Shape {
     const body = `return function (r, b, at) {\n  let v;\n  ${fields.join('\n  ')}\n  b[at] = ${CLOSE_RECORD};\n  return at + 1;\n};`;
     // the code is made from keys written as JSON strings and from bytes: nothing else goes in
     const write = new Function('numberAt', 'stringAt', body)(numberAt, stringAt) as ShapeWriter;
-    const room = keys.reduce((sum, key) => sum + escaped(`,${JSON.stringify(key)}:`).length + Math.max(STRING_ROOM, ANY_NUMBER_ROOM, FALSE.length), 2);
+    const room = keys.reduce(
+      (sum, key) =>
+        sum + escaped(`,${JSON.stringify(key)}:`).length + Math.max(STRING_ROOM, ANY_NUMBER_ROOM, FALSE.length),
+      2,
+    );
     shape = { keys, room, write };
     if (shapes.size >= SHAPES_KEPT) shapes = new Map();
     shapes.set(id, shape);

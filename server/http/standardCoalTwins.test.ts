@@ -21,11 +21,20 @@ const TWINS: [coal: string, ownUnit: string, query: string][] = [
 // path per category in standard coal → the path of the same scope's standard-coal total
 const TOTALS: [byCategory: string, total: string][] = [
   [`StandardDataZB_Area_Year_Type/?Area=${ID.north}&${YEAR}`, `StandardDataZB_Area_Year/?Area=${ID.north}&${YEAR}`],
-  [`StandardDataZB_Enter_Year_Type/?ENTERPRISEID=${ID.dairy}&${YEAR}`, `StandardDataZB_Enter_Year/?ENTERPRISEID=${ID.dairy}&${YEAR}`],
-  [`StandardDataZB_Enter_Year_Type/?ENTERPRISEID=${ID.dairy}&${YEAR}`, `StandardData_Enter_Year/?ENTERPRISEID=${ID.dairy}&${YEAR}`],
+  [
+    `StandardDataZB_Enter_Year_Type/?ENTERPRISEID=${ID.dairy}&${YEAR}`,
+    `StandardDataZB_Enter_Year/?ENTERPRISEID=${ID.dairy}&${YEAR}`,
+  ],
+  [
+    `StandardDataZB_Enter_Year_Type/?ENTERPRISEID=${ID.dairy}&${YEAR}`,
+    `StandardData_Enter_Year/?ENTERPRISEID=${ID.dairy}&${YEAR}`,
+  ],
   [`StandardDataZB_Indus_Year_Type/?${YEAR}`, `StandardDataZB_Indus_Year/?${YEAR}`],
   [`StandardDataZB_Indus_Year_Type/?${YEAR}`, `StandardData_Indus_Year/?${YEAR}`],
-  [`StandardDataZB_COUNTY_SDate_Type/?COUNTY=${ID.north}&${SPAN}`, `StandardDataZB_Area_SEDate/?COUNTY=${ID.north}&${SPAN}`],
+  [
+    `StandardDataZB_COUNTY_SDate_Type/?COUNTY=${ID.north}&${SPAN}`,
+    `StandardDataZB_Area_SEDate/?COUNTY=${ID.north}&${SPAN}`,
+  ],
 ];
 
 type Value = Record<string, unknown> & { Val: number };

@@ -9,7 +9,10 @@ import { serveClient } from './static-client';
 
 let app: FastifyInstance;
 let dist: string;
-const chart = 'export const series = [' + Array.from({ length: 4000 }, (_, i) => `{name:"系列${i}",value:${(i * 7919) % 1000}}`).join(',') + '];\n';
+const chart =
+  'export const series = [' +
+  Array.from({ length: 4000 }, (_, i) => `{name:"系列${i}",value:${(i * 7919) % 1000}}`).join(',') +
+  '];\n';
 const worker = 'self.addEventListener("install", () => self.skipWaiting());\n'.repeat(40);
 const client = { ...readSettings({}).client, Api_Url: 'https://energy.example/api?a=</script>' };
 
@@ -28,7 +31,10 @@ beforeAll(async () => {
   writeBuilt('assets/charts.js', chart, true);
   writeBuilt('assets/tiny.js', 'export default 1;\n', false);
   writeBuilt('sw.js', worker, true);
-  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><script id="app-config" type="application/json">__APP_CONFIG__</script>' + '<!-- -->'.repeat(200));
+  fs.writeFileSync(
+    path.join(dist, 'index.html'),
+    '<!doctype html><script id="app-config" type="application/json">__APP_CONFIG__</script>' + '<!-- -->'.repeat(200),
+  );
   app = Fastify();
   await serveClient(app, dist, client);
 });
@@ -38,7 +44,10 @@ afterAll(async () => {
 });
 
 const decoded: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (b) => b };
-const startPage = () => fs.readFileSync(path.join(dist, 'index.html'), 'utf8').replace('__APP_CONFIG__', JSON.stringify(client).replace(/</g, '\\u003c'));
+const startPage = () =>
+  fs
+    .readFileSync(path.join(dist, 'index.html'), 'utf8')
+    .replace('__APP_CONFIG__', JSON.stringify(client).replace(/</g, '\\u003c'));
 
 describe('the client files', () => {
   const files = [
@@ -54,16 +63,17 @@ describe('the client files', () => {
     ['gzip to a client that refuses brotli', 'br;q=0, gzip', 'gzip'],
     ['as it is to a client that takes neither', 'identity', 'none'],
   ] as const;
-  it.each(files.flatMap(([what, url, text]) => encodings.map(([how, accepts, encoding]) => [what, how, url, text, accepts, encoding] as const)))(
-    'send %s %s, from the first request on',
-    async (_what, _how, url, text, accepts, encoding) => {
-      const reply = await app.inject({ url, headers: { 'accept-encoding': accepts } });
-      expect(reply.statusCode).toBe(200);
-      expect(reply.headers['content-encoding'] ?? 'none').toBe(encoding);
-      expect(reply.headers.vary).toMatch(/accept-encoding/i);
-      expect(decoded[encoding](reply.rawPayload).toString('utf8')).toBe(text());
-    },
-  );
+  it.each(
+    files.flatMap(([what, url, text]) =>
+      encodings.map(([how, accepts, encoding]) => [what, how, url, text, accepts, encoding] as const),
+    ),
+  )('send %s %s, from the first request on', async (_what, _how, url, text, accepts, encoding) => {
+    const reply = await app.inject({ url, headers: { 'accept-encoding': accepts } });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding'] ?? 'none').toBe(encoding);
+    expect(reply.headers.vary).toMatch(/accept-encoding/i);
+    expect(decoded[encoding](reply.rawPayload).toString('utf8')).toBe(text());
+  });
 
   it('send a file too small to be worth compressing as it is', async () => {
     const tiny = await app.inject({ url: '/assets/tiny.js', headers: { 'accept-encoding': 'br, gzip' } });
@@ -72,7 +82,12 @@ describe('the client files', () => {
   });
 
   it.each([
-    ['a hashed asset, kept a year without asking', '/assets/charts.js', 'public, max-age=31536000, immutable', /javascript; charset=utf-8/],
+    [
+      'a hashed asset, kept a year without asking',
+      '/assets/charts.js',
+      'public, max-age=31536000, immutable',
+      /javascript; charset=utf-8/,
+    ],
     ['the service worker, asked after at each start', '/sw.js', 'no-cache', /javascript; charset=utf-8/],
     ['the start page, asked after at each start', '/', 'no-cache', /^text\/html/],
   ])('mark %s', async (_what, url, cacheControl, type) => {
@@ -81,7 +96,10 @@ describe('the client files', () => {
       expect(reply.headers['cache-control']).toBe(cacheControl);
       expect(reply.headers['content-type']).toMatch(type);
       // unchanged, it is not sent again
-      const again = await app.inject({ url, headers: { 'accept-encoding': accepts, 'if-none-match': String(reply.headers.etag) } });
+      const again = await app.inject({
+        url,
+        headers: { 'accept-encoding': accepts, 'if-none-match': String(reply.headers.etag) },
+      });
       expect(again.statusCode).toBe(304);
       expect(again.rawPayload.length).toBe(0);
     }

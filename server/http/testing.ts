@@ -100,7 +100,10 @@ export async function loadFixture(store: Store): Promise<void> {
   for (const [day, enterpriseId, varietyId, value] of READINGS) {
     byDay.set(day, [...(byDay.get(day) ?? []), { enterpriseId, varietyId, value }]);
   }
-  await insertDays(store, [...byDay].map(([day, readings]) => ({ day, readings })));
+  await insertDays(
+    store,
+    [...byDay].map(([day, readings]) => ({ day, readings })),
+  );
   await insertInitialValues(store.db, [
     { enterprise_id: 1, ym: 202602, variety_id: 1, value: 5 },
     { enterprise_id: 2, ym: 202603, variety_id: 4, value: 500 },

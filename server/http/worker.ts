@@ -27,7 +27,12 @@ async function answer(job: Job) {
   if (!r) throw new Error(`no route ${job.path}`);
   const on = await store;
   const catalog = await catalogFor(on, job.versions.reference);
-  return answerBody(r, takenOver(job.values, catalog), { store: on, settings, now, catalog, today: job.today, versions: job.versions }, job.codings);
+  return answerBody(
+    r,
+    takenOver(job.values, catalog),
+    { store: on, settings, now, catalog, today: job.today, versions: job.versions },
+    job.codings,
+  );
 }
 
 /**
@@ -35,7 +40,9 @@ async function answer(job: Job) {
  * a slab or a compressor's chunk, which a copy would take along whole, so it gets its own.
  */
 const alone = (bytes: Uint8Array | undefined) =>
-  bytes === undefined || (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength) ? bytes : new Uint8Array(bytes);
+  bytes === undefined || (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength)
+    ? bytes
+    : new Uint8Array(bytes);
 
 // taking jobs once the store is open; a store that cannot be opened rejects unhandled, which ends the thread
 void store.then(() => parentPort!.postMessage({ ready: true } satisfies Message));
@@ -51,7 +58,10 @@ let running = 0;
 function reply(id: number, body: Body): void {
   const made = { id, plain: alone(body.plain), gzip: alone(body.gzip), br: alone(body.br) } satisfies Reply;
   const owned = [made.plain, made.gzip, made.br].filter((b): b is Uint8Array => b !== undefined);
-  parentPort!.postMessage(made, owned.map((b) => b.buffer as ArrayBuffer));
+  parentPort!.postMessage(
+    made,
+    owned.map((b) => b.buffer as ArrayBuffer),
+  );
 }
 
 function failed(id: number, error: unknown): void {
@@ -64,7 +74,10 @@ function next(): void {
     const { id, job } = queued.shift()!;
     running += 1;
     answer(job)
-      .then((body) => reply(id, body), (error: unknown) => failed(id, error))
+      .then(
+        (body) => reply(id, body),
+        (error: unknown) => failed(id, error),
+      )
       .finally(() => {
         running -= 1;
         next();

@@ -68,7 +68,10 @@ export interface Furnace {
 /** Lower-case hex without hyphens: both wire forms of a GUID map to it. */
 export function compactGuid(guid: string): string {
   // asked on every request: slices, not a regular expression
-  const hex = guid.length === 36 ? guid.slice(0, 8) + guid.slice(9, 13) + guid.slice(14, 18) + guid.slice(19, 23) + guid.slice(24) : guid;
+  const hex =
+    guid.length === 36
+      ? guid.slice(0, 8) + guid.slice(9, 13) + guid.slice(14, 18) + guid.slice(19, 23) + guid.slice(24)
+      : guid;
   return hex.toLowerCase();
 }
 
@@ -187,7 +190,10 @@ const catalogs = new WeakMap<Store, { version: number; catalog: Promise<Catalog>
 export function catalogFor(store: Store, version: number): Promise<Catalog> {
   const cached = catalogs.get(store);
   if (cached && cached.version >= version) return cached.catalog;
-  const entry: { version: number; catalog: Promise<Catalog>; loaded?: Catalog } = { version, catalog: loadCatalog(store) };
+  const entry: { version: number; catalog: Promise<Catalog>; loaded?: Catalog } = {
+    version,
+    catalog: loadCatalog(store),
+  };
   catalogs.set(store, entry);
   entry.catalog.then(
     (catalog) => (entry.loaded = catalog),

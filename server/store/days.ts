@@ -51,7 +51,12 @@ export interface DaysWrite {
  * The writing of `insertDays` inside a write under way (`inWrite`), which the caller ends by
  * moving the versions; returns the months touched.
  */
-export async function writeDays(store: Store, trx: Db, days: readonly DayReadings[], options: DaysWrite = {}): Promise<number[]> {
+export async function writeDays(
+  store: Store,
+  trx: Db,
+  days: readonly DayReadings[],
+  options: DaysWrite = {},
+): Promise<number[]> {
   if (days.length === 0) return [];
   // read in the write: it may have brought enterprises in
   const enterprises = await trx.selectFrom('enterprises').select(['id', 'county_id', 'industry_id']).execute();
@@ -78,7 +83,10 @@ export async function writeDays(store: Store, trx: Db, days: readonly DayReading
   // from its days, whatever it held before (with the scopes whose readings of it went)
   await insertBulk(store, trx, 'monthly_values', monthlyColumns(monthly.filter((m) => !held.has(m.ym))));
   const gone = removed.map((r) => ({ ...r, ym: Math.floor(r.day / 100) }));
-  await sumMonths(trx, [...monthly, ...gone].filter((m) => held.has(m.ym)));
+  await sumMonths(
+    trx,
+    [...monthly, ...gone].filter((m) => held.has(m.ym)),
+  );
   return months;
 }
 
@@ -186,7 +194,6 @@ class Sum {
   }
 }
 
-
 /** The daily rows of the series, in key order, and their sums by month. */
 function rowsOf(bySeries: Series): { daily: Columns<'daily_values'>; monthly: Database['monthly_values'][] } {
   const keys = [...bySeries.keys()].sort((a, b) => a - b);
@@ -225,7 +232,10 @@ function rowsOf(bySeries: Series): { daily: Columns<'daily_values'>; monthly: Da
 }
 
 /** The monthly figures of the given rows' scopes and months, summed from their days. */
-async function sumMonths(db: Db, touched: readonly Pick<Database['monthly_values'], 'scope_kind' | 'scope_id' | 'ym'>[]): Promise<void> {
+async function sumMonths(
+  db: Db,
+  touched: readonly Pick<Database['monthly_values'], 'scope_kind' | 'scope_id' | 'ym'>[],
+): Promise<void> {
   const scopes = new Map<string, { kind: number; ym: number; ids: Set<number> }>();
   for (const t of touched) {
     const key = `${t.scope_kind}:${t.ym}`;
@@ -253,7 +263,14 @@ async function sumMonths(db: Db, touched: readonly Pick<Database['monthly_values
         .where('day', '<=', ym * 100 + 31)
         .groupBy(['scope_id', 'variety_id'])
         .execute();
-      for (const r of sums) rows.push({ scope_kind: kind, scope_id: r.scope_id, ym, variety_id: r.variety_id, value: round4(Number(r.value)) });
+      for (const r of sums)
+        rows.push({
+          scope_kind: kind,
+          scope_id: r.scope_id,
+          ym,
+          variety_id: r.variety_id,
+          value: round4(Number(r.value)),
+        });
     }
   }
   await replaceRows(db, 'monthly_values', rows, ['scope_kind', 'scope_id', 'ym', 'variety_id']);

@@ -44,11 +44,18 @@ async function addedUpBy(store: Store, kind: number, period: Period, group: 'day
     .where('day', '<=', period.to)
     .groupBy(['scope_id', 'variety_id', key])
     .execute();
-  return rows.map((r) => ({ scope: Number(r.scope_id), variety: Number(r.variety_id), key: Number(r.key), value: Number(r.value) }));
+  return rows.map((r) => ({
+    scope: Number(r.scope_id),
+    variety: Number(r.variety_id),
+    key: Number(r.key),
+    value: Number(r.value),
+  }));
 }
 
 const byKey = (rows: { scope: number; variety: number; key: number; value: number }[]) =>
-  rows.map((r) => ({ ...r, value: round4(r.value) })).sort((a, b) => a.scope - b.scope || a.variety - b.variety || a.key - b.key);
+  rows
+    .map((r) => ({ ...r, value: round4(r.value) }))
+    .sort((a, b) => a.scope - b.scope || a.variety - b.variety || a.key - b.key);
 
 /** Every kind's sums over every period, from the running totals and added up. */
 async function expectSumsOf(store: Store) {
@@ -73,7 +80,9 @@ async function expectSumsOf(store: Store) {
 }
 
 const sorted = (rows: { scope: number; variety: number; value: number }[]) =>
-  rows.map((r) => ({ scope: r.scope, variety: r.variety, value: round4(r.value) })).sort((a, b) => a.scope - b.scope || a.variety - b.variety);
+  rows
+    .map((r) => ({ scope: r.scope, variety: r.variety, value: round4(r.value) }))
+    .sort((a, b) => a.scope - b.scope || a.variety - b.variety);
 
 // the fixture's readings lie on 2025-02-10, 2025-03-01, 2025-03-10, 2026-01-05, 2026-02-10, 2026-03-13 and 2026-03-14
 const PERIODS: [string, Period][] = [
@@ -95,7 +104,8 @@ describe.each(DIALECTS)('sums over a period on %s', (dialect) => {
   it('picks the enterprises of a county, of a city and of an industry in the database', async () => {
     const store = await fixture(dialect);
     const period = { from: 20250101, to: 20261231 };
-    const of = async (scopes: Scopes) => [...new Set((await sumValues(store, { scopes, period, group: 'none' })).map((s) => s.scope))].sort();
+    const of = async (scopes: Scopes) =>
+      [...new Set((await sumValues(store, { scopes, period, group: 'none' })).map((s) => s.scope))].sort();
     // north (3): enterprises 1 and 2; south (4): 3; the city (2): all; metals (1): 1 and 3
     expect(await of({ kind: SCOPE.enterprise, county: 3 })).toEqual([1, 2]);
     expect(await of({ kind: SCOPE.enterprise, county: 4 })).toEqual([3]);
@@ -110,14 +120,27 @@ describe.each(DIALECTS)('sums over a period on %s', (dialect) => {
     const store = await fixture(dialect);
     const added: DayReadings[][] = [
       [{ day: 20240601, readings: [{ enterpriseId: 1, varietyId: 1, value: 3.5 }] }],
-      [{ day: 20250305, readings: [{ enterpriseId: 3, varietyId: 7, value: 1.25 }, { enterpriseId: 2, varietyId: 1, value: 2 }] }],
+      [
+        {
+          day: 20250305,
+          readings: [
+            { enterpriseId: 3, varietyId: 7, value: 1.25 },
+            { enterpriseId: 2, varietyId: 1, value: 2 },
+          ],
+        },
+      ],
       [{ day: 20260314, readings: [{ enterpriseId: 1, varietyId: 3, value: 1000 }] }],
       [{ day: 20260320, readings: [{ enterpriseId: 2, varietyId: 4, value: 0.0001 }] }],
     ];
     for (const days of added) await insertDays(store, days);
     await expectSumsOf(store);
     // worked out by hand: enterprise 1's electricity 3.5 + 70 + 40 + 50 + 100 + 8 + 10
-    const [alloy] = await sumValues(store, { scopes: { kind: SCOPE.enterprise, id: 1 }, period: { from: 20240101, to: 20261231 }, group: 'none', varieties: [1] });
+    const [alloy] = await sumValues(store, {
+      scopes: { kind: SCOPE.enterprise, id: 1 },
+      period: { from: 20240101, to: 20261231 },
+      group: 'none',
+      varieties: [1],
+    });
     expect(alloy.value).toBe(281.5);
   });
 
@@ -127,9 +150,16 @@ describe.each(DIALECTS)('sums over a period on %s', (dialect) => {
     ['an enterprise id of eight digits', { enterpriseId: 10_000_000, varietyId: 1, value: 5 }],
   ])('refuses a reading with %s and stores nothing of its write', async (_case, reading) => {
     const store = await fixture(dialect);
-    const rows = () => store.db.selectFrom('daily_values').selectAll().orderBy(['scope_kind', 'scope_id', 'day', 'variety_id']).execute();
+    const rows = () =>
+      store.db
+        .selectFrom('daily_values')
+        .selectAll()
+        .orderBy(['scope_kind', 'scope_id', 'day', 'variety_id'])
+        .execute();
     const before = await rows();
-    await expect(insertDays(store, [{ day: 20260320, readings: [{ enterpriseId: 2, varietyId: 1, value: 1 }, reading] }])).rejects.toThrow(RangeError);
+    await expect(
+      insertDays(store, [{ day: 20260320, readings: [{ enterpriseId: 2, varietyId: 1, value: 1 }, reading] }]),
+    ).rejects.toThrow(RangeError);
     expect(await rows()).toEqual(before);
   });
 
@@ -137,7 +167,13 @@ describe.each(DIALECTS)('sums over a period on %s', (dialect) => {
     const readings: DayReadings[] = [
       { day: 20250210, readings: [{ enterpriseId: 1, varietyId: 1, value: 70 }] },
       { day: 20250301, readings: [{ enterpriseId: 3, varietyId: 1, value: 30.1234 }] },
-      { day: 20260314, readings: [{ enterpriseId: 1, varietyId: 2, value: 20 }, { enterpriseId: 2, varietyId: 4, value: 1000 }] },
+      {
+        day: 20260314,
+        readings: [
+          { enterpriseId: 1, varietyId: 2, value: 20 },
+          { enterpriseId: 2, varietyId: 4, value: 1000 },
+        ],
+      },
     ];
     // the same readings, written by today's writer
     const current = await fixture(dialect);
@@ -151,10 +187,20 @@ describe.each(DIALECTS)('sums over a period on %s', (dialect) => {
     const migrator = new Migrator({ db: old.db, provider: { getMigrations: async () => migrations } });
     await migrator.migrateTo('0003_clustered_values');
     const rows = await current.db.selectFrom('daily_values').selectAll().execute();
-    await old.db.insertInto('daily_values').values(rows.map((r) => ({ ...r, value: Number(r.value) }))).execute();
+    await old.db
+      .insertInto('daily_values')
+      .values(rows.map((r) => ({ ...r, value: Number(r.value) })))
+      .execute();
     await migrator.migrateToLatest();
     const totals = (store: Store) =>
-      store.db.selectFrom('running_totals').selectAll().orderBy('scope_kind').orderBy('day').orderBy('scope_id').orderBy('variety_id').execute()
+      store.db
+        .selectFrom('running_totals')
+        .selectAll()
+        .orderBy('scope_kind')
+        .orderBy('day')
+        .orderBy('scope_id')
+        .orderBy('variety_id')
+        .execute()
         .then((list) => list.map((r) => ({ ...r, total: Number(r.total), readings: Number(r.readings) })));
     const expected = await totals(current);
     expect(expected.length).toBeGreaterThan(0);

@@ -31,7 +31,8 @@ function membersQuery(scopes: Exclude<Scopes, { id: number } | { every: true }>)
   }
   if ('county' in scopes) return sql`select id from enterprises where county_id = ${scopes.county}`;
   if ('industry' in scopes) return sql`select id from enterprises where industry_id = ${scopes.industry}`;
-  if (scopes.kind === SCOPE.county) return sql`select id from regions where parent_id = ${scopes.city} and kind = 'county'`;
+  if (scopes.kind === SCOPE.county)
+    return sql`select id from regions where parent_id = ${scopes.city} and kind = 'county'`;
   return sql`select e.id as id from enterprises e join regions r on r.id = e.county_id where r.parent_id = ${scopes.city}`;
 }
 
@@ -103,7 +104,11 @@ export function splitPeriod(period: Period): { days: Period[]; months?: { from: 
 
 type Table = 'daily_values' | 'monthly_values' | 'running_totals';
 
-function filtered<O>(store: Store, query: SelectQueryBuilder<Database, Table, O>, q: { scopes: Scopes; varieties?: readonly number[] }) {
+function filtered<O>(
+  store: Store,
+  query: SelectQueryBuilder<Database, Table, O>,
+  q: { scopes: Scopes; varieties?: readonly number[] },
+) {
   let select = query.where('scope_kind', '=', q.scopes.kind);
   const scopes = inScopes(q.scopes, 'scope_id', store.dialect);
   if (scopes) select = select.where(scopes);
@@ -112,7 +117,13 @@ function filtered<O>(store: Store, query: SelectQueryBuilder<Database, Table, O>
 }
 
 /** The sums of a period's days or months, grouped by the given key expression. */
-async function grouped(store: Store, table: 'daily_values' | 'monthly_values', groupKey: string, q: SumQuery, inPeriod: RawBuilder<SqlBool>) {
+async function grouped(
+  store: Store,
+  table: 'daily_values' | 'monthly_values',
+  groupKey: string,
+  q: SumQuery,
+  inPeriod: RawBuilder<SqlBool>,
+) {
   const key = sql.raw<number>(groupKey);
   const select = store.db
     .selectFrom(table)
@@ -141,7 +152,12 @@ interface DayTotals {
   starts?: Int32Array;
 }
 
-const NO_TOTALS: DayTotals = { scopes: new Int32Array(0), varieties: new Int32Array(0), totals: new Float64Array(0), readings: new Float64Array(0) };
+const NO_TOTALS: DayTotals = {
+  scopes: new Int32Array(0),
+  varieties: new Int32Array(0),
+  totals: new Float64Array(0),
+  readings: new Float64Array(0),
+};
 
 /** The first row of each scope id, for ids up to a few times the rows (a county's list then finds each member at once). */
 function rowStarts(scopes: Int32Array): Int32Array | undefined {
@@ -158,7 +174,13 @@ function rowStarts(scopes: Int32Array): Int32Array | undefined {
 
 /** The first row of `scope` (or of the next scope there is); without a table, searched from `from`, a place at or before it. */
 const firstRowOf = (day: DayTotals, scope: number, from: number): number =>
-  day.starts ? (scope < 0 ? 0 : scope >= day.starts.length ? day.scopes.length : day.starts[scope]) : firstAtLeast(day.scopes, scope, from);
+  day.starts
+    ? scope < 0
+      ? 0
+      : scope >= day.starts.length
+        ? day.scopes.length
+        : day.starts[scope]
+    : firstAtLeast(day.scopes, scope, from);
 
 /**
  * Days' running totals of every scope of a kind, each day's as four JSON lists built by the
@@ -167,10 +189,18 @@ const firstRowOf = (day: DayTotals, scope: number, from: number): number =>
  */
 async function loadDays(store: Store, kind: ScopeKind, days: readonly number[]): Promise<Map<number, DayTotals>> {
   const list = (column: string) =>
-    store.dialect === 'postgres' ? sql<unknown>`json_agg(${sql.ref(column)})` : sql<unknown>`json_group_array(${sql.ref(column)})`;
+    store.dialect === 'postgres'
+      ? sql<unknown>`json_agg(${sql.ref(column)})`
+      : sql<unknown>`json_group_array(${sql.ref(column)})`;
   const rows = await store.db
     .selectFrom('running_totals')
-    .select(['day', list('scope_id').as('scopes'), list('variety_id').as('varieties'), list('total').as('totals'), list('readings').as('readings')])
+    .select([
+      'day',
+      list('scope_id').as('scopes'),
+      list('variety_id').as('varieties'),
+      list('total').as('totals'),
+      list('readings').as('readings'),
+    ])
     .where('scope_kind', '=', kind)
     .where('day', 'in', days)
     .groupBy('day')
@@ -264,7 +294,9 @@ function memberIds(store: Store, kept: Kept, scopes: Scopes): Promise<Int32Array
   return kept.remember(
     `members:${JSON.stringify(scopes)}`,
     async () => {
-      const rows = await sql<{ id: number }>`select distinct id from (${membersQuery(scopes)}) m order by id`.execute(store.db);
+      const rows = await sql<{ id: number }>`select distinct id from (${membersQuery(scopes)}) m order by id`.execute(
+        store.db,
+      );
       return Int32Array.from(rows.rows, (r) => Number(r.id));
     },
     (ids) => 4 * ids.length + 256,
@@ -339,7 +371,9 @@ export async function eachPeriodSum(
 /** Whole periods' sums by scope and variety; a scope without a reading in a period has no sum for it. */
 export async function sumPeriods(store: Store, q: PeriodsQuery): Promise<VarietySum[][]> {
   const results: VarietySum[][] = q.periods.map(() => []);
-  await eachPeriodSum(store, q, (period, scope, variety, total) => results[period].push({ scope, key: 0, variety, value: total / TOTAL_UNITS }));
+  await eachPeriodSum(store, q, (period, scope, variety, total) =>
+    results[period].push({ scope, key: 0, variety, value: total / TOTAL_UNITS }),
+  );
   return results;
 }
 
@@ -347,9 +381,14 @@ export async function sumPeriods(store: Store, q: PeriodsQuery): Promise<Variety
  * A period's sums over all the scopes together, per variety: a reply over a thousand
  * enterprises that needs only their total. Exact, as the totals are whole ten-thousandths.
  */
-export async function sumOverScopes(store: Store, q: { scopes: Scopes; period: Period; varieties?: readonly number[]; versions?: Versions }): Promise<Map<number, number>> {
+export async function sumOverScopes(
+  store: Store,
+  q: { scopes: Scopes; period: Period; varieties?: readonly number[]; versions?: Versions },
+): Promise<Map<number, number>> {
   const totals = new Map<number, number>();
-  await eachPeriodSum(store, { ...q, periods: [q.period] }, (_period, _scope, variety, total) => totals.set(variety, (totals.get(variety) ?? 0) + total));
+  await eachPeriodSum(store, { ...q, periods: [q.period] }, (_period, _scope, variety, total) =>
+    totals.set(variety, (totals.get(variety) ?? 0) + total),
+  );
   return new Map([...totals].map(([variety, total]) => [variety, total / TOTAL_UNITS]));
 }
 
@@ -357,7 +396,11 @@ export async function sumOverScopes(store: Store, q: { scopes: Scopes; period: P
  * The stored days, months or years of a period, each as a period of its own with its key: a
  * day's sum is then its running totals less those of the stored day before it.
  */
-function periodsOf(period: Period, group: Exclude<Grouping, 'none'>, days: Int32Array): { key: number; period: Period }[] {
+function periodsOf(
+  period: Period,
+  group: Exclude<Grouping, 'none'>,
+  days: Int32Array,
+): { key: number; period: Period }[] {
   if (days.length === 0) return [];
   const from = Math.max(period.from, days[0]);
   const to = Math.min(period.to, days[days.length - 1]);
@@ -370,7 +413,10 @@ function periodsOf(period: Period, group: Exclude<Grouping, 'none'>, days: Int32
     }
   } else {
     for (let year = Math.floor(from / 10000); year <= Math.floor(to / 10000); year++) {
-      keys.push({ key: year, period: { from: Math.max(from, year * 10000 + 101), to: Math.min(to, year * 10000 + 1231) } });
+      keys.push({
+        key: year,
+        period: { from: Math.max(from, year * 10000 + 101), to: Math.min(to, year * 10000 + 1231) },
+      });
     }
   }
   return keys;
@@ -385,11 +431,19 @@ function periodsOf(period: Period, group: Exclude<Grouping, 'none'>, days: Int32
  */
 export async function sumValues(store: Store, q: SumQuery): Promise<VarietySum[]> {
   if (isEmpty(q.period) || q.varieties?.length === 0) return [];
-  if (q.group === 'none') return (await sumPeriods(store, { scopes: q.scopes, periods: [q.period], varieties: q.varieties, versions: q.versions }))[0];
+  if (q.group === 'none')
+    return (
+      await sumPeriods(store, { scopes: q.scopes, periods: [q.period], varieties: q.varieties, versions: q.versions })
+    )[0];
   if (q.scopes.kind !== SCOPE.enterprise) {
     const versions = q.versions ?? (await currentVersions(store, Date.now()));
     const keys = periodsOf(q.period, q.group, await storedDays(store, keptFor(store, versions), q.scopes.kind));
-    const sums = await sumPeriods(store, { scopes: q.scopes, periods: keys.map((k) => k.period), varieties: q.varieties, versions });
+    const sums = await sumPeriods(store, {
+      scopes: q.scopes,
+      periods: keys.map((k) => k.period),
+      varieties: q.varieties,
+      versions,
+    });
     return sums.flatMap((ofKey, n) => ofKey.map((s) => ({ ...s, key: keys[n].key })));
   }
   if (q.group === 'day') {
@@ -400,7 +454,10 @@ export async function sumValues(store: Store, q: SumQuery): Promise<VarietySum[]
   // the odd days and the whole months at once (a database server takes both together), added up in this order
   const parts: Promise<VarietySum[]>[] = [];
   if (split.days.length > 0) {
-    const inDays = sql.join(split.days.map((p) => sql`(day >= ${p.from} and day <= ${p.to})`), sql` or `);
+    const inDays = sql.join(
+      split.days.map((p) => sql`(day >= ${p.from} and day <= ${p.to})`),
+      sql` or `,
+    );
     parts.push(grouped(store, 'daily_values', dailyKey[q.group], q, sql<SqlBool>`(${inDays})`));
   }
   if (split.months) {

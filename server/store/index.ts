@@ -50,8 +50,23 @@ export class StoreUnavailable extends Error {
 // What the driver and the system say when the database is away, restarting or refusing
 // connections: SQLSTATE class 08 (connection exception), 57P01 to 57P03 (shut down, crashed,
 // starting), 53300 (too many connections); the socket's own errors.
-const AWAY_CODES = new Set(['57P01', '57P02', '57P03', '53300', 'ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN', 'STORE_UNAVAILABLE']);
-const AWAY_MESSAGES = /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error and is not queryable|Client was closed and is not queryable)/;
+const AWAY_CODES = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'STORE_UNAVAILABLE',
+]);
+const AWAY_MESSAGES =
+  /^(Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error and is not queryable|Client was closed and is not queryable)/;
 
 /** Whether a failure means the database is away, not that the query or the data is wrong. */
 export function isStoreUnavailable(error: unknown): boolean {
@@ -96,7 +111,8 @@ function withPreparedReads(pool: pg.Pool) {
   const names = new Map<string, string>();
   const nameOf = (text: string) => {
     let name = names.get(text);
-    if (!name && names.size < 2000 && text.length <= 8000 && /^select /i.test(text)) names.set(text, (name = `r${names.size}`));
+    if (!name && names.size < 2000 && text.length <= 8000 && /^select /i.test(text))
+      names.set(text, (name = `r${names.size}`));
     return name;
   };
   const wrapped = new WeakMap<pg.PoolClient, unknown>();

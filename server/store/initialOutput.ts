@@ -10,7 +10,11 @@ export async function insertInitialValues(db: Db, rows: readonly Database['initi
   for (const ym of new Set(rows.map((r) => r.ym))) await rollUpInitialValues(db, ym);
 }
 
-export async function replaceOutputValues(db: Db, ym: number, rows: readonly Database['output_values'][]): Promise<void> {
+export async function replaceOutputValues(
+  db: Db,
+  ym: number,
+  rows: readonly Database['output_values'][],
+): Promise<void> {
   await db.deleteFrom('output_values').where('ym', '=', ym).execute();
   await insertRows(db, 'output_values', rows);
   await rollUpOutput(db, ym);

@@ -10,7 +10,13 @@ describe('figures kept in memory', () => {
     let loads = 0;
     const load = async () => ++loads;
     expect(await Promise.all([kept.remember('a', load, () => 8), kept.remember('a', load, () => 8)])).toEqual([1, 1]);
-    await expect(kept.remember('b', () => Promise.reject(new Error('down')), () => 8)).rejects.toThrow('down');
+    await expect(
+      kept.remember(
+        'b',
+        () => Promise.reject(new Error('down')),
+        () => 8,
+      ),
+    ).rejects.toThrow('down');
     expect(await kept.remember('b', load, () => 8)).toBe(2);
     expect(loads).toBe(2);
   });
@@ -18,7 +24,12 @@ describe('figures kept in memory', () => {
   it('drops the least recently used values beyond its bytes', async () => {
     const kept = new Kept(versions, 20);
     const loaded: string[] = [];
-    const ask = (key: string) => kept.remember(key, async () => (loaded.push(key), key), () => 8);
+    const ask = (key: string) =>
+      kept.remember(
+        key,
+        async () => (loaded.push(key), key),
+        () => 8,
+      );
     for (const key of ['a', 'b', 'a', 'c', 'a', 'b']) await ask(key);
     // a was used last before c came, so b went out
     expect(loaded).toEqual(['a', 'b', 'c', 'b']);
@@ -32,7 +43,12 @@ describe('figures kept in memory', () => {
     expect(newer).not.toBe(now);
     const older = keptFor(store, versions);
     let loads = 0;
-    for (let i = 0; i < 2; i++) await older.remember('a', async () => ++loads, () => 8);
+    for (let i = 0; i < 2; i++)
+      await older.remember(
+        'a',
+        async () => ++loads,
+        () => 8,
+      );
     expect(loads).toBe(2);
     expect(keptFor(store, { reference: 1, figures: 2 })).toBe(newer);
   });

@@ -42,7 +42,8 @@ export function keptFor(store: Store, versions: Versions): Kept {
   const kept = byStore.get(store);
   if (kept && kept.versions.figures === versions.figures && kept.versions.reference === versions.reference) return kept;
   // an older version's request may still be running: it goes on with what it holds
-  if (kept && (versions.figures < kept.versions.figures || versions.reference < kept.versions.reference)) return new Kept(versions, 0);
+  if (kept && (versions.figures < kept.versions.figures || versions.reference < kept.versions.reference))
+    return new Kept(versions, 0);
   const fresh = new Kept(versions);
   byStore.set(store, fresh);
   return fresh;

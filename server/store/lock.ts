@@ -38,7 +38,9 @@ function postgresLock(url: string, name: string): StoreLock {
         await connecting.connect();
         client = connecting;
       }
-      const { rows } = await client.query<{ held: boolean }>('select pg_try_advisory_lock(hashtext($1)) as held', [name]);
+      const { rows } = await client.query<{ held: boolean }>('select pg_try_advisory_lock(hashtext($1)) as held', [
+        name,
+      ]);
       held = rows[0].held;
       return held;
     },

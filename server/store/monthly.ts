@@ -89,7 +89,11 @@ export async function outputByMonth(
       .groupBy('ym')
       .orderBy('ym');
     if (rollup) months = months.where('scope_id', '=', rollup.id);
-    return (await months.execute()).map((r) => ({ ym: Number(r.ym), value: Number(r.value), quantity: Number(r.quantity) }));
+    return (await months.execute()).map((r) => ({
+      ym: Number(r.ym),
+      value: Number(r.value),
+      quantity: Number(r.quantity),
+    }));
   }
   let query = store.db
     .selectFrom('output_values')

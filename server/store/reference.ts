@@ -17,7 +17,11 @@ export interface Reference {
 }
 
 /** Stores the reference data; `extra` runs in the same transaction (what marks it complete). */
-export async function insertReference(store: Store, reference: Reference, extra?: (trx: Db) => Promise<void>): Promise<void> {
+export async function insertReference(
+  store: Store,
+  reference: Reference,
+  extra?: (trx: Db) => Promise<void>,
+): Promise<void> {
   const versions = await inWrite(store, async (trx) => {
     await insertRows(trx, 'regions', reference.regions);
     await insertRows(trx, 'industries', reference.industries);

@@ -89,14 +89,29 @@ describe.skipIf(!PG)('the service while PostgreSQL restarts', () => {
     store = await openStore({ databaseUrl: url.toString(), dataDir: ':memory:', poolSize: 4 });
     await loadFixture(store);
     await setPassword(store, 'tester', 'tester-password');
-    token = issueToken({ loginCode: 'tester', passwordVersion: (await passwordVersionOf(store, 'tester'))! }, SECRET, 3600, NOW.getTime());
+    token = issueToken(
+      { loginCode: 'tester', passwordVersion: (await passwordVersionOf(store, 'tester'))! },
+      SECRET,
+      3600,
+      NOW.getTime(),
+    );
     const settings = readSettings({});
     settings.client.cId = ID.city;
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'restart-'));
     pool = new AnswerPool({ size: 2, settings, databaseUrl: url.toString(), dataDir });
     await pool.prepare();
     // one server computes its replies in two worker threads, the other on the request thread
-    for (const withPool of [pool, undefined]) apps.push(await buildServer({ store, settings, tokenSecret: SECRET, now: () => NOW, pool: withPool, cacheReplies: false }));
+    for (const withPool of [pool, undefined])
+      apps.push(
+        await buildServer({
+          store,
+          settings,
+          tokenSecret: SECRET,
+          now: () => NOW,
+          pool: withPool,
+          cacheReplies: false,
+        }),
+      );
   });
 
   afterAll(async () => {
@@ -115,13 +130,21 @@ describe.skipIf(!PG)('the service while PostgreSQL restarts', () => {
       Array.from({ length: 6 }, () => {
         day += 1;
         const from = new Date(Date.UTC(2025, 0, 1) + (day % 400) * 86_400_000).toISOString().slice(0, 10);
-        return app.inject({ url: `/StandardData/StandardDataZB_All_SEDate/?SDate=${from}&EDate=2026-03-14`, headers: { authorization: `Bearer ${token}` } });
+        return app.inject({
+          url: `/StandardData/StandardDataZB_All_SEDate/?SDate=${from}&EDate=2026-03-14`,
+          headers: { authorization: `Bearer ${token}` },
+        });
       }),
     );
     return Promise.all(asks);
   };
   const signIn = () =>
-    apps[0].inject({ method: 'POST', url: '/Sys_Login/CheckPassword', payload: 'LoginCode=tester&Password=tester-password', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    apps[0].inject({
+      method: 'POST',
+      url: '/Sys_Login/CheckPassword',
+      payload: 'LoginCode=tester&Password=tester-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
   const statuses = async () => [...new Set((await askAll()).map((r) => r.statusCode))];
 
   it('survives its connections being dropped, answers 503 while the database is away, and serves again once it is back', async () => {
@@ -140,7 +163,10 @@ describe.skipIf(!PG)('the service while PostgreSQL restarts', () => {
 
     await way.start();
     // by itself, on the request thread and in both worker threads
-    await waitUntil('every request answered again once the database is back', async () => (await statuses()).join() === '200');
+    await waitUntil(
+      'every request answered again once the database is back',
+      async () => (await statuses()).join() === '200',
+    );
     expect(await statuses()).toEqual([200]);
     expect((await signIn()).body).toContain('Token');
   });

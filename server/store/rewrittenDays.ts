@@ -94,11 +94,18 @@ export async function takeOutRewritten(
   const rollUpsBefore = new Map<string, Database['daily_values']>();
   for (const r of before) {
     const kept = !written.has(`${seriesKey(SCOPE.enterprise, r.scope_id, r.variety_id)}:${r.day}`);
-    if (kept && touched.get(SCOPE.enterprise)?.has(r.scope_id)) putBack(seriesKey(SCOPE.enterprise, r.scope_id, r.variety_id), r.day, r.value);
+    if (kept && touched.get(SCOPE.enterprise)?.has(r.scope_id))
+      putBack(seriesKey(SCOPE.enterprise, r.scope_id, r.variety_id), r.day, r.value);
     for (const [kind, id] of scopesOf.get(r.scope_id) ?? []) {
       if (!touched.get(kind)?.has(id)) continue;
       const key = `${seriesKey(kind, id, r.variety_id)}:${r.day}`;
-      const rollUp = rollUpsBefore.get(key) ?? { scope_kind: kind, scope_id: id, day: r.day, variety_id: r.variety_id, value: 0 };
+      const rollUp = rollUpsBefore.get(key) ?? {
+        scope_kind: kind,
+        scope_id: id,
+        day: r.day,
+        variety_id: r.variety_id,
+        value: 0,
+      };
       rollUp.value += r.value;
       rollUpsBefore.set(key, rollUp);
       if (kept) putBack(seriesKey(kind, id, r.variety_id), r.day, r.value);

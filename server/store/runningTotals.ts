@@ -34,9 +34,23 @@ export async function addToRunningTotals(
     }
     if (changed.length === 0) continue;
     const first = Math.min(...changedDays);
-    const last = trx.selectFrom('running_totals').select((eb) => eb.fn.max('day').as('day')).where('scope_kind', '=', kind).where('day', '<', first);
-    const before = await trx.selectFrom('running_totals').selectAll().where('scope_kind', '=', kind).where('day', '=', last).execute();
-    const stored = await trx.selectFrom('running_totals').selectAll().where('scope_kind', '=', kind).where('day', '>=', first).execute();
+    const last = trx
+      .selectFrom('running_totals')
+      .select((eb) => eb.fn.max('day').as('day'))
+      .where('scope_kind', '=', kind)
+      .where('day', '<', first);
+    const before = await trx
+      .selectFrom('running_totals')
+      .selectAll()
+      .where('scope_kind', '=', kind)
+      .where('day', '=', last)
+      .execute();
+    const stored = await trx
+      .selectFrom('running_totals')
+      .selectAll()
+      .where('scope_kind', '=', kind)
+      .where('day', '>=', first)
+      .execute();
     const storedOn = new Map<number, Database['running_totals'][]>();
     for (const r of stored) {
       const list = storedOn.get(r.day);
@@ -44,7 +58,9 @@ export async function addToRunningTotals(
       else storedOn.set(r.day, [r]);
     }
     // every scope and variety met, in key order
-    const keys = [...new Set([...changed, ...[...before, ...stored].map((r) => seriesKey(r.scope_kind, r.scope_id, r.variety_id))])].sort((a, b) => a - b);
+    const keys = [
+      ...new Set([...changed, ...[...before, ...stored].map((r) => seriesKey(r.scope_kind, r.scope_id, r.variety_id))]),
+    ].sort((a, b) => a - b);
     const at = new Map(keys.map((key, i) => [key, i]));
     const n = keys.length;
     // as stored before this write on the last day seen, and what this write adds up to that day
@@ -94,7 +110,8 @@ export async function addToRunningTotals(
         row++;
       }
     }
-    if (stored.length > 0) await trx.deleteFrom('running_totals').where('scope_kind', '=', kind).where('day', '>=', first).execute();
+    if (stored.length > 0)
+      await trx.deleteFrom('running_totals').where('scope_kind', '=', kind).where('day', '>=', first).execute();
     await insertBulk(store, trx, 'running_totals', firstRows(out, row));
   }
 }

@@ -14,7 +14,9 @@ const within = (n: number, end: number) => Number.isInteger(n) && n >= 0 && n < 
  */
 export function seriesKey(kind: number, scope: number, variety: number): number {
   if (!within(kind, KINDS) || !within(scope, SCOPES) || !within(variety, VARIETIES)) {
-    throw new RangeError(`scope kind ${kind}, scope ${scope}, variety ${variety}: a series key holds kinds below ${KINDS}, scopes below ${SCOPES} and varieties below ${VARIETIES}`);
+    throw new RangeError(
+      `scope kind ${kind}, scope ${scope}, variety ${variety}: a series key holds kinds below ${KINDS}, scopes below ${SCOPES} and varieties below ${VARIETIES}`,
+    );
   }
   return (kind * SCOPES + scope) * VARIETIES + variety;
 }

@@ -28,13 +28,20 @@ export async function findAccount(store: Store, loginCode: string): Promise<Acco
 const tokenVersion = (hash: string, epoch: number) => passwordVersion(epoch === 0 ? hash : `${hash}#${epoch}`);
 
 /** Sets the password, making the account when there is none; a disabled account signs in again with it. */
-export async function setPassword(store: Store, loginCode: string, password: string, options: { demo?: boolean } = {}): Promise<void> {
+export async function setPassword(
+  store: Store,
+  loginCode: string,
+  password: string,
+  options: { demo?: boolean } = {},
+): Promise<void> {
   const password_hash = await hashPassword(password);
   const demo = options.demo ? 1 : 0;
   await store.db
     .insertInto('users')
     .values({ login_code: loginCode, password_hash, demo })
-    .onConflict((oc) => oc.column('login_code').doUpdateSet({ password_hash, disabled: 0, ...(options.demo && { demo }) }))
+    .onConflict((oc) =>
+      oc.column('login_code').doUpdateSet({ password_hash, disabled: 0, ...(options.demo && { demo }) }),
+    )
     .execute();
   changed(store, loginCode);
 }
@@ -70,19 +77,37 @@ export interface AccountRow {
 }
 
 export async function listAccounts(store: Store): Promise<AccountRow[]> {
-  const rows = await store.db.selectFrom('users').select(['login_code', 'disabled', 'demo', 'created_at']).orderBy('login_code').execute();
-  return rows.map((r) => ({ loginCode: r.login_code, disabled: Number(r.disabled) === 1, demo: Number(r.demo) === 1, createdAt: String(r.created_at) }));
+  const rows = await store.db
+    .selectFrom('users')
+    .select(['login_code', 'disabled', 'demo', 'created_at'])
+    .orderBy('login_code')
+    .execute();
+  return rows.map((r) => ({
+    loginCode: r.login_code,
+    disabled: Number(r.disabled) === 1,
+    demo: Number(r.demo) === 1,
+    createdAt: String(r.created_at),
+  }));
 }
 
 /** Whether the login code has an account, and whether it may sign in. */
 export async function accountState(store: Store, loginCode: string): Promise<'none' | 'enabled' | 'disabled'> {
-  const row = await store.db.selectFrom('users').select('disabled').where('login_code', '=', loginCode).executeTakeFirst();
+  const row = await store.db
+    .selectFrom('users')
+    .select('disabled')
+    .where('login_code', '=', loginCode)
+    .executeTakeFirst();
   return !row ? 'none' : Number(row.disabled) === 1 ? 'disabled' : 'enabled';
 }
 
 /** The accounts made by the demo start that may still sign in. */
 export async function enabledDemoAccounts(store: Store): Promise<string[]> {
-  const rows = await store.db.selectFrom('users').select('login_code').where('demo', '=', 1).where('disabled', '=', 0).execute();
+  const rows = await store.db
+    .selectFrom('users')
+    .select('login_code')
+    .where('demo', '=', 1)
+    .where('disabled', '=', 0)
+    .execute();
   return rows.map((r) => r.login_code);
 }
 
@@ -111,7 +136,11 @@ export async function passwordVersionOf(store: Store, loginCode: string): Promis
  * with a token does not wait on the store: once half its time is gone it is read again behind
  * the requests. Only a version older than VERSION_KEPT_MS (none asked for that long) is waited for.
  */
-export function heldPasswordVersion(store: Store, loginCode: string, now = Date.now()): { version: string | undefined } | Promise<string | undefined> {
+export function heldPasswordVersion(
+  store: Store,
+  loginCode: string,
+  now = Date.now(),
+): { version: string | undefined } | Promise<string | undefined> {
   const known = versionsOf(store);
   const kept = known.get(loginCode);
   const age = kept ? now - kept.at : Infinity;

@@ -73,10 +73,12 @@ describe("a token's password version", () => {
     // past half: still at hand, and read again behind the request
     const late = heldPasswordVersion(here, 'alice', T0 + (VERSION_KEPT_MS * 3) / 4);
     expect('version' in late && late.version).toBe(version);
-    await expect.poll(() => {
-      const now = heldPasswordVersion(here, 'alice', T0 + (VERSION_KEPT_MS * 3) / 4 + 1);
-      return 'version' in now ? now.version : 'waited';
-    }).toBeUndefined();
+    await expect
+      .poll(() => {
+        const now = heldPasswordVersion(here, 'alice', T0 + (VERSION_KEPT_MS * 3) / 4 + 1);
+        return 'version' in now ? now.version : 'waited';
+      })
+      .toBeUndefined();
   });
 
   it('is read from the store when none was asked for longer than the bound', async () => {

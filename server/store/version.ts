@@ -50,16 +50,18 @@ export function currentVersions(store: Store, nowMs: number): Versions | Promise
   if (!state.reading) {
     const reading = readVersions(store.db);
     state.reading = reading;
-    reading.then(
-      (versions) => {
-        // a write of this process may have moved them meanwhile: never go back
-        if (!state.versions || versions.figures >= state.versions.figures) state.versions = versions;
-        state.checkedAt = nowMs;
-      },
-      () => undefined,
-    ).finally(() => {
-      if (state.reading === reading) state.reading = undefined;
-    });
+    reading
+      .then(
+        (versions) => {
+          // a write of this process may have moved them meanwhile: never go back
+          if (!state.versions || versions.figures >= state.versions.figures) state.versions = versions;
+          state.checkedAt = nowMs;
+        },
+        () => undefined,
+      )
+      .finally(() => {
+        if (state.reading === reading) state.reading = undefined;
+      });
   }
   return held ?? state.reading!.then(() => state.versions!);
 }

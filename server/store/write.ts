@@ -13,7 +13,11 @@ export type Db = Kysely<Database>;
 // well below the bound-parameter limits of SQLite (32766) and PostgreSQL (65535)
 export const MAX_PARAMETERS = 30000;
 
-export async function insertRows<T extends keyof Database>(db: Db, table: T, rows: readonly Database[T][]): Promise<void> {
+export async function insertRows<T extends keyof Database>(
+  db: Db,
+  table: T,
+  rows: readonly Database[T][],
+): Promise<void> {
   if (rows.length === 0) return;
   const perRow = Object.keys(rows[0] as object).length;
   const batch = Math.max(1, Math.floor(MAX_PARAMETERS / perRow));
@@ -28,7 +32,14 @@ export async function insertRows<T extends keyof Database>(db: Db, table: T, row
 // PostgreSQL: they are written in bulk, column by column, past the query builder.
 const BULK = {
   daily_values: { scope_kind: 'int4', scope_id: 'int4', day: 'int4', variety_id: 'int4', value: 'float8' },
-  running_totals: { scope_kind: 'int4', day: 'int4', scope_id: 'int4', variety_id: 'int4', total: 'int8', readings: 'int8' },
+  running_totals: {
+    scope_kind: 'int4',
+    day: 'int4',
+    scope_id: 'int4',
+    variety_id: 'int4',
+    total: 'int8',
+    readings: 'int8',
+  },
   monthly_values: { scope_kind: 'int4', scope_id: 'int4', ym: 'int4', variety_id: 'int4', value: 'float8' },
 } as const;
 // a month's figure written again replaces the one before
@@ -49,7 +60,12 @@ const STATEMENTS_KEPT = 64;
 const SQLITE_ROWS_PER_STATEMENT = 500;
 
 /** Inserts many rows inside the transaction `trx`: prepared statements on SQLite, column arrays on PostgreSQL. */
-export async function insertBulk<T extends BulkTable>(store: Store, trx: Db, table: T, data: Columns<T>): Promise<void> {
+export async function insertBulk<T extends BulkTable>(
+  store: Store,
+  trx: Db,
+  table: T,
+  data: Columns<T>,
+): Promise<void> {
   const names = Object.keys(BULK[table]);
   const columns = names.map((c) => (data as Record<string, Float64Array>)[c]);
   const count = columns[0].length;
@@ -63,7 +79,9 @@ export async function insertBulk<T extends BulkTable>(store: Store, trx: Db, tab
       let found = cache.get(id);
       if (!found) {
         const row = `(${names.map(() => '?').join(',')})`;
-        found = store.sqlite!.prepare(`insert into ${table} (${names.join(',')}) values ${new Array(rows).fill(row).join(',')} ${onConflict}`);
+        found = store.sqlite!.prepare(
+          `insert into ${table} (${names.join(',')}) values ${new Array(rows).fill(row).join(',')} ${onConflict}`,
+        );
         cache.set(id, found);
       }
       return found;
@@ -84,13 +102,17 @@ export async function insertBulk<T extends BulkTable>(store: Store, trx: Db, tab
   const BATCH = 100_000;
   for (let i = 0; i < count; i += BATCH) {
     const arrays = names.map((c, n) => sql`${Array.from(columns[n].subarray(i, i + BATCH))}::${sql.raw(types[c])}[]`);
-    await sql`insert into ${sql.table(table)} (${sql.join(names.map((c) => sql.ref(c)))}) select * from unnest(${sql.join(arrays)}) ${sql.raw(onConflict)}`.execute(trx);
+    await sql`insert into ${sql.table(table)} (${sql.join(names.map((c) => sql.ref(c)))}) select * from unnest(${sql.join(arrays)}) ${sql.raw(onConflict)}`.execute(
+      trx,
+    );
   }
 }
 
 /** The first `count` rows of the columns. */
 export function firstRows<T extends BulkTable>(columns: Columns<T>, count: number): Columns<T> {
-  return Object.fromEntries(Object.entries(columns).map(([c, values]) => [c, (values as Float64Array).subarray(0, count)])) as Columns<T>;
+  return Object.fromEntries(
+    Object.entries(columns).map(([c, values]) => [c, (values as Float64Array).subarray(0, count)]),
+  ) as Columns<T>;
 }
 
 /** Inserts rows, or overwrites the value of those already there. */

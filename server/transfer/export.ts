@@ -16,7 +16,8 @@ type Row = readonly unknown[];
  * as objects); rows in the order of the store's own keys, so an import gives them the same order.
  */
 const QUERIES: Record<Kind, string> = {
-  areas: 'select r.guid as area, r.kind as kind, p.guid as parent, r.name as name, r.sort as sort from regions r left join regions p on p.id = r.parent_id order by r.id',
+  areas:
+    'select r.guid as area, r.kind as kind, p.guid as parent, r.name as name, r.sort as sort from regions r left join regions p on p.id = r.parent_id order by r.id',
   industries: 'select guid, name, sort from industries order by id',
   products: 'select guid, name, kwh_per_tonne, sort from products order by id',
   energyTypes: 'select code, name, unit, sort from energy_types order by sort, code',
@@ -25,8 +26,10 @@ const QUERIES: Record<Kind, string> = {
   enterprises: `select e.guid as enterprise, e.name as name, r.guid as area, i.guid as industry, p.guid as product, e.state as state, e.sort as sort
     from enterprises e join regions r on r.id = e.county_id join industries i on i.id = e.industry_id left join products p on p.id = e.product_id
     order by e.id`,
-  meters: 'select m.guid as meter, m.code as code, e.guid as enterprise, m.variety_id as variety from meters m join enterprises e on e.id = m.enterprise_id order by m.id',
-  furnaces: 'select e.guid as enterprise, f.capacity_kva as capacity_kva, f.producing as producing from furnaces f join enterprises e on e.id = f.enterprise_id order by f.id',
+  meters:
+    'select m.guid as meter, m.code as code, e.guid as enterprise, m.variety_id as variety from meters m join enterprises e on e.id = m.enterprise_id order by m.id',
+  furnaces:
+    'select e.guid as enterprise, f.capacity_kva as capacity_kva, f.producing as producing from furnaces f join enterprises e on e.id = f.enterprise_id order by f.id',
   initialValues: `select i.ym as month, e.guid as enterprise, i.variety_id as variety, i.value as value
     from initial_values i join enterprises e on e.id = i.enterprise_id order by i.ym, i.enterprise_id, i.variety_id`,
   output: `select o.ym as month, e.guid as enterprise, p.guid as product, o.quantity as quantity, o.price as price, o.value as value
@@ -45,7 +48,12 @@ function formatter(kind: Kind, guidOf: Map<number, string>): (row: Row) => (stri
     case 'output':
       return ([ym, ...rest]) => [monthText(Number(ym)), ...rest.map(text)];
     case 'readings':
-      return ([day, enterprise, variety, value]) => [dateText(Number(day)), guidOf.get(Number(enterprise)) ?? '', Number(variety), Number(value)];
+      return ([day, enterprise, variety, value]) => [
+        dateText(Number(day)),
+        guidOf.get(Number(enterprise)) ?? '',
+        Number(variety),
+        Number(value),
+      ];
     default:
       return (row) => row.map(text);
   }
@@ -59,7 +67,10 @@ class CsvFile {
   private size = 0;
   rows = 0;
 
-  constructor(readonly file: string, header: readonly string[]) {
+  constructor(
+    readonly file: string,
+    header: readonly string[],
+  ) {
     this.passing = `${file}.part`;
     this.fd = fs.openSync(this.passing, 'w');
     this.line(header);
@@ -93,7 +104,11 @@ export interface ExportedFile {
 }
 
 /** Writes every kind of record of the store into `folder` (made if missing); returns the files with their rows. */
-export async function exportStore(store: Store, folder: string, written?: (file: ExportedFile) => void): Promise<ExportedFile[]> {
+export async function exportStore(
+  store: Store,
+  folder: string,
+  written?: (file: ExportedFile) => void,
+): Promise<ExportedFile[]> {
   fs.mkdirSync(folder, { recursive: true });
   return inSnapshot(store, async (scan) => {
     const guidOf = new Map<number, string>();

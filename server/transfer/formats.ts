@@ -8,7 +8,10 @@ export const FILES = {
   products: { file: 'products.csv', columns: ['product', 'name', 'kwh_per_tonne', 'sort'] },
   energyTypes: { file: 'energy_types.csv', columns: ['type', 'name', 'unit', 'sort'] },
   varieties: { file: 'varieties.csv', columns: ['variety', 'name', 'type', 'factor', 'sort'] },
-  enterprises: { file: 'enterprises.csv', columns: ['enterprise', 'name', 'area', 'industry', 'product', 'state', 'sort'] },
+  enterprises: {
+    file: 'enterprises.csv',
+    columns: ['enterprise', 'name', 'area', 'industry', 'product', 'state', 'sort'],
+  },
   meters: { file: 'meters.csv', columns: ['meter', 'code', 'enterprise', 'variety'] },
   furnaces: { file: 'furnaces.csv', columns: ['enterprise', 'capacity_kva', 'producing'] },
   initialValues: { file: 'initial_values.csv', columns: ['month', 'enterprise', 'variety', 'value'] },
@@ -20,7 +23,17 @@ export type Kind = keyof typeof FILES;
 
 /** The order in which files are read: what a file names comes before it. */
 export const KINDS: readonly Kind[] = [
-  'areas', 'industries', 'products', 'energyTypes', 'varieties', 'enterprises', 'meters', 'furnaces', 'initialValues', 'output', 'readings',
+  'areas',
+  'industries',
+  'products',
+  'energyTypes',
+  'varieties',
+  'enterprises',
+  'meters',
+  'furnaces',
+  'initialValues',
+  'output',
+  'readings',
 ];
 
 /** A field as CSV writes it: quoted when it holds a separator, a quote, a line break or blanks at an end. */
@@ -60,7 +73,8 @@ export function dayOf(text: string, last: number): number | string {
   const form = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!form) return `${JSON.stringify(text)} is no date of the form YYYY-MM-DD`;
   const [year, month, day] = [Number(form[1]), Number(form[2]), Number(form[3])];
-  if (month < 1 || month > 12 || day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return `${text} is no date`;
+  if (month < 1 || month > 12 || day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate())
+    return `${text} is no date`;
   if (year < 1900) return `${text} is before 1900`;
   const n = year * 10000 + month * 100 + day;
   return n > last ? `${text} is after today` : n;

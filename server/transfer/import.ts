@@ -74,7 +74,9 @@ interface Reference {
 }
 
 async function referenceOf(db: Kysely<Database>): Promise<Reference> {
-  const factors = new Map((await db.selectFrom('coefficients').selectAll().execute()).map((c) => [c.variety_id, Number(c.factor)]));
+  const factors = new Map(
+    (await db.selectFrom('coefficients').selectAll().execute()).map((c) => [c.variety_id, Number(c.factor)]),
+  );
   const by = <T, K>(rows: T[], key: (row: T) => K) => new Map(rows.map((r) => [key(r), r]));
   return {
     regions: by(await db.selectFrom('regions').selectAll().orderBy('id').execute(), (r) => r.guid),
@@ -82,7 +84,10 @@ async function referenceOf(db: Kysely<Database>): Promise<Reference> {
     products: by(await db.selectFrom('products').selectAll().orderBy('id').execute(), (r) => r.guid),
     types: by(await db.selectFrom('energy_types').selectAll().execute(), (r) => r.code),
     varieties: by(
-      (await db.selectFrom('energy_varieties').selectAll().orderBy('id').execute()).map((v) => ({ ...v, factor: factors.get(v.id) ?? null })),
+      (await db.selectFrom('energy_varieties').selectAll().orderBy('id').execute()).map((v) => ({
+        ...v,
+        factor: factors.get(v.id) ?? null,
+      })),
       (v) => v.id,
     ),
     enterprises: by(await db.selectFrom('enterprises').selectAll().orderBy('id').execute(), (r) => r.guid),
@@ -99,7 +104,13 @@ async function referenceOf(db: Kysely<Database>): Promise<Reference> {
  * so records new to an empty store get the numbers, and the order, they had in the store
  * exported), or the stored one changed where the file says otherwise.
  */
-function put<K, T extends object>(map: Map<K, T>, key: K, record: Partial<T>, reference: Reference, numbered = true): T {
+function put<K, T extends object>(
+  map: Map<K, T>,
+  key: K,
+  record: Partial<T>,
+  reference: Reference,
+  numbered = true,
+): T {
   const stored = map.get(key);
   if (stored) {
     const differs = Object.entries(record).some(([k, v]) => (stored as Record<string, unknown>)[k] !== v);
@@ -198,20 +209,28 @@ async function parseFiles(
   const area = (text: string, column: number, kinds: readonly string[]) => {
     const guid = guidOf(text);
     const region = guid && reference.regions.get(guid);
-    if (!region) return new Bad(column, guid ? `no area ${text} in areas.csv or the store` : `${JSON.stringify(text)} is no GUID`);
-    if (!kinds.includes(region.kind)) return new Bad(column, `${text} is a ${region.kind}, not a ${kinds.join(' or ')}`);
+    if (!region)
+      return new Bad(column, guid ? `no area ${text} in areas.csv or the store` : `${JSON.stringify(text)} is no GUID`);
+    if (!kinds.includes(region.kind))
+      return new Bad(column, `${text} is a ${region.kind}, not a ${kinds.join(' or ')}`);
     return region;
   };
   const known = <T>(map: Map<string, T>, text: string, column: number, what: string, file: string): T | Bad => {
     const guid = guidOf(text);
     const found = guid && map.get(guid);
-    return found || new Bad(column, guid ? `no ${what} ${text} in ${file} or the store` : `${JSON.stringify(text)} is no GUID`);
+    return (
+      found ||
+      new Bad(column, guid ? `no ${what} ${text} in ${file} or the store` : `${JSON.stringify(text)} is no GUID`)
+    );
   };
-  const enterprise = (text: string, column: number) => known(reference.enterprises, text, column, 'enterprise', 'enterprises.csv');
+  const enterprise = (text: string, column: number) =>
+    known(reference.enterprises, text, column, 'enterprise', 'enterprises.csv');
   const variety = (text: string, column: number): Variety | Bad => {
     const id = wholeNumber(text, 1, 999);
     const found = typeof id === 'number' && reference.varieties.get(id);
-    return found || new Bad(column, typeof id === 'number' ? `no energy variety ${text} in varieties.csv or the store` : id);
+    return (
+      found || new Bad(column, typeof id === 'number' ? `no energy variety ${text} in varieties.csv or the store` : id)
+    );
   };
   // as written: only readings go into the running totals' ten-thousandths
   const figure = (text: string, column: number) => {
@@ -223,7 +242,11 @@ async function parseFiles(
     return typeof n === 'string' ? new Bad(column, n) : n;
   };
   const named = (text: string, column: number, max: number) =>
-    text === '' ? new Bad(column, 'is empty') : text.length > max ? new Bad(column, `is longer than ${max} characters`) : text;
+    text === ''
+      ? new Bad(column, 'is empty')
+      : text.length > max
+        ? new Bad(column, `is longer than ${max} characters`)
+        : text;
   const guid = (text: string, column: number) => guidOf(text) ?? new Bad(column, `${JSON.stringify(text)} is no GUID`);
   /** the first Bad among the values, else the values */
   const good = <T extends unknown[]>(...values: T): { [I in keyof T]: Exclude<T[I], Bad> } | Bad => {
@@ -243,15 +266,28 @@ async function parseFiles(
 
   const handlers: Record<Kind, (f: string[], line: number) => Bad | undefined | 'again'> = {
     areas: (f, line) => {
-      const v = good(guid(f[0], 0), /^(province|city|county)$/.test(f[1]) ? (f[1] as Region['kind']) : new Bad(1, `${JSON.stringify(f[1])} is not province, city or county`),
-        f[2] === '' ? '' : guid(f[2], 2), named(f[3], 3, 100), whole(f[4], 4, -2147483648, 2147483647));
+      const v = good(
+        guid(f[0], 0),
+        /^(province|city|county)$/.test(f[1])
+          ? (f[1] as Region['kind'])
+          : new Bad(1, `${JSON.stringify(f[1])} is not province, city or county`),
+        f[2] === '' ? '' : guid(f[2], 2),
+        named(f[3], 3, 100),
+        whole(f[4], 4, -2147483648, 2147483647),
+      );
       if (v instanceof Bad) return v;
       const [id, kind, parent, name, sort] = v;
       const repeated = once(id, f.join(','), line);
       if (repeated) return repeated;
       const stored = reference.regions.get(id);
-      if (stored && stored.kind !== kind) return new Bad(1, `${id} is a ${stored.kind} in the store, and an area keeps its kind`);
-      const region = put(reference.regions, id, { guid: id, kind, parent_id: stored?.parent_id ?? null, name, sort }, reference);
+      if (stored && stored.kind !== kind)
+        return new Bad(1, `${id} is a ${stored.kind} in the store, and an area keeps its kind`);
+      const region = put(
+        reference.regions,
+        id,
+        { guid: id, kind, parent_id: stored?.parent_id ?? null, name, sort },
+        reference,
+      );
       parents.push({ region, parent, line });
       return undefined;
     },
@@ -270,13 +306,20 @@ async function parseFiles(
       const [id, name, kwh_per_tonne, sort] = v;
       const repeated = once(id, f.join(','), line);
       if (repeated) return repeated;
-      for (const p of reference.products.values()) if (p.name === name && p.guid !== id) return new Bad(1, `${name} is already the name of product ${p.guid}`);
+      for (const p of reference.products.values())
+        if (p.name === name && p.guid !== id) return new Bad(1, `${name} is already the name of product ${p.guid}`);
       put(reference.products, id, { guid: id, name, kwh_per_tonne, sort }, reference);
       return undefined;
     },
     energyTypes: (f, line) => {
-      const v = good(/^[A-Z]{2}$/.test(f[0]) ? f[0] : new Bad(0, `${JSON.stringify(f[0])} is no category code (two capital letters)`),
-        named(f[1], 1, 50), f[2].length > 20 ? new Bad(2, 'is longer than 20 characters') : f[2], whole(f[3], 3, -2147483648, 2147483647));
+      const v = good(
+        /^[A-Z]{2}$/.test(f[0])
+          ? f[0]
+          : new Bad(0, `${JSON.stringify(f[0])} is no category code (two capital letters)`),
+        named(f[1], 1, 50),
+        f[2].length > 20 ? new Bad(2, 'is longer than 20 characters') : f[2],
+        whole(f[3], 3, -2147483648, 2147483647),
+      );
       if (v instanceof Bad) return v;
       const [code, name, unit, sort] = v;
       const repeated = once(code, f.join(','), line);
@@ -285,8 +328,16 @@ async function parseFiles(
       return undefined;
     },
     varieties: (f, line) => {
-      const type = reference.types.get(f[2]) ? f[2] : new Bad(2, `no energy type ${JSON.stringify(f[2])} in energy_types.csv or the store`);
-      const v = good(whole(f[0], 0, 1, 999), named(f[1], 1, 50), type, f[3] === '' ? null : figure(f[3], 3), whole(f[4], 4, -2147483648, 2147483647));
+      const type = reference.types.get(f[2])
+        ? f[2]
+        : new Bad(2, `no energy type ${JSON.stringify(f[2])} in energy_types.csv or the store`);
+      const v = good(
+        whole(f[0], 0, 1, 999),
+        named(f[1], 1, 50),
+        type,
+        f[3] === '' ? null : figure(f[3], 3),
+        whole(f[4], 4, -2147483648, 2147483647),
+      );
       if (v instanceof Bad) return v;
       const [id, name, type_code, factor, sort] = v;
       const repeated = once(id, f.join(','), line);
@@ -297,33 +348,57 @@ async function parseFiles(
     enterprises: (f, line) => {
       const industry = known(reference.industries, f[3], 3, 'industry', 'industries.csv');
       const product = f[4] === '' ? null : known(reference.products, f[4], 4, 'product', 'products.csv');
-      const state = f[5] === '1' || f[5] === '2' ? f[5] : new Bad(5, `${JSON.stringify(f[5])} is not 1 (running) or 2 (stopped)`);
-      const v = good(guid(f[0], 0), named(f[1], 1, 100), area(f[2], 2, ['county']), industry, product, state, whole(f[6], 6, -2147483648, 2147483647));
+      const state =
+        f[5] === '1' || f[5] === '2' ? f[5] : new Bad(5, `${JSON.stringify(f[5])} is not 1 (running) or 2 (stopped)`);
+      const v = good(
+        guid(f[0], 0),
+        named(f[1], 1, 100),
+        area(f[2], 2, ['county']),
+        industry,
+        product,
+        state,
+        whole(f[6], 6, -2147483648, 2147483647),
+      );
       if (v instanceof Bad) return v;
       const [id, name, county, ind, prod, st, sort] = v;
       const repeated = once(id, f.join(','), line);
       if (repeated) return repeated;
       const stored = reference.enterprises.get(id);
       if (stored && (stored.county_id !== county.id || stored.industry_id !== ind.id)) reference.regrouped = true;
-      const record = { guid: id, name, county_id: county.id, industry_id: ind.id, product_id: prod?.id ?? null, state: st, sort };
+      const record = {
+        guid: id,
+        name,
+        county_id: county.id,
+        industry_id: ind.id,
+        product_id: prod?.id ?? null,
+        state: st,
+        sort,
+      };
       const entered = put(reference.enterprises, id, record, reference);
       // scope ids share one number with the variety in the store's writers
       if (entered.id >= 1e7) return new Bad(0, 'is one enterprise too many for the store (ten million)');
       return undefined;
     },
     meters: (f, line) => {
-      const code = /^[A-Za-z0-9_-]{1,40}$/.test(f[1]) ? f[1] : new Bad(1, `${JSON.stringify(f[1])} is no meter code (letters, digits, "-" and "_", 40 at most)`);
+      const code = /^[A-Za-z0-9_-]{1,40}$/.test(f[1])
+        ? f[1]
+        : new Bad(1, `${JSON.stringify(f[1])} is no meter code (letters, digits, "-" and "_", 40 at most)`);
       const v = good(guid(f[0], 0), code, enterprise(f[2], 2), variety(f[3], 3));
       if (v instanceof Bad) return v;
       const [id, bianm, e, va] = v;
       const repeated = once(id, f.join(','), line);
       if (repeated) return repeated;
-      for (const m of reference.meters.values()) if (m.code === bianm && m.guid !== id) return new Bad(1, `${bianm} is already the code of meter ${m.guid}`);
+      for (const m of reference.meters.values())
+        if (m.code === bianm && m.guid !== id) return new Bad(1, `${bianm} is already the code of meter ${m.guid}`);
       put(reference.meters, id, { guid: id, code: bianm, enterprise_id: e.id, variety_id: va.id }, reference);
       return undefined;
     },
     furnaces: (f) => {
-      const v = good(enterprise(f[0], 0), figure(f[1], 1), f[2] === '0' || f[2] === '1' ? Number(f[2]) : new Bad(2, `${JSON.stringify(f[2])} is not 1 (producing) or 0`));
+      const v = good(
+        enterprise(f[0], 0),
+        figure(f[1], 1),
+        f[2] === '0' || f[2] === '1' ? Number(f[2]) : new Bad(2, `${JSON.stringify(f[2])} is not 1 (producing) or 0`),
+      );
       if (v instanceof Bad) return v;
       const [e, capacity_kva, producing] = v;
       reference.furnaces ??= [];
@@ -332,7 +407,12 @@ async function parseFiles(
     },
     initialValues: (f, line) => {
       const ym = monthOf(f[0], thisMonth);
-      const v = good(typeof ym === 'string' ? new Bad(0, ym) : ym, enterprise(f[1], 1), variety(f[2], 2), figure(f[3], 3));
+      const v = good(
+        typeof ym === 'string' ? new Bad(0, ym) : ym,
+        enterprise(f[1], 1),
+        variety(f[2], 2),
+        figure(f[3], 3),
+      );
       if (v instanceof Bad) return v;
       const [month, e, va, value] = v;
       const repeated = once(`${month}:${e.id}:${va.id}`, String(value), line);
@@ -346,7 +426,14 @@ async function parseFiles(
     output: (f, line) => {
       const ym = monthOf(f[0], thisMonth);
       const product = f[2] === '' ? null : known(reference.products, f[2], 2, 'product', 'products.csv');
-      const v = good(typeof ym === 'string' ? new Bad(0, ym) : ym, enterprise(f[1], 1), product, figure(f[3], 3), figure(f[4], 4), figure(f[5], 5));
+      const v = good(
+        typeof ym === 'string' ? new Bad(0, ym) : ym,
+        enterprise(f[1], 1),
+        product,
+        figure(f[3], 3),
+        figure(f[4], 4),
+        figure(f[5], 5),
+      );
       if (v instanceof Bad) return v;
       const [month, e, p, quantity, price, value] = v;
       const key = `${month}:${e.id}:${p?.id ?? 0}`;
@@ -366,25 +453,39 @@ async function parseFiles(
     seen.clear();
     const handle = handlers[kind];
     let rows = 0;
-    await readCsv(path.join(folder, file), bytes, (fields, line) => {
-      if (line === 1) {
-        const header = fields;
-        if (header.join(',') !== columns.join(',')) {
-          problems.add(file, line, `the header is ${JSON.stringify(header.join(','))}, not ${columns.join(',')}`);
-          return false;
+    await readCsv(
+      path.join(folder, file),
+      bytes,
+      (fields, line) => {
+        if (line === 1) {
+          const header = fields;
+          if (header.join(',') !== columns.join(',')) {
+            problems.add(file, line, `the header is ${JSON.stringify(header.join(','))}, not ${columns.join(',')}`);
+            return false;
+          }
+          return true;
         }
+        if (fields.length !== columns.length) {
+          problems.add(
+            file,
+            line,
+            `${fields.length} columns, not the ${columns.length} of the header (${columns.join(',')})`,
+          );
+          return true;
+        }
+        const bad = handle(fields, line);
+        if (bad instanceof Bad) {
+          problems.add(
+            file,
+            line,
+            bad.message,
+            bad.column >= 0 ? { index: bad.column, name: columns[bad.column] } : undefined,
+          );
+        } else if (bad !== 'again') rows++;
         return true;
-      }
-      if (fields.length !== columns.length) {
-        problems.add(file, line, `${fields.length} columns, not the ${columns.length} of the header (${columns.join(',')})`);
-        return true;
-      }
-      const bad = handle(fields, line);
-      if (bad instanceof Bad) {
-        problems.add(file, line, bad.message, bad.column >= 0 ? { index: bad.column, name: columns[bad.column] } : undefined);
-      } else if (bad !== 'again') rows++;
-      return true;
-    }, (line, message) => problems.add(file, line, message));
+      },
+      (line, message) => problems.add(file, line, message),
+    );
     parsed.files.push({ file, rows });
     if (kind === 'areas') {
       for (const { region, parent, line } of parents) {
@@ -404,7 +505,8 @@ function parentOf(reference: Reference, region: Region, parent: string): string 
     const found = reference.regions.get(parent);
     if (!found) return `no area ${parent} in areas.csv or the store`;
     const allowed = { province: [], city: ['province'], county: ['city'] }[region.kind] as string[];
-    if (!allowed.includes(found.kind)) return `a ${region.kind} lies in ${region.kind === 'province' ? 'no area' : `a ${allowed[0]}`}, and ${parent} is a ${found.kind}`;
+    if (!allowed.includes(found.kind))
+      return `a ${region.kind} lies in ${region.kind === 'province' ? 'no area' : `a ${allowed[0]}`}, and ${parent} is a ${found.kind}`;
     parentId = found.id;
   } else if (region.kind === 'county') {
     return 'is empty: a county lies in a city';
@@ -455,7 +557,10 @@ function readingsHandler(
     const before = rowOf.get(key);
     if (before !== undefined) {
       if (readings.value[before] === rounded) return 'again';
-      return new Bad(3, `${f[3]} differs from ${readings.value[before]} of line ${lineOf[before]} for the same day, enterprise and variety`);
+      return new Bad(
+        3,
+        `${f[3]} differs from ${readings.value[before]} of line ${lineOf[before]} for the same day, enterprise and variety`,
+      );
     }
     rowOf.set(key, readings.day.length);
     lineOf.push(line);
@@ -486,7 +591,8 @@ async function readCsv(
     for await (const fields of parser as AsyncIterable<string[]>) {
       // a quoted field may hold line breaks: the next record begins further down
       let breaks = 0;
-      for (const field of fields) for (let at = field.indexOf('\n'); at >= 0; at = field.indexOf('\n', at + 1)) breaks++;
+      for (const field of fields)
+        for (let at = field.indexOf('\n'); at >= 0; at = field.indexOf('\n', at + 1)) breaks++;
       const empty = fields.length === 1 && fields[0] === '';
       if (!empty && !each(fields, line)) break;
       line += 1 + breaks;
@@ -521,13 +627,17 @@ async function write(store: Store, parsed: Parsed, options: ImportOptions): Prom
     step();
     // days after the last one held are added a month at a time, carrying the running totals on;
     // days among those held are written at once, so their running totals are redone once
-    const last = await db.selectFrom('running_totals').select((eb) => eb.fn.max('day').as('day')).where('scope_kind', '=', SCOPE.enterprise).executeTakeFirst();
+    const last = await db
+      .selectFrom('running_totals')
+      .select((eb) => eb.fn.max('day').as('day'))
+      .where('scope_kind', '=', SCOPE.enterprise)
+      .executeTakeFirst();
     const lastHeld = Number(last?.day ?? 0);
     const among = days.filter((d) => d.day <= lastHeld);
     if (among.length > 0) await writeDays(store, db, among, { wholeDays: true });
     step(among.length);
     const after = days.filter((d) => d.day > lastHeld);
-    for (let i = 0; i < after.length; ) {
+    for (let i = 0; i < after.length;) {
       const ym = monthOfDay(after[i].day);
       let end = i;
       while (end < after.length && monthOfDay(after[end].day) === ym) end++;
@@ -564,8 +674,17 @@ async function writeReference(db: Kysely<Database>, reference: Reference): Promi
   const any = db as Kysely<any>;
   const write = async (table: keyof Database, map: Map<unknown, object>, key: string) => {
     const fresh = of(map, reference.fresh);
-    for (let i = 0; i < fresh.length; i += 2000) await any.insertInto(table).values(fresh.slice(i, i + 2000)).execute();
-    for (const row of of(map, reference.changed)) await any.updateTable(table).set(row).where(key, '=', (row as Record<string, unknown>)[key]).execute();
+    for (let i = 0; i < fresh.length; i += 2000)
+      await any
+        .insertInto(table)
+        .values(fresh.slice(i, i + 2000))
+        .execute();
+    for (const row of of(map, reference.changed))
+      await any
+        .updateTable(table)
+        .set(row)
+        .where(key, '=', (row as Record<string, unknown>)[key])
+        .execute();
   };
   await write('regions', reference.regions, 'id');
   await write('industries', reference.industries, 'id');
@@ -586,6 +705,10 @@ async function writeReference(db: Kysely<Database>, reference: Reference): Promi
   await write('meters', reference.meters, 'id');
   if (reference.furnaces) {
     await db.deleteFrom('furnaces').execute();
-    for (let i = 0; i < reference.furnaces.length; i += 5000) await db.insertInto('furnaces').values(reference.furnaces.slice(i, i + 5000)).execute();
+    for (let i = 0; i < reference.furnaces.length; i += 5000)
+      await db
+        .insertInto('furnaces')
+        .values(reference.furnaces.slice(i, i + 5000))
+        .execute();
   }
 }

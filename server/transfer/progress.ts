@@ -2,7 +2,9 @@
  * A progress bar for each phase on a terminal; without one (a log, a pipe), a line each tenth
  * of a phase, so a log of a nightly import stays short.
  */
-export function phasePrinter(stream: NodeJS.WriteStream = process.stdout): (phase: string, done: number, total: number) => void {
+export function phasePrinter(
+  stream: NodeJS.WriteStream = process.stdout,
+): (phase: string, done: number, total: number) => void {
   let current = '';
   let lastTenth = -1;
   let lastWidth = -1;
@@ -19,7 +21,9 @@ export function phasePrinter(stream: NodeJS.WriteStream = process.stdout): (phas
       const filled = Math.round(share * width);
       if (filled === lastWidth && done < total) return;
       lastWidth = filled;
-      stream.write(`\r  ${phase.padEnd(8)} [${'#'.repeat(filled)}${'.'.repeat(width - filled)}] ${Math.floor(share * 100)}%`);
+      stream.write(
+        `\r  ${phase.padEnd(8)} [${'#'.repeat(filled)}${'.'.repeat(width - filled)}] ${Math.floor(share * 100)}%`,
+      );
       if (done >= total) {
         stream.write('\n');
         current = '';

@@ -68,7 +68,10 @@ const FIXTURE_VALUES: Record<KeyKind, string[][]> = {
   category: [['DN', 'ME', 'SH']],
   year: [['2025', '2026']],
   days: [['1', '16', '366']],
-  date: [['2025-01-01', '2026-02-11', '2026-3-1'], ['2026-03-14', '2026-03-13', '2026-03-31']],
+  date: [
+    ['2025-01-01', '2026-02-11', '2026-3-1'],
+    ['2026-03-14', '2026-03-13', '2026-03-31'],
+  ],
   optionalArea: [['', ID.north, ID.south]],
   optionalEnterprise: [['', ID.alloy]],
 };
@@ -116,10 +119,30 @@ describe.each(DIALECTS)('export and import on %s', (dialect) => {
   it('gives an empty store the very replies of the store exported, on every path', async () => {
     const source = await fixture(dialect);
     // names a spreadsheet quotes
-    const none = { regions: [], industries: [], products: [], energyTypes: [], varieties: [], coefficients: [], meters: [], furnaces: [] };
+    const none = {
+      regions: [],
+      industries: [],
+      products: [],
+      energyTypes: [],
+      varieties: [],
+      coefficients: [],
+      meters: [],
+      furnaces: [],
+    };
     await insertReference(source.store, {
       ...none,
-      enterprises: [{ id: 9, guid: 'eeeeeeee-0000-4000-8000-000000000009', name: '北区,"新"厂 ', county_id: 3, industry_id: 1, product_id: null, state: '1', sort: 9 }],
+      enterprises: [
+        {
+          id: 9,
+          guid: 'eeeeeeee-0000-4000-8000-000000000009',
+          name: '北区,"新"厂 ',
+          county_id: 3,
+          industry_id: 1,
+          product_id: null,
+          state: '1',
+          sort: 9,
+        },
+      ],
     });
     const urls = [...FIXTURE_QUERIES, `/ENTERPRISE/GetComboboxBy/?Id=${ID.north}`];
     const dir = folder();
@@ -130,7 +153,8 @@ describe.each(DIALECTS)('export and import on %s', (dialect) => {
     // and written out again, the same files byte for byte
     const again = folder();
     await exportStore(copy.store, again);
-    for (const file of fs.readdirSync(dir)) expect(fs.readFileSync(path.join(again, file)), file).toEqual(fs.readFileSync(path.join(dir, file)));
+    for (const file of fs.readdirSync(dir))
+      expect(fs.readFileSync(path.join(again, file)), file).toEqual(fs.readFileSync(path.join(dir, file)));
   });
 
   it("moves the enterprise's, its county's and the city's figures of that day by exactly the change, and again by nothing", async () => {
@@ -152,7 +176,9 @@ describe.each(DIALECTS)('export and import on %s', (dialect) => {
     const changed = readingsOnly(lines.slice(1).filter(Boolean));
     await importWell(s.store, changed);
     const get = async (url: string) => (await s.get(url)).records as Record<string, unknown>[];
-    expect(await get(`/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_ENTERPRISE/?ENTERPRISE_FK=${ID.alloy}&NENGYLX_FK=DN&Day=2`)).toEqual([
+    expect(
+      await get(`/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_ENTERPRISE/?ENTERPRISE_FK=${ID.alloy}&NENGYLX_FK=DN&Day=2`),
+    ).toEqual([
       expect.objectContaining({ valuestr: '8', dayStr: '2026-03-13' }),
       expect.objectContaining({ valuestr: '110', dayStr: '2026-03-14' }),
     ]);
@@ -160,15 +186,19 @@ describe.each(DIALECTS)('export and import on %s', (dialect) => {
     expect(north).toMatchObject({ a: '北区', i: 112, b: 156.9 });
     const [alloy] = await get(`/TAGDATADETAIL/GetYearDataByENDay/?COUNTY_FK=${compact(ID.north)}`);
     expect(alloy).toMatchObject({ a: '北区合金', i: 110, b: 150 });
-    expect(await get(`/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City_LX/?City_FK=${ID.city}&NENGYLX_FK=DN&Day=1`)).toEqual([
-      expect.objectContaining({ valuestr: '112', dayStr: '2026-03-14' }),
-    ]);
+    expect(
+      await get(`/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_City_LX/?City_FK=${ID.city}&NENGYLX_FK=DN&Day=1`),
+    ).toEqual([expect.objectContaining({ valuestr: '112', dayStr: '2026-03-14' })]);
     expect(await get(`/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Year_City_LX_7/?City_FK=${ID.city}&Day=2`)).toEqual([
       expect.objectContaining({ valuestr: '32.2' }),
       expect.objectContaining({ valuestr: '156.9' }),
     ]);
     // the month and the year to date follow: March's electricity 20 → 120, the year's 170 → 270
-    expect(await get(`/StandardData/StandardData_Area_Year_Type/?Area=${ID.city}&Year=2026`)).toContainEqual({ Type: 'DN        ', MonthStr: 3, Val: 120 });
+    expect(await get(`/StandardData/StandardData_Area_Year_Type/?Area=${ID.city}&Year=2026`)).toContainEqual({
+      Type: 'DN        ',
+      MonthStr: 3,
+      Val: 120,
+    });
     expect((await get(`/StandardData/GetYearDataByAreaHB/?City_FK=${ID.city}`))[0]).toMatchObject({ i: 270, b: 369.1 });
     expect(await replies(s, others)).toEqual(before);
     const after = await replies(s, FIXTURE_QUERIES);
@@ -181,14 +211,18 @@ describe.each(DIALECTS)('export and import on %s', (dialect) => {
   it('takes a day of the file as the whole day: what the store held of it and the file leaves out goes', async () => {
     const s = await fixture(dialect);
     await importWell(s.store, readingsOnly([`2026-03-14,${ID.alloy},1,10`]));
-    const [north] = (await s.get(`/TAGDATADETAIL/GetYearDataByAreaDay/?City_FK=${ID.city}`)).records as Record<string, unknown>[];
+    const [north] = (await s.get(`/TAGDATADETAIL/GetYearDataByAreaDay/?City_FK=${ID.city}`)).records as Record<
+      string,
+      unknown
+    >[];
     // 北区乳业's water, oil and electricity of that day are gone; 13 March is as it was
     expect(north).toMatchObject({ b: 12, i: 10, f: 0, e: 0, g: 0 });
-    const [, dairy] = (await s.get(`/TAGDATADETAIL/GetYearDataByENDay/?COUNTY_FK=${compact(ID.north)}`)).records as Record<string, unknown>[];
+    const [, dairy] = (await s.get(`/TAGDATADETAIL/GetYearDataByENDay/?COUNTY_FK=${compact(ID.north)}`))
+      .records as Record<string, unknown>[];
     expect(dairy).toMatchObject({ a: '北区乳业', b: null, i: null });
-    expect((await s.get(`/StandardData/StandardData_Enter_Year_Type/?ENTERPRISEID=${ID.dairy}&Year=2026`)).records).toEqual([
-      { Type: 'SH        ', MonthStr: 3, Val: 1000 },
-    ]);
+    expect(
+      (await s.get(`/StandardData/StandardData_Enter_Year_Type/?ENTERPRISEID=${ID.dairy}&Year=2026`)).records,
+    ).toEqual([{ Type: 'SH        ', MonthStr: 3, Val: 1000 }]);
   });
 
   // the line, the column named and what the message says
@@ -211,7 +245,10 @@ describe.each(DIALECTS)('export and import on %s', (dialect) => {
     const s = await fixture(dialect);
     const before = await replies(s, FIXTURE_QUERIES);
     for (const [what, line, column, message] of BAD) {
-      const result = await imported(s.store, readingsOnly([`2026-03-13,${ID.alloy},1,8`, `2026-03-14,${ID.dairy},4,1000`, line]));
+      const result = await imported(
+        s.store,
+        readingsOnly([`2026-03-13,${ID.alloy},1,8`, `2026-03-14,${ID.dairy},4,1000`, line]),
+      );
       expect(result.ok, what).toBe(false);
       if (result.ok) continue;
       expect(result.errors, what).toHaveLength(1);
@@ -225,9 +262,14 @@ describe.each(DIALECTS)('export and import on %s', (dialect) => {
     expect(await imported(s.store, header)).toMatchObject({ ok: false, errors: [{ file: 'readings.csv', line: 1 }] });
     const two = readingsOnly([`2026-03-14,${ID.alloy},1,500`]);
     fs.writeFileSync(path.join(two, 'initial_values.csv'), `month,enterprise,variety,value\n2026-13,${ID.alloy},1,5\n`);
-    expect(await imported(s.store, two)).toMatchObject({ ok: false, errors: [{ file: 'initial_values.csv', line: 2, column: '1 (month)' }] });
+    expect(await imported(s.store, two)).toMatchObject({
+      ok: false,
+      errors: [{ file: 'initial_values.csv', line: 2, column: '1 (month)' }],
+    });
     // 25 bad lines: the first 20 named, all counted
-    const many = readingsOnly(Array.from({ length: 25 }, (_, i) => `2026-03-${String(i + 1).padStart(2, '0')},${ID.alloy},1,x`));
+    const many = readingsOnly(
+      Array.from({ length: 25 }, (_, i) => `2026-03-${String(i + 1).padStart(2, '0')},${ID.alloy},1,x`),
+    );
     const result = await imported(s.store, many);
     expect(result).toMatchObject({ ok: false, badLines: 25 });
     if (!result.ok) expect(result.errors.map((e) => e.line)).toEqual(Array.from({ length: 20 }, (_, i) => i + 2));
@@ -242,13 +284,19 @@ describe.each(DIALECTS)('export and import on %s', (dialect) => {
     const enterprises = path.join(dir, 'enterprises.csv');
     const text = fs.readFileSync(enterprises, 'utf8');
     expect(text).toContain(`${ID.dairy},北区乳业,${ID.north},`);
-    fs.writeFileSync(enterprises, text.replace(`${ID.dairy},北区乳业,${ID.north},`, `${ID.dairy},北区乳业,${ID.south},`));
+    fs.writeFileSync(
+      enterprises,
+      text.replace(`${ID.dairy},北区乳业,${ID.north},`, `${ID.dairy},北区乳业,${ID.south},`),
+    );
     const always = await service(await emptyStore(dialect));
     await importWell(always.store, dir);
     const moved = folder();
     fs.copyFileSync(enterprises, path.join(moved, 'enterprises.csv'));
     await importWell(s.store, moved);
-    const [, south] = (await s.get(`/TAGDATADETAIL/GetYearDataByAreaDay/?City_FK=${ID.city}`)).records as Record<string, unknown>[];
+    const [, south] = (await s.get(`/TAGDATADETAIL/GetYearDataByAreaDay/?City_FK=${ID.city}`)).records as Record<
+      string,
+      unknown
+    >[];
     expect(south).toMatchObject({ a: '南区', f: 1000, i: 2 });
     expect(await replies(s, FIXTURE_QUERIES)).toEqual(await replies(always, FIXTURE_QUERIES));
   });
@@ -259,7 +307,8 @@ function figuresIn(value: unknown): unknown[] {
   if (typeof value === 'number') return [value];
   if (typeof value === 'string') return /^-?\d+(\.\d+)?$/.test(value) ? [value] : [];
   if (Array.isArray(value)) return value.flatMap(figuresIn);
-  if (value && typeof value === 'object') return Object.entries(value).flatMap(([key, v]) => (key === 'id' ? [] : figuresIn(v)));
+  if (value && typeof value === 'object')
+    return Object.entries(value).flatMap(([key, v]) => (key === 'id' ? [] : figuresIn(v)));
   return [];
 }
 
@@ -275,7 +324,13 @@ describe.each(DIALECTS)('a store started with DEMO_CITY=off on %s', (dialect) =>
     const s = await service(store);
     // what the app asks for: the demo region's settings, which name nothing here
     const region = [DEMO_REGION.cId, DEMO_REGION.dId];
-    const queries = everyQuery({ ...FIXTURE_VALUES, city: [region], area: [region], province: [[DEMO_REGION.pId]], optionalArea: [['', DEMO_REGION.dId]] });
+    const queries = everyQuery({
+      ...FIXTURE_VALUES,
+      city: [region],
+      area: [region],
+      province: [[DEMO_REGION.pId]],
+      optionalArea: [['', DEMO_REGION.dId]],
+    });
     const held: Record<string, unknown[]> = {};
     for (const [url, body] of Object.entries(await replies(s, queries))) {
       // the service's form: JSON text inside a JSON string (a forecast's text is no JSON)
@@ -301,7 +356,9 @@ describe.each(DIALECTS)('a store started with DEMO_CITY=off on %s', (dialect) =>
 });
 
 /** One store opened twice, as two processes on one machine (SQLite) or two machines (PostgreSQL) open it. */
-async function twoOpenings(dialect: string): Promise<{ first: Store; another: () => Promise<Store>; env: Record<string, string> }> {
+async function twoOpenings(
+  dialect: string,
+): Promise<{ first: Store; another: () => Promise<Store>; env: Record<string, string> }> {
   if (dialect === 'sqlite') {
     const dataDir = folder();
     const first = await openStore({ dataDir });
@@ -334,7 +391,11 @@ describe.each(DIALECTS)('an import beside running instances on %s', (dialect) =>
     const running = await service(await another(), () => clock.now);
     const before = await replies(running, FIXTURE_QUERIES);
     // another process imports the day again with 北区合金's electricity up by 100
-    const day = readingsOnly([`2026-03-14,${ID.alloy},1,110`, `2026-03-14,${ID.alloy},2,20`, ...['4,1000', '5,2', '6,1', '1,2'].map((v) => `2026-03-14,${ID.dairy},${v}`)]);
+    const day = readingsOnly([
+      `2026-03-14,${ID.alloy},1,110`,
+      `2026-03-14,${ID.alloy},2,20`,
+      ...['4,1000', '5,2', '6,1', '1,2'].map((v) => `2026-03-14,${ID.dairy},${v}`),
+    ]);
     await importWell(first, day);
     clock.now = new Date(NOW.getTime() + VERSION_CHECK_MS);
     const after = await replies(running, FIXTURE_QUERIES);
@@ -369,7 +430,11 @@ describe.each(DIALECTS)('an import beside running instances on %s', (dialect) =>
 /** Runs `npm run import` on the folder and kills it once its output matches `mark`. */
 function runImport(dir: string, env: Record<string, string>, mark: RegExp): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/import.ts', dir], { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/import.ts', dir], {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     const look = (chunk: Buffer) => {
       output += chunk;
@@ -377,7 +442,9 @@ function runImport(dir: string, env: Record<string, string>, mark: RegExp): Prom
     };
     child.stdout.on('data', look);
     child.stderr.on('data', look);
-    child.on('exit', (_code, signal) => (signal === 'SIGKILL' ? resolve() : reject(new Error(`the import ended before it was killed:\n${output}`))));
+    child.on('exit', (_code, signal) =>
+      signal === 'SIGKILL' ? resolve() : reject(new Error(`the import ended before it was killed:\n${output}`)),
+    );
   });
 }
 
@@ -386,11 +453,63 @@ async function figures(store: Store) {
   const db = store.db;
   const numbers = <T extends object>(rows: T[]) => rows.map((r) => Object.values(r).map(Number));
   return {
-    daily: numbers(await db.selectFrom('daily_values').selectAll().orderBy('scope_kind').orderBy('scope_id').orderBy('day').orderBy('variety_id').execute()),
-    monthly: numbers(await db.selectFrom('monthly_values').selectAll().orderBy('scope_kind').orderBy('scope_id').orderBy('ym').orderBy('variety_id').execute()),
-    running: numbers(await db.selectFrom('running_totals').selectAll().orderBy('scope_kind').orderBy('day').orderBy('scope_id').orderBy('variety_id').execute()),
-    initial: numbers(await db.selectFrom('initial_values').selectAll().orderBy('enterprise_id').orderBy('ym').orderBy('variety_id').execute()),
-    output: numbers(await db.selectFrom('output_values').selectAll().orderBy('enterprise_id').orderBy('ym').orderBy('product_id').execute()),
-    rollups: numbers(await db.selectFrom('initial_rollups').selectAll().orderBy('scope_kind').orderBy('scope_id').orderBy('ym').orderBy('variety_id').execute()),
+    daily: numbers(
+      await db
+        .selectFrom('daily_values')
+        .selectAll()
+        .orderBy('scope_kind')
+        .orderBy('scope_id')
+        .orderBy('day')
+        .orderBy('variety_id')
+        .execute(),
+    ),
+    monthly: numbers(
+      await db
+        .selectFrom('monthly_values')
+        .selectAll()
+        .orderBy('scope_kind')
+        .orderBy('scope_id')
+        .orderBy('ym')
+        .orderBy('variety_id')
+        .execute(),
+    ),
+    running: numbers(
+      await db
+        .selectFrom('running_totals')
+        .selectAll()
+        .orderBy('scope_kind')
+        .orderBy('day')
+        .orderBy('scope_id')
+        .orderBy('variety_id')
+        .execute(),
+    ),
+    initial: numbers(
+      await db
+        .selectFrom('initial_values')
+        .selectAll()
+        .orderBy('enterprise_id')
+        .orderBy('ym')
+        .orderBy('variety_id')
+        .execute(),
+    ),
+    output: numbers(
+      await db
+        .selectFrom('output_values')
+        .selectAll()
+        .orderBy('enterprise_id')
+        .orderBy('ym')
+        .orderBy('product_id')
+        .execute(),
+    ),
+    rollups: numbers(
+      await db
+        .selectFrom('initial_rollups')
+        .selectAll()
+        .orderBy('scope_kind')
+        .orderBy('scope_id')
+        .orderBy('ym')
+        .orderBy('variety_id')
+        .execute(),
+    ),
   };
 }

@@ -24,8 +24,16 @@ const PREVIOUS = [
 ];
 
 const PATHS = {
-  frame1: { rows: '/StandardData/GetYearDataByAreaYear/', previous: '/StandardData/StandardDataZB_Area_SEDate/', join: 'COUNTY_FK' },
-  frame2: { rows: '/StandardData/GetYearDataByIndus/', previous: '/StandardData/StandardData_Indus_SEDate_Type/', join: 'Ind' },
+  frame1: {
+    rows: '/StandardData/GetYearDataByAreaYear/',
+    previous: '/StandardData/StandardDataZB_Area_SEDate/',
+    join: 'COUNTY_FK',
+  },
+  frame2: {
+    rows: '/StandardData/GetYearDataByIndus/',
+    previous: '/StandardData/StandardData_Indus_SEDate_Type/',
+    join: 'Ind',
+  },
 } as const;
 
 function answer(tab: keyof typeof PATHS, rows: unknown[] = ROWS): void {
@@ -65,7 +73,7 @@ describe('area and industry tabs', () => {
     ]);
   });
 
-  it('asks for this year and for last year from 1 January to yesterday\'s date, both at once', async () => {
+  it("asks for this year and for last year from 1 January to yesterday's date, both at once", async () => {
     answer('frame1');
     const hold = service.hold(PATHS.frame1.rows);
     const page = await openPage('frame1', {}, { service, now: new Date('2025-03-14T09:30+08:00') });
@@ -80,7 +88,7 @@ describe('area and industry tabs', () => {
     ]);
   });
 
-  it('asks the industries of this year with the year in the path, and last year\'s under SYDate and EYDate', async () => {
+  it("asks the industries of this year with the year in the path, and last year's under SYDate and EYDate", async () => {
     answer('frame2');
     await openTab('frame2');
     expect(service.requests.map((r) => r.url.pathname + r.url.search).sort()).toEqual([
@@ -92,23 +100,33 @@ describe('area and industry tabs', () => {
   it.each([
     ['frame1', ['枫川:', '76.8 %', '白岭:', '15.2 %', '白岭:', '5.1 %', '白岭:', '3.0 %']],
     ['frame2', ['枫川区:', '76.8 %', '白岭前旗:', '15.2 %', '白岭后旗:', '5.1 %', '白岭中旗:', '3.0 %']],
-  ] as const)('%s draws both pies, labelled with each row\'s slice label', async (tab, energyTexts) => {
+  ] as const)("%s draws both pies, labelled with each row's slice label", async (tab, energyTexts) => {
     answer(tab);
     const page = await openTab(tab);
     expect(page.slices('energy')).toEqual([...energyTexts]);
-    expect(page.slices('electricity').filter((t) => t.endsWith(' %'))).toEqual(['60.0 %', '10.0 %', '20.0 %', '10.0 %']);
+    expect(page.slices('electricity').filter((t) => t.endsWith(' %'))).toEqual([
+      '60.0 %',
+      '10.0 %',
+      '20.0 %',
+      '10.0 %',
+    ]);
     expect(page.findAll('.chart-title').map((title) => title.text())).toEqual(
       tab === 'frame1' ? ['区域能耗占比', '区域用电量占比'] : ['行业能耗占比', '行业用电量占比'],
     );
   });
 
-  it('opens one panel at a time, with the tab\'s columns', async () => {
+  it("opens one panel at a time, with the tab's columns", async () => {
     answer('frame2');
     const page = await openTab('frame2');
     await page.tap('[data-rank="1"] .van-collapse-item__title');
     expect(page.openPanels()).toEqual(['1']);
     const panel = page.get('[data-rank="1"] .detail');
-    expect(panel.findAll('th').map((th) => th.text())).toEqual(['新鲜水(万立方米)', '焦炭(万吨)', '电石炉尾气(万立方米)', '电耗(亿千瓦时)']);
+    expect(panel.findAll('th').map((th) => th.text())).toEqual([
+      '新鲜水(万立方米)',
+      '焦炭(万吨)',
+      '电石炉尾气(万立方米)',
+      '电耗(亿千瓦时)',
+    ]);
     expect(panel.findAll('td').map((td) => td.text())).toEqual(['1.23', '6.79', '0.50', '30.00']);
     await page.tap('[data-rank="3"] .van-collapse-item__title');
     expect(page.openPanels()).toEqual(['3']);
@@ -134,7 +152,11 @@ describe('area and industry tabs', () => {
     expect(page.rows()).toEqual([]);
     expect(page.findAll('[data-chart] svg')).toEqual([]);
     // what is no figure stays; nothing to export, and the failure stays on the page with a retry
-    expect([page.text('.city-line'), page.text('.period-line'), page.text('.ranked-heading')]).toEqual(['城市:青峦', '2025年累计', '总能耗(万吨标准煤)同比']);
+    expect([page.text('.city-line'), page.text('.period-line'), page.text('.ranked-heading')]).toEqual([
+      '城市:青峦',
+      '2025年累计',
+      '总能耗(万吨标准煤)同比',
+    ]);
     expect(page.text('.load-failed')).toBe('数据加载失败重试');
     expect(page.findAll('.ranked-empty')).toEqual([]);
     service.reset();

@@ -37,9 +37,27 @@ describe('ranking of the area and industry tabs', () => {
   });
 
   it.each([
-    [AREA, [['电耗', '(亿千瓦时)', '30.00'], ['焦炭', '(万吨)', '6.79'], ['电石炉尾气', '(万立方米)', '0.50'], ['新鲜水', '(万立方米)', '1.23']], ['枫川', '白岭', '白岭', '白岭']],
-    [INDUSTRY, [['新鲜水', '(万立方米)', '1.23'], ['焦炭', '(万吨)', '6.79'], ['电石炉尾气', '(万立方米)', '0.50'], ['电耗', '(亿千瓦时)', '30.00']], ['枫川区', '白岭前旗', '白岭后旗', '白岭中旗']],
-  ])('lays each tab\'s panel columns in its order and labels its slices (%#)', (tab, panel, labels) => {
+    [
+      AREA,
+      [
+        ['电耗', '(亿千瓦时)', '30.00'],
+        ['焦炭', '(万吨)', '6.79'],
+        ['电石炉尾气', '(万立方米)', '0.50'],
+        ['新鲜水', '(万立方米)', '1.23'],
+      ],
+      ['枫川', '白岭', '白岭', '白岭'],
+    ],
+    [
+      INDUSTRY,
+      [
+        ['新鲜水', '(万立方米)', '1.23'],
+        ['焦炭', '(万吨)', '6.79'],
+        ['电石炉尾气', '(万立方米)', '0.50'],
+        ['电耗', '(亿千瓦时)', '30.00'],
+      ],
+      ['枫川区', '白岭前旗', '白岭后旗', '白岭中旗'],
+    ],
+  ])("lays each tab's panel columns in its order and labels its slices (%#)", (tab, panel, labels) => {
     const ranking = BindAreaMonth(ROWS, previousOf(tab.joinField), tab);
     expect(ranking.lines[0].detail.map((cell) => [cell.label, cell.unit, cell.value])).toEqual(panel);
     expect(ranking.energyShares.map((pair) => pair.label)).toEqual(labels);
@@ -64,7 +82,7 @@ describe('ranking of the area and industry tabs', () => {
     expect(sharePie(ranking.energyShares, AREA.energyPie).slices).toEqual([]);
   });
 
-  it('draws the pies 150 px across with a 20 px hole, 20 deep and tilted 45 degrees, under the tab\'s names', () => {
+  it("draws the pies 150 px across with a 20 px hole, 20 deep and tilted 45 degrees, under the tab's names", () => {
     const { electricityShares } = BindAreaMonth(ROWS, [], INDUSTRY);
     expect(sharePie(electricityShares, INDUSTRY.electricityPie)).toMatchObject({
       seriesName: '用电量占比',
@@ -79,22 +97,34 @@ describe('ranking of the area and industry tabs', () => {
         { name: '白岭中旗', label: '白岭中旗', value: 0.1 },
       ],
     });
-    expect([AREA.energyPie.heading, AREA.electricityPie.heading, INDUSTRY.energyPie.heading, INDUSTRY.electricityPie.heading]).toEqual([
-      '区域能耗占比',
-      '区域用电量占比',
-      '行业能耗占比',
-      '行业用电量占比',
-    ]);
+    expect([
+      AREA.energyPie.heading,
+      AREA.electricityPie.heading,
+      INDUSTRY.energyPie.heading,
+      INDUSTRY.electricityPie.heading,
+    ]).toEqual(['区域能耗占比', '区域用电量占比', '行业能耗占比', '行业用电量占比']);
   });
 
   it.each([
-    [{ year: 2025, month: 3, day: 14 }, { start: '2024-01-01', end: '2024-03-13' }],
+    [
+      { year: 2025, month: 3, day: 14 },
+      { start: '2024-01-01', end: '2024-03-13' },
+    ],
     // yesterday is 29 February: sent as it stands
-    [{ year: 2028, month: 3, day: 1 }, { start: '2027-01-01', end: '2027-02-29' }],
-    [{ year: 2025, month: 1, day: 2 }, { start: '2024-01-01', end: '2024-01-01' }],
+    [
+      { year: 2028, month: 3, day: 1 },
+      { start: '2027-01-01', end: '2027-02-29' },
+    ],
+    [
+      { year: 2025, month: 1, day: 2 },
+      { start: '2024-01-01', end: '2024-01-01' },
+    ],
     // on 1 January the figures are last year's, whole, against the year before
-    [{ year: 2027, month: 1, day: 1 }, { start: '2025-01-01', end: '2025-12-31' }],
-  ])('compares with last year from 1 January to yesterday\'s date (%o)', (today, window) => {
+    [
+      { year: 2027, month: 1, day: 1 },
+      { start: '2025-01-01', end: '2025-12-31' },
+    ],
+  ])("compares with last year from 1 January to yesterday's date (%o)", (today, window) => {
     expect(comparisonWindow(calendarYesterday(today).year, today)).toEqual(window);
   });
 });

@@ -3,7 +3,15 @@
 // and the two pies of shares.
 
 import type { Pie3DSpec } from '../../charts';
-import { calendarYesterday, formatDecimal, parseDecimal, roundDecimal, type CalendarDay, type StandardRow, type StandardValue } from '../../service';
+import {
+  calendarYesterday,
+  formatDecimal,
+  parseDecimal,
+  roundDecimal,
+  type CalendarDay,
+  type StandardRow,
+  type StandardValue,
+} from '../../service';
 import { changeText, isUnread, NO_DATA, NO_FIGURE, paddedDate } from '../../startTools';
 import type { RankedRow } from '../../ui';
 import type { ComparisonWindow, PieHeading, RankingTab } from './rankingTabs';
@@ -46,7 +54,10 @@ export function sortvalue(rows: readonly StandardRow[]): StandardRow[] {
 }
 
 /** Each row's previous figure: the sum of the records that name it. */
-export function previousFigures(records: readonly StandardValue[], joinField: RankingTab['joinField']): Map<string, number> {
+export function previousFigures(
+  records: readonly StandardValue[],
+  joinField: RankingTab['joinField'],
+): Map<string, number> {
   const sums = new Map<string, number>();
   for (const record of records) {
     const id = record[joinField];
@@ -55,7 +66,6 @@ export function previousFigures(records: readonly StandardValue[], joinField: Ra
   }
   return sums;
 }
-
 
 function shares(rows: readonly StandardRow[], field: 'b' | 'i', tab: RankingTab): SharePair[] {
   // a member without readings has no share
@@ -68,7 +78,11 @@ function shares(rows: readonly StandardRow[], field: 'b' | 'i', tab: RankingTab)
   }));
 }
 
-export function BindAreaMonth(rows: readonly StandardRow[], previous: readonly StandardValue[], tab: RankingTab): Ranking {
+export function BindAreaMonth(
+  rows: readonly StandardRow[],
+  previous: readonly StandardValue[],
+  tab: RankingTab,
+): Ranking {
   const sorted = sortvalue(rows);
   const before = previousFigures(previous, tab.joinField);
   const lines = sorted.map((row): RankedLine => {
@@ -89,7 +103,19 @@ export function BindAreaMonth(rows: readonly StandardRow[], previous: readonly S
   return { lines, energyShares: shares(sorted, 'b', tab), electricityShares: shares(sorted, 'i', tab) };
 }
 
-const SLICE_COLOURS = ['#4992ff', '#7cffb2', '#fddd60', '#ff6e76', '#58d9f9', '#05c091', '#ff8a45', '#8d48e3', '#dd79ff', '#e0e0e0', '#a0a7e6'];
+const SLICE_COLOURS = [
+  '#4992ff',
+  '#7cffb2',
+  '#fddd60',
+  '#ff6e76',
+  '#58d9f9',
+  '#05c091',
+  '#ff8a45',
+  '#8d48e3',
+  '#dd79ff',
+  '#e0e0e0',
+  '#a0a7e6',
+];
 
 /** A pie of the tab: 150 px across, a hole of 20 px, 20 deep, tilted 45°, labels in columns. */
 export function sharePie(pairs: readonly SharePair[], pie: PieHeading): Pie3DSpec {

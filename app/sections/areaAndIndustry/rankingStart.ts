@@ -21,7 +21,11 @@ export interface RankingContext {
   window: ComparisonWindow;
 }
 
-export function startRanking(tab: RankingTab, { service, cId, nowYear, window }: RankingContext, screen: RankingScreen): Promise<StartOutcome> {
+export function startRanking(
+  tab: RankingTab,
+  { service, cId, nowYear, window }: RankingContext,
+  screen: RankingScreen,
+): Promise<StartOutcome> {
   let ranking: ReturnType<typeof BindAreaMonth> | undefined;
   let chartCode: Promise<boolean> | undefined;
   return runStart(
@@ -39,7 +43,10 @@ export function startRanking(tab: RankingTab, { service, cId, nowYear, window }:
       },
       async ({ stop }) => {
         if (!(await chartCode)) stop('chart code');
-        screen.showPies(sharePie(ranking!.energyShares, tab.energyPie), sharePie(ranking!.electricityShares, tab.electricityPie));
+        screen.showPies(
+          sharePie(ranking!.energyShares, tab.energyPie),
+          sharePie(ranking!.electricityShares, tab.electricityPie),
+        );
       },
     ],
   );

@@ -55,7 +55,8 @@ export const RANKING_TABS: readonly RankingTab[] = [
     title: '区域',
     startWhen: 'setup',
     replyOrder: ['rows', 'previous'],
-    rows: async (service, cId, nowYear) => decodeRecords<StandardRow>(await service.GetYearStandardDataByAreaYear(cId, nowYear)),
+    rows: async (service, cId, nowYear) =>
+      decodeRecords<StandardRow>(await service.GetYearStandardDataByAreaYear(cId, nowYear)),
     // the previous year in standard coal, per county, like b
     previous: (service, cId, window) => service.StandardDataZB_Area_SEDate(cId, window.start, window.end),
     joinField: 'COUNTY_FK',

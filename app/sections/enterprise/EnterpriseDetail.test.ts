@@ -14,7 +14,8 @@ afterEach(() => closeOpenedPages());
 const MARCH_14 = new Date('2025-03-14T09:30+08:00');
 const ENTERPRISE = { x: 'e-1', y: '鑫达铁合金有限公司' };
 
-const byYear = (years: Record<string, unknown[]>) => (url: URL) => recordsReply(years[url.searchParams.get('Year')!] ?? []);
+const byYear = (years: Record<string, unknown[]>) => (url: URL) =>
+  recordsReply(years[url.searchParams.get('Year')!] ?? []);
 
 beforeEach(() => {
   service.reset();
@@ -35,10 +36,19 @@ beforeEach(() => {
         { MonthStr: 3, Val: 60 },
       ],
     }),
-    '/StandardData/StandardDataZB_Indus_Year_EId/': recordsReply([{ Type: 'DN', Val: 999.99 }, { Type: 'ME', Val: 1000 }]),
-    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter/': recordsReply([{ LEIBIE: 'DN', valuestr: '3.456' }, { LEIBIE: 'SH', valuestr: 12 }]),
+    '/StandardData/StandardDataZB_Indus_Year_EId/': recordsReply([
+      { Type: 'DN', Val: 999.99 },
+      { Type: 'ME', Val: 1000 },
+    ]),
+    '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter/': recordsReply([
+      { LEIBIE: 'DN', valuestr: '3.456' },
+      { LEIBIE: 'SH', valuestr: 12 },
+    ]),
     '/TAGDATADETAIL/TAGDATADETAIL_SelectRow_Day_Enter_NOL/': recordsReply([{ valuestr: '5.125' }]),
-    '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_EID/': byYear({ 2024: [{ monthstr: '2', valuestr: '0.5' }], 2025: [{ monthstr: 3, valuestr: 0.25 }] }),
+    '/CHUSHIVALUE/CHUSHIVALUE_SelectRow_Years_EID/': byYear({
+      2024: [{ monthstr: '2', valuestr: '0.5' }],
+      2025: [{ monthstr: 3, valuestr: 0.25 }],
+    }),
   };
   for (const [path, answer] of Object.entries(answers)) service.answers.set(path, answer);
 });
@@ -48,9 +58,15 @@ async function openDetail() {
   const outcome = await page.started();
   const table = () =>
     Object.fromEntries(
-      page.findAll('.metering tbody tr').map((row) => [row.attributes('data-row'), row.findAll('td').map((cell) => cell.text())]),
+      page
+        .findAll('.metering tbody tr')
+        .map((row) => [row.attributes('data-row'), row.findAll('td').map((cell) => cell.text())]),
     );
-  const drawn = () => page.findAll('[data-chart]').filter((box) => box.find('svg').exists()).map((box) => box.attributes('data-chart'));
+  const drawn = () =>
+    page
+      .findAll('[data-chart]')
+      .filter((box) => box.find('svg').exists())
+      .map((box) => box.attributes('data-chart'));
   const columns = (colour: string) => page.findAll(`[data-chart="columns"] svg path[fill="${colour}"]`).length;
   return { ...page, outcome, table, drawn, columns };
 }
@@ -66,7 +82,7 @@ const FILLED = {
 };
 
 describe('enterprise detail', () => {
-  it('shows the title, the metering table, the radar and the columns of both years, this year\'s up to its last whole month', async () => {
+  it("shows the title, the metering table, the radar and the columns of both years, this year's up to its last whole month", async () => {
     const page = await openDetail();
     expect([page.outcome, page.toast()]).toEqual(['completed', undefined]);
     expect(page.text('.title-line')).toBe('鑫达铁合金有限公司');
@@ -81,13 +97,15 @@ describe('enterprise detail', () => {
     ]);
     expect(page.table()).toEqual(FILLED);
     expect(page.drawn()).toEqual(['radar', 'columns']);
-    expect(page.findAll('[data-chart="radar"] svg text').map((t) => t.text())).toEqual(expect.arrayContaining(['鑫达铁合金有限公司', '行业综合', '电', '油', '气', '水', '煤']));
+    expect(page.findAll('[data-chart="radar"] svg text').map((t) => t.text())).toEqual(
+      expect.arrayContaining(['鑫达铁合金有限公司', '行业综合', '电', '油', '气', '水', '煤']),
+    );
     // January to March of last year, this year's whole months (March is under way); the legend's mark is one more of each colour
     expect([page.columns('#ff5b02'), page.columns('#9bfd6f')]).toEqual([3 + 1, 2 + 1]);
     expect(page.findAll('.chart-title').map((t) => t.text())).toEqual(['行业能耗占比', '行业能耗占比']);
   });
 
-  it('asks for the enterprise\'s figures, the day totals and last year\'s standard-coal months, all at once', async () => {
+  it("asks for the enterprise's figures, the day totals and last year's standard-coal months, all at once", async () => {
     const release = service.hold(() => true);
     const page = await openPage('frame4', ENTERPRISE, { service, now: MARCH_14 });
     await expect.poll(() => service.requests.length).toBe(8);
@@ -106,7 +124,9 @@ describe('enterprise detail', () => {
   });
 
   const INITIAL = Object.fromEntries(Object.keys(FILLED).map((row) => [row, ['—', '—', '—']]));
-  const MONTH_AND_YEAR = Object.fromEntries(Object.entries(FILLED).map(([row, [, month, year]]) => [row, ['—', month, year]]));
+  const MONTH_AND_YEAR = Object.fromEntries(
+    Object.entries(FILLED).map(([row, [, month, year]]) => [row, ['—', month, year]]),
+  );
 
   it.each([
     ['StandardData_Enter_Year_Type 2025', INITIAL, []],

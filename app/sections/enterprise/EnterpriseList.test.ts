@@ -29,17 +29,21 @@ const ENTERPRISES: Record<string, unknown[]> = {
 beforeEach(() => {
   service.reset();
   service.answers.set('/Sys_Enterprise/GetComboboxDistrict/', recordsReply(DISTRICTS));
-  service.answers.set('/ENTERPRISE/GetComboboxBy/', (url) => recordsReply(ENTERPRISES[url.searchParams.get('Id')!] ?? []));
+  service.answers.set('/ENTERPRISE/GetComboboxBy/', (url) =>
+    recordsReply(ENTERPRISES[url.searchParams.get('Id')!] ?? []),
+  );
 });
 
 async function openList() {
   const page = await openPage('frame3', {}, { service });
   const outcome = await page.started();
   const cards = () =>
-    page.findAll('.district-card').map((card) => [
-      card.get('.district-name').text(),
-      card.findAll('.tile').map((tile) => `${tile.get('.tile-name').text()} ${tile.get('.tile-badge').text()}`),
-    ]);
+    page
+      .findAll('.district-card')
+      .map((card) => [
+        card.get('.district-name').text(),
+        card.findAll('.tile').map((tile) => `${tile.get('.tile-name').text()} ${tile.get('.tile-badge').text()}`),
+      ]);
   return { ...page, outcome, cards };
 }
 
@@ -54,7 +58,9 @@ describe('enterprise tab', () => {
       ['南区', ['南区 运行']],
       ['西区', ['西区 运行']],
     ]);
-    expect(service.requests.map((r) => r.url.pathname + r.url.search)).toContain(`/Sys_Enterprise/GetComboboxDistrict/?cId=${service.settings.cId}`);
+    expect(service.requests.map((r) => r.url.pathname + r.url.search)).toContain(
+      `/Sys_Enterprise/GetComboboxDistrict/?cId=${service.settings.cId}`,
+    );
   });
 
   it('says 暂无数据 for a city without districts (a store before its first import)', async () => {
@@ -65,20 +71,22 @@ describe('enterprise tab', () => {
     expect(page.text('.list-empty')).toBe('暂无数据');
   });
 
-  it('asks for every district\'s enterprises at once', async () => {
+  it("asks for every district's enterprises at once", async () => {
     const release = service.hold('/ENTERPRISE/GetComboboxBy/');
     const page = await openPage('frame3', {}, { service });
-    await expect.poll(() => service.requests.filter((r) => r.url.pathname === '/ENTERPRISE/GetComboboxBy/').map((r) => r.url.search).sort()).toEqual([
-      '?Id=0',
-      '?Id=north',
-      '?Id=south',
-      '?Id=west',
-    ]);
+    await expect
+      .poll(() =>
+        service.requests
+          .filter((r) => r.url.pathname === '/ENTERPRISE/GetComboboxBy/')
+          .map((r) => r.url.search)
+          .sort(),
+      )
+      .toEqual(['?Id=0', '?Id=north', '?Id=south', '?Id=west']);
     release();
     expect(await page.started()).toBe('completed');
   });
 
-  it('opens a running enterprise\'s detail with its whole name, and only shows the toast for a stopped one', async () => {
+  it("opens a running enterprise's detail with its whole name, and only shows the toast for a stopped one", async () => {
     const page = await openList();
     await page.tap('[data-district="north"] .tile:nth-child(2)');
     expect(page.openedWindows).toEqual([['frm-electric', 'win-frame3', { x: 'n2', y: '鑫' }]]);
@@ -138,7 +146,7 @@ describe('enterprise tab', () => {
     expect(page.cards().map(([name]) => name)).toEqual(['全部', '北区', '南区', '西区']);
   });
 
-  it('shows a tile\'s whole name under the field to a long press, and opens nothing on its release', async () => {
+  it("shows a tile's whole name under the field to a long press, and opens nothing on its release", async () => {
     const page = await openList();
     const tile = page.findAll('.tile')[0];
     await tile.trigger('pointerdown', { button: 0, clientX: 10, clientY: 10 });
@@ -148,4 +156,3 @@ describe('enterprise tab', () => {
     expect(page.openedWindows).toEqual([]);
   });
 });
-

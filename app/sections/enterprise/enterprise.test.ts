@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { BindMG, getEnterprise_Day, LoadEnergyConsumption, LoadMG, LoadMonthData, seriesPoints } from './enterpriseDetail';
+import {
+  BindMG,
+  getEnterprise_Day,
+  LoadEnergyConsumption,
+  LoadMG,
+  LoadMonthData,
+  seriesPoints,
+} from './enterpriseDetail';
 import { findsName, goto, searchCards, tileOf } from './enterpriseList';
 import { pinyinStarts } from './pinyinSearch';
 
@@ -14,7 +21,11 @@ describe('enterprise tiles', () => {
   });
 
   it('opens the detail of a running enterprise with its whole name, and only says so for a stopped one', () => {
-    expect(goto('b', '鑫', '1')).toEqual({ window: 'frm-electric', page: 'win-frame3', pageParam: { x: 'b', y: '鑫' } });
+    expect(goto('b', '鑫', '1')).toEqual({
+      window: 'frm-electric',
+      page: 'win-frame3',
+      pageParam: { x: 'b', y: '鑫' },
+    });
     expect(goto('c', '恒源化工', '2')).toEqual({ toast: '对不起!该企业未启动!' });
   });
 });
@@ -41,20 +52,37 @@ describe('enterprise detail', () => {
     });
   });
 
-  it('fills each day cell from its category\'s last reading and the total from the standard-coal total', () => {
+  it("fills each day cell from its category's last reading and the total from the standard-coal total", () => {
     const readings = [
       { LEIBIE: 'DN', valuestr: '3.456' },
       { LEIBIE: 'SH  ', valuestr: 10 },
       { LEIBIE: 'SH', valuestr: 12 },
       { LEIBIE: 'YO', valuestr: 1000 },
     ];
-    expect(getEnterprise_Day(readings, [{ valuestr: '5.125' }])).toEqual({ DN: '3.46', ME: '—', SH: '12.00', QT: '—', NH: '5.13' });
+    expect(getEnterprise_Day(readings, [{ valuestr: '5.125' }])).toEqual({
+      DN: '3.46',
+      ME: '—',
+      SH: '12.00',
+      QT: '—',
+      NH: '5.13',
+    });
     expect(getEnterprise_Day([], [])).toEqual({ DN: '—', ME: '—', SH: '—', QT: '—', NH: '—' });
   });
 
   it('takes the first row of each category for the radar, counting industry values below 1000 four times', () => {
-    const enterprise = [{ Type: 'DN', Val: 100 }, { Type: 'DN', Val: 50 }, { Type: 'YO ', Val: 7 }, { Val: 1 }, { Type: 'ME', Val: 20 }];
-    const industry = [{ Type: 'DN', Val: 999.99 }, { Type: 'ME', Val: 1000 }, { Type: 'SH', Val: 0.5 }, { Type: 'DN', Val: 5 }];
+    const enterprise = [
+      { Type: 'DN', Val: 100 },
+      { Type: 'DN', Val: 50 },
+      { Type: 'YO ', Val: 7 },
+      { Val: 1 },
+      { Type: 'ME', Val: 20 },
+    ];
+    const industry = [
+      { Type: 'DN', Val: 999.99 },
+      { Type: 'ME', Val: 1000 },
+      { Type: 'SH', Val: 0.5 },
+      { Type: 'DN', Val: 5 },
+    ];
     const vectors = BindMG(enterprise, industry);
     // 电, 油, 气, 水, 煤
     expect(vectors).toEqual({ enterprise: [100, 7, 0, 0, 20], industry: [3999.96, 0, 0, 2, 1000] });
@@ -67,9 +95,15 @@ describe('enterprise detail', () => {
     });
   });
 
-  it('draws last year\'s months orange with a dash-dot border and this year\'s light green, gaps as no column, the month under way left out', () => {
+  it("draws last year's months orange with a dash-dot border and this year's light green, gaps as no column, the month under way left out", () => {
     expect(seriesPoints('[101.00,null,NaN]')).toEqual([101, null, null]);
-    expect(LoadEnergyConsumption({ lastYear: 2024, nowYear: 2025, wholeMonths: 3 }, '[101.00,102.50,103.00]', '[150.00,null,60.25,12.00]')).toEqual({
+    expect(
+      LoadEnergyConsumption(
+        { lastYear: 2024, nowYear: 2025, wholeMonths: 3 },
+        '[101.00,102.50,103.00]',
+        '[150.00,null,60.25,12.00]',
+      ),
+    ).toEqual({
       title: '能源消耗',
       categories: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'],
       unit: '吨标准煤',
@@ -82,7 +116,13 @@ describe('enterprise detail', () => {
 });
 
 describe('the enterprise search', () => {
-  const NAMES = ['德隆铁合金有限公司', '瑞丰德隆硅业有限公司', '东方利民热电有限公司', '大力重工有限公司', 'ABC新材料有限公司'];
+  const NAMES = [
+    '德隆铁合金有限公司',
+    '瑞丰德隆硅业有限公司',
+    '东方利民热电有限公司',
+    '大力重工有限公司',
+    'ABC新材料有限公司',
+  ];
   it.each([
     ['the whole name', '德隆铁合金有限公司', ['德隆铁合金有限公司']],
     ['a part of it', '硅业', ['瑞丰德隆硅业有限公司']],
@@ -98,9 +138,15 @@ describe('the enterprise search', () => {
   });
 
   it('folds away the districts without a tile it finds', () => {
-    const card = (id: string, names: string[]) => ({ id, name: id, tiles: names.map((text, i) => tileOf({ id: `${id}${i}`, text, desc: '1' })) });
+    const card = (id: string, names: string[]) => ({
+      id,
+      name: id,
+      tiles: names.map((text, i) => tileOf({ id: `${id}${i}`, text, desc: '1' })),
+    });
     const cards = [card('北区', ['德隆铁合金有限公司', '宏泰化工有限公司']), card('南区', ['嘉禾乳业有限公司'])];
-    expect(searchCards(cards, 'dl', pinyinStarts).map((c) => [c.name, c.tiles.map((t) => t.name)])).toEqual([['北区', ['德隆铁合金有限公司']]]);
+    expect(searchCards(cards, 'dl', pinyinStarts).map((c) => [c.name, c.tiles.map((t) => t.name)])).toEqual([
+      ['北区', ['德隆铁合金有限公司']],
+    ]);
     expect(searchCards(cards, '')).toEqual(cards);
   });
 });

@@ -22,22 +22,41 @@ export type Cells = Record<MeteringRow, string>;
 /** what every cell shows until it is filled, and where its period has no readings */
 export const INITIAL_CELL = NO_FIGURE;
 
-export const initialCells = (): Cells => ({ DN: INITIAL_CELL, ME: INITIAL_CELL, SH: INITIAL_CELL, QT: INITIAL_CELL, NH: INITIAL_CELL });
+export const initialCells = (): Cells => ({
+  DN: INITIAL_CELL,
+  ME: INITIAL_CELL,
+  SH: INITIAL_CELL,
+  QT: INITIAL_CELL,
+  NH: INITIAL_CELL,
+});
 
 const CATEGORIES = ['DN', 'ME', 'SH', 'QT'] as const;
-const isCategory = (code: string): code is (typeof CATEGORIES)[number] => (CATEGORIES as readonly string[]).includes(code);
+const isCategory = (code: string): code is (typeof CATEGORIES)[number] =>
+  (CATEGORIES as readonly string[]).includes(code);
 
 const typeOf = (record: StandardValue) => Trim(typeof record.Type === 'string' ? record.Type : undefined);
 /** a cell without a row of its period has no readings: no figure */
 const cellsOf = (sums: Record<MeteringRow, number | undefined>): Cells =>
-  Object.fromEntries(METERING_ROWS.map((row) => [row.key, sums[row.key] === undefined ? NO_FIGURE : formatDecimal(sums[row.key]!, 2)])) as Cells;
-const noSums = (): Record<MeteringRow, number | undefined> => ({ DN: undefined, ME: undefined, SH: undefined, QT: undefined, NH: undefined });
+  Object.fromEntries(
+    METERING_ROWS.map((row) => [row.key, sums[row.key] === undefined ? NO_FIGURE : formatDecimal(sums[row.key]!, 2)]),
+  ) as Cells;
+const noSums = (): Record<MeteringRow, number | undefined> => ({
+  DN: undefined,
+  ME: undefined,
+  SH: undefined,
+  QT: undefined,
+  NH: undefined,
+});
 
 /**
  * Month and year cells: this year's category rows by trimmed type, and the standard-coal rows as
  * the total; a row counts for the month cell too when its month is the current one.
  */
-export function LoadMonthData(categoryRows: readonly StandardValue[], standardCoalRows: readonly StandardValue[], month: number): { month: Cells; year: Cells } {
+export function LoadMonthData(
+  categoryRows: readonly StandardValue[],
+  standardCoalRows: readonly StandardValue[],
+  month: number,
+): { month: Cells; year: Cells } {
   const monthSums = noSums();
   const yearSums = noSums();
   const add = (key: MeteringRow, record: StandardValue) => {
@@ -63,7 +82,11 @@ export function getEnterprise_Day(readings: readonly TagReading[], totals: reado
     const code = Trim(typeof reading.LEIBIE === 'string' ? reading.LEIBIE : undefined);
     if (isCategory(code)) cells[code] = formatDecimal(parseDecimal(reading.valuestr), 2);
   }
-  if (totals.length > 0) cells.NH = formatDecimal(totals.reduce((sum, total) => sum + parseDecimal(total.valuestr), 0), 2);
+  if (totals.length > 0)
+    cells.NH = formatDecimal(
+      totals.reduce((sum, total) => sum + parseDecimal(total.valuestr), 0),
+      2,
+    );
   return cells;
 }
 
@@ -122,14 +145,22 @@ const MONTHS = Array.from({ length: 12 }, (_, i) => String(i + 1));
  * The columns of both years: last year's orange with a dash-dot border, this year's light green,
  * this year's up to its last whole month.
  */
-export function LoadEnergyConsumption(years: { lastYear: number; nowYear: number; wholeMonths: number }, lastYearSeries: string, nowYearSeries: string): ColumnSpec {
+export function LoadEnergyConsumption(
+  years: { lastYear: number; nowYear: number; wholeMonths: number },
+  lastYearSeries: string,
+  nowYearSeries: string,
+): ColumnSpec {
   return {
     title: '能源消耗',
     categories: MONTHS,
     unit: '吨标准煤',
     series: [
       { name: `${years.lastYear}年`, colour: '#ff5b02', dashDotBorder: true, values: seriesPoints(lastYearSeries) },
-      { name: `${years.nowYear}年`, colour: COLOURS.nowYearSeries, values: seriesPoints(nowYearSeries).slice(0, years.wholeMonths) },
+      {
+        name: `${years.nowYear}年`,
+        colour: COLOURS.nowYearSeries,
+        values: seriesPoints(nowYearSeries).slice(0, years.wholeMonths),
+      },
     ],
   };
 }

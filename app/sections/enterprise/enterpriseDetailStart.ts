@@ -5,7 +5,14 @@
 import type { DateValues, ServiceClient } from '../../service';
 import { runStart, type StartOutcome } from '../../startTools';
 import type { ColumnSpec, RadarSpec } from '../../charts';
-import { BindMG, getEnterprise_Day, LoadEnergyConsumption, LoadMG, LoadMonthData, type Cells } from './enterpriseDetail';
+import {
+  BindMG,
+  getEnterprise_Day,
+  LoadEnergyConsumption,
+  LoadMG,
+  LoadMonthData,
+  type Cells,
+} from './enterpriseDetail';
 
 export interface EnterpriseDetailScreen {
   showMonthAndYear(cells: { month: Cells; year: Cells }): void;
@@ -34,13 +41,20 @@ function detailRequests(service: ServiceClient, id: string, { nowYear, lastYear 
   };
 }
 
-export function startEnterpriseDetail(service: ServiceClient, enterprise: Enterprise, dates: DateValues, screen: EnterpriseDetailScreen): Promise<StartOutcome> {
+export function startEnterpriseDetail(
+  service: ServiceClient,
+  enterprise: Enterprise,
+  dates: DateValues,
+  screen: EnterpriseDetailScreen,
+): Promise<StartOutcome> {
   let chartCode: Promise<boolean> | undefined;
   return runStart(detailRequests(service, enterprise.id, dates), [
     // LoadMonthData
     async ({ need }) => {
       chartCode = screen.prepareCharts();
-      screen.showMonthAndYear(LoadMonthData(await need('nowYearByType'), await need('nowYearStandardCoal'), dates.monthNowStr));
+      screen.showMonthAndYear(
+        LoadMonthData(await need('nowYearByType'), await need('nowYearStandardCoal'), dates.monthNowStr),
+      );
     },
     // BindMG
     async ({ need, stop }) => {
@@ -52,8 +66,14 @@ export function startEnterpriseDetail(service: ServiceClient, enterprise: Enterp
     async ({ need }) => screen.showDay(getEnterprise_Day(await need('day'), await need('dayTotal'))),
     // BindEnergyConsumptionData: the standard-coal months of each year with its initial values
     async ({ need }) => {
-      const lastYearSeries = await service.GetDataByMonthCSZ(await need('lastYearStandardCoal'), await need('lastYearInitial'));
-      const nowYearSeries = await service.GetDataByMonthCSZ(await need('nowYearStandardCoal'), await need('nowYearInitial'));
+      const lastYearSeries = await service.GetDataByMonthCSZ(
+        await need('lastYearStandardCoal'),
+        await need('lastYearInitial'),
+      );
+      const nowYearSeries = await service.GetDataByMonthCSZ(
+        await need('nowYearStandardCoal'),
+        await need('nowYearInitial'),
+      );
       screen.showColumns(LoadEnergyConsumption(dates, lastYearSeries, nowYearSeries));
     },
   ]);

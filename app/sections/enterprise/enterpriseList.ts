@@ -30,7 +30,14 @@ export interface DistrictCard {
 export function tileOf(item: ComboItem): Tile {
   const name = item.text ?? '';
   const stopped = item.desc === STOPPED;
-  return { id: item.id, name, shortName: [...name].slice(0, 2).join(''), state: item.desc, stopped, badge: stopped ? '停' : '运行' };
+  return {
+    id: item.id,
+    name,
+    shortName: [...name].slice(0, 2).join(''),
+    state: item.desc,
+    stopped,
+    badge: stopped ? '停' : '运行',
+  };
 }
 
 export type TileTap = { toast: string } | { window: string; page: string; pageParam: PageParam };
@@ -55,7 +62,11 @@ export function findsName(name: string, search: string, pinyinStarts?: PinyinSta
 }
 
 /** The cards with the tiles a search finds; a card without one is folded away. */
-export function searchCards(cards: readonly DistrictCard[], search: string, pinyinStarts?: PinyinStart): DistrictCard[] {
+export function searchCards(
+  cards: readonly DistrictCard[],
+  search: string,
+  pinyinStarts?: PinyinStart,
+): DistrictCard[] {
   if (search.trim() === '') return [...cards];
   return cards
     .map((card) => ({ ...card, tiles: card.tiles.filter((tile) => findsName(tile.name, search, pinyinStarts)) }))

@@ -11,11 +11,23 @@ const FRAMES: FrameSpec[] = ['a', 'b', 'c'].map((name) => ({ name, page: `group/
 
 async function hostWithGroup(preload: number, index = 0) {
   const seen = new Map<string, PageContext>();
-  const host = makeHost({ root: probePage(seen), 'group/a': probePage(seen), 'group/b': probePage(seen), 'group/c': probePage(seen) });
+  const host = makeHost({
+    root: probePage(seen),
+    'group/a': probePage(seen),
+    'group/b': probePage(seen),
+    'group/c': probePage(seen),
+  });
   const wrapper = mountHost(host);
   host.start('root');
   await settle();
-  seen.get('root')!.OpenFrameGroup({ name: 'g', rect: { x: 0, y: 40, w: 375, h: 600 }, index, preload, scrollEnabled: false, frames: FRAMES });
+  seen.get('root')!.OpenFrameGroup({
+    name: 'g',
+    rect: { x: 0, y: 40, w: 375, h: 600 },
+    index,
+    preload,
+    scrollEnabled: false,
+    frames: FRAMES,
+  });
   await settle();
   return { host, seen, wrapper, root: seen.get('root')! };
 }
@@ -68,7 +80,8 @@ describe('app events', () => {
     seen.get('two')!.OpenFrame('f', 'inner', { x: 0, y: 0, w: 'auto', h: 'auto' });
     await settle();
     const got: [string, unknown][] = [];
-    for (const name of ['one', 'two', 'inner']) seen.get(name)!.AddEventListener('ping', (extra) => got.push([name, extra]));
+    for (const name of ['one', 'two', 'inner'])
+      seen.get(name)!.AddEventListener('ping', (extra) => got.push([name, extra]));
     seen.get('inner')!.SendEvent('ping', { name: '5' });
     expect(got).toEqual([
       ['one', { name: '5' }],
@@ -172,7 +185,12 @@ describe('frames', () => {
 describe('windows', () => {
   it('asked for under the name of the window on top, shows the new page in that window', async () => {
     const seen = new Map<string, PageContext>();
-    const host = makeHost({ root: probePage(seen), 'list/a': probePage(seen), 'list/b': probePage(seen), inner: probePage(seen) });
+    const host = makeHost({
+      root: probePage(seen),
+      'list/a': probePage(seen),
+      'list/b': probePage(seen),
+      inner: probePage(seen),
+    });
     const wrapper = mountHost(host);
     host.start('root');
     await settle();
@@ -217,7 +235,12 @@ describe('an expired sign-in', () => {
     service.serveTheDocument();
     try {
       const seen = new Map<string, PageContext>();
-      const pages = { index: probePage(seen), 'denglu/win_login': probePage(seen), home_win: probePage(seen), 'homepage/win-en-day': probePage(seen) };
+      const pages = {
+        index: probePage(seen),
+        'denglu/win_login': probePage(seen),
+        home_win: probePage(seen),
+        'homepage/win-en-day': probePage(seen),
+      };
       const host = makeHost(pages, service.settings);
       mountHost(host);
       host.start('index');
@@ -235,7 +258,11 @@ describe('an expired sign-in', () => {
       expect(host.state.toast?.msg).toBe('登录已过期，请重新登录');
       refused();
       await seen.get('denglu/win_login')!.service.SelectRowByTCInfo();
-      expect(service.requests.map((r) => r.headers.authorization)).toEqual(['Bearer signed', 'Bearer signed', undefined]);
+      expect(service.requests.map((r) => r.headers.authorization)).toEqual([
+        'Bearer signed',
+        'Bearer signed',
+        undefined,
+      ]);
     } finally {
       await service.close();
     }

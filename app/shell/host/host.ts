@@ -154,7 +154,11 @@ export class Host {
     const cached = this.resolved.get(path);
     if (cached) return cached;
     if (!Object.hasOwn(this.options.pages, path)) await this.loadRest();
-    const loader = Object.hasOwn(this.options.pages, path) ? this.options.pages[path] : Object.hasOwn(this.restPages, path) ? this.restPages[path] : undefined;
+    const loader = Object.hasOwn(this.options.pages, path)
+      ? this.options.pages[path]
+      : Object.hasOwn(this.restPages, path)
+        ? this.restPages[path]
+        : undefined;
     if (!loader) return undefined;
     const loaded = await loader();
     const component = markRaw(('default' in loaded ? loaded.default : loaded) as Component);
@@ -172,7 +176,11 @@ export class Host {
     if (!client) {
       // only the pages of the rest ask for one, and the rest has come with them
       if (!this.Client) throw new Error(`the service client is not loaded yet for ${page.path}`);
-      client = new this.Client(this.options.settings, { now: this.options.now, token: () => this.token, onSignedOut: () => this.signInExpired() });
+      client = new this.Client(this.options.settings, {
+        now: this.options.now,
+        token: () => this.token,
+        onSignedOut: () => this.signInExpired(),
+      });
       this.services.set(page.id, client);
     }
     return client;
@@ -240,7 +248,13 @@ export class Host {
       return;
     }
     const id = this.nextId++;
-    this.state.windows.push({ id, name, page: this.newPage(name, path, id, param), layers: [], backHeader: options.backHeader });
+    this.state.windows.push({
+      id,
+      name,
+      page: this.newPage(name, path, id, param),
+      layers: [],
+      backHeader: options.backHeader,
+    });
   }
 
   closeWindow(windowId: number): void {
@@ -253,7 +267,14 @@ export class Host {
     const win = this.window(windowId);
     if (!win) return;
     win.layers = win.layers.filter((l) => !(l.kind === 'frame' && l.name === name));
-    win.layers.push({ kind: 'frame', id: this.nextId++, name, rect, background, page: this.newPage(name, path, windowId, param) });
+    win.layers.push({
+      kind: 'frame',
+      id: this.nextId++,
+      name,
+      rect,
+      background,
+      page: this.newPage(name, path, windowId, param),
+    });
   }
 
   closeFrame(windowId: number, name: string): void {
@@ -280,7 +301,8 @@ export class Host {
     win.layers.push(group);
     const live = win.layers[win.layers.length - 1] as GroupLayer;
     const preload = Math.max(0, layout.preload);
-    for (let i = layout.index; i <= Math.min(layout.frames.length - 1, layout.index + preload); i++) this.loadGroupFrame(live, i);
+    for (let i = layout.index; i <= Math.min(layout.frames.length - 1, layout.index + preload); i++)
+      this.loadGroupFrame(live, i);
   }
 
   private loadGroupFrame(group: GroupLayer, index: number): void {
@@ -304,7 +326,8 @@ export class Host {
   setFrameRect(windowId: number, name: string, rect: Rect): void {
     const layer = this.window(windowId)?.layers.find((l) => l.name === name);
     if (!layer) return;
-    const same = layer.rect.x === rect.x && layer.rect.y === rect.y && layer.rect.w === rect.w && layer.rect.h === rect.h;
+    const same =
+      layer.rect.x === rect.x && layer.rect.y === rect.y && layer.rect.w === rect.w && layer.rect.h === rect.h;
     if (!same) layer.rect = { ...rect };
   }
 

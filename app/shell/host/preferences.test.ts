@@ -19,9 +19,12 @@ describe('preferences', () => {
 
   it.each([
     ['nothing saved', () => {}],
-    ['a key that is no longer there', async () => {
-      await createPreferences(localStorage, memoryVault(), ['userinfo']).write('userinfo', 'a,b');
-    }],
+    [
+      'a key that is no longer there',
+      async () => {
+        await createPreferences(localStorage, memoryVault(), ['userinfo']).write('userinfo', 'a,b');
+      },
+    ],
     ['clear text left in storage', () => localStorage.setItem('pref:userinfo', 'a,b')],
   ])('read as empty text: %s', async (_case, prepare) => {
     localStorage.clear();
@@ -34,11 +37,19 @@ describe('preferences', () => {
       vi.unstubAllGlobals();
     });
 
-    const withoutWebCrypto = () => vi.stubGlobal('crypto', { getRandomValues: <T extends ArrayBufferView>(a: T) => webcrypto.getRandomValues(a as never) as T });
+    const withoutWebCrypto = () =>
+      vi.stubGlobal('crypto', {
+        getRandomValues: <T extends ArrayBufferView>(a: T) => webcrypto.getRandomValues(a as never) as T,
+      });
     /** what anyone who can read the storage opens: the key lies beside the entries */
     const opened = async (key: Uint8Array, stored: string) => {
-      const [iv, data] = stored.slice('aesgcm1:'.length).split('.').map((t) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0)));
-      const imported = await webcrypto.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-GCM', false, ['decrypt']);
+      const [iv, data] = stored
+        .slice('aesgcm1:'.length)
+        .split('.')
+        .map((t) => Uint8Array.from(atob(t), (c) => c.charCodeAt(0)));
+      const imported = await webcrypto.subtle.importKey('raw', key as Uint8Array<ArrayBuffer>, 'AES-GCM', false, [
+        'decrypt',
+      ]);
       return new TextDecoder().decode(await webcrypto.subtle.decrypt({ name: 'AES-GCM', iv }, imported, data));
     };
 

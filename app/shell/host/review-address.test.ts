@@ -6,7 +6,10 @@ import { openReviewPage, parseReviewAddress } from './review-address';
 describe('review address', () => {
   it.each([
     ['#open=frame0', { path: 'frame0', pageParam: {} }],
-    ['#open=homepage%2Fwin-en-day&x=DayDN&y=c-1&z=%E6%9E%AB%E5%B7%9D', { path: 'homepage/win-en-day', pageParam: { x: 'DayDN', y: 'c-1', z: '枫川' } }],
+    [
+      '#open=homepage%2Fwin-en-day&x=DayDN&y=c-1&z=%E6%9E%AB%E5%B7%9D',
+      { path: 'homepage/win-en-day', pageParam: { x: 'DayDN', y: 'c-1', z: '枫川' } },
+    ],
     ['#open=homepage/frm-electric&x=DayNH', { path: 'homepage/frm-electric', pageParam: { x: 'DayNH' } }],
     // an empty parameter is given as empty; a missing one stays absent
     ['#open=frame4&y=&x=E1', { path: 'frame4', pageParam: { x: 'E1', y: '' } }],

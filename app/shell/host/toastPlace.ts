@@ -27,8 +27,15 @@ export function toastTopClearOf(toast: Box, keepClear: readonly Box[], height: n
 
 export function toastClearOf(toast: HTMLElement, win: HTMLElement, root: HTMLElement): string | undefined {
   const origin = root.getBoundingClientRect();
-  const relative = (rect: DOMRect): Box => ({ top: rect.top - origin.top, bottom: rect.bottom - origin.top, left: rect.left - origin.left, right: rect.right - origin.left });
-  const clear = [...win.querySelectorAll<HTMLElement>('[data-toast-clear]')].map((element) => relative(element.getBoundingClientRect()));
+  const relative = (rect: DOMRect): Box => ({
+    top: rect.top - origin.top,
+    bottom: rect.bottom - origin.top,
+    left: rect.left - origin.left,
+    right: rect.right - origin.left,
+  });
+  const clear = [...win.querySelectorAll<HTMLElement>('[data-toast-clear]')].map((element) =>
+    relative(element.getBoundingClientRect()),
+  );
   const top = toastTopClearOf(relative(toast.getBoundingClientRect()), clear, origin.height);
   return top === undefined ? undefined : `${Math.round(top)}px`;
 }

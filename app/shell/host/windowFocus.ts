@@ -13,7 +13,11 @@ export interface WindowFocus {
 }
 
 /** `elementOf` finds the element of an open window by its id. */
-export function windowFocus(root: HTMLElement, elementOf: (id: number) => HTMLElement | null, firstFocused = 2): WindowFocus {
+export function windowFocus(
+  root: HTMLElement,
+  elementOf: (id: number) => HTMLElement | null,
+  firstFocused = 2,
+): WindowFocus {
   /** the element that last had the focus in each window */
   const lastFocused = new Map<number, Element>();
   const watching = new Map<number, MutationObserver>();
@@ -28,7 +32,9 @@ export function windowFocus(root: HTMLElement, elementOf: (id: number) => HTMLEl
   root.addEventListener('focusin', onFocusIn);
 
   const shownTitle = (win: HTMLElement) =>
-    [...win.querySelectorAll<HTMLElement>(TITLE)].find((title) => title.getClientRects().length > 0 && !title.closest('[inert]'));
+    [...win.querySelectorAll<HTMLElement>(TITLE)].find(
+      (title) => title.getClientRects().length > 0 && !title.closest('[inert]'),
+    );
 
   /** focuses the window's title once it shows, unless the user has gone on inside the window by then */
   function focusTitle(id: number): void {
@@ -47,7 +53,12 @@ export function windowFocus(root: HTMLElement, elementOf: (id: number) => HTMLEl
       observer.disconnect();
       watching.delete(id);
     });
-    observer.observe(win, { childList: true, subtree: true, attributes: true, attributeFilter: ['style', 'class', 'data-window-title'] });
+    observer.observe(win, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['style', 'class', 'data-window-title'],
+    });
     watching.set(id, observer);
   }
 
@@ -70,7 +81,8 @@ export function windowFocus(root: HTMLElement, elementOf: (id: number) => HTMLEl
     if (before[before.length - 1] !== top) {
       // the window on top has closed: back to where the focus was beneath
       const back = lastFocused.get(top);
-      if (back instanceof HTMLElement && back.isConnected && !back.closest('[inert]')) back.focus({ preventScroll: true });
+      if (back instanceof HTMLElement && back.isConnected && !back.closest('[inert]'))
+        back.focus({ preventScroll: true });
       else focusTitle(top);
     }
   }

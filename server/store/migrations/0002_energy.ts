@@ -128,8 +128,20 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of [
-    'feed_state', 'output_values', 'initial_values', 'monthly_values', 'daily_values', 'furnaces',
-    'meters', 'coefficients', 'energy_varieties', 'energy_types', 'enterprises', 'products', 'industries', 'regions',
+    'feed_state',
+    'output_values',
+    'initial_values',
+    'monthly_values',
+    'daily_values',
+    'furnaces',
+    'meters',
+    'coefficients',
+    'energy_varieties',
+    'energy_types',
+    'enterprises',
+    'products',
+    'industries',
+    'regions',
   ]) {
     await db.schema.dropTable(table).execute();
   }

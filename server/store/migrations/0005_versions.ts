@@ -10,7 +10,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await (db as Kysely<{ versions: { name: string; version: number } }>)
     .insertInto('versions')
-    .values([{ name: 'reference', version: 1 }, { name: 'figures', version: 1 }])
+    .values([
+      { name: 'reference', version: 1 },
+      { name: 'figures', version: 1 },
+    ])
     .execute();
 }
 

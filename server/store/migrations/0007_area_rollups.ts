@@ -45,7 +45,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     union all
     select 4, e.industry_id, o.ym, sum(o.value), sum(o.quantity) from output_values o join enterprises e on e.id = o.enterprise_id
       group by e.industry_id, o.ym`.execute(db);
-  await db.schema.createIndex('output_values_product_figures').on('output_values').columns(['product_id', 'ym', 'value', 'quantity']).execute();
+  await db.schema
+    .createIndex('output_values_product_figures')
+    .on('output_values')
+    .columns(['product_id', 'ym', 'value', 'quantity'])
+    .execute();
   await db.schema.dropIndex('output_values_product').execute();
 }
 

@@ -11,6 +11,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await db.schema.createIndex('output_values_product_figures').on('output_values').columns(['product_id', 'ym', 'value', 'quantity']).execute();
+  await db.schema
+    .createIndex('output_values_product_figures')
+    .on('output_values')
+    .columns(['product_id', 'ym', 'value', 'quantity'])
+    .execute();
   await sql`delete from output_rollups where scope_kind = 5`.execute(db);
 }
