@@ -41,15 +41,22 @@ export interface BoxSize {
 export const measure = (box: HTMLElement): BoxSize => ({ width: box.clientWidth || UNLAID.width, height: box.clientHeight || UNLAID.height });
 
 /**
- * Draws an option into a box, replacing what the box showed, and keeps it fitted to the box:
+ * Draws an option into a box at the next frame (`onDrawn` then), replacing what the box showed, and keeps it fitted to the box:
  * a box on a hidden page has no size until the page is shown. A size measured beforehand
  * spares the page a layout at the moment of drawing, while other figures are still arriving.
  */
-export function draw(box: HTMLElement, option: ChartOption, measured?: BoxSize): DrawnChart {
+export function draw(box: HTMLElement, option: ChartOption, measured?: BoxSize, onDrawn?: () => void): DrawnChart {
   echarts.getInstanceByDom(box)?.dispose();
   let drawnSize = measured ?? measure(box);
   const chart = echarts.init(box, 'dark', { renderer: 'svg', ...drawnSize });
-  chart.setOption(withAppDefaults(option));
+  // the option is laid out and painted at the next frame, not in this task: taking it in and
+  // drawing it are two shorter tasks instead of one long one
+  const drawn = () => {
+    chart.off('rendered', drawn);
+    onDrawn?.();
+  };
+  chart.on('rendered', drawn);
+  chart.setOption(withAppDefaults(option), { lazyUpdate: true });
   // the observer reports the box once when it starts observing: a size already drawn is not drawn
   // again (the page is laid out when it reports, so reading the size costs nothing then)
   const fit = () => {
