@@ -11,6 +11,18 @@ echarts.use([LineChart, BarChart, PieChart, RadarChart, CustomChart, GraphicComp
 
 export type ChartOption = echarts.EChartsCoreOption;
 
+// The first measurement of a font, and of its first Chinese glyphs, costs the browser several
+// milliseconds each; made here while the code loads (at idle, before the charts are wanted), they
+// are not made in the first chart's drawing. ECharts measures its labels in this font.
+const LABEL_GLYPHS = '0123456789,.-% 年月日万千瓦时吨标准煤亿KWh';
+if (typeof document !== 'undefined') {
+  const context = document.createElement('canvas').getContext('2d');
+  if (context) {
+    context.font = '12px sans-serif';
+    context.measureText(LABEL_GLYPHS);
+  }
+}
+
 export interface DrawnChart {
   dispose(): void;
 }
