@@ -221,5 +221,21 @@ describe('chart box', () => {
       await flushPromises();
       expect(wrapper.emitted('drawn')).toHaveLength(1);
     });
+
+    it('while held, draws neither near the screen nor at idle, and comes due once let go', async () => {
+      const page = controlledPage();
+      wrapper = mount(ChartBox, {
+        props: { title: '近15天用电量', option: plot('2025年'), deferred: true, held: true },
+        attachTo: document.body,
+        ...onPageOf({ year: 2025, month: 3, day: 15 }),
+      });
+      await flushPromises();
+      expect([page.observers.length, page.pendingIdle()]).toEqual([0, 0]);
+      await wrapper.setProps({ held: false });
+      expect([page.observers.length, page.pendingIdle()]).toEqual([1, 1]);
+      page.idle();
+      await drawn();
+      expect(texts(wrapper)).toContain('2025年');
+    });
   });
 });

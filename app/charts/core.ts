@@ -31,6 +31,18 @@ echarts.use([
 
 export type ChartOption = echarts.EChartsCoreOption;
 
+// The first measurement of a font, and of its first Chinese glyphs, costs the browser several
+// milliseconds each; made here while the code loads (at idle, before the charts are wanted), they
+// are not made in the first chart's drawing. ECharts measures its labels in this font.
+const LABEL_GLYPHS = '0123456789,.-% 年月日万千瓦时吨标准煤亿KWh';
+if (typeof document !== 'undefined') {
+  const context = document.createElement('canvas').getContext('2d');
+  if (context) {
+    context.font = '12px sans-serif';
+    context.measureText(LABEL_GLYPHS);
+  }
+}
+
 export interface DrawnChart {
   dispose(): void;
 }
@@ -64,15 +76,22 @@ export const measure = (box: HTMLElement): BoxSize => ({
 });
 
 /**
- * Draws an option into a box, replacing what the box showed, and keeps it fitted to the box:
+ * Draws an option into a box at the next frame (`onDrawn` then), replacing what the box showed, and keeps it fitted to the box:
  * a box on a hidden page has no size until the page is shown. A size measured beforehand
  * spares the page a layout at the moment of drawing, while other figures are still arriving.
  */
-export function draw(box: HTMLElement, option: ChartOption, measured?: BoxSize): DrawnChart {
+export function draw(box: HTMLElement, option: ChartOption, measured?: BoxSize, onDrawn?: () => void): DrawnChart {
   echarts.getInstanceByDom(box)?.dispose();
   let drawnSize = measured ?? measure(box);
   const chart = echarts.init(box, 'dark', { renderer: 'svg', ...drawnSize });
-  chart.setOption(withAppDefaults(option));
+  // the option is laid out and painted at the next frame, not in this task: taking it in and
+  // drawing it are two shorter tasks instead of one long one
+  const drawn = () => {
+    chart.off('rendered', drawn);
+    onDrawn?.();
+  };
+  chart.on('rendered', drawn);
+  chart.setOption(withAppDefaults(option), { lazyUpdate: true });
   // the observer reports the box once when it starts observing: a size already drawn is not drawn
   // again (the page is laid out when it reports, so reading the size costs nothing then)
   const fit = () => {

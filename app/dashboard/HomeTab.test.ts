@@ -487,3 +487,38 @@ describe('start sequence', () => {
     }
   });
 });
+
+describe('the first screen first', () => {
+  afterEach(() => {
+    // gone before the idle callbacks they would call off
+    closeOpenedPages();
+    vi.unstubAllGlobals();
+  });
+
+  it('shows the hidden panels at the idle moment after the first chart is drawn, and draws the charts below after that', async () => {
+    const idle: (() => void)[] = [];
+    const idleMoment = () => idle.splice(0).forEach((run) => run());
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+    // nothing comes near the screen: only idle moments let the charts below draw
+    vi.stubGlobal('IntersectionObserver', undefined);
+    city = march14();
+    const { wrapper, started } = await openPage('frame0', {}, { service, now: new Date('2025-03-14T12:00+08:00') });
+    expect(await started()).toBe('completed');
+    const shown = () => ({
+      panels: wrapper.findAll('[data-panel]').map((panel) => panel.attributes('data-panel')),
+      drawn: wrapper
+        .findAll('[data-chart]')
+        .filter((box) => box.find('svg').exists())
+        .map((box) => box.attributes('data-chart')),
+    });
+    await vi.waitFor(() => expect(shown()).toEqual({ panels: ['day'], drawn: ['fifteenDays'] }));
+    idleMoment();
+    await vi.waitFor(() => expect(shown().panels).toEqual(['day', 'month', 'year']));
+    expect(shown().drawn).toEqual(['fifteenDays']);
+    idleMoment();
+    await vi.waitFor(() =>
+      expect(shown().drawn).toEqual(['fifteenDays', 'energyTrend', 'electricityTrend', 'areaShares']),
+    );
+  });
+});
