@@ -54,9 +54,30 @@ export async function serveApp(
   clock: string = TEST_CLOCK,
 ): Promise<RunningApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'energy-app-'));
-  const port = await freePort();
   // the service as it runs, built (once a process)
   await (serviceBuilt ??= buildService());
+  // a free port may be taken by another program's connection before the service listens on it:
+  // then again on another, with the city already generated
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startService(account, clock, dataDir, await freePort());
+    } catch (error) {
+      if (attempt === 3 || !(error instanceof PortTaken)) {
+        fs.rmSync(dataDir, { recursive: true, force: true });
+        throw error;
+      }
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startService(
+  account: { login: string; password: string },
+  clock: string,
+  dataDir: string,
+  port: number,
+): Promise<RunningApp> {
   let output = '';
   const child = spawn(process.execPath, [path.join(SERVER_OUT, 'main.js')], {
     cwd: root,
@@ -86,11 +107,14 @@ export async function serveApp(
   });
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
-  const stop = async () => {
+  const end = async () => {
     if (child.exitCode === null) {
       child.kill('SIGTERM');
       await new Promise((resolve) => child.once('exit', resolve));
     }
+  };
+  const stop = async () => {
+    await end();
     fs.rmSync(dataDir, { recursive: true, force: true });
   };
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -98,8 +122,8 @@ export async function serveApp(
   const deadline = Date.now() + 180_000;
   for (;;) {
     if (child.exitCode !== null || Date.now() > deadline) {
-      await stop();
-      throw new Error(`the service did not start:\n${output}`);
+      await end();
+      throw new (output.includes('is already in use') ? PortTaken : Error)(`the service did not start:\n${output}`);
     }
     try {
       if ((await fetch(`${baseUrl}/`)).ok) return { baseUrl, stop };

@@ -129,12 +129,6 @@ describe.each(DIALECTS)('two instances on one %s store', (dialect) => {
   });
 
   it('neither lose nor double a day when the feeding one is killed in the middle of the feed', async () => {
-    const port = await new Promise<number>((resolve) => {
-      const probe = net.createServer().listen(0, '127.0.0.1', () => {
-        const { port: free } = probe.address() as net.AddressInfo;
-        probe.close(() => resolve(free));
-      });
-    });
     const { first, another } = await sharedStore(dialect);
     const dataDir =
       dialect === 'sqlite' ? path.dirname(first.location) : fs.mkdtempSync(path.join(os.tmpdir(), 'instances-'));
@@ -145,16 +139,16 @@ describe.each(DIALECTS)('two instances on one %s store', (dialect) => {
       DEMO_SEED: String(SEED),
       DEMO_SCALE: String(SCALE),
       DEMO_PASSWORD: 'a password',
-      PORT: String(port),
       WORKERS: '0',
       CLOCK: '2026-03-01T10:00+08:00',
     };
     const today = dayNumber(2026, 3, 1);
     // killed as soon as the first month is in
-    await runService(env, 'demo city: ', 'SIGKILL');
+    await runService({ ...env, PORT: String(await freePort()) }, 'demo city: ', 'SIGKILL');
     const cut = await first.db.selectFrom('feed_state').select('last_day').executeTakeFirstOrThrow();
     expect(cut.last_day).toBeLessThan(addDays(today, -1));
-    await runService(env, 'is running at', 'SIGTERM');
+    // a port of its own: the first one's may be taken meanwhile by another program's connection
+    await runService({ ...env, PORT: String(await freePort()) }, 'is running at', 'SIGTERM');
     // the same days as one generation without a break
     const whole = await emptyStore(dialect);
     closing.push(() => whole.close());
@@ -163,6 +157,15 @@ describe.each(DIALECTS)('two instances on one %s store', (dialect) => {
     expect(await contents(await another())).toEqual(await contents(whole));
   }, 60_000);
 });
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 /** Starts the service and stops it with `signal` once its output shows `mark`. */
 function runService(env: NodeJS.ProcessEnv, mark: string, signal: NodeJS.Signals): Promise<void> {
