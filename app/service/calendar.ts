@@ -9,8 +9,6 @@ export interface CalendarDay {
   day: number;
 }
 
-/** The city's zone where the service names none. */
-export const CITY_TIME_ZONE = 'Asia/Shanghai';
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 

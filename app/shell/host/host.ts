@@ -1,7 +1,9 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, shallowRef } from 'vue';
 import type { Component } from 'vue';
 import type { DeploymentSettings, ServiceClient } from '../../service';
 import type { Preferences } from './preferences';
+import type { FocusTrail } from './focusTrail';
+import type { WindowFocus } from './windowFocus';
 import type { EventExtra, EventHandler, FrameGroupSpec, FrameSpec, PageParam, Rect, ToastOptions } from './types';
 
 export type PageLoader = () => Promise<Component | { default: Component }>;
@@ -57,10 +59,21 @@ export interface ToastState extends Required<ToastOptions> {
   id: number;
 }
 
-/** What the sign-in window never needs: the pages after it and the service client they use. */
+/** The host's views and handlers that only the windows after the sign-in window use. */
+export interface HostViews {
+  /** a window's frames and frame groups, over its own page */
+  WindowLayers: Component;
+  /** a page shown as a window of its own under a plain header with a back control */
+  BackHeaderWindow: Component;
+  windowFocus(trail: FocusTrail, elementOf: (id: number) => HTMLElement | null): WindowFocus;
+  tabListKeys(event: KeyboardEvent): void;
+}
+
+/** What the sign-in window never needs: the pages after it, the service client they use and the host's views for them. */
 export interface AppRest {
   pages: PageRegistry;
   ServiceClient: typeof ServiceClient;
+  views: HostViews;
   /** called once the rest is in place */
   arm?(host: Host): void;
 }
@@ -72,6 +85,8 @@ export interface HostOptions {
   rest?: () => Promise<AppRest>;
   /** the service client, when it is at hand rather than in the rest */
   ServiceClient?: typeof ServiceClient;
+  /** the views of the windows after the sign-in window, when they are at hand rather than in the rest */
+  views?: HostViews;
   settings: DeploymentSettings;
   preferences: Preferences;
   appName: string;
@@ -119,9 +134,12 @@ export class Host {
   private restPages: PageRegistry = {};
   private restLoading: Promise<void> | undefined;
   private Client: typeof ServiceClient | undefined;
+  /** set once the windows after the sign-in window can be drawn */
+  readonly views = shallowRef<HostViews | undefined>();
 
   constructor(readonly options: HostOptions) {
     this.Client = options.ServiceClient;
+    this.views.value = options.views;
   }
 
   /** Loads the rest of the app, once; a load that failed is tried again on the next call. */
@@ -132,6 +150,7 @@ export class Host {
       (rest) => {
         this.restPages = rest.pages;
         this.Client ??= rest.ServiceClient;
+        this.views.value ??= rest.views;
         rest.arm?.(this);
       },
       (error: unknown) => {
