@@ -88,6 +88,8 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2020',
+    // every browser of the target fetches module preloads itself; the polyfill would only weigh on the first script
+    modulePreload: { polyfill: false },
     // the chart library is one lazily loaded chunk of its own
     chunkSizeWarningLimit: 800,
   },

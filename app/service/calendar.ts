@@ -9,7 +9,6 @@ export interface CalendarDay {
   day: number;
 }
 
-
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 /** A formatter of the zone, made once: making one costs more than formatting many times. */

@@ -6,7 +6,7 @@ import { ServiceClient } from '../../service/client';
 import type { PageContext } from './context';
 import type { FrameSpec } from './types';
 import { startStandInService } from '../../testing/standInService';
-import { HOST_VIEWS } from './windowsAfterSignIn';
+import { LATER_WINDOWS } from './windowsAfterSignIn';
 
 const FRAMES: FrameSpec[] = ['a', 'b', 'c'].map((name) => ({ name, page: `group/${name}` }));
 
@@ -282,7 +282,7 @@ describe('the rest of the app, loaded after the sign-in pages', () => {
         return {
           pages: { main: probePage(seen), other: probePage(seen) },
           ServiceClient,
-          views: HOST_VIEWS,
+          laterWindows: LATER_WINDOWS,
           arm: () => loads.armed++,
         };
       },
@@ -294,7 +294,7 @@ describe('the rest of the app, loaded after the sign-in pages', () => {
     host.start('signIn');
     await settle();
     // the sign-in pages neither wait for the rest nor get a client without it
-    expect([loads.asked, host.hasPage('main'), host.views.value]).toEqual([0, false, undefined]);
+    expect([loads.asked, host.hasPage('main'), host.laterWindows.value]).toEqual([0, false, undefined]);
     expect(() => seen.get('signIn')!.service).toThrow();
 
     host.openWindow('main', 'main');
