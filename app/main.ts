@@ -8,6 +8,7 @@ import { APP } from './shell/app-config';
 import { readDeploymentSettings } from './config';
 import { SIGN_IN_PAGES } from './signInPages';
 import { prefetched } from './shell/prefetch';
+import { registerServiceWorker } from './shell/service-worker';
 
 const root = document.getElementById('app')!;
 const vault = typeof indexedDB === 'undefined' ? memoryVault() : indexedDbVault();
@@ -27,9 +28,5 @@ const host = new Host({
 createApp(HostRoot, { host }).mount(root);
 connectBackKey(host);
 host.start(APP.startPage);
-// after the prefetch, so the worker finds most of what it keeps in the browser's cache; its code
-// is no part of the first script. Without the worker the app works as before, only not offline.
-void prefetched
-  .then(() => import('./shell/service-worker'))
-  .then(({ registerServiceWorker }) => registerServiceWorker(host))
-  .catch(() => {});
+// after the prefetch, so the worker finds most of what it keeps in the browser's cache
+void prefetched.then(() => registerServiceWorker(host));
