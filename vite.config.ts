@@ -88,6 +88,11 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2020',
+    // every browser of the target fetches module preloads itself; the polyfill would only weigh on the first script
+    modulePreload: { polyfill: false },
+    // class fields set as plain assignments (no class of the app extends another), without the
+    // helpers that defining them would put in the first script
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
     // the chart library is one lazily loaded chunk of its own
     chunkSizeWarningLimit: 800,
   },

@@ -1,4 +1,4 @@
-import { CITY_TIME_ZONE } from './service/calendar';
+import { CITY_TIME_ZONE } from './service/cityTimeZone';
 import type { DeploymentSettings } from './service';
 
 /** The deployment settings, placed in the page by the service that serves the client. */

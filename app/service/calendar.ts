@@ -9,9 +9,6 @@ export interface CalendarDay {
   day: number;
 }
 
-/** The city's zone where the service names none. */
-export const CITY_TIME_ZONE = 'Asia/Shanghai';
-
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 /** A formatter of the zone, made once: making one costs more than formatting many times. */

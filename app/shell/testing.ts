@@ -6,6 +6,7 @@ import { Host, type PageRegistry } from './host/host';
 import { createPreferences, memoryVault } from './host/preferences';
 import { ServiceClient } from '../service/client';
 import HostRoot from './host/HostRoot.vue';
+import { LATER_WINDOWS } from './host/windowsAfterSignIn';
 import { usePage, type PageContext } from './host/context';
 
 export const TEST_SETTINGS = {
@@ -23,6 +24,7 @@ export function makeHost(pages: PageRegistry, settings = TEST_SETTINGS): Host {
     pages,
     settings,
     ServiceClient,
+    laterWindows: LATER_WINDOWS,
     preferences: createPreferences(localStorage, memoryVault(), ['userinfo', 'devices']),
     appName: '星河原能源',
     width: () => 375,

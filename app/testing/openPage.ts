@@ -14,6 +14,7 @@ import { expect, vi } from 'vitest';
 import { Host, type PageRegistry } from '../shell/host/host';
 import { ServiceClient } from '../service/client';
 import HostRoot from '../shell/host/HostRoot.vue';
+import { LATER_WINDOWS } from '../shell/host/windowsAfterSignIn';
 import { createPreferences, memoryVault } from '../shell/host/preferences';
 import type { PageParam } from '../shell/host/types';
 import { pages as appPages } from '../pages';
@@ -67,6 +68,7 @@ export async function openPage(path: string, pageParam: PageParam = {}, options:
     pages: options.pages ? { ...appPages, ...options.pages } : appPages,
     settings: options.service.settings,
     ServiceClient,
+    laterWindows: LATER_WINDOWS,
     preferences: createPreferences(localStorage, memoryVault(), ['userinfo']),
     appName: '星河原能源',
     width: () => 375,

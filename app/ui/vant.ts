@@ -22,6 +22,8 @@ import 'vant/es/button/index.css';
 import 'vant/es/action-bar/index.css';
 import 'vant/es/action-bar-button/index.css';
 import 'vant/es/dialog/index.css';
+// the app's own sizes and tab strips for the parts above, beside them rather than in the first stylesheet
+import './vantTheme.css';
 
 /** the tabbed panel, and with `swipeable` the swipe panel with a tab strip */
 export { Tabs as VanTabs } from 'vant/es/tabs';

@@ -6,6 +6,7 @@ import { ServiceClient } from '../../service/client';
 import type { PageContext } from './context';
 import type { FrameSpec } from './types';
 import { startStandInService } from '../../testing/standInService';
+import { LATER_WINDOWS } from './windowsAfterSignIn';
 
 const FRAMES: FrameSpec[] = ['a', 'b', 'c'].map((name) => ({ name, page: `group/${name}` }));
 
@@ -278,7 +279,12 @@ describe('the rest of the app, loaded after the sign-in pages', () => {
       rest: async () => {
         loads.asked++;
         if (!loads.up) throw new Error('offline');
-        return { pages: { main: probePage(seen), other: probePage(seen) }, ServiceClient, arm: () => loads.armed++ };
+        return {
+          pages: { main: probePage(seen), other: probePage(seen) },
+          ServiceClient,
+          laterWindows: LATER_WINDOWS,
+          arm: () => loads.armed++,
+        };
       },
       settings: TEST_SETTINGS,
       preferences: createPreferences(localStorage, memoryVault(), []),
@@ -288,7 +294,7 @@ describe('the rest of the app, loaded after the sign-in pages', () => {
     host.start('signIn');
     await settle();
     // the sign-in pages neither wait for the rest nor get a client without it
-    expect([loads.asked, host.hasPage('main')]).toEqual([0, false]);
+    expect([loads.asked, host.hasPage('main'), host.laterWindows.value]).toEqual([0, false, undefined]);
     expect(() => seen.get('signIn')!.service).toThrow();
 
     host.openWindow('main', 'main');
@@ -301,5 +307,9 @@ describe('the rest of the app, loaded after the sign-in pages', () => {
     expect([loads.asked, loads.armed, host.hasPage('main'), host.hasPage('constructor')]).toEqual([2, 1, true, false]);
     expect(seen.get('main')!.service).toBeInstanceOf(ServiceClient);
     expect(seen.get('other')).toBeDefined();
+    // the frames and frame groups of the pages after the sign-in window are drawn with them
+    seen.get('other')!.OpenFrame('pane', 'main', { x: 0, y: 0, w: 'auto', h: 'auto' });
+    await settle();
+    expect(wrapper.findAll('[data-window="other"] [data-frame="pane"] .probe').map((p) => p.text())).toEqual(['main']);
   });
 });

@@ -1,8 +1,11 @@
-import { markRaw, reactive } from 'vue';
+import { markRaw, reactive, shallowRef } from 'vue';
 import type { Component } from 'vue';
 import type { DeploymentSettings, ServiceClient } from '../../service';
 import type { Preferences } from './preferences';
-import type { EventExtra, EventHandler, FrameGroupSpec, FrameSpec, PageParam, Rect, ToastOptions } from './types';
+import type { FocusTrail } from './focusTrail';
+import type { WindowFocus } from './windowFocus';
+import type { FrameOperations } from './frames';
+import type { EventExtra, EventHandler, FrameSpec, PageParam, Rect, ToastOptions } from './types';
 
 export type PageLoader = () => Promise<Component | { default: Component }>;
 export type PageRegistry = Record<string, PageLoader>;
@@ -57,10 +60,22 @@ export interface ToastState extends Required<ToastOptions> {
   id: number;
 }
 
-/** What the sign-in window never needs: the pages after it and the service client they use. */
+/** The host's views and operations that only the windows after the sign-in window use. */
+export interface LaterWindows {
+  /** a window's frames and frame groups, over its own page */
+  WindowLayers: Component;
+  /** a page shown as a window of its own under a plain header with a back control */
+  BackHeaderWindow: Component;
+  windowFocus(trail: FocusTrail, elementOf: (id: number) => HTMLElement | null): WindowFocus;
+  tabListKeys(event: KeyboardEvent): void;
+  frames: FrameOperations;
+}
+
+/** What the sign-in window never needs: the pages after it, the service client they use and the host's part for their windows. */
 export interface AppRest {
   pages: PageRegistry;
   ServiceClient: typeof ServiceClient;
+  laterWindows: LaterWindows;
   /** called once the rest is in place */
   arm?(host: Host): void;
 }
@@ -72,6 +87,8 @@ export interface HostOptions {
   rest?: () => Promise<AppRest>;
   /** the service client, when it is at hand rather than in the rest */
   ServiceClient?: typeof ServiceClient;
+  /** the host's part for the windows after the sign-in window, when it is at hand rather than in the rest */
+  laterWindows?: LaterWindows;
   settings: DeploymentSettings;
   preferences: Preferences;
   appName: string;
@@ -119,9 +136,19 @@ export class Host {
   private restPages: PageRegistry = {};
   private restLoading: Promise<void> | undefined;
   private Client: typeof ServiceClient | undefined;
+  /** set once the windows after the sign-in window can be drawn */
+  readonly laterWindows = shallowRef<LaterWindows | undefined>();
 
   constructor(readonly options: HostOptions) {
     this.Client = options.ServiceClient;
+    this.laterWindows.value = options.laterWindows;
+  }
+
+  /** the frames and frame groups, which only the pages after the sign-in window open, and which come with them */
+  get frames(): FrameOperations {
+    const later = this.laterWindows.value;
+    if (!later) throw new Error('frames come with the pages after the sign-in window');
+    return later.frames;
   }
 
   /** Loads the rest of the app, once; a load that failed is tried again on the next call. */
@@ -132,6 +159,7 @@ export class Host {
       (rest) => {
         this.restPages = rest.pages;
         this.Client ??= rest.ServiceClient;
+        this.laterWindows.value ??= rest.laterWindows;
         rest.arm?.(this);
       },
       (error: unknown) => {
@@ -166,8 +194,13 @@ export class Host {
     return component;
   }
 
-  private newPage(name: string, path: string, windowId: number, param?: PageParam): PageInstance {
-    return { id: this.nextId++, name, path, windowId, pageParam: cleanParam(param), ready: false };
+  /** a new id of a window, layer, page or toast */
+  newId(): number {
+    return this.nextId++;
+  }
+
+  newPage(name: string, path: string, windowId: number, param?: PageParam): PageInstance {
+    return { id: this.newId(), name, path, windowId, pageParam: cleanParam(param), ready: false };
   }
 
   /** Each page has its own service client, with its own dates and coefficient cache. */
@@ -227,13 +260,13 @@ export class Host {
     this.state.windows.splice(signIn + 1);
   }
 
-  // ---- windows and frames
+  // ---- windows
 
   start(path: string): void {
     this.openWindow(path, path);
   }
 
-  private window(id: number): WindowState | undefined {
+  window(id: number): WindowState | undefined {
     return this.state.windows.find((w) => w.id === id);
   }
 
@@ -247,7 +280,7 @@ export class Host {
       Object.assign(top, { page: this.newPage(name, path, top.id, param), layers: [], backHeader: options.backHeader });
       return;
     }
-    const id = this.nextId++;
+    const id = this.newId();
     this.state.windows.push({
       id,
       name,
@@ -261,82 +294,6 @@ export class Host {
     const index = this.state.windows.findIndex((w) => w.id === windowId);
     // the first window is the app itself; only the app's end removes it
     if (index > 0) this.state.windows.splice(index, 1);
-  }
-
-  openFrame(windowId: number, name: string, path: string, rect: Rect, background?: string, param?: PageParam): void {
-    const win = this.window(windowId);
-    if (!win) return;
-    win.layers = win.layers.filter((l) => !(l.kind === 'frame' && l.name === name));
-    win.layers.push({
-      kind: 'frame',
-      id: this.nextId++,
-      name,
-      rect,
-      background,
-      page: this.newPage(name, path, windowId, param),
-    });
-  }
-
-  closeFrame(windowId: number, name: string): void {
-    const win = this.window(windowId);
-    if (!win) return;
-    const kept = win.layers.filter((l) => !(l.kind === 'frame' && l.name === name));
-    if (kept.length !== win.layers.length) win.layers = kept;
-  }
-
-  openFrameGroup(windowId: number, layout: FrameGroupSpec): void {
-    const win = this.window(windowId);
-    if (!win) return;
-    const group: GroupLayer = {
-      kind: 'group',
-      id: this.nextId++,
-      name: layout.name,
-      rect: layout.rect,
-      index: layout.index,
-      background: layout.frames.map((f) => f.background),
-      loaded: [],
-      frames: layout.frames,
-    };
-    win.layers = win.layers.filter((l) => !(l.kind === 'group' && l.name === layout.name));
-    win.layers.push(group);
-    const live = win.layers[win.layers.length - 1] as GroupLayer;
-    const preload = Math.max(0, layout.preload);
-    for (let i = layout.index; i <= Math.min(layout.frames.length - 1, layout.index + preload); i++)
-      this.loadGroupFrame(live, i);
-  }
-
-  private loadGroupFrame(group: GroupLayer, index: number): void {
-    if (group.loaded[index]) return;
-    const frame = group.frames[index];
-    group.loaded[index] = this.newPage(frame.name, frame.page, this.windowOfGroup(group), frame.pageParam);
-  }
-
-  private windowOfGroup(group: GroupLayer): number {
-    return this.state.windows.find((w) => w.layers.some((l) => l.id === group.id))?.id ?? 0;
-  }
-
-  /** Whether the page that a frame, or a frame group's shown frame, of the window shows is ready. */
-  frameReady(windowId: number, name: string): boolean {
-    const layer = this.window(windowId)?.layers.find((l) => l.name === name);
-    if (!layer) return false;
-    return (layer.kind === 'frame' ? layer.page : layer.loaded[layer.index])?.ready ?? false;
-  }
-
-  /** Moves and resizes a frame or frame group of the window, its pages kept as they are. */
-  setFrameRect(windowId: number, name: string, rect: Rect): void {
-    const layer = this.window(windowId)?.layers.find((l) => l.name === name);
-    if (!layer) return;
-    const same =
-      layer.rect.x === rect.x && layer.rect.y === rect.y && layer.rect.w === rect.w && layer.rect.h === rect.h;
-    if (!same) layer.rect = { ...rect };
-  }
-
-  setFrameGroupIndex(windowId: number, name: string, index: number | string): void {
-    const group = this.window(windowId)?.layers.find((l): l is GroupLayer => l.kind === 'group' && l.name === name);
-    const i = typeof index === 'number' ? index : Number(index);
-    if (!group || !Number.isInteger(i) || i < 0 || i >= group.frames.length) return;
-    this.loadGroupFrame(group, i);
-    group.index = i;
   }
 
   // ---- events
@@ -371,7 +328,7 @@ export class Host {
   // ---- toasts, preferences, status bar, the app's end
 
   showToast(options: ToastOptions): void {
-    const toast: ToastState = { ...TOAST_DEFAULTS, ...options, id: this.nextId++ };
+    const toast: ToastState = { ...TOAST_DEFAULTS, ...options, id: this.newId() };
     this.state.toast = toast;
     clearTimeout(this.toastTimer);
     this.toastTimer = setTimeout(() => {

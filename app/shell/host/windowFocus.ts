@@ -4,6 +4,8 @@
 // where it was in the window beneath. The first windows of the app (the start page and the
 // sign-in window) are left to themselves.
 
+import type { FocusTrail } from './focusTrail';
+
 const TITLE = '[data-window-title]';
 
 export interface WindowFocus {
@@ -12,24 +14,14 @@ export interface WindowFocus {
   stop(): void;
 }
 
-/** `elementOf` finds the element of an open window by its id. */
+/** `elementOf` finds the element of an open window by its id; `trail` is where the focus has been. */
 export function windowFocus(
-  root: HTMLElement,
+  { lastFocused }: FocusTrail,
   elementOf: (id: number) => HTMLElement | null,
   firstFocused = 2,
 ): WindowFocus {
-  /** the element that last had the focus in each window */
-  const lastFocused = new Map<number, Element>();
   const watching = new Map<number, MutationObserver>();
   let open: readonly number[] = [];
-
-  const idOf = (element: Element) => Number(element.closest('[data-window-id]')?.getAttribute('data-window-id'));
-  const onFocusIn = (event: FocusEvent) => {
-    const target = event.target as Element;
-    const id = idOf(target);
-    if (id) lastFocused.set(id, target);
-  };
-  root.addEventListener('focusin', onFocusIn);
 
   const shownTitle = (win: HTMLElement) =>
     [...win.querySelectorAll<HTMLElement>(TITLE)].find(
@@ -90,7 +82,6 @@ export function windowFocus(
   return {
     windowsChanged,
     stop() {
-      root.removeEventListener('focusin', onFocusIn);
       for (const observer of watching.values()) observer.disconnect();
       watching.clear();
     },
