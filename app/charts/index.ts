@@ -6,7 +6,7 @@
 
 export { default as ChartBox } from './ChartBox.vue';
 export { loadChartCode } from './chartCode';
-export type { ChartOption, DrawnChart } from './core';
+export type { ChartOption, DrawnChart } from './drawing';
 export { splineOption, type SplineSeries, type SplineSpec } from './spline';
 export { pie3dOption, type LabelColumns, type Pie3DSpec, type PieSlice, type SliceGeometry } from './pie3d';
 export { labelledLineOption, type LabelledLineSeries, type LabelledLineSpec } from './labelledLine';
