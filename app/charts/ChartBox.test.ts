@@ -6,7 +6,7 @@ import { sharePieOption } from './sharePie';
 import { catchHandedCsv, onPageOf, type CsvCatcher } from '../testing/handedCsv';
 
 // either part of the chart code can be made to fail to load, as when the network goes away
-const CODE_PARTS = { 'line charts': './drawing', 'other kinds': './otherKinds' } as const;
+const CODE_PARTS = { 'line charts': './chartCode', 'other kinds': './otherKinds' } as const;
 const network: { down?: keyof typeof CODE_PARTS } = {};
 
 const plot = (name: string) =>

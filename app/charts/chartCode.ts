@@ -1,12 +1,13 @@
-// The chart code, loaded when a page first draws and shared by every page after that: first what
-// the line charts need (the home tab's first screen), then the other kinds, fetched as soon as
-// the first part is in and awaited only by an option that draws them. When a part cannot be
-// loaded (the network went away) the load says so with `undefined`, and the next attempt tries
-// that part again.
+// The chart library's first part, in one chunk with what the line charts draw (the home tab's
+// first screen): fetched as a whole, without a round trip to learn what it needs. The other kinds
+// are fetched as soon as it is in, and awaited only by an option that draws them. When they
+// cannot be loaded (the network went away) the load says so with `undefined`, and the next
+// attempt tries again.
 
+import * as drawing from './drawing';
 import type { ChartOption } from './drawing';
 
-type ChartCode = typeof import('./drawing');
+export type ChartCode = typeof drawing;
 
 /** the option's keys of the components only the other kinds' chunk registers */
 const OTHER_COMPONENTS = ['title', 'graphic', 'radar'] as const;
@@ -20,33 +21,17 @@ export function drawnByLineCode(option: ChartOption): boolean {
   );
 }
 
-let loading: Promise<ChartCode | undefined> | undefined;
 let loadingOthers: Promise<boolean> | undefined;
 
-function loadLineCode(): Promise<ChartCode | undefined> {
-  loading ??= import('./drawing').catch(() => {
-    loading = undefined;
-    return undefined;
-  });
-  return loading;
-}
-
-function loadOthers(code: ChartCode): Promise<boolean> {
-  loadingOthers ??= code.loadOtherKinds().then(
+/** The chart code, with every kind the option draws registered; without an option, the line charts'. */
+export async function loadChartCode(option?: ChartOption): Promise<ChartCode | undefined> {
+  loadingOthers ??= drawing.loadOtherKinds().then(
     () => true,
     () => {
       loadingOthers = undefined;
       return false;
     },
   );
-  return loadingOthers;
-}
-
-/** The chart code, with every kind the option draws registered; without an option, the line charts'. */
-export async function loadChartCode(option?: ChartOption): Promise<ChartCode | undefined> {
-  const code = await loadLineCode();
-  if (!code) return undefined;
-  const others = loadOthers(code);
-  if (option === undefined || drawnByLineCode(option)) return code;
-  return (await others) ? code : undefined;
+  if (option === undefined || drawnByLineCode(option)) return drawing;
+  return (await loadingOthers) ? drawing : undefined;
 }
