@@ -88,7 +88,7 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2020',
-    // the chart library is one lazily loaded chunk of its own
+    // the chart library's first part (the line charts) is one lazily loaded chunk of its own
     chunkSizeWarningLimit: 800,
   },
   server: {
