@@ -1,7 +1,7 @@
 // ECharts with what the line charts draw (the home tab's first screen among them), on the SVG
-// renderer, in the dark theme: the chart code that pages load lazily (through the chart box).
-// The other kinds are in `otherKinds`, loaded apart so that the first chart never waits for
-// them; `core` has both. Builders stay plain option functions that never import it.
+// renderer, in the dark theme; pages load it lazily, in the chunk of `chartCode`. The other kinds
+// are in `otherKinds`, a chunk loaded after it so that the first chart never waits for them;
+// `core` has both. Builders stay plain option functions that never import it.
 
 import * as echarts from 'echarts/core';
 import { LineChart } from 'echarts/charts';
