@@ -93,7 +93,7 @@ export default defineConfig({
     // class fields set as plain assignments (no class of the app extends another), without the
     // helpers that defining them would put in the first script
     rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
-    // the chart library is one lazily loaded chunk of its own
+    // the chart library's first part (the line charts) is one lazily loaded chunk of its own
     chunkSizeWarningLimit: 800,
   },
   server: {

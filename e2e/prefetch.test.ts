@@ -45,14 +45,27 @@ async function timeRequests(page: Page): Promise<Timed[]> {
 
 const isCode = (t: Timed) => /\.(js|css)$/.test(t.path);
 
+const assets = () => path.join(root, 'dist', 'assets');
+const fileName = (file: string) => new RegExp(`/assets/${file.replace(/[.]/g, '\\.')}$`);
+
 /** The chart library: the build's largest script by far. */
-function chartCode(): RegExp {
-  const assets = path.join(root, 'dist', 'assets');
+function largestScript(): string {
   const [largest] = fs
-    .readdirSync(assets)
+    .readdirSync(assets())
     .filter((file) => file.endsWith('.js'))
-    .sort((a, b) => fs.statSync(path.join(assets, b)).size - fs.statSync(path.join(assets, a)).size);
-  return new RegExp(`/assets/${largest.replace(/[.]/g, '\\.')}$`);
+    .sort((a, b) => fs.statSync(path.join(assets(), b)).size - fs.statSync(path.join(assets(), a)).size);
+  return largest;
+}
+
+const chartCode = () => fileName(largestScript());
+
+/** The chart kinds beyond the line charts: the one script the chart library loads itself, once it is in. */
+function otherChartKinds(): RegExp {
+  const loaded = [
+    ...fs.readFileSync(path.join(assets(), largestScript()), 'utf8').matchAll(/import\([`'"]\.\/([^`'"]+\.js)[`'"]\)/g),
+  ];
+  expect(loaded).toHaveLength(1);
+  return fileName(loaded[0][1]);
 }
 
 async function signInAndWaitForCharts(page: Page): Promise<number> {
@@ -88,7 +101,7 @@ describe('the code after the sign-in', () => {
     await phone.context.close();
   });
 
-  it('never waits for a data reply, even when the tap comes as soon as the window shows', async () => {
+  it('never waits for a data reply for the first screen, even when the tap comes as soon as the window shows', async () => {
     const phone = await openPhone(browser, 'about:blank');
     const timed = await timeRequests(phone.page);
     await phone.page.goto(baseUrl);
@@ -98,7 +111,10 @@ describe('the code after the sign-in', () => {
     // the service worker's own code follows the prefetch, and draws nothing
     const code = timed.filter((t) => isCode(t) && !/workbox-window/.test(t.path));
     for (const name of afterSignInCode) expect(code.some((t) => name.test(t.path))).toBe(true);
-    expect(code.filter((t) => t.asked >= firstReply).map((t) => t.path)).toEqual([]);
+    // the chart kinds below the first screen follow the line charts' code, whenever that arrives
+    const otherKinds = otherChartKinds();
+    expect(code.filter((t) => t.asked >= firstReply && !otherKinds.test(t.path)).map((t) => t.path)).toEqual([]);
+    expect(code.filter((t) => otherKinds.test(t.path))).toHaveLength(1);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

@@ -2,14 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import ChartBox from './ChartBox.vue';
 import { splineOption } from './spline';
+import { sharePieOption } from './sharePie';
 import { catchHandedCsv, onPageOf, type CsvCatcher } from '../testing/handedCsv';
 
-// the chart code can be made to fail to load, as when the network goes away
-const network = vi.hoisted(() => ({ up: true }));
-vi.mock('./core', async (importOriginal) => {
-  if (!network.up) throw new Error('the chart code did not load');
-  return importOriginal();
-});
+// either part of the chart code can be made to fail to load, as when the network goes away
+const CODE_PARTS = { 'line charts': './chartCode', 'other kinds': './otherKinds' } as const;
+const network: { down?: keyof typeof CODE_PARTS } = {};
 
 const plot = (name: string) =>
   splineOption({
@@ -17,13 +15,27 @@ const plot = (name: string) =>
     unit: '万KWh',
     series: [{ name, colour: 'red', markers: false, values: [1, 2] }],
   });
+/** the box, on its page, with the chart code not loaded yet: each part loads (or fails to) on its first use */
+async function mountUnloaded(props: Record<string, unknown>): Promise<VueWrapper> {
+  vi.resetModules();
+  for (const [part, file] of Object.entries(CODE_PARTS))
+    vi.doMock(file, async (importOriginal) => {
+      if (network.down === part) throw new Error('the chart code did not load');
+      return importOriginal();
+    });
+  const [{ default: Box }, page] = await Promise.all([import('./ChartBox.vue'), import('../testing/handedCsv')]);
+  return mount(Box, { props, attachTo: document.body, ...page.onPageOf({ year: 2025, month: 3, day: 15 }) });
+}
+
+const pie = (name: string) =>
+  sharePieOption({ seriesName: '占比', selected: 0, slices: [{ name, value: 100, colour: 'red' }] });
 const texts = (wrapper: VueWrapper) => wrapper.findAll('.chart-box svg text').map((t) => t.text());
 
 let wrapper: VueWrapper;
 let catcher: CsvCatcher | undefined;
 afterEach(() => {
   wrapper?.unmount();
-  network.up = true;
+  network.down = undefined;
   catcher?.restore();
   vi.useRealTimers();
 });
@@ -36,22 +48,31 @@ async function drawn(): Promise<void> {
 }
 
 describe('chart box', () => {
-  it('emits a failure and says so in the box when the chart code cannot load, and draws from its retry', async () => {
-    network.up = false;
-    wrapper = mount(ChartBox, {
-      props: { title: '青峦市近15日高载能用电量', option: plot('2024年') },
-      attachTo: document.body,
-      ...onPageOf({ year: 2025, month: 3, day: 15 }),
-    });
+  it.each([
+    ['the line charts’ code', 'line charts', plot],
+    ['the other kinds’ code, for a pie', 'other kinds', pie],
+  ] as const)(
+    'emits a failure and says so in the box when %s cannot load, and draws from its retry',
+    async (_, down, option) => {
+      network.down = down;
+      wrapper = await mountUnloaded({ title: '青峦市近15日高载能用电量', option: option('2024年') });
+      await drawn();
+      expect([wrapper.emitted('failed'), wrapper.find('.chart-box svg').exists()]).toEqual([[[]], false]);
+      // the failure stays in the box, with a retry
+      expect(wrapper.get('.chart-box .failed-line').text()).toBe('图表加载失败重试');
+      network.down = undefined;
+      await wrapper.get('.failed-line button').trigger('click');
+      await vi.waitFor(() => expect(wrapper.emitted('drawn')).toBeDefined(), { timeout: 5000 });
+      expect(texts(wrapper)).toContain('2024年');
+      expect(wrapper.find('.failed-line').exists()).toBe(false);
+    },
+  );
+
+  it('draws a line chart while the other kinds cannot load', async () => {
+    network.down = 'other kinds';
+    wrapper = await mountUnloaded({ title: '青峦市近15日高载能用电量', option: plot('2024年') });
     await drawn();
-    expect([wrapper.emitted('failed'), wrapper.find('.chart-box svg').exists()]).toEqual([[[]], false]);
-    // the failure stays in the box, with a retry
-    expect(wrapper.get('.chart-box .failed-line').text()).toBe('图表加载失败重试');
-    network.up = true;
-    await wrapper.get('.failed-line button').trigger('click');
-    await vi.waitFor(() => expect(wrapper.emitted('drawn')).toBeDefined(), { timeout: 5000 });
-    expect(texts(wrapper)).toContain('2024年');
-    expect(wrapper.find('.failed-line').exists()).toBe(false);
+    expect([wrapper.emitted('failed'), texts(wrapper)]).toEqual([undefined, expect.arrayContaining(['2024年'])]);
   });
 
   it('says "暂无数据" for an option without a figure, draws no empty axes and offers nothing to export', async () => {

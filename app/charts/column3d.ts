@@ -3,7 +3,7 @@
 // standing in the middle of a plot of the given depth. A value that is missing has no column; a
 // zero is a flat column, its top lying on the axis.
 
-import type { ChartOption } from './core';
+import type { ChartOption } from './drawing';
 
 export interface Column3DSpec {
   categories: readonly string[];

@@ -1,7 +1,7 @@
 // Column charts: a column per series and category, a titled value axis on the left linked to
 // an untitled one on the right, the legend centred below, a shared tooltip with a crosshair.
 
-import type { ChartOption } from './core';
+import type { ChartOption } from './drawing';
 import { escapeHtml } from './escape';
 import { valueScale } from './spline';
 import { withThousands } from './thousands';

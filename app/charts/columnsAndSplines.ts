@@ -9,7 +9,7 @@
 //   right, a shared tooltip of the category that lists every series with its unit, or a tooltip
 //   of each point's own.
 
-import type { ChartOption } from './core';
+import type { ChartOption } from './drawing';
 import { valueScale } from './spline';
 
 /** The chart component's default colours, in the order it gives them to series. */

@@ -3,7 +3,7 @@
 // value for pies) and as the short text a screen reader says for the chart (its title, each
 // series' latest value and its unit, a radar's values, or a pie's shares).
 
-import type { ChartOption } from './core';
+import type { ChartOption } from './drawing';
 import type { CsvTable } from '../ui/csv';
 import { formatDecimal, roundDecimal } from '../service/decimal';
 

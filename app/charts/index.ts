@@ -5,8 +5,8 @@
 //   <ChartBox title="青峦市近15日高载能用电量" :option="splineOption(plot)" @failed="..." />
 
 export { default as ChartBox } from './ChartBox.vue';
-export { loadChartCode } from './chartCode';
-export type { ChartOption, DrawnChart } from './core';
+export { loadChartCode } from './lazyChartCode';
+export type { ChartOption, DrawnChart } from './drawing';
 export { splineOption, type SplineSeries, type SplineSpec } from './spline';
 export { pie3dOption, type LabelColumns, type Pie3DSpec, type PieSlice, type SliceGeometry } from './pie3d';
 export { labelledLineOption, type LabelledLineSeries, type LabelledLineSpec } from './labelledLine';

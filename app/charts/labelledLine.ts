@@ -1,7 +1,7 @@
 // Line charts that carry every point's value as a label and do not react to touch: a title
 // over the plot, a titled value axis, the legend centred below.
 
-import type { ChartOption } from './core';
+import type { ChartOption } from './drawing';
 
 export interface LabelledLineSeries {
   name: string;

@@ -4,7 +4,7 @@
 // slices, or, for pies with many slices or long names, in a column on either side, spread so
 // that none covers another and joined to their slices by lines.
 
-import type { ChartOption } from './core';
+import type { ChartOption } from './drawing';
 import { formatDecimal } from '../service/decimal';
 import { escapeHtml } from './escape';
 

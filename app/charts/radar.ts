@@ -1,7 +1,7 @@
 // A line chart on polar axes: one closed line per series over the categories, which stand
 // round the chart as spokes; one value axis from 0, whose grid lines are polygons.
 
-import type { ChartOption } from './core';
+import type { ChartOption } from './drawing';
 import { escapeHtml } from './escape';
 import { valueScale } from './spline';
 import { withThousands } from './thousands';

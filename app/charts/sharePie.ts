@@ -2,7 +2,7 @@
 // slice selects it instead. No slice labels; a legend of the slice names and a two-line tooltip
 // (the series name; the slice name and its share to one decimal).
 
-import type { ChartOption } from './core';
+import type { ChartOption } from './drawing';
 import { formatDecimal } from '../service/decimal';
 
 export interface ShareSlice {

@@ -1,7 +1,7 @@
 // Spline charts: one or more smooth series over categories, a titled value axis on the left
 // mirrored without title on the right, vertical grid lines, the legend centred below.
 
-import type { ChartOption } from './core';
+import type { ChartOption } from './drawing';
 
 export interface SplineSeries {
   name: string;

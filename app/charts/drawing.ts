@@ -1,0 +1,104 @@
+// ECharts with what the line charts draw (the home tab's first screen among them), on the SVG
+// renderer, in the dark theme; pages load it lazily, in the chunk of `chartCode`. The other kinds
+// are in `otherKinds`, a chunk loaded after it so that the first chart never waits for them;
+// `core` has both. Builders stay plain option functions that never import it.
+
+import * as echarts from 'echarts/core';
+import { LineChart } from 'echarts/charts';
+import { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
+import { SVGRenderer } from 'echarts/renderers';
+
+echarts.use([LineChart, GridComponent, LegendComponent, TooltipComponent, SVGRenderer]);
+
+export type ChartOption = echarts.EChartsCoreOption;
+
+// The first measurement of a font, and of its first Chinese glyphs, costs the browser several
+// milliseconds each; made here while the code loads (at idle, before the charts are wanted), they
+// are not made in the first chart's drawing. ECharts measures its labels in this font.
+const LABEL_GLYPHS = '0123456789,.-% 年月日万千瓦时吨标准煤亿KWh';
+if (typeof document !== 'undefined') {
+  const context = document.createElement('canvas').getContext('2d');
+  if (context) {
+    context.font = '12px sans-serif';
+    context.measureText(LABEL_GLYPHS);
+  }
+}
+
+export interface DrawnChart {
+  dispose(): void;
+}
+
+/** the size a chart takes while its box is not laid out (on a page not shown yet) */
+const UNLAID = { width: 360, height: 230 };
+
+type Legend = Record<string, unknown>;
+
+/** What every chart of the app has unless its option says otherwise: legends that ignore taps. */
+export function withAppDefaults(option: ChartOption): ChartOption {
+  const quiet = (legend: Legend) => ({ selectedMode: false, ...legend });
+  const legend = option.legend as Legend | Legend[] | undefined;
+  return {
+    backgroundColor: 'transparent',
+    ...option,
+    ...(legend === undefined ? {} : { legend: Array.isArray(legend) ? legend.map(quiet) : quiet(legend) }),
+  };
+}
+
+/** A box's size in px. */
+export interface BoxSize {
+  width: number;
+  height: number;
+}
+
+/** the box's size; reading it lays the page out when something changed since */
+export const measure = (box: HTMLElement): BoxSize => ({
+  width: box.clientWidth || UNLAID.width,
+  height: box.clientHeight || UNLAID.height,
+});
+
+/**
+ * Draws an option into a box at the next frame (`onDrawn` then), replacing what the box showed, and keeps it fitted to the box:
+ * a box on a hidden page has no size until the page is shown. A size measured beforehand
+ * spares the page a layout at the moment of drawing, while other figures are still arriving.
+ */
+export function draw(box: HTMLElement, option: ChartOption, measured?: BoxSize, onDrawn?: () => void): DrawnChart {
+  echarts.getInstanceByDom(box)?.dispose();
+  let drawnSize = measured ?? measure(box);
+  const chart = echarts.init(box, 'dark', { renderer: 'svg', ...drawnSize });
+  // the option is laid out and painted at the next frame, not in this task: taking it in and
+  // drawing it are two shorter tasks instead of one long one
+  const drawn = () => {
+    chart.off('rendered', drawn);
+    onDrawn?.();
+  };
+  chart.on('rendered', drawn);
+  chart.setOption(withAppDefaults(option), { lazyUpdate: true });
+  // the observer reports the box once when it starts observing: a size already drawn is not drawn
+  // again (the page is laid out when it reports, so reading the size costs nothing then)
+  const fit = () => {
+    const now = measure(box);
+    if (box.clientWidth === 0 || (now.width === drawnSize.width && now.height === drawnSize.height)) return;
+    drawnSize = now;
+    chart.resize(now);
+  };
+  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
+  observer?.observe(box);
+  return {
+    dispose: () => {
+      observer?.disconnect();
+      chart.dispose();
+    },
+  };
+}
+
+/** The option drawn as SVG text without a page, at a given size. */
+export function renderToSvg(option: ChartOption, width: number, height: number): string {
+  const chart = echarts.init(null, 'dark', { renderer: 'svg', ssr: true, width, height });
+  chart.setOption({ animation: false, ...withAppDefaults(option) });
+  const svg = chart.renderToSVGString();
+  chart.dispose();
+  return svg;
+}
+
+/** Registers the chart kinds beyond the line charts; a chunk of its own, loaded after this one. */
+export const loadOtherKinds = (): Promise<unknown> => import('./otherKinds');
