@@ -24,6 +24,8 @@ async function mountUnloaded(props: Record<string, unknown>): Promise<VueWrapper
       return importOriginal();
     });
   const [{ default: Box }, page] = await Promise.all([import('./ChartBox.vue'), import('../testing/handedCsv')]);
+  // the other kinds this box's code fetches once it is in, awaited before the next test's modules
+  settleOtherKinds = async () => void (await (await import('./lazyChartCode')).loadChartCode(pie('')));
   return mount(Box, { props, attachTo: document.body, ...page.onPageOf({ year: 2025, month: 3, day: 15 }) });
 }
 
@@ -33,9 +35,12 @@ const texts = (wrapper: VueWrapper) => wrapper.findAll('.chart-box svg text').ma
 
 let wrapper: VueWrapper;
 let catcher: CsvCatcher | undefined;
-afterEach(() => {
+let settleOtherKinds: (() => Promise<void>) | undefined;
+afterEach(async () => {
   wrapper?.unmount();
   network.down = undefined;
+  await settleOtherKinds?.();
+  settleOtherKinds = undefined;
   catcher?.restore();
   vi.useRealTimers();
 });
