@@ -12,7 +12,7 @@ describe('the demo city', () => {
     expect(a).toEqual(b);
     expect(other.daily).not.toEqual(a.daily);
     // two full past years and this year up to yesterday
-    const days = a.daily.map((r) => r.day);
+    const days = a.daily.map((r) => Number(r.day));
     expect(Math.min(...days)).toBe(dayNumber(2024, 1, 1));
     expect(Math.max(...days)).toBe(addDays(TODAY, -1));
     // three whole cities: seconds of work, more on a busy machine

@@ -7,7 +7,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DIALECTS, emptyStore, serviceOn, type Service } from '../http/testing';
+import { DIALECTS, emptyStore, serviceOn, tableRows, type Service } from '../http/testing';
 import { readSettings, DEMO_REGION } from '../settings';
 import { openStore, type Store } from '../store';
 import { addDays, dayNumber } from '../store/calendar';
@@ -192,59 +192,12 @@ function runService(env: NodeJS.ProcessEnv, mark: string, signal: NodeJS.Signals
 }
 
 /** Every figure of the store, in a fixed order. */
-async function contents(store: Store) {
-  const db = store.db;
-  const numbers = <T extends object>(rows: T[]) =>
-    rows.map((r) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, Number(v)])));
-  return {
-    days: await db.selectFrom('feed_state').select(['first_day', 'last_day']).execute(),
-    daily: numbers(
-      await db
-        .selectFrom('daily_values')
-        .selectAll()
-        .orderBy('scope_kind')
-        .orderBy('scope_id')
-        .orderBy('day')
-        .orderBy('variety_id')
-        .execute(),
-    ),
-    monthly: numbers(
-      await db
-        .selectFrom('monthly_values')
-        .selectAll()
-        .orderBy('scope_kind')
-        .orderBy('scope_id')
-        .orderBy('ym')
-        .orderBy('variety_id')
-        .execute(),
-    ),
-    running: numbers(
-      await db
-        .selectFrom('running_totals')
-        .selectAll()
-        .orderBy('scope_kind')
-        .orderBy('day')
-        .orderBy('scope_id')
-        .orderBy('variety_id')
-        .execute(),
-    ),
-    initial: numbers(
-      await db
-        .selectFrom('initial_values')
-        .selectAll()
-        .orderBy('enterprise_id')
-        .orderBy('ym')
-        .orderBy('variety_id')
-        .execute(),
-    ),
-    output: numbers(
-      await db
-        .selectFrom('output_values')
-        .selectAll()
-        .orderBy('enterprise_id')
-        .orderBy('ym')
-        .orderBy('product_id')
-        .execute(),
-    ),
-  };
-}
+const contents = (store: Store) =>
+  tableRows(store, {
+    days: 'feed_state',
+    daily: 'daily_values',
+    monthly: 'monthly_values',
+    running: 'running_totals',
+    initial: 'initial_values',
+    output: 'output_values',
+  });

@@ -1,7 +1,7 @@
 import { afterEach } from 'vitest';
 import type { Store } from '../store';
 import { dayNumber } from '../store/calendar';
-import { emptyStore } from '../http/testing';
+import { emptyStore, tableRows } from '../http/testing';
 import { ensureDemoCity, fillToYesterday } from './generate';
 
 // A small generated city for the tests of the generator and its feed.
@@ -30,39 +30,11 @@ export async function generated(today: number, options: { seed?: number; dialect
 }
 
 /** Every figure of the store, in a fixed order. */
-export async function contents(store: Store) {
-  const db = store.db;
-  return {
-    enterprises: await db.selectFrom('enterprises').selectAll().orderBy('id').execute(),
-    daily: await db
-      .selectFrom('daily_values')
-      .selectAll()
-      .orderBy('scope_kind')
-      .orderBy('scope_id')
-      .orderBy('day')
-      .orderBy('variety_id')
-      .execute(),
-    monthly: await db
-      .selectFrom('monthly_values')
-      .selectAll()
-      .orderBy('scope_kind')
-      .orderBy('scope_id')
-      .orderBy('ym')
-      .orderBy('variety_id')
-      .execute(),
-    initial: await db
-      .selectFrom('initial_values')
-      .selectAll()
-      .orderBy('enterprise_id')
-      .orderBy('ym')
-      .orderBy('variety_id')
-      .execute(),
-    output: await db
-      .selectFrom('output_values')
-      .selectAll()
-      .orderBy('enterprise_id')
-      .orderBy('ym')
-      .orderBy('product_id')
-      .execute(),
-  };
-}
+export const contents = (store: Store) =>
+  tableRows(store, {
+    enterprises: 'enterprises',
+    daily: 'daily_values',
+    monthly: 'monthly_values',
+    initial: 'initial_values',
+    output: 'output_values',
+  });

@@ -186,3 +186,34 @@ export async function fixtureService(dialect = 'sqlite', now?: () => Date): Prom
   await loadFixture(store);
   return serviceOn(store, now);
 }
+
+// Each table's rows in one fixed order, so that two stores' rows compare as lists.
+const ROW_ORDER = {
+  enterprises: ['id'],
+  feed_state: ['first_day'],
+  daily_values: ['scope_kind', 'scope_id', 'day', 'variety_id'],
+  monthly_values: ['scope_kind', 'scope_id', 'ym', 'variety_id'],
+  running_totals: ['scope_kind', 'day', 'scope_id', 'variety_id'],
+  initial_values: ['enterprise_id', 'ym', 'variety_id'],
+  output_values: ['enterprise_id', 'ym', 'product_id'],
+  initial_rollups: ['scope_kind', 'scope_id', 'ym', 'variety_id'],
+} as const;
+type OrderedTable = keyof typeof ROW_ORDER;
+
+/** A figure as a number: PostgreSQL hands big integers and decimals over as text. */
+const asNumber = (value: unknown) =>
+  typeof value === 'bigint' || (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value)) ? Number(value) : value;
+
+/** The rows of the tables named, in a fixed order, under the names given; figures as numbers whichever store they come from. */
+export async function tableRows<K extends string>(store: Store, tables: Record<K, OrderedTable>) {
+  const read = async (table: OrderedTable) => {
+    let query = store.db.selectFrom(table).selectAll();
+    for (const column of ROW_ORDER[table]) query = query.orderBy(column as never);
+    const rows = (await query.execute()) as Record<string, unknown>[];
+    return rows.map((row) => Object.fromEntries(Object.entries(row).map(([key, value]) => [key, asNumber(value)])));
+  };
+  const entries = await Promise.all(
+    Object.entries<OrderedTable>(tables).map(async ([name, table]) => [name, await read(table)]),
+  );
+  return Object.fromEntries(entries) as Record<K, Record<string, unknown>[]>;
+}

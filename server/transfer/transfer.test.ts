@@ -9,7 +9,17 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { dataRoutes } from '../http';
 import type { KeyKind } from '../http/params';
-import { compact, DIALECTS, emptyStore, fixtureService, ID, NOW, serviceOn, type Service } from '../http/testing';
+import {
+  compact,
+  DIALECTS,
+  emptyStore,
+  fixtureService,
+  ID,
+  NOW,
+  serviceOn,
+  tableRows,
+  type Service,
+} from '../http/testing';
 import { openStore, type Store } from '../store';
 import { dayNumber } from '../store/calendar';
 import { insertReference } from '../store/reference';
@@ -449,67 +459,12 @@ function runImport(dir: string, env: Record<string, string>, mark: RegExp): Prom
 }
 
 /** Every figure of the store, in a fixed order. */
-async function figures(store: Store) {
-  const db = store.db;
-  const numbers = <T extends object>(rows: T[]) => rows.map((r) => Object.values(r).map(Number));
-  return {
-    daily: numbers(
-      await db
-        .selectFrom('daily_values')
-        .selectAll()
-        .orderBy('scope_kind')
-        .orderBy('scope_id')
-        .orderBy('day')
-        .orderBy('variety_id')
-        .execute(),
-    ),
-    monthly: numbers(
-      await db
-        .selectFrom('monthly_values')
-        .selectAll()
-        .orderBy('scope_kind')
-        .orderBy('scope_id')
-        .orderBy('ym')
-        .orderBy('variety_id')
-        .execute(),
-    ),
-    running: numbers(
-      await db
-        .selectFrom('running_totals')
-        .selectAll()
-        .orderBy('scope_kind')
-        .orderBy('day')
-        .orderBy('scope_id')
-        .orderBy('variety_id')
-        .execute(),
-    ),
-    initial: numbers(
-      await db
-        .selectFrom('initial_values')
-        .selectAll()
-        .orderBy('enterprise_id')
-        .orderBy('ym')
-        .orderBy('variety_id')
-        .execute(),
-    ),
-    output: numbers(
-      await db
-        .selectFrom('output_values')
-        .selectAll()
-        .orderBy('enterprise_id')
-        .orderBy('ym')
-        .orderBy('product_id')
-        .execute(),
-    ),
-    rollups: numbers(
-      await db
-        .selectFrom('initial_rollups')
-        .selectAll()
-        .orderBy('scope_kind')
-        .orderBy('scope_id')
-        .orderBy('ym')
-        .orderBy('variety_id')
-        .execute(),
-    ),
-  };
-}
+const figures = (store: Store) =>
+  tableRows(store, {
+    daily: 'daily_values',
+    monthly: 'monthly_values',
+    running: 'running_totals',
+    initial: 'initial_values',
+    output: 'output_values',
+    rollups: 'initial_rollups',
+  });
