@@ -206,8 +206,13 @@ export class ServiceClient implements OperationHost {
   }
 
   /** Standard values of every category plus initial values, months 1 to the current month. */
-  GetDataByMonthCSZ(data1: RecordList<StandardValue>, data2: RecordList<TagReading>): Promise<string> {
-    return monthlySeries({ months: this.dateValues().monthNowStr, emptyPoint: true }, [
+  GetDataByMonthCSZ(
+    data1: RecordList<StandardValue>,
+    data2: RecordList<TagReading>,
+    // a page's start passes the month it began in, so that a midnight on the way changes nothing
+    months = this.dateValues().monthNowStr,
+  ): Promise<string> {
+    return monthlySeries({ months, emptyPoint: true }, [
       plain(recordsOf(data1), 'Val', 'MonthStr'),
       plain(recordsOf(data2), 'valuestr'),
     ]);

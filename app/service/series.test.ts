@@ -200,6 +200,12 @@ describe('GetDataByMonthCSZ', () => {
     const page = service.client({ now: () => new Date(moment) });
     expect(await page.GetDataByMonthCSZ(values, [])).toBe(series);
   });
+
+  it('takes the months of the start it belongs to, whatever the clock says by now', async () => {
+    // begun on 1 February (the figures of January), the step runs after the next midnight
+    const page = service.client({ now: () => new Date('2026-02-02T00:00:05+08:00') });
+    expect(await page.GetDataByMonthCSZ(values, initial, 1)).toBe('[13.00]');
+  });
 });
 
 describe('GetDataByMonthNoZBDay', () =>

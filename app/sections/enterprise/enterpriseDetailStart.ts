@@ -69,10 +69,12 @@ export function startEnterpriseDetail(
       const lastYearSeries = await service.GetDataByMonthCSZ(
         await need('lastYearStandardCoal'),
         await need('lastYearInitial'),
+        dates.monthNowStr,
       );
       const nowYearSeries = await service.GetDataByMonthCSZ(
         await need('nowYearStandardCoal'),
         await need('nowYearInitial'),
+        dates.monthNowStr,
       );
       screen.showColumns(LoadEnergyConsumption(dates, lastYearSeries, nowYearSeries));
     },
