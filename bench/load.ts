@@ -23,6 +23,8 @@ export interface LoadResult {
   rps: number;
   /** replies other than 2xx, and connections lost */
   errors: number;
+  /** every reply of the run, the warm-up's too: what the service did while the run lasted */
+  replies: number;
 }
 
 interface ThreadJob {
@@ -38,6 +40,7 @@ interface ThreadJob {
 interface ThreadResult {
   times: number[];
   errors: number;
+  replies: number;
 }
 
 const WARM_UP_MS = 1000;
@@ -79,6 +82,7 @@ export async function loadRun(options: LoadOptions): Promise<LoadResult> {
     p99: at(0.99),
     rps: times.length / options.seconds,
     errors: results.reduce((sum, r) => sum + r.errors, 0),
+    replies: results.reduce((sum, r) => sum + r.replies, 0),
   };
 }
 
@@ -120,6 +124,7 @@ function connection(job: ThreadJob, requests: Buffer[], first: number, result: T
       } else left -= chunk.length;
       if (left > 0) return;
       if (left < 0) return lost();
+      result.replies++;
       const now = Date.now();
       if (now >= job.warmUntil && now < job.until) result.times.push(performance.now() - started);
       send();
@@ -134,7 +139,7 @@ function connection(job: ThreadJob, requests: Buffer[], first: number, result: T
 
 if (!isMainThread && workerData?.requests) {
   const job = workerData as ThreadJob;
-  const result: ThreadResult = { times: [], errors: 0 };
+  const result: ThreadResult = { times: [], errors: 0, replies: 0 };
   const requests = job.requests.map((r) => Buffer.from(r, 'latin1'));
   await Promise.all(job.firstRequests.map((first) => connection(job, requests, first, result)));
   parentPort!.postMessage(result);

@@ -5,10 +5,10 @@
 // for uncached summaries; a repeated (cached) summary against constant routes of the same
 // server; and two instances over one PostgreSQL behind a round robin against one.
 // Usage: npm run bench:service [-- --scales 1,10 --stores sqlite,postgres --seconds 2 --load-threads 4 --fresh
-//   --parts memory,uncached,static,cached,scale-out --paths 'day list,forecast']
+//   --parts memory,uncached,static,cached,scale-out --paths 'day list,forecast' --rounds 3]
 // PostgreSQL: the server of PG_BENCH_URL or PG_TEST_URL (its databases energy_bench_<scale>
 // are kept between runs), else a throw-away server started as CI starts one.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -48,6 +48,8 @@ const LOAD_THREADS = Number(args.get('load-threads') ?? 4);
 // worker threads of each instance in the scale-out runs: one instance should not take the whole machine
 const SCALE_OUT_WORKERS = Number(args.get('scale-out-workers') ?? 2);
 const FRESH = args.has('fresh');
+// interleaved rounds of a path against its yardstick
+const ROUNDS = Number(args.get('rounds') ?? 3);
 const PARTS = new Set((args.get('parts') ?? 'memory,uncached,static,cached,scale-out').split(','));
 // only the screen paths whose names contain one of these, for a run of a few
 const ONLY = args.get('paths')?.split(',');
@@ -585,28 +587,65 @@ async function screenRuns(service: Service, city: City, name: string): Promise<v
   }
 }
 
-/** Rounds of `a` and `b` in turn; the medians of their req/s and p99. */
-async function interleaved(a: () => Promise<LoadResult>, b: () => Promise<LoadResult>, rounds = 3) {
-  const as: LoadResult[] = [];
-  const bs: LoadResult[] = [];
-  for (let round = 0; round < rounds; round++) {
-    as.push(await a());
-    bs.push(await b());
-  }
-  const median = (xs: number[]) => xs.sort((x, y) => x - y)[Math.floor(xs.length / 2)];
-  const of = (xs: LoadResult[]) => ({ rps: median(xs.map((x) => x.rps)), p99: median(xs.map((x) => x.p99)) });
-  return { a: of(as), b: of(bs) };
+// the kernel counts a thread's CPU time in ticks of this length
+const TICK_MS = 1000 / Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
+
+/** CPU time the process's main thread (the request thread) has taken, in ms. */
+function requestThreadMs(pid: number): number {
+  const stat = fs.readFileSync(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * TICK_MS;
 }
+
+interface Side {
+  rps: number;
+  p99: number;
+  /** the request thread's CPU time a reply, µs */
+  cpu: number;
+}
+
+/**
+ * Rounds of `a` and `b` in turn on the service `pid`; the medians of their req/s, p99 and the
+ * request thread's CPU a reply, and each round's ratio of req/s (the machine's other work moves
+ * single rounds far apart).
+ */
+async function interleaved(pid: number, a: () => Promise<LoadResult>, b: () => Promise<LoadResult>, rounds = ROUNDS) {
+  const as: Side[] = [];
+  const bs: Side[] = [];
+  const measured = async (run: () => Promise<LoadResult>): Promise<Side> => {
+    const before = requestThreadMs(pid);
+    const result = await run();
+    return { rps: result.rps, p99: result.p99, cpu: ((requestThreadMs(pid) - before) * 1000) / result.replies };
+  };
+  for (let round = 0; round < rounds; round++) {
+    as.push(await measured(a));
+    bs.push(await measured(b));
+  }
+  const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+  const of = (xs: Side[]): Side => ({
+    rps: median(xs.map((x) => x.rps)),
+    p99: median(xs.map((x) => x.p99)),
+    cpu: median(xs.map((x) => x.cpu)),
+  });
+  const ratios = as.map((x, i) => fix(x.rps / bs[i].rps, 2)).join(', ');
+  return { a: of(as), b: of(bs), ratios };
+}
+
+/** The spread of the rounds and the request thread's CPU a reply of each side, for a result's line. */
+const roundsNote = ({ a, b, ratios }: { a: Side; b: Side; ratios: string }) =>
+  `; rounds ${ratios}; request thread ${fix(a.cpu)} against ${fix(b.cpu)} µs of CPU a reply (${fix(b.cpu / a.cpu, 2)})`;
 
 /** The uncached enterprise lists against a route sending the same bytes from memory. */
 async function againstSameBytes(service: Service, city: City, name: string): Promise<void> {
   const lists = city.counties.map((k) => `/StandardData/GetYearDataByEnterHB/?COUNTY_FK=${k.j}`);
   const copies = lists.map((url) => `/bench/same-bytes/?of=${encodeURIComponent(url)}`);
-  const { a, b } = await interleaved(
+  const runs = await interleaved(
+    service.child.pid!,
     () => load(service.base, lists, service.token),
     () => load(service.base, copies, service.token),
   );
-  const line = `${name}: uncached enterprise lists ${Math.round(a.rps)} req/s (p99 ${a.p99} ms) against the same bytes from a constant route ${Math.round(b.rps)} req/s (p99 ${b.p99} ms): ratio ${fix(a.rps / b.rps, 2)}, p99 ${fix(a.p99 / b.p99, 2)}× (target ≥ 0.7, p99 ≤ 1.5×)`;
+  const { a, b } = runs;
+  const line = `${name}: uncached enterprise lists ${Math.round(a.rps)} req/s (p99 ${a.p99} ms) against the same bytes from a constant route ${Math.round(b.rps)} req/s (p99 ${b.p99} ms): ratio ${fix(a.rps / b.rps, 2)}, p99 ${fix(a.p99 / b.p99, 2)}× (target ≥ 0.7, p99 ≤ 1.5×)${roundsNote(runs)}`;
   console.log(line);
   notes.push(line);
 }
@@ -615,11 +654,13 @@ async function againstSameBytes(service: Service, city: City, name: string): Pro
 async function cachedRuns(location: { dataDir: string; databaseUrl?: string }, name: string): Promise<void> {
   const cached = await startService(location, {});
   try {
-    const { a, b } = await interleaved(
+    const runs = await interleaved(
+      cached.child.pid!,
       () => load(cached.base, [SUMMARY], cached.token),
       () => load(cached.base, ['/bench/constant-same-size/'], cached.token),
     );
-    const line = `${name}: cached summary ${Math.round(a.rps)} req/s (p99 ${a.p99} ms) against a constant route of its bytes ${Math.round(b.rps)} req/s (p99 ${b.p99} ms): ratio ${fix(a.rps / b.rps, 2)}, p99 ${fix(a.p99 / b.p99, 2)}× (target ≥ 0.85, p99 ≤ 1.2×)`;
+    const { a, b } = runs;
+    const line = `${name}: cached summary ${Math.round(a.rps)} req/s (p99 ${a.p99} ms) against a constant route of its bytes ${Math.round(b.rps)} req/s (p99 ${b.p99} ms): ratio ${fix(a.rps / b.rps, 2)}, p99 ${fix(a.p99 / b.p99, 2)}× (target ≥ 0.85, p99 ≤ 1.2×)${roundsNote(runs)}`;
     console.log(line);
     notes.push(line);
   } finally {
