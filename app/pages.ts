@@ -1,5 +1,6 @@
 // Every page of the app by its path in the page tree, each a lazily loaded component whose file
-// says what it is (but for the first screen's, which come with this registry); a test fails when a path that a table, tab, menu or window names is not here.
+// says what it is, but for the first screen's, which come with the registry; a test fails when a
+// path that a table, tab, menu or window names is not here.
 
 import type { PageRegistry } from './shell/host/host';
 import { DETAIL_WINDOWS } from './shell/detail-windows';

@@ -26,12 +26,13 @@ const periodsKey = (periods: HomePeriods) => JSON.stringify(periods);
 export function sendHomeRequestsAhead(service: ServiceClient, cId: string, release: () => void = () => {}): void {
   ahead?.release();
   const periods = homePeriods(service.dateValues().today);
-  const replies = new Map<string, Promise<unknown>>();
-  for (const [name, request] of Object.entries(homeRequests(service, cId, periods)))
-    replies.set(
+  // a request that throws counts as failed, as in the tab's own start
+  const replies = new Map(
+    Object.entries(homeRequests(service, cId, periods)).map(([name, request]) => [
       name,
-      request().catch(() => undefined),
-    );
+      request().catch(() => undefined) as Promise<unknown>,
+    ]),
+  );
   ahead = {
     cId,
     periods: periodsKey(periods),
