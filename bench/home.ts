@@ -223,6 +223,8 @@ function gzipKb(urls: string[]): number {
 function summary(loads: Load[]) {
   return {
     ms: Math.round(median(loads.map((l) => l.ms))),
+    // the median's runs, for the spread
+    msByRun: loads.map((l) => Math.round(l.ms)),
     allChartsMs: Math.round(median(loads.map((l) => l.allChartsMs))),
     roundTrips: median(loads.map((l) => l.roundTrips)),
     requests: median(loads.map((l) => l.requests)),

@@ -8,12 +8,12 @@ import { launchBrowser, openPhone } from './browser';
 const baseUrl = inject('baseUrl');
 const LATENCY_MS = 250;
 let browser: Browser;
-/** the main window's, the home tab's and the chart code */
+/** the rest of the app with the main window and the home tab in it, its styles, and the chart code */
 let afterSignInCode: RegExp[];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  afterSignInCode = [/\/MainWindow-[^/]*\.js$/, /\/HomeTab-[^/]*\.js$/, /\/HomeTab-[^/]*\.css$/, chartCode()];
+  afterSignInCode = [/\/afterSignIn-[^/]*\.js$/, /\/afterSignIn-[^/]*\.css$/, chartCode()];
 });
 afterAll(async () => {
   await browser?.close();
@@ -115,6 +115,10 @@ describe('the code after the sign-in', () => {
     const otherKinds = otherChartKinds();
     expect(code.filter((t) => t.asked >= firstReply && !otherKinds.test(t.path)).map((t) => t.path)).toEqual([]);
     expect(code.filter((t) => otherKinds.test(t.path))).toHaveLength(1);
+    // the home tab's requests, sent as the main window opened, are not sent again when it starts
+    const data = timed.filter((t) => t.asked >= tap && !isCode(t)).map((t) => t.path);
+    expect(data[0]).toBe('/Sys_Login/CheckPassword');
+    expect(data.slice(1)).toHaveLength(11);
     expect(phone.errors).toEqual([]);
     await phone.context.close();
   });

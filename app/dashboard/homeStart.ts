@@ -18,7 +18,7 @@ export interface HomeScreen {
   showProduction(info: ProductionInfo): void;
 }
 
-function homeRequests(service: ServiceClient, cId: string, periods: HomePeriods) {
+export function homeRequests(service: ServiceClient, cId: string, periods: HomePeriods) {
   const { nowYear, lastYear, lastYearWindow: window } = periods;
   // sent in this order: a browser has six connections to the service, and the six replies the
   // panels need come back first, so the panels fill while the charts' replies are on their way
@@ -40,13 +40,16 @@ function homeRequests(service: ServiceClient, cId: string, periods: HomePeriods)
   };
 }
 
-type Step = StartStep<ReturnType<typeof homeRequests>>;
+export type HomeRequests = ReturnType<typeof homeRequests>;
+type Step = StartStep<HomeRequests>;
 
+/** `requests`: the tab's requests, unless they were sent already (`takeHomeRequestsAhead`) */
 export function startHome(
   service: ServiceClient,
   cId: string,
   periods: HomePeriods,
   screen: HomeScreen,
+  requests: HomeRequests = homeRequests(service, cId, periods),
 ): Promise<StartOutcome> {
   let chartCode: Promise<boolean> | undefined;
   const charts: Step = async ({ stop }) => {
@@ -73,7 +76,7 @@ export function startHome(
       });
     };
 
-  return runStart(homeRequests(service, cId, periods), [
+  return runStart(requests, [
     async ({ need }) => {
       screen.showPanel(
         'day',

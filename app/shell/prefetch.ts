@@ -1,12 +1,12 @@
 // The code the user needs after the sign-in tap, fetched once the sign-in window is usable and
-// the phone is idle, so that after the tap only the data round trips are left: first the rest of
-// the app with the main window and the home tab, then the chart library, the largest piece by
-// far, so that on a slow network the first screen's code is never queued behind it.
+// the phone is idle, so that after the tap only the data round trips are left: the rest of the
+// app, with the main window and the home tab in it, and the chart library, the largest piece by
+// far, both at once. On a slow network a tap can come before they are in, and the first screen
+// waits for the chart library most: held back until the rest had arrived, it would still be on
+// its way long after the tab's figures.
 import { whenIdle } from './idle';
 
-const FIRST_SCREEN = [
-  () => import('../afterSignIn').then(({ pages }) => Promise.all([pages.home_win(), pages.frame0()])),
-];
+const FIRST_SCREEN = [() => import('../afterSignIn')];
 // the chart library itself is the chunk behind loadChartCode, not the builders beside it
 const CHARTS = [() => import('../charts/chartCode').then((code) => code.loadChartCode())];
 
@@ -19,15 +19,13 @@ let cancelIdle = () => {};
 // a piece that fails now is fetched again when it is needed
 const fetchAll = (pieces: readonly (() => Promise<unknown>)[]) => Promise.allSettled(pieces.map((load) => load()));
 
-/** Fetches the main window's, the home tab's and then the chart code at the next idle moment, once. */
+/** Fetches the main window's, the home tab's and the chart code at the next idle moment, once. */
 export function schedulePrefetch(): void {
   // the development server serves unbundled sources: nothing worth fetching ahead
   if (scheduled || !import.meta.env.PROD) return;
   scheduled = true;
   cancelIdle = whenIdle(() => {
-    void fetchAll(FIRST_SCREEN)
-      .then(() => fetchAll(CHARTS))
-      .then(finish);
+    void fetchAll([...FIRST_SCREEN, ...CHARTS]).then(finish);
   });
 }
 
@@ -40,5 +38,5 @@ export function prefetchNow(): void {
   if (!import.meta.env.PROD) return;
   scheduled = true;
   cancelIdle();
-  void Promise.all([fetchAll(FIRST_SCREEN), fetchAll(CHARTS)]).then(finish);
+  void fetchAll([...FIRST_SCREEN, ...CHARTS]).then(finish);
 }
