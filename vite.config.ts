@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
-import { vueLater } from './scripts/vue-later';
+import { vueLater } from './scripts/vue-later.js';
 
 // below a packet's worth, compressing saves nothing that shows
 const COMPRESS_ABOVE_BYTES = 1024;

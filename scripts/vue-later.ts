@@ -37,6 +37,39 @@ export const LATER_VUE_NAMES: readonly string[] = [
   'vModelDynamic',
   // the server renderer's, which a browser never runs
   'initDirectivesForSSR',
+  // render functions, slots and the hooks of the library's components and of the later pages
+  'h',
+  'renderSlot',
+  'createSlots',
+  'createStaticVNode',
+  'withKeys',
+  'useSlots',
+  'useAttrs',
+  'useId',
+  'toHandlers',
+  'resolveComponent',
+  'resolveDirective',
+  'onBeforeMount',
+  'onBeforeUpdate',
+  'onUpdated',
+  'onBeforeUnmount',
+  'onErrorCaptured',
+  'watchPostEffect',
+  'watchSyncEffect',
+  'useCssVars',
+  'withMemo',
+  'isMemoSame',
+  // hydration and custom elements, which this app has none of
+  'createSSRApp',
+  'hydrate',
+  'hydrateOnIdle',
+  'hydrateOnVisible',
+  'hydrateOnMediaQuery',
+  'hydrateOnInteraction',
+  'defineCustomElement',
+  'defineSSRCustomElement',
+  'useShadowRoot',
+  'useHost',
 ];
 
 interface AstNode {
@@ -164,6 +197,8 @@ export interface ModuleSplit {
   moved: string;
   /** the public names the moved module exports */
   movedExports: string[];
+  /** the module as it was split */
+  source: string;
 }
 
 /** the name the kept module exports one of its bindings under, for the moved code */
@@ -307,7 +342,7 @@ export function splitModule(
     ...units.filter((u) => moved.has(u)).map((u) => code.slice(u.node.start, u.node.end)),
     `export { ${movedExports.map((name) => `${exported.get(name)} as ${name}`).join(', ')} };`,
   ].join('\n');
-  return { kept: keptCode, keptMap, moved: movedCode, movedExports };
+  return { kept: keptCode, keptMap, moved: movedCode, movedExports, source: code };
 }
 
 // Vue's own modules, which pass on each other's names
@@ -369,8 +404,12 @@ export function vueLater(names: readonly string[] = LATER_VUE_NAMES): Plugin {
           this.warn(`the first script ${file.fileName} carries Vue's features of the later pages`);
     },
     transform(code, id) {
-      if (id === coreId) return { code: core!.kept, map: core!.keptMap };
-      if (id === domId) return { code: dom!.kept, map: dom!.keptMap };
+      if (id === coreId || id === domId) {
+        const split = id === coreId ? core! : dom!;
+        // split as read from disk: a change another plugin made first would be lost
+        if (code !== split.source) this.error(`vue-later: ${id} was changed before it was split`);
+        return { code: split.kept, map: split.keptMap };
+      }
       if (
         VUE_OWN.test(id) ||
         id.startsWith('\0vue-later') ||
