@@ -345,8 +345,8 @@ export function splitModule(
   return { kept: keptCode, keptMap, moved: movedCode, movedExports, source: code };
 }
 
-// Vue's own modules, which pass on each other's names
-const VUE_OWN = /\/node_modules\/(vue|@vue\/[\w-]+)\/dist\//;
+// the vue package's own module, which passes on all of the runtime's names
+const VUE_OWN = /\/node_modules\/vue\/dist\//;
 const VUE_SOURCES = new Set(['vue', '@vue/runtime-core', '@vue/runtime-dom']);
 const LATER_CORE = '\0vue-later:core';
 const LATER_DOM = '\0vue-later:dom';
