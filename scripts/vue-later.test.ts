@@ -127,3 +127,49 @@ describe("Vue's runtime, cut", () => {
       expect(core.kept).not.toMatch(new RegExp(`const ${name}\\b`));
   });
 });
+
+describe('a build with the plugin', () => {
+  it('keeps the later features out of the first script, and sends the later page to their module', async () => {
+    const { build } = await import('vite');
+    const vue = (await import('@vitejs/plugin-vue')).default;
+    const { vueLater } = await import('./vue-later');
+    // inside the project, where its Vue resolves
+    fs.mkdirSync(path.join('node_modules', '.cache'), { recursive: true });
+    const dir = fs.mkdtempSync(path.join(process.cwd(), 'node_modules', '.cache', 'vue-later-'));
+    try {
+      const write = (file: string, text: string) => fs.writeFileSync(path.join(dir, file), text);
+      write('index.html', '<div id="app"></div><script type="module" src="./main.ts"></script>');
+      write('main.ts', 'import { createApp } from "vue"; import App from "./App.vue"; createApp(App).mount("#app");');
+      write(
+        'App.vue',
+        '<script setup lang="ts">import { ref, shallowRef } from "vue"; const code = ref(""); const later = shallowRef(); void import("./Later.vue").then((m) => (later.value = m.default));</script><template><input v-model="code"><component :is="later" v-if="later" /></template>',
+      );
+      write(
+        'Later.vue',
+        '<script setup lang="ts">import { ref } from "vue"; const shown = ref(true);</script><template><KeepAlive><Transition><p v-show="shown">later</p></Transition></KeepAlive></template>',
+      );
+      const output = await build({
+        root: dir,
+        configFile: false,
+        logLevel: 'silent',
+        plugins: [vue({ features: { optionsAPI: false } }), vueLater()],
+        build: { write: false },
+      });
+      const chunks = (Array.isArray(output) ? output : [output]).flatMap((o) =>
+        'output' in o ? o.output.filter((f) => f.type === 'chunk') : [],
+      );
+      const entry = chunks.find((c) => c.isEntry)!;
+      const later = chunks.filter((c) => !c.isEntry);
+      expect(entry.moduleIds.filter((id) => id.startsWith('\0vue-later'))).toEqual([]);
+      expect(later.flatMap((c) => c.moduleIds.filter((id) => id.startsWith('\0vue-later'))).sort()).toEqual([
+        '\0vue-later:core',
+        '\0vue-later:dom',
+      ]);
+      // the first script still has what the window itself uses, the later one what it uses
+      expect(entry.code).toContain('compositionstart');
+      expect(later.map((c) => c.code).join('')).toContain('KeepAlive');
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
