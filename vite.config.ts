@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
+import { vueLater } from './scripts/vue-later.js';
 
 // below a packet's worth, compressing saves nothing that shows
 const COMPRESS_ABOVE_BYTES = 1024;
@@ -57,6 +58,8 @@ export default defineConfig({
   plugins: [
     // every component is written with setup (Vant's too): Vue's support of the options API is left out
     vue({ features: { optionsAPI: false } }),
+    // the first script: Vue's runtime without the features only the pages after the sign-in use
+    vueLater(),
     compileChartCodeEarly(),
     // the service worker of app/sw.ts, with the list of built files it keeps; the manifest is app/public's
     VitePWA({

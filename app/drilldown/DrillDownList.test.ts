@@ -7,8 +7,8 @@ let service: StandInService;
 beforeAll(async () => {
   service = await startStandInService();
   (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${service.url}/`);
-  // loaded once here, so that a chart is drawn a few ticks after its reply
-  await import('../charts/core');
+  // the chart code as the boxes load it, loaded once here, so that a chart is drawn a few ticks after its reply
+  await (await import('../charts/lazyChartCode')).loadChartCode();
 });
 afterAll(() => service.close());
 beforeEach(() => service.reset());
