@@ -47,7 +47,14 @@ interface TraceEvent {
   pid: number;
   tid: number;
   id?: string;
-  args?: Record<string, any>;
+  args?: { data?: ProfileData };
+}
+
+/** what the sampling profiler's events carry */
+interface ProfileData {
+  startTime?: number;
+  cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+  timeDeltas?: number[];
 }
 
 async function trace(baseUrl: string): Promise<TraceEvent[]> {
@@ -147,12 +154,12 @@ function samples(events: TraceEvent[], pid: number): { ts: number; frame: string
   const profiles = new Map<string, number>();
   for (const e of events) {
     if (e.pid !== pid) continue;
-    if (e.name === 'Profile') profiles.set(e.id!, e.args!.data.startTime);
+    if (e.name === 'Profile') profiles.set(e.id!, e.args!.data!.startTime!);
   }
   let ts = 0;
   for (const e of events) {
     if (e.name !== 'ProfileChunk' || e.pid !== pid || !profiles.has(e.id!)) continue;
-    const data = e.args!.data;
+    const data = e.args!.data!;
     for (const n of data.cpuProfile?.nodes ?? []) nodes.set(n.id, n);
     if (ts === 0) ts = profiles.get(e.id!)!;
     const ids: number[] = data.cpuProfile?.samples ?? [];

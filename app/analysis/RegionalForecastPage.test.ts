@@ -43,7 +43,8 @@ async function openForecast() {
   const drawn = () =>
     page
       .findAll('[data-chart]')
-      .filter((c) => c.find('.chart-box svg').exists())
+      // painted, not only made: a chart's svg is there before its option is laid out
+      .filter((c) => c.find('.chart-box svg path').exists())
       .map((c) => c.attributes('data-chart'));
   /** the legend's names, in drawing order */
   const legend = (chart: string) => {
