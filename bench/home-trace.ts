@@ -44,6 +44,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** the thread's own time in it: what the machine's other work does not stretch */
+  tdur?: number;
   pid: number;
   tid: number;
   id?: string;
@@ -101,6 +103,7 @@ async function trace(baseUrl: string): Promise<TraceEvent[]> {
 interface Task {
   startMs: number;
   ms: number;
+  threadMs: number;
   parts: Record<string, number>;
   functions: Record<string, number>;
 }
@@ -204,6 +207,7 @@ function longTasks(events: TraceEvent[]): Task[] {
     return {
       startMs: (task.ts - tap.ts) / 1000,
       ms: task.dur! / 1000,
+      threadMs: (task.tdur ?? task.dur!) / 1000,
       parts: breakdown(thread, task.ts, end),
       functions,
     };
@@ -242,6 +246,7 @@ async function main(): Promise<void> {
               tasks: tasks.map((t) => ({
                 atMs: round(t.startMs),
                 ms: round(t.ms),
+                threadMs: round(t.threadMs),
                 parts: top(t.parts, 8),
                 functions: top(t.functions, 12),
               })),

@@ -7,6 +7,7 @@ import * as echarts from 'echarts/core';
 import { LineChart } from 'echarts/charts';
 import { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
+import { withGridFitted } from './gridFit';
 
 echarts.use([LineChart, GridComponent, LegendComponent, TooltipComponent, SVGRenderer]);
 
@@ -71,16 +72,21 @@ export function draw(box: HTMLElement, option: ChartOption, measured?: BoxSize, 
     onDrawn?.();
   };
   // On a phone one chart's drawing is several long tasks' worth of work, so it is spread over
-  // three: the box's chart is made in the caller's, the option is taken in and laid out in a
-  // task of its own (a lazy option laid out by `resize`, which paints nothing and animates
-  // nothing), and the chart is painted at the next frame. Laid out with the option in one
-  // frame, it would be one long task.
-  let layOut: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
-    layOut = undefined;
+  // four: the box's chart is made in the caller's task, the option is taken in in a task of its
+  // own, laid out in the next one (a lazy option laid out by `resize`, which paints nothing and
+  // animates nothing), and the chart is painted at the next frame. The chart's frames are paused
+  // in between: a frame would lay the option out and paint it in one long task.
+  const frames = chart.getZr().animation;
+  let step: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+    frames.pause();
     // only from here: the chart's empty scene may be painted before
     chart.on('rendered', drawn);
-    chart.setOption(withAppDefaults(option), { lazyUpdate: true });
-    chart.resize(drawnSize);
+    chart.setOption(withGridFitted(withAppDefaults(option)), { lazyUpdate: true });
+    step = setTimeout(() => {
+      step = undefined;
+      chart.resize(drawnSize);
+      frames.resume();
+    });
   });
   // the observer reports the box once when it starts observing: a size already drawn is not drawn
   // again (the page is laid out when it reports, so reading the size costs nothing then)
@@ -89,13 +95,13 @@ export function draw(box: HTMLElement, option: ChartOption, measured?: BoxSize, 
     if (box.clientWidth === 0 || (now.width === drawnSize.width && now.height === drawnSize.height)) return;
     drawnSize = now;
     // not before the option is in: its own layout takes the new size
-    if (layOut === undefined) chart.resize(now);
+    if (step === undefined) chart.resize(now);
   };
   const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
   observer?.observe(box);
   return {
     dispose: () => {
-      clearTimeout(layOut);
+      clearTimeout(step);
       observer?.disconnect();
       chart.dispose();
     },
@@ -105,7 +111,7 @@ export function draw(box: HTMLElement, option: ChartOption, measured?: BoxSize, 
 /** The option drawn as SVG text without a page, at a given size. */
 export function renderToSvg(option: ChartOption, width: number, height: number): string {
   const chart = echarts.init(null, 'dark', { renderer: 'svg', ssr: true, width, height });
-  chart.setOption({ animation: false, ...withAppDefaults(option) });
+  chart.setOption({ animation: false, ...withGridFitted(withAppDefaults(option)) });
   const svg = chart.renderToSVGString();
   chart.dispose();
   return svg;
