@@ -39,7 +39,9 @@ const CHARTS: [name: string, option: echarts.EChartsCoreOption, shrinks: boolean
 
 describe('fitting the grid around its labels', () => {
   it.each(CHARTS)('draws %s exactly where ECharts’ own fitting puts them', (_name, option, shrinks) => {
-    const fitted = withGridFitted(withAppDefaults(option)) as { grid: Record<string, number | string> };
+    const fitted = withGridFitted(withAppDefaults(option)) as {
+      grid: { left: number; right: number; outerBoundsMode: string };
+    };
     expect(fitted.grid.outerBoundsMode).toBe('none');
     const { grid } = option as { grid: { left: number; right: number } };
     expect(fitted.grid.left > grid.left || fitted.grid.right > grid.right).toBe(shrinks);
