@@ -16,8 +16,8 @@ const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MA
 // thread, instead of each function on its first call. The code loaded after the sign-in window
 // (fetched ahead, while the window waits) is run for the first time at the tap: compiled on first
 // call, its functions would add tens of milliseconds of compiling to the tasks that build the home
-// tab and draw its first chart. The sign-in window's own code is left to compile as it runs: most
-// of it never does.
+// tab and draw its first chart. The sign-in window's first script and what it imports are left as
+// they are: compiling all of it would only delay the window.
 function compileLaterCodeEarly(): Plugin {
   return {
     name: 'compile-later-code-early',
