@@ -14,17 +14,26 @@ const GZIP = { level: 9 };
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY } };
 
 // V8 compiles every function of a script with this comment while it loads, off the page's
-// thread, instead of each function on its first call: the chart library's first drawing would
-// otherwise spend most of its time compiling.
-function compileChartCodeEarly(): Plugin {
+// thread, instead of each function on its first call. The code loaded after the sign-in window
+// (fetched ahead, while the window waits) is run for the first time at the tap: compiled on first
+// call, its functions would add tens of milliseconds of compiling to the tasks that build the home
+// tab and draw its first chart. The sign-in window's first script and what it imports are left as
+// they are: compiling all of it would only delay the window.
+function compileLaterCodeEarly(): Plugin {
   return {
-    name: 'compile-chart-code-early',
+    name: 'compile-later-code-early',
     apply: 'build',
     generateBundle(_, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type === 'chunk' && file.moduleIds.some((id) => id.includes('/node_modules/echarts/')))
-          file.code = `//# allFunctionsCalledOnLoad\n${file.code}`;
-      }
+      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+      const firstScript = new Set<string>();
+      const visit = (name: string) => {
+        if (firstScript.has(name)) return;
+        firstScript.add(name);
+        chunks.find((chunk) => chunk.fileName === name)?.imports.forEach(visit);
+      };
+      chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => visit(chunk.fileName));
+      for (const chunk of chunks)
+        if (!firstScript.has(chunk.fileName)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
     },
   };
 }
@@ -60,7 +69,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     // the first script: Vue's runtime without the features only the pages after the sign-in use
     vueLater(),
-    compileChartCodeEarly(),
+    compileLaterCodeEarly(),
     // the service worker of app/sw.ts, with the list of built files it keeps; the manifest is app/public's
     VitePWA({
       strategies: 'injectManifest',

@@ -14,9 +14,16 @@ afterEach(() => closeOpenedPages());
 
 async function openOverview(path: string) {
   const page = await openPage(path, {}, { service });
-  await vi.waitFor(() => expect(page.findAll('.chart-box svg').length).toBe(OVERVIEW_PAGES[path].length), {
-    timeout: 5000,
-  });
+  // painted, not only made: a chart's svg is there before its option is laid out
+  await vi.waitFor(
+    () =>
+      expect(page.findAll('.chart-box').filter((box) => box.find('svg path').exists()).length).toBe(
+        OVERVIEW_PAGES[path].length,
+      ),
+    {
+      timeout: 5000,
+    },
+  );
   const chart = (index: number) => page.get(`[data-chart="${index}"] .chart-box svg`);
   const texts = (index: number) =>
     chart(index)

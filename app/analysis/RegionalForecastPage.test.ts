@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   closeOpenedPages,
   openPage,
@@ -40,10 +40,15 @@ afterEach(() => closeOpenedPages());
 async function openForecast() {
   const page = await openPage('qiye/quynyyc', {}, { service, now: new Date('2025-03-14T09:00+08:00') });
   const outcome = await page.started();
+  // every chart made is painted before it is looked at: its svg is there a few tasks before its figures
+  await vi.waitFor(() =>
+    expect(page.findAll('.chart-box svg').filter((svg) => !svg.find('path').exists())).toHaveLength(0),
+  );
   const drawn = () =>
     page
       .findAll('[data-chart]')
-      .filter((c) => c.find('.chart-box svg').exists())
+      // painted, not only made: a chart's svg is there before its option is laid out
+      .filter((c) => c.find('.chart-box svg path').exists())
       .map((c) => c.attributes('data-chart'));
   /** the legend's names, in drawing order */
   const legend = (chart: string) => {

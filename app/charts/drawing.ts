@@ -7,6 +7,7 @@ import * as echarts from 'echarts/core';
 import { LineChart } from 'echarts/charts';
 import { GridComponent, LegendComponent, TooltipComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
+import { withGridFitted } from './gridFit';
 
 echarts.use([LineChart, GridComponent, LegendComponent, TooltipComponent, SVGRenderer]);
 
@@ -57,34 +58,50 @@ export const measure = (box: HTMLElement): BoxSize => ({
 });
 
 /**
- * Draws an option into a box at the next frame (`onDrawn` then), replacing what the box showed, and keeps it fitted to the box:
- * a box on a hidden page has no size until the page is shown. A size measured beforehand
- * spares the page a layout at the moment of drawing, while other figures are still arriving.
+ * Draws an option into a box, replacing what the box showed (`onDrawn` once it is painted), and
+ * keeps it fitted to the box: a box on a hidden page has no size until the page is shown. A size
+ * measured beforehand spares the page a layout at the moment of drawing, while other figures are
+ * still arriving.
  */
 export function draw(box: HTMLElement, option: ChartOption, measured?: BoxSize, onDrawn?: () => void): DrawnChart {
   echarts.getInstanceByDom(box)?.dispose();
   let drawnSize = measured ?? measure(box);
   const chart = echarts.init(box, 'dark', { renderer: 'svg', ...drawnSize });
-  // the option is laid out and painted at the next frame, not in this task: taking it in and
-  // drawing it are two shorter tasks instead of one long one
   const drawn = () => {
     chart.off('rendered', drawn);
     onDrawn?.();
   };
-  chart.on('rendered', drawn);
-  chart.setOption(withAppDefaults(option), { lazyUpdate: true });
+  // On a phone one chart's drawing is several long tasks' worth of work, so it is spread over
+  // four: the box's chart is made in the caller's task, the option is taken in in a task of its
+  // own, laid out in the next one (a lazy option laid out by `resize`, which paints nothing and
+  // animates nothing), and the chart is painted at the next frame. The chart's frames are paused
+  // in between: a frame would lay the option out and paint it in one long task.
+  const frames = chart.getZr().animation;
+  let step: ReturnType<typeof setTimeout> | undefined = setTimeout(() => {
+    frames.pause();
+    // only from here: the chart's empty scene may be painted before
+    chart.on('rendered', drawn);
+    chart.setOption(withGridFitted(withAppDefaults(option)), { lazyUpdate: true });
+    step = setTimeout(() => {
+      step = undefined;
+      chart.resize(drawnSize);
+      frames.resume();
+    });
+  });
   // the observer reports the box once when it starts observing: a size already drawn is not drawn
   // again (the page is laid out when it reports, so reading the size costs nothing then)
   const fit = () => {
     const now = measure(box);
     if (box.clientWidth === 0 || (now.width === drawnSize.width && now.height === drawnSize.height)) return;
     drawnSize = now;
-    chart.resize(now);
+    // not before the option is in: its own layout takes the new size
+    if (step === undefined) chart.resize(now);
   };
   const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
   observer?.observe(box);
   return {
     dispose: () => {
+      clearTimeout(step);
       observer?.disconnect();
       chart.dispose();
     },
@@ -94,7 +111,7 @@ export function draw(box: HTMLElement, option: ChartOption, measured?: BoxSize, 
 /** The option drawn as SVG text without a page, at a given size. */
 export function renderToSvg(option: ChartOption, width: number, height: number): string {
   const chart = echarts.init(null, 'dark', { renderer: 'svg', ssr: true, width, height });
-  chart.setOption({ animation: false, ...withAppDefaults(option) });
+  chart.setOption({ animation: false, ...withGridFitted(withAppDefaults(option)) });
   const svg = chart.renderToSVGString();
   chart.dispose();
   return svg;

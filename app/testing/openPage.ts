@@ -50,8 +50,11 @@ export interface OpenedPage {
 
 const open = new Set<OpenedPage>();
 
+// a chart's drawing takes three tasks after its reply and a frame: rounds enough for a reply and for it
+const SETTLE_ROUNDS = 6;
+
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < SETTLE_ROUNDS; i++) {
     await flushPromises();
     await nextTick();
     await new Promise((resolve) => setTimeout(resolve, 0));
