@@ -9,14 +9,13 @@
 import { startFlow, type Flags, type FlowResult } from 'lighthouse';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/browser';
-import { buildAndServe, DEMO, firstScreenDrawnAt } from './home-service';
+import { buildAndServe, firstScreenDrawnAt, typeIntoSignInWindow } from './home-service';
 import { keepResults } from './results';
 
 keepResults('home-flow');
 
 const RUNS = 3;
 /** a person's pause before the tap: the prefetch after the sign-in window has ended by then */
-const SETTLE_MS = 4000;
 const LONG_TASK_MS = 50;
 
 const FLOW_SETTINGS: Flags = {
@@ -49,11 +48,7 @@ function timespanFigures(lhr: FlowResult['steps'][number]['lhr']): Timespan {
 
 async function signInWindowReady(browser: Browser, baseUrl: string): Promise<Page> {
   const page = await browser.newPage();
-  await page.goto(baseUrl);
-  await page.waitForSelector('.sign-in-button');
-  await page.type('input[name="username"]', DEMO.login);
-  await page.type('input[name="password"]', DEMO.password);
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  await typeIntoSignInWindow(page, baseUrl);
   return page;
 }
 

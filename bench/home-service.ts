@@ -71,3 +71,22 @@ export async function drawnAt(page: Page, drawnAt: () => number | false, timeout
 
 /** Resolves when every figure and chart of the home tab is on screen, to the page's clock then. */
 export const homeComplete = (page: Page, timeout?: number): Promise<number> => drawnAt(page, allChartsDrawnAt, timeout);
+
+/** A page of either browser driver, as far as the sign-in window is typed into. */
+interface TypingPage {
+  goto(url: string): Promise<unknown>;
+  waitForSelector(selector: string): Promise<unknown>;
+  type(selector: string, text: string): Promise<unknown>;
+}
+
+/** how long the filled-in sign-in window is left alone before the tap, so that its prefetch is done */
+const SIGN_IN_SETTLE_MS = 4000;
+
+/** Opens the sign-in window, types the demo account in and waits, as a user would before the tap. */
+export async function typeIntoSignInWindow(page: TypingPage, baseUrl: string): Promise<void> {
+  await page.goto(baseUrl);
+  await page.waitForSelector('.sign-in-button');
+  await page.type('input[name="username"]', DEMO.login);
+  await page.type('input[name="password"]', DEMO.password);
+  await new Promise((resolve) => setTimeout(resolve, SIGN_IN_SETTLE_MS));
+}

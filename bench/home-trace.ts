@@ -10,12 +10,11 @@
 import fs from 'node:fs';
 import puppeteer, { type CDPSession } from 'puppeteer-core';
 import { chromiumPath } from '../e2e/browser';
-import { buildAndServe, DEMO, firstScreenDrawnAt } from './home-service';
+import { buildAndServe, firstScreenDrawnAt, typeIntoSignInWindow } from './home-service';
 import { keepResults } from './results';
 
 keepResults('home-trace');
 
-const SETTLE_MS = 4000;
 // the sampling profiler names the functions, but slows the page's script down by much: on request only
 const PROFILE = process.env.PROFILE === '1';
 const LONG_TASK_MS = 50;
@@ -66,11 +65,7 @@ async function trace(baseUrl: string): Promise<TraceEvent[]> {
   });
   try {
     const page = await browser.newPage();
-    await page.goto(baseUrl);
-    await page.waitForSelector('.sign-in-button');
-    await page.type('input[name="username"]', DEMO.login);
-    await page.type('input[name="password"]', DEMO.password);
-    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    await typeIntoSignInWindow(page, baseUrl);
     const cdp: CDPSession = await page.createCDPSession();
     await cdp.send('Emulation.setDeviceMetricsOverride', SCREEN);
     await cdp.send('Network.enable');
