@@ -20,7 +20,8 @@ export function windowFocus(
   elementOf: (id: number) => HTMLElement | null,
   firstFocused = 2,
 ): WindowFocus {
-  const watching = new Map<number, MutationObserver>();
+  /** the windows whose title is waited for, each with what stops the wait */
+  const watching = new Map<number, () => void>();
   let open: readonly number[] = [];
 
   const shownTitle = (win: HTMLElement) =>
@@ -28,22 +29,26 @@ export function windowFocus(
       (title) => title.getClientRects().length > 0 && !title.closest('[inert]'),
     );
 
-  /** focuses the window's title once it shows, unless the user has gone on inside the window by then */
+  /**
+   * focuses the window's title once it shows, unless the user has gone on inside the window by
+   * then. Looked for once a frame, when the page is laid out for the frame anyway: looked for at
+   * every change of a window being built, it would lay the whole window out again each time.
+   */
   function focusTitle(id: number): void {
+    stopWatching(id);
     const win = elementOf(id);
     if (!win) return;
-    const tryNow = () => {
+    let frame = 0;
+    const look = () => {
+      frame = 0;
       const title = shownTitle(win);
-      if (!title) return false;
+      if (!title) return;
+      stopWatching(id);
       const active = document.activeElement;
       if (!active || active === document.body || !win.contains(active)) title.focus({ preventScroll: true });
-      return true;
     };
-    if (tryNow()) return;
     const observer = new MutationObserver(() => {
-      if (!tryNow()) return;
-      observer.disconnect();
-      watching.delete(id);
+      if (frame === 0) frame = requestAnimationFrame(look);
     });
     observer.observe(win, {
       childList: true,
@@ -51,17 +56,22 @@ export function windowFocus(
       attributes: true,
       attributeFilter: ['style', 'class', 'data-window-title'],
     });
-    watching.set(id, observer);
+    watching.set(id, () => {
+      observer.disconnect();
+      cancelAnimationFrame(frame);
+    });
+    frame = requestAnimationFrame(look);
+  }
+
+  function stopWatching(id: number): void {
+    watching.get(id)?.();
+    watching.delete(id);
   }
 
   function windowsChanged(ids: readonly number[]): void {
     const before = open;
     open = [...ids];
-    for (const [id, observer] of watching) {
-      if (ids.includes(id)) continue;
-      observer.disconnect();
-      watching.delete(id);
-    }
+    for (const id of [...watching.keys()]) if (!ids.includes(id)) stopWatching(id);
     for (const id of lastFocused.keys()) if (!ids.includes(id)) lastFocused.delete(id);
     const top = ids[ids.length - 1];
     if (top === undefined) return;
@@ -82,8 +92,7 @@ export function windowFocus(
   return {
     windowsChanged,
     stop() {
-      for (const observer of watching.values()) observer.disconnect();
-      watching.clear();
+      for (const id of [...watching.keys()]) stopWatching(id);
     },
   };
 }
