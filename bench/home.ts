@@ -243,6 +243,10 @@ async function main(): Promise<void> {
     const slowWaited: Load[] = [];
     const slowAtOnce: Load[] = [];
     const slowNextStart: Load[] = [];
+    // One start not counted: the first start after the service came up found its replies still
+    // to be made and its worker threads still to be started, and the sequential start after it
+    // found them kept, so the first run's speed-up set a cold service against a warm one.
+    await loadHome(browser, service.baseUrl, { sequential: false }, 'waited');
     // interleaved, so that the machine's other load spreads over all of them alike
     for (let run = 0; run < RUNS; run++) {
       ours.push(await loadHome(browser, service.baseUrl, { sequential: false }, 'waited'));
