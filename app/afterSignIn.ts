@@ -6,22 +6,11 @@ import type { Host } from './shell/host/host';
 import { armReviewAddress } from './shell/host/review-address';
 import { sendHomeRequestsAhead } from './dashboard/homeAhead';
 import { SECTION_FRAMES } from './shell/sections';
-import { readDeploymentSettings } from './config';
 import { cityDay, cityTime } from './service/calendar';
-import { whenIdle } from './shell/idle';
 
 const MAIN_WINDOW = 'home_win';
 /** the page of the main window's first section, the home tab, which shows as the window opens */
 const HOME_TAB = SECTION_FRAMES[0];
-
-// The city's date and time formatters are made once, and making one costs a phone some
-// milliseconds: they are made while the sign-in window waits, not in the task that answers the tap.
-whenIdle(() => {
-  const { TIME_ZONE } = readDeploymentSettings();
-  const now = new Date();
-  cityDay(now, TIME_ZONE);
-  cityTime(now, TIME_ZONE);
-});
 
 export { pages } from './pages';
 export { ServiceClient } from './service/client';
@@ -40,4 +29,14 @@ export function arm(host: Host): void {
     },
     { immediate: true, flush: 'sync' },
   );
+}
+
+/**
+ * Makes the city's date and time formatters, which are made once: making one costs a phone some
+ * milliseconds, better spent while the sign-in window waits than in the task that answers the tap.
+ */
+export function prepareCalendar(timeZone: string): void {
+  const now = new Date();
+  cityDay(now, timeZone);
+  cityTime(now, timeZone);
 }

@@ -5,8 +5,11 @@
 // waits for the chart library most: held back until the rest had arrived, it would still be on
 // its way long after the tab's figures.
 import { whenIdle } from './idle';
+import { readDeploymentSettings } from '../config';
 
-const FIRST_SCREEN = [() => import('../afterSignIn')];
+const FIRST_SCREEN = [
+  () => import('../afterSignIn').then((rest) => rest.prepareCalendar(readDeploymentSettings().TIME_ZONE)),
+];
 // the chart library itself is the chunk behind loadChartCode, not the builders beside it
 const CHARTS = [() => import('../charts/chartCode').then((code) => code.loadChartCode())];
 
