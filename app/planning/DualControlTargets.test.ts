@@ -2,21 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { closeOpenedPages, openPage, startStandInService, type StandInService } from '../testing';
 import { zls } from './dualControl';
 import { plainNumber } from './plainNumber';
-
-/** the county-level areas of the demo city */
-const DEMO_AREAS = [
-  '枫川区',
-  '石泉市',
-  '白岭前旗',
-  '白岭中旗',
-  '白岭后旗',
-  '柳岗县',
-  '青溪县',
-  '沙湾县',
-  '红岩旗',
-  '松源县',
-  '云台县',
-];
+import { COUNTIES } from '../../server/demo/city';
 
 let service: StandInService;
 beforeAll(async () => {
@@ -70,7 +56,7 @@ describe('dual-control targets', () => {
     const names = (pageIndex: number) => page.cards(pageIndex).map((card) => card.title.replace(/^\d+ /, ''));
     for (const pageIndex of [0, 1]) {
       expect(names(pageIndex)).toHaveLength(11);
-      expect([...names(pageIndex)].sort()).toEqual([...DEMO_AREAS].sort());
+      expect([...names(pageIndex)].sort()).toEqual([...COUNTIES].sort());
       expect(page.cards(pageIndex).map((card) => card.title.split(' ')[0])).toEqual([
         '1',
         '2',

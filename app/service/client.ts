@@ -249,7 +249,8 @@ export class ServiceClient implements OperationHost {
   }
 }
 
-for (const table of [
+/** The tables of the client's operations on the service, each a path with its query keys. */
+export const OPERATION_TABLES = [
   dayReadings,
   monthAndYearReadings,
   initialValues,
@@ -260,6 +261,6 @@ for (const table of [
   pageSummaries,
   pageLists,
   forecasts,
-]) {
-  Object.assign(ServiceClient.prototype, operationsOf(table));
-}
+] as const;
+
+for (const table of OPERATION_TABLES) Object.assign(ServiceClient.prototype, operationsOf(table));

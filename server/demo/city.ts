@@ -30,7 +30,8 @@ export const VARIETIES = [
 ] as const;
 export const VARIETY = { electricity: 1, coke: 2, tailGas: 3, water: 4, diesel: 5, petrol: 6, coal: 7 } as const;
 
-const COUNTIES = [
+/** the county-level areas of the demo city */
+export const COUNTIES = [
   '枫川区',
   '石泉市',
   '白岭前旗',

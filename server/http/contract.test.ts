@@ -3,17 +3,8 @@
 // them, is a path the service answers with the same keys in the same order, and every path the
 // service answers is one the client asks for.
 import { describe, expect, it } from 'vitest';
-import { OWN_PATHS } from '../../app/service/client';
-import {
-  dayReadings,
-  initialValues,
-  meterCodesAndEnterpriseLists,
-  monthAndYearReadings,
-  summariesAndEnterpriseData,
-} from '../../app/service/meterData';
-import { forecasts, pageLists, pageSummaries } from '../../app/service/pagePaths';
+import { OPERATION_TABLES, OWN_PATHS } from '../../app/service/client';
 import { SECOND_SERVICE } from '../../app/service/secondService';
-import { monthlyValues, summaryLists } from '../../app/service/standardData';
 import { dataRoutes } from './index';
 
 /** "GetComboboxBy/?Id=" is the path "GetComboboxBy/" with the key "Id"; "Year ← YearStr" is sent as "Year". */
@@ -23,21 +14,8 @@ function wire(path: string, keys: readonly string[]): string {
   return `${bare} ${names.join(',')}`;
 }
 
-const TABLES = [
-  dayReadings,
-  monthAndYearReadings,
-  initialValues,
-  summariesAndEnterpriseData,
-  meterCodesAndEnterpriseLists,
-  monthlyValues,
-  summaryLists,
-  pageSummaries,
-  pageLists,
-  forecasts,
-];
-
 function clientPaths(): string[] {
-  const rows = TABLES.flatMap((table) => Object.values(table.rows).map((row) => wire(row.path, row.keys)));
+  const rows = OPERATION_TABLES.flatMap((table) => Object.values(table.rows).map((row) => wire(row.path, row.keys)));
   const own = Object.values(OWN_PATHS).map((path) => wire(path, []));
   const second = Object.values(SECOND_SERVICE).map((row) => wire(`/dai/${row.path}`, row.keys));
   return [...new Set([...rows, ...own, ...second])].sort();
