@@ -6,7 +6,7 @@
 import { buildServer } from '../server/app';
 import { issueToken } from '../server/auth/token';
 import { dataControllers } from '../server/http/index';
-import { AnswerPool } from '../server/http/pool';
+import { answerPoolFor } from '../server/http/pool';
 import { sendRecords } from '../server/http/reply';
 import { clockOf, readSettings } from '../server/settings';
 import { openStore } from '../server/store';
@@ -23,15 +23,7 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     poolSize: settings.workers > 0 ? 4 : 16,
   });
-  const pool =
-    settings.workers > 0
-      ? new AnswerPool({
-          size: settings.workers,
-          settings,
-          databaseUrl: settings.databaseUrl,
-          dataDir: settings.dataDir,
-        })
-      : undefined;
+  const pool = answerPoolFor(settings);
   // yardsticks of the summary throughput: a tiny fixed reply, and a fixed reply of the
   // summary's own bytes as first answered (gzipped, as to a browser), so transport is the same
   let sameSize: { body: Buffer; encoding?: string } = { body: Buffer.alloc(0) };

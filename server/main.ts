@@ -6,7 +6,7 @@ import { appAddresses, checkListen, describeStore, listenProblem, openConfigured
 import { ensureDemoAccount } from './demo/account';
 import { startFeeding } from './demo/feed';
 import { progressPrinter } from './demo/generate';
-import { AnswerPool } from './http/pool';
+import { answerPoolFor } from './http/pool';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // `--check`: only the checks of the settings, so that `npm start` can tell a bad one before it builds
@@ -48,15 +48,7 @@ async function main(): Promise<void> {
   }
   const lowFiles = fileLimitWarning();
   if (lowFiles) console.warn(`  Warning: ${lowFiles}.`);
-  const pool =
-    settings.workers > 0
-      ? new AnswerPool({
-          size: settings.workers,
-          settings,
-          databaseUrl: settings.databaseUrl,
-          dataDir: settings.dataDir,
-        })
-      : undefined;
+  const pool = answerPoolFor(settings);
   const app = await buildServer({
     store,
     settings,

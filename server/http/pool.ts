@@ -162,3 +162,14 @@ export class AnswerPool {
     await Promise.all(this.slots.map((slot) => slot.worker.terminate()));
   }
 }
+
+/** The pool a service started with these settings uses: none with `WORKERS=0`. */
+export function answerPoolFor(settings: Settings): AnswerPool | undefined {
+  if (settings.workers <= 0) return undefined;
+  return new AnswerPool({
+    size: settings.workers,
+    settings,
+    databaseUrl: settings.databaseUrl,
+    dataDir: settings.dataDir,
+  });
+}
