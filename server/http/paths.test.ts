@@ -2,8 +2,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { insertDays } from '../store/days';
 import { insertInitialValues, replaceOutputValues } from '../store/initialOutput';
-import { insertReference } from '../store/reference';
-import { compact, DIALECTS, fixtureService, ID, type Service } from './testing';
+import { compact, DIALECTS, fixtureService, ID, insertEnterprise, type Service } from './testing';
 
 const C = ID.city;
 const NORTH = ID.north;
@@ -811,22 +810,16 @@ describe.each(DIALECTS)('the paths on %s', (dialect) => {
   it('lists an enterprise added to the reference data, though its lists were asked for before', async () => {
     const url = `/ENTERPRISE/GetComboboxBy/?Id=${compact(NORTH)}`;
     expect(((await service.get(url)).records as unknown[]).length).toBe(2);
-    const none = {
-      regions: [],
-      industries: [],
-      products: [],
-      energyTypes: [],
-      varieties: [],
-      coefficients: [],
-      meters: [],
-      furnaces: [],
-    };
     const guid = 'eeeeeeee-0000-4000-8000-000000000009';
-    await insertReference(service.store, {
-      ...none,
-      enterprises: [
-        { id: 9, guid, name: '北区新厂', county_id: 3, industry_id: 1, product_id: null, state: '1', sort: 9 },
-      ],
+    await insertEnterprise(service.store, {
+      id: 9,
+      guid,
+      name: '北区新厂',
+      county_id: 3,
+      industry_id: 1,
+      product_id: null,
+      state: '1',
+      sort: 9,
     });
     expect((await service.get(url)).records).toContainEqual({ id: guid, text: '北区新厂', desc: '1' });
   });

@@ -7,7 +7,7 @@ import { openStore, type Store } from '../store';
 import { passwordVersionOf, setPassword } from '../store/users';
 import { insertDays, type Reading } from '../store/days';
 import { insertInitialValues, replaceOutputValues } from '../store/initialOutput';
-import { insertReference } from '../store/reference';
+import { insertReference, type Reference } from '../store/reference';
 
 // A small fixed city for the service tests, with figures small enough to work out by hand.
 // Today is 15 March 2026 in Shanghai; yesterday is the 14th.
@@ -31,6 +31,20 @@ export const ID = {
 } as const;
 
 export const compact = (guid: string) => guid.replace(/-/g, '');
+
+/** Adds one enterprise to the store's reference data, and no other row. */
+export const insertEnterprise = (store: Store, enterprise: Reference['enterprises'][number]) =>
+  insertReference(store, {
+    regions: [],
+    industries: [],
+    products: [],
+    energyTypes: [],
+    varieties: [],
+    coefficients: [],
+    meters: [],
+    furnaces: [],
+    enterprises: [enterprise],
+  });
 
 // simple factors so the standard coal can be added up by hand
 const VARIETIES: [number, string, string, number][] = [

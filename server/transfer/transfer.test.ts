@@ -14,6 +14,7 @@ import {
   DIALECTS,
   emptyStore,
   fixtureService,
+  insertEnterprise,
   ID,
   NOW,
   serviceOn,
@@ -22,7 +23,6 @@ import {
 } from '../http/testing';
 import { openStore, type Store } from '../store';
 import { dayNumber } from '../store/calendar';
-import { insertReference } from '../store/reference';
 import { VERSION_CHECK_MS } from '../store/version';
 import { ensureDemoCity, fillToYesterday } from '../demo/generate';
 import { startFeeding } from '../demo/feed';
@@ -129,30 +129,15 @@ describe.each(DIALECTS)('export and import on %s', (dialect) => {
   it('gives an empty store the very replies of the store exported, on every path', async () => {
     const source = await fixture(dialect);
     // names a spreadsheet quotes
-    const none = {
-      regions: [],
-      industries: [],
-      products: [],
-      energyTypes: [],
-      varieties: [],
-      coefficients: [],
-      meters: [],
-      furnaces: [],
-    };
-    await insertReference(source.store, {
-      ...none,
-      enterprises: [
-        {
-          id: 9,
-          guid: 'eeeeeeee-0000-4000-8000-000000000009',
-          name: '北区,"新"厂 ',
-          county_id: 3,
-          industry_id: 1,
-          product_id: null,
-          state: '1',
-          sort: 9,
-        },
-      ],
+    await insertEnterprise(source.store, {
+      id: 9,
+      guid: 'eeeeeeee-0000-4000-8000-000000000009',
+      name: '北区,"新"厂 ',
+      county_id: 3,
+      industry_id: 1,
+      product_id: null,
+      state: '1',
+      sort: 9,
     });
     const urls = [...FIXTURE_QUERIES, `/ENTERPRISE/GetComboboxBy/?Id=${ID.north}`];
     const dir = folder();
