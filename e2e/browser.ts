@@ -2,7 +2,14 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Download,
+  type Page,
+} from 'playwright-core';
 
 /** Debian's chromium on PATH, or the one CHROMIUM_PATH names; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -124,4 +131,16 @@ export async function signInToHome(page: Page, account: { login: string; passwor
   await page.fill('input[name="password"]', account.password);
   await page.click('.sign-in-button');
   await page.locator('[data-page="frame0"][data-start="completed"]').waitFor();
+}
+
+/** A downloaded CSV file: its first three bytes (the byte-order mark) and its lines split into fields. */
+export async function downloadedCsv(download: Download): Promise<{ bom: number[]; lines: string[][] }> {
+  const bytes = fs.readFileSync((await download.path())!);
+  const lines = bytes
+    .subarray(3)
+    .toString('utf8')
+    .split('\r\n')
+    .filter(Boolean)
+    .map((line) => line.split(','));
+  return { bom: [...bytes.subarray(0, 3)], lines };
 }

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import fs from 'node:fs';
 import { signedInService, type ServiceReply } from './service-reply';
-import { launchBrowser, openPhone, type PhonePage } from './browser';
+import { downloadedCsv, launchBrowser, openPhone, type PhonePage } from './browser';
 import { expectAccessible, smallTargets } from './axe';
 import { TEST_TODAY, dayBefore, dayText } from './clock';
 
@@ -196,14 +195,11 @@ describe('the drill-down lists in a phone browser', () => {
     ]);
     // named by the day of its figures
     expect(download.suggestedFilename()).toBe(`电耗日累计区域排名_${dayText(dayBefore(1))}.csv`);
-    const bytes = fs.readFileSync((await download.path())!);
-    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const [header, ...rows] = bytes
-      .subarray(3)
-      .toString('utf8')
-      .split('\r\n')
-      .filter(Boolean)
-      .map((line) => line.split(','));
+    const {
+      bom,
+      lines: [header, ...rows],
+    } = await downloadedCsv(download);
+    expect(bom).toEqual([0xef, 0xbb, 0xbf]);
     expect(header).toEqual(['排名', '名称', '亿千瓦时', '环比(%)']);
     expect(rows).toEqual(onScreen);
     await back(page, 'win-electric');

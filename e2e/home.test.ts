@@ -1,8 +1,7 @@
-import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { signedInService, type ServiceReply } from './service-reply';
-import { launchBrowser, openPhone, pullDown, type PhonePage } from './browser';
+import { downloadedCsv, launchBrowser, openPhone, pullDown, type PhonePage } from './browser';
 import { formatDecimal } from '../app/service/decimal';
 import { TEST_TODAY, dayBefore, dayText } from './clock';
 
@@ -234,14 +233,11 @@ describe('the home tab in a phone browser', () => {
     ]);
     // named by the day of its figures
     expect(download.suggestedFilename()).toBe(`青峦市各区域能耗占比_${dayText(dayBefore(1))}.csv`);
-    const bytes = fs.readFileSync((await download.path())!);
-    expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
-    const [header, ...rows] = bytes
-      .subarray(3)
-      .toString('utf8')
-      .split('\r\n')
-      .filter(Boolean)
-      .map((line) => line.split(','));
+    const {
+      bom,
+      lines: [header, ...rows],
+    } = await downloadedCsv(download);
+    expect(bom).toEqual([0xef, 0xbb, 0xbf]);
     expect(header).toEqual(['名称', '能耗占比', '占比(%)']);
     expect(rows.map(([name, , share]) => [name, share])).toEqual(onScreen);
     // the values are the shares of the whole that the pie divides
