@@ -39,12 +39,19 @@ export type Reply =
 /** What a worker thread posts: that it is ready, or a reply. */
 export type Message = { ready: true } | Reply;
 
+/** What the request thread posts: the jobs that came in together. */
+export interface Batch {
+  jobs: { id: number; job: Job }[];
+}
+
 interface Slot {
   worker: Worker;
   /** its store is open: it takes jobs */
   ready: Promise<void>;
   isReady: boolean;
   pending: Map<number, { resolve: (body: Body) => void; reject: (error: Error) => void }>;
+  /** jobs not posted yet: they go together once the requests read in this turn are through */
+  outbox: Batch['jobs'];
   idle?: NodeJS.Timeout;
 }
 
@@ -70,6 +77,7 @@ export class AnswerPool {
       ready: new Promise((resolve) => (readied = resolve)),
       isReady: false,
       pending: new Map(),
+      outbox: [],
     };
     worker.on('message', (message: Message) => {
       if ('ready' in message) {
@@ -142,8 +150,17 @@ export class AnswerPool {
     return new Promise<Body>((resolve, reject) => {
       taking.pending.set(id, { resolve, reject });
       taking.worker.ref();
-      taking.worker.postMessage({ id, job });
+      // A message costs both threads a wake-up and a copy: under load many requests are read in
+      // one turn of the event loop, and their jobs go to a worker in one message after it.
+      if (taking.outbox.push({ id, job }) === 1) setImmediate(() => this.post(taking));
     });
+  }
+
+  private post(slot: Slot): void {
+    const jobs = slot.outbox;
+    slot.outbox = [];
+    // a worker lost meanwhile has rejected these jobs already
+    if (this.slots.includes(slot)) slot.worker.postMessage({ jobs } satisfies Batch);
   }
 
   /** Starts every worker thread now rather than as the load asks; resolves once each takes jobs (or has failed to start). */

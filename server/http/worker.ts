@@ -6,7 +6,7 @@ import { catalogFor } from '../store/catalog';
 import { dataRoutes } from './index';
 import { takenOver } from './params';
 import type { Body } from './cache';
-import type { Job, Message, Reply } from './pool';
+import type { Batch, Job, Message, Reply } from './pool';
 import { answerBody } from './routes';
 
 // One worker thread of the pool: its own connections to the store, the same routes, and the
@@ -85,7 +85,9 @@ function next(): void {
   }
 }
 
-parentPort!.on('message', (message: { id: number; job: Job }) => {
-  queued.push(message);
+// Each reply goes back as soon as it is made: held for the rest of its batch, it would leave this
+// thread idle between batches, as above.
+parentPort!.on('message', (message: Batch) => {
+  queued.push(...message.jobs);
   next();
 });
