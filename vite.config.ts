@@ -19,21 +19,28 @@ const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MA
 // call, its functions would add tens of milliseconds of compiling to the tasks that build the home
 // tab and draw its first chart. The sign-in window's first script and what it imports are left as
 // they are: compiling all of it would only delay the window.
+const EAGER_COMPILE = '//# allFunctionsCalledOnLoad';
+
 function compileLaterCodeEarly(): Plugin {
   return {
     name: 'compile-later-code-early',
     apply: 'build',
-    generateBundle(_, bundle) {
-      const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
-      const firstScript = new Set<string>();
-      const visit = (name: string) => {
-        if (firstScript.has(name)) return;
-        firstScript.add(name);
-        chunks.find((chunk) => chunk.fileName === name)?.imports.forEach(visit);
-      };
-      chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => visit(chunk.fileName));
-      for (const chunk of chunks)
-        if (!firstScript.has(chunk.fileName)) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+    // after Vite's own code goes in at the top of a chunk (the list of a dynamic import's files):
+    // the comment counts only as the script's first line
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        const chunks = Object.values(bundle).filter((file) => file.type === 'chunk');
+        const firstScript = new Set<string>();
+        const visit = (name: string) => {
+          if (firstScript.has(name)) return;
+          firstScript.add(name);
+          chunks.find((chunk) => chunk.fileName === name)?.imports.forEach(visit);
+        };
+        chunks.filter((chunk) => chunk.isEntry).forEach((chunk) => visit(chunk.fileName));
+        for (const chunk of chunks)
+          if (!firstScript.has(chunk.fileName)) chunk.code = `${EAGER_COMPILE}\n${chunk.code}`;
+      },
     },
   };
 }

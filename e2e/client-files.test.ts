@@ -63,3 +63,27 @@ describe('the built code, as the service sends it', () => {
     },
   );
 });
+
+describe('the built code, as the browser compiles it', () => {
+  it('is compiled as it loads, all but the first script: the hint is the first line of every later file', () => {
+    const assets = path.join(dist, 'assets');
+    const entry = /<script type="module"[^>]* src="\.\/assets\/([^"]+)"/.exec(
+      fs.readFileSync(path.join(dist, 'index.html'), 'utf8'),
+    )![1];
+    // the first script and the files it imports come before the sign-in window, compiled as called
+    const firstScript = new Set([entry]);
+    for (const file of firstScript)
+      for (const [, imported] of fs
+        .readFileSync(path.join(assets, file), 'utf8')
+        .matchAll(/\bimport[^"(]*"\.\/([^"]+\.js)"/g))
+        firstScript.add(imported);
+    const scripts = fs.readdirSync(assets).filter((file) => file.endsWith('.js'));
+    const firstLines = scripts.map((file) => ({
+      file,
+      hinted: fs.readFileSync(path.join(assets, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n'),
+    }));
+    expect(firstLines).toEqual(scripts.map((file) => ({ file, hinted: !firstScript.has(file) })));
+    // the pages, the charts and the code after the sign-in are later files
+    expect(firstLines.filter((f) => f.hinted).length).toBeGreaterThan(10);
+  });
+});
