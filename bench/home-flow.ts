@@ -15,7 +15,6 @@ import { keepResults } from './results';
 keepResults('home-flow');
 
 const RUNS = 3;
-/** a person's pause before the tap: the prefetch after the sign-in window has ended by then */
 const LONG_TASK_MS = 50;
 
 const FLOW_SETTINGS: Flags = {

@@ -7,11 +7,11 @@
 import { whenIdle } from './idle';
 import { readDeploymentSettings } from '../config';
 
-const FIRST_SCREEN = [
+const AFTER_THE_TAP = [
   () => import('../afterSignIn').then((rest) => rest.prepareCalendar(readDeploymentSettings().TIME_ZONE)),
+  // the chart library itself is the chunk behind loadChartCode, not the builders beside it
+  () => import('../charts/chartCode').then((code) => code.loadChartCode()),
 ];
-// the chart library itself is the chunk behind loadChartCode, not the builders beside it
-const CHARTS = [() => import('../charts/chartCode').then((code) => code.loadChartCode())];
 
 let finish: () => void = () => {};
 /** Settles once the prefetch has run, whether or not every piece arrived. */
@@ -20,7 +20,7 @@ let scheduled = false;
 let cancelIdle = () => {};
 
 // a piece that fails now is fetched again when it is needed
-const fetchAll = (pieces: readonly (() => Promise<unknown>)[]) => Promise.allSettled(pieces.map((load) => load()));
+const fetchAll = () => Promise.allSettled(AFTER_THE_TAP.map((load) => load())).then(finish);
 
 /** Fetches the main window's, the home tab's and the chart code at the next idle moment, once. */
 export function schedulePrefetch(): void {
@@ -28,7 +28,7 @@ export function schedulePrefetch(): void {
   if (scheduled || !import.meta.env.PROD) return;
   scheduled = true;
   cancelIdle = whenIdle(() => {
-    void fetchAll([...FIRST_SCREEN, ...CHARTS]).then(finish);
+    void fetchAll();
   });
 }
 
@@ -41,5 +41,5 @@ export function prefetchNow(): void {
   if (!import.meta.env.PROD) return;
   scheduled = true;
   cancelIdle();
-  void fetchAll([...FIRST_SCREEN, ...CHARTS]).then(finish);
+  void fetchAll();
 }
